@@ -1,0 +1,20 @@
+// The delayed popup opening that start-up, the profile entry and the popup links share.
+import { after } from './timers.ts';
+import type { Kivo } from './state.ts';
+import type { PopupName } from '../platform/screenKit.ts';
+
+export const POPUP_FADE_MS = 250;
+export const POPUP_OPEN_MS = 50;
+
+/** 250 ms later: overlays invisible and popups translucent white; 50 ms after that: the popup opens. */
+export function openPopupDelayed(kivo: Kivo, popup: PopupName): void {
+  const { ui } = kivo.platform;
+  after(POPUP_FADE_MS, () => {
+    ui.setOverlaysVisible(false);
+    ui.setPopupsTranslucent();
+    after(POPUP_OPEN_MS, () => {
+      ui.openPopup(popup);
+      ui.setOverlaysVisible(false);
+    });
+  });
+}

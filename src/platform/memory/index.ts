@@ -1,0 +1,84 @@
+// The in-memory platform: real implementations of every port, for tests and benchmarks.
+import type { Platform } from '../ports.ts';
+import { MemoryContentStore } from './contentStore.ts';
+import { MemoryFiles } from './files.ts';
+import { MemoryHttp, type ScriptedAnswer } from './http.ts';
+import { createMemoryKit, type MemoryKit } from './kit.ts';
+import {
+  type DeviceKind,
+  MemoryAnalytics,
+  MemoryBrowser,
+  MemoryCamera,
+  MemoryDevice,
+  MemoryLifecycle,
+  MemoryLightbox,
+  MemoryPlayer,
+  MemoryPlayerPreferences,
+  MemoryStatusBar,
+} from './services.ts';
+import { MemoryCredentials, MemorySettings } from './settings.ts';
+
+export { HANG, json, NETWORK_DOWN } from './http.ts';
+
+export interface MemoryPlatformOptions {
+  /** Answers the app's requests: the demo server's `fetch`, or a scripted handler. */
+  server?: (request: Request) => ScriptedAnswer | Promise<ScriptedAnswer>;
+  device?: DeviceKind;
+  /** Settings already stored, by full key (an earlier launch). */
+  settings?: Record<string, unknown>;
+  contentServer?: string;
+  /** Carry these over from an earlier launch (the phone's persistent stores). */
+  reuse?: Pick<MemoryPlatform, 'settings' | 'credentials' | 'contentStore' | 'files' | 'playerPreferences'>;
+}
+
+export interface MemoryPlatform extends Platform {
+  settings: MemorySettings;
+  credentials: MemoryCredentials;
+  http: MemoryHttp;
+  contentStore: MemoryContentStore;
+  files: MemoryFiles;
+  player: MemoryPlayer;
+  playerPreferences: MemoryPlayerPreferences;
+  lightbox: MemoryLightbox;
+  camera: MemoryCamera;
+  device: MemoryDevice;
+  statusBar: MemoryStatusBar;
+  lifecycle: MemoryLifecycle;
+  analytics: MemoryAnalytics;
+  browser: MemoryBrowser;
+  ui: MemoryKit;
+  /** Every log line, its parts joined by spaces. */
+  logs: string[];
+}
+
+const offline = (): ScriptedAnswer => {
+  throw new Error('no server');
+};
+
+export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
+  const logs: string[] = [];
+  const http = new MemoryHttp(options.server ?? offline);
+  const settings = options.reuse?.settings ?? new MemorySettings(options.settings);
+  return {
+    settings,
+    credentials: options.reuse?.credentials ?? new MemoryCredentials(),
+    http,
+    contentStore: options.reuse?.contentStore ?? new MemoryContentStore(),
+    files: options.reuse?.files ?? new MemoryFiles(http),
+    player: new MemoryPlayer(),
+    playerPreferences: options.reuse?.playerPreferences ?? new MemoryPlayerPreferences(),
+    lightbox: new MemoryLightbox(),
+    camera: new MemoryCamera(),
+    device: new MemoryDevice(options.device ?? 'android'),
+    statusBar: new MemoryStatusBar(),
+    lifecycle: new MemoryLifecycle(),
+    analytics: new MemoryAnalytics(),
+    browser: new MemoryBrowser(),
+    ui: createMemoryKit(),
+    contentServer: options.contentServer ?? 'http://content.test',
+    logs,
+    log: (...parts: unknown[]) => {
+      logs.push(parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))).join(' '));
+    },
+  };
+}

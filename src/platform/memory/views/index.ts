@@ -1,0 +1,32 @@
+// The in-memory views of every screen, gathered for the memory screen kit.
+import type { PageName, Views } from '../../screenKit.ts';
+import { createMemoryAccountViews, type MemoryAccountViews } from './accounts.ts';
+import { createMemoryBrowserViews, type MemoryBrowserViews } from './browser.ts';
+import { createMemoryPageViews, type MemoryPageViews } from './pages.ts';
+
+export interface MemoryViews {
+  /** A page of that name was just built (before its init steps run). */
+  pageBuilt(page: PageName): void;
+  /** The home content area was emptied. */
+  featuredCleared(): void;
+}
+
+export type AllMemoryViews = Views & MemoryViews & MemoryBrowserViews & MemoryAccountViews & MemoryPageViews;
+
+export function createMemoryViews(): AllMemoryViews {
+  const browser = createMemoryBrowserViews();
+  const accounts = createMemoryAccountViews();
+  const pages = createMemoryPageViews();
+  const groups = [browser, accounts, pages];
+  return {
+    ...browser,
+    ...accounts,
+    ...pages,
+    pageBuilt: (page) => {
+      for (const group of groups) group.pageBuilt?.(page);
+    },
+    featuredCleared: () => {
+      for (const group of groups) group.featuredCleared?.();
+    },
+  };
+}

@@ -1,0 +1,100 @@
+// What the features ask of the screen kit: the frame of the app, and one view per screen.
+import type { ArticleView, ContactView, RulesView } from './views/pages.ts';
+import type { HomeView, SearchView } from './views/browser.ts';
+import type { AccountPopupsView, PictureEditorView, ProfileView } from './views/accounts.ts';
+
+export type HeadingName =
+  | 'txtMainHeading'
+  | 'txtSearchHeading'
+  | 'txtRulesHeading'
+  | 'txtArticleHeading'
+  | 'txtContactHeading'
+  | 'txtProfileHeading';
+
+export type TemplateName = 'searchPage' | 'rulesPage' | 'articlePage' | 'contactPage' | 'userProfilePage';
+
+export type PageName = 'index' | 'searchpage' | 'buttons' | 'post' | 'contact' | 'registration';
+
+export type PopupName = 'splash' | 'login' | 'registration' | 'recovery' | 'pictureEditor';
+
+export type MenuEntry = 'btnHome' | 'btnRules' | 'btnContact' | 'btnUserProfile';
+
+export type NavbarStyle = 'filled' | 'normal' | 'article';
+
+/** The page name of each template's page. */
+export const TEMPLATE_PAGES: Record<TemplateName, PageName> = {
+  searchPage: 'searchpage',
+  rulesPage: 'buttons',
+  articlePage: 'post',
+  contactPage: 'contact',
+  userProfilePage: 'registration',
+};
+
+export interface Views {
+  home: HomeView;
+  search: SearchView;
+  popups: AccountPopupsView;
+  profile: ProfileView;
+  pictureEditor: PictureEditorView;
+  rules: RulesView;
+  article: ArticleView;
+  contact: ContactView;
+}
+
+export interface ScreenKit {
+  /** Creates the kit's application with the app's settings and the main view (program start). */
+  createApp(): void;
+
+  /** The modal busy indicator that covers the screen. Hiding it when it is not shown does nothing. */
+  showBusy(): void;
+  hideBusy(): void;
+  /** A modal alert with one dismiss button; without a title it carries "KIVO". Lines split at "\n". */
+  alert(text: string, title?: string, onDismiss?: () => void): void;
+  /** A confirm dialog with OK and Cancel; without a title it carries "KIVO". */
+  confirm(text: string, title: string | undefined, onOk: () => void, onCancel: () => void): void;
+
+  /** Makes one screen's heading visible and hides every other screen's heading. */
+  showHeading(name: HeadingName): void;
+  setStatusStripColor(color: string): void;
+  setNavbarStyle(style: NavbarStyle): void;
+  /** The small spinner at the right of the home navigation bar. */
+  setStillLoading(visible: boolean): void;
+  /** The home page's menu control (hidden while the word search is up). */
+  setMenuButtonVisible(visible: boolean): void;
+
+  /** The screen-dimming overlays behind dialogs and popups. */
+  setOverlaysVisible(visible: boolean): void;
+  /** Gives every popup a white background at 92.5 % opacity. */
+  setPopupsTranslucent(): void;
+  /** Raises the overlays again, at stacking level 1000 (picture editor). */
+  setOverlaysRaised(): void;
+  openPopup(name: PopupName): void;
+  /** Closes the named popup, or whichever is open. */
+  closePopup(name?: PopupName): void;
+  isPopupOpen(name: PopupName): boolean;
+
+  /** Makes a page from a template and puts it on top of the main view; its init steps run. */
+  openPage(template: TemplateName): void;
+  /** Puts a fresh home page on top of the stack; the home set-up and the home init step run for it. */
+  showHomeAnew(): void;
+  /** Returns to the page below on the stack. */
+  goBack(): void;
+  /** The address of the page on top ("#content-" + name for template pages). */
+  pageAddress(): string;
+
+  /** Runs at every home page build after the first (the first is run by start-up itself). */
+  onHomeSetup(handler: () => void): void;
+  /** Runs each time a page of that name initialises ("index": only for fresh home pages). */
+  onPageInit(page: PageName, handler: () => void): void;
+  /** The side panel's entries; the panel closes itself when one is tapped. */
+  onMenuEntry(entry: MenuEntry, handler: () => void): void;
+
+  /** Empties the home content area `featuredContent`. */
+  clearFeaturedContent(): void;
+  /** Wires the home page's scroll-to-top control (800 ms scroll, shown past 60 px). */
+  wireScrollToTop(): void;
+  /** Ties the profile header shape to its page's scrolling. */
+  bindScrollAnimation(): void;
+
+  views: Views;
+}
