@@ -11,7 +11,11 @@ const files = readdirSync('bench')
 const figures = [];
 for (const file of files) {
   console.log(`# ${file}`);
-  const result = spawnSync('npx', ['tsx', `bench/${file}`], { encoding: 'utf8', env: process.env, maxBuffer: 64 << 20 });
+  const result = spawnSync('npx', ['tsx', `bench/${file}`], {
+    encoding: 'utf8',
+    env: process.env,
+    maxBuffer: 64 << 20,
+  });
   for (const line of result.stdout.split('\n')) {
     if (line.startsWith('BENCH ')) {
       const figure = JSON.parse(line.slice(6));

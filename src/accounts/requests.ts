@@ -1,7 +1,8 @@
 // The account requests: form POSTs whose JSON answers write the account state.
+
+import { dataOf, isObject, parseJson } from '../core/records.ts';
 import { writePassword, writeSetting } from '../core/settings.ts';
 import type { Kivo } from '../core/state.ts';
-import { dataOf, isObject, parseJson } from '../core/records.ts';
 import { type Pairs, sendServerRequest } from '../sync/request.ts';
 
 export const ACCOUNT_PATHS = {
@@ -87,7 +88,8 @@ export function loginUser(kivo: Kivo, args: LoginArgs, done?: AccountDone): void
         const success = forEachAccountRecord(body, (record, ok) => {
           if (ok) {
             writeSetting(settings, '.ui', record.u_id);
-            if (typeof record.u_pic === 'string' && record.u_pic !== '') writeSetting(settings, '.upp', record.u_pic);
+            if (typeof record.u_pic === 'string' && record.u_pic !== '')
+              writeSetting(settings, '.upp', record.u_pic);
             writeSetting(settings, '.ili', 1);
             writeSetting(settings, '.up', record);
           } else {

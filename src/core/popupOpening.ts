@@ -1,7 +1,8 @@
 // The delayed popup opening that start-up, the profile entry and the popup links share.
-import { after } from './timers.ts';
-import type { Kivo } from './state.ts';
+
 import type { PopupName } from '../platform/screenKit.ts';
+import type { Kivo } from './state.ts';
+import { after } from './timers.ts';
 
 export const POPUP_FADE_MS = 250;
 export const POPUP_OPEN_MS = 50;

@@ -34,7 +34,11 @@ export function key(suffix: KeySuffix): string {
 const ABSENT = Symbol('absent');
 
 /** Reads a key; gives the fallback when the key is absent or the read fails. */
-export function readSetting(store: SettingsStore, suffix: Exclude<KeySuffix, '.upw'>, fallback?: unknown): unknown {
+export function readSetting(
+  store: SettingsStore,
+  suffix: Exclude<KeySuffix, '.upw'>,
+  fallback?: unknown,
+): unknown {
   try {
     const value = store.get(key(suffix), ABSENT);
     return value === ABSENT || value === undefined ? fallback : value;
@@ -44,7 +48,11 @@ export function readSetting(store: SettingsStore, suffix: Exclude<KeySuffix, '.u
 }
 
 /** Writes a key; a failing write is skipped. Returns whether it was written. */
-export function writeSetting(store: SettingsStore, suffix: Exclude<KeySuffix, '.upw'>, value: unknown): boolean {
+export function writeSetting(
+  store: SettingsStore,
+  suffix: Exclude<KeySuffix, '.upw'>,
+  value: unknown,
+): boolean {
   try {
     store.set(key(suffix), value);
     return true;

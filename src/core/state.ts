@@ -76,7 +76,13 @@ export interface Kivo {
 
 export function createState(): AppState {
   return {
-    device: { $device_iphone: false, $device_android: false, $device_type: '', $device_os: '', $device_udid: undefined },
+    device: {
+      $device_iphone: false,
+      $device_android: false,
+      $device_type: '',
+      $device_os: '',
+      $device_udid: undefined,
+    },
     launch_count: 0,
     is_first_run: false,
     is_registered: 0,
@@ -128,7 +134,12 @@ export function createTimers(): AppTimers {
 /** Stops the two sync timers and the two list refresh timers (leaving the home screen, the exit). */
 export function stopSyncAndRefreshTimers(kivo: Kivo): void {
   const t = kivo.timers;
-  for (const timer of [t.onlineContentSyncTimer, t.initialVideoSyncTimer, t.updateCategoryListTimer, t.updateVideoListTimer]) {
+  for (const timer of [
+    t.onlineContentSyncTimer,
+    t.initialVideoSyncTimer,
+    t.updateCategoryListTimer,
+    t.updateVideoListTimer,
+  ]) {
     try {
       timer.stop();
     } catch {

@@ -1,7 +1,8 @@
 // What the features ask of the screen kit: the frame of the app, and one view per screen.
-import type { ArticleView, ContactView, RulesView } from './views/pages.ts';
-import type { HomeView, SearchView } from './views/browser.ts';
+
 import type { AccountPopupsView, PictureEditorView, ProfileView } from './views/accounts.ts';
+import type { HomeView, SearchView } from './views/browser.ts';
+import type { ArticleView, ContactView, RulesView } from './views/pages.ts';
 
 export type HeadingName =
   | 'txtMainHeading'

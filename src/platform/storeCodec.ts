@@ -8,7 +8,10 @@ export function formEncode(value: unknown): string {
 }
 
 /** A copy of the record with the named fields (every field when none are named) form-encoded. */
-export function encodeRecordFields(record: Record<string, unknown>, only?: string[]): Record<string, unknown> {
+export function encodeRecordFields(
+  record: Record<string, unknown>,
+  only?: string[],
+): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const [field, value] of Object.entries(record)) {
     out[field] = !only || only.includes(field) ? formEncode(value) : value;
@@ -23,9 +26,10 @@ function recordsOf(listText: string): Record<string, unknown>[] {
   } catch {
     return [];
   }
-  const data = typeof list === 'object' && list !== null && Array.isArray((list as { data?: unknown }).data)
-    ? ((list as { data: unknown[] }).data)
-    : [];
+  const data =
+    typeof list === 'object' && list !== null && Array.isArray((list as { data?: unknown }).data)
+      ? (list as { data: unknown[] }).data
+      : [];
   return data.filter(
     (r): r is Record<string, unknown> =>
       typeof r === 'object' && r !== null && !Array.isArray(r) && (r as { id?: unknown }).id !== undefined,

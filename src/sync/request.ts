@@ -38,7 +38,10 @@ export function encodeForm(pairs: Pairs): string {
 
 /** The full address of a request: base address, path and query string (none when no parameters). */
 export function requestAddress(base: string, path: string, query?: Pairs): string {
-  const q = query && query.length > 0 ? `?${query.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&')}` : '';
+  const q =
+    query && query.length > 0
+      ? `?${query.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&')}`
+      : '';
   return base.replace(/\/+$/, '') + path + q;
 }
 

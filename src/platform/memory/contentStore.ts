@@ -28,13 +28,16 @@ export class MemoryContentStore implements KivoStorage {
 
   insertCategories(args: { cat_list: string }, callback?: () => void): void {
     this.answer('insertCategories', callback, () => {
-      for (const record of parseCategoryRecords(args.cat_list)) this.categories.set(String(record.id), record);
+      for (const record of parseCategoryRecords(args.cat_list))
+        this.categories.set(String(record.id), record);
     });
   }
 
   getCategories(callback: (answer: string) => void): void {
     this.answer('getCategories', callback, () =>
-      JSON.stringify([...this.categories.values()].map((c) => JSON.stringify(encodeRecordFields(c, ['name'])))),
+      JSON.stringify(
+        [...this.categories.values()].map((c) => JSON.stringify(encodeRecordFields(c, ['name']))),
+      ),
     );
   }
 

@@ -27,7 +27,8 @@ export class MemoryFiles implements VideoFiles {
     this.downloads.push(url);
     const temp = `${name}.part`;
     const result = await this.http.send({ method: 'GET', url, timeoutMs: 300000 });
-    if (!result.ok) throw new Error(`download failed: ${result.kind}${result.status ? ` ${result.status}` : ''}`);
+    if (!result.ok)
+      throw new Error(`download failed: ${result.kind}${result.status ? ` ${result.status}` : ''}`);
     this.files.set(temp, result.body.slice(0, result.body.length >> 1));
     if (this.failDownloadsAfterPartialWrite) {
       this.files.delete(temp);

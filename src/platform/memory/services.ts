@@ -11,8 +11,8 @@ import type {
   LightboxPhoto,
   PictureRequest,
   PlayerOptions,
-  PlayerPreferences,
   PlayerPreferenceStore,
+  PlayerPreferences,
   StatusBar,
   VideoPlayer,
 } from '../ports.ts';

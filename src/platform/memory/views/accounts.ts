@@ -32,7 +32,8 @@ export function createMemoryAccountViews(): MemoryAccountViews {
       blockTap = handler;
     },
     tapAccountBlock(button) {
-      if (popups.accountBlock === (button === 'btnOpenRegistration' ? 'register' : 'login')) blockTap?.(button);
+      if (popups.accountBlock === (button === 'btnOpenRegistration' ? 'register' : 'login'))
+        blockTap?.(button);
     },
   };
   return { popups, profile: {}, pictureEditor: {} };

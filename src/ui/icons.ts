@@ -1,0 +1,15 @@
+// Inline icons (stroke icons on a 24 px grid) used by the shell.
+const svg = (body: string, label = '') =>
+  `<svg class="kivo-icon" viewBox="0 0 24 24" width="24" height="24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" ${label ? `role="img" aria-label="${label}"` : 'aria-hidden="true"'}>${body}</svg>`;
+
+export const icons = {
+  menu: svg('<path d="M4 6h16M4 12h16M4 18h16"/>'),
+  house: svg('<path d="M3 11l9-8 9 8"/><path d="M5 10v10h5v-6h4v6h5V10"/>'),
+  scale: svg(
+    '<path d="M12 3v18M7 21h10M5 7h14M5 7l-3 7a3 3 0 0 0 6 0zM19 7l-3 7a3 3 0 0 0 6 0z"/><circle cx="12" cy="5" r="1"/>',
+  ),
+  envelope: svg('<rect x="3" y="5" width="18" height="14" rx="2"/><path d="M3 7l9 6 9-6"/>'),
+  person: svg('<circle cx="12" cy="8" r="4"/><path d="M4 21a8 8 0 0 1 16 0"/>'),
+  chevronUp: svg('<path d="M6 15l6-6 6 6"/>'),
+  chevronLeft: svg('<path d="M15 18l-6-6 6-6"/>'),
+};

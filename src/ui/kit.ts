@@ -1,0 +1,301 @@
+// The screen kit on Framework7: the app's frame (panel, main view, popups, dialogs, headings) and the
+// views of every screen, behind the `ScreenKit` port.
+import type { Router } from 'framework7/types';
+import type {
+  HeadingName,
+  MenuEntry,
+  NavbarStyle,
+  PageName,
+  PopupName,
+  ScreenKit,
+  TemplateName,
+  Views,
+} from '../platform/screenKit.ts';
+import { TEMPLATE_PAGES } from '../platform/screenKit.ts';
+import { createAccountPopupsView, createPictureEditorView, createProfileView } from './accounts.ts';
+import { createHomeView, createSearchView } from './browser.ts';
+import Framework7 from './framework7.ts';
+import { icons } from './icons.ts';
+import { escapeHtml, type KitContext } from './kitContext.ts';
+import { createArticleView, createContactView, createRulesView } from './pages.ts';
+import { bindProfileHeaderShape } from './scrollEffects.ts';
+import { wireScrollToTop } from './scrollToTop.ts';
+import articleHtml from './templates/article.html?raw';
+import contactHtml from './templates/contact.html?raw';
+import homeHtml from './templates/home.html?raw';
+import popupsHtml from './templates/popups.html?raw';
+import profileHtml from './templates/profile.html?raw';
+import rulesHtml from './templates/rules.html?raw';
+import searchHtml from './templates/search.html?raw';
+import shellHtml from './templates/shell.html?raw';
+import './styles/app.css';
+
+const HEADINGS: HeadingName[] = [
+  'txtMainHeading',
+  'txtSearchHeading',
+  'txtRulesHeading',
+  'txtArticleHeading',
+  'txtContactHeading',
+  'txtProfileHeading',
+];
+
+const POPUP_SELECTORS: Record<PopupName, string> = {
+  splash: '.popup-splash',
+  login: '.popup-login',
+  registration: '.popup-registration',
+  recovery: '.popup-recovery',
+  pictureEditor: '.popup-profile-picture-edit',
+};
+
+const TEMPLATES: Record<TemplateName, string> = {
+  searchPage: searchHtml,
+  rulesPage: rulesHtml,
+  articlePage: articleHtml,
+  contactPage: contactHtml,
+  userProfilePage: profileHtml,
+};
+
+/** Fills the {{icon}} marks of a template with the shell's icons. */
+function withIcons(html: string): string {
+  return html.replace(/\{\{(\w+)\}\}/g, (mark, name: string) =>
+    name in icons ? icons[name as keyof typeof icons] : mark,
+  );
+}
+
+interface MountedPage {
+  name: PageName;
+  el: HTMLElement;
+  path: string;
+}
+
+export interface Framework7Kit {
+  kit: ScreenKit;
+  context: KitContext;
+}
+
+export function createFramework7Kit(
+  root: HTMLElement,
+  options: { theme?: 'ios' | 'md' | 'auto' } = {},
+): Framework7Kit {
+  let app: Framework7 | undefined;
+  let router: Router.Router | undefined;
+  const mounted: MountedPage[] = [];
+  const mountHandlers = new Map<PageName, Array<(el: HTMLElement) => void>>();
+  const removeHandlers = new Map<PageName, Array<(el: HTMLElement) => void>>();
+  const initHandlers = new Map<PageName, Array<() => void>>();
+  const homeSetups: Array<() => void> = [];
+  const menuHandlers = new Map<MenuEntry, () => void>();
+
+  const context: KitContext = {
+    app: () => {
+      if (!app) throw new Error('the screen kit has not been created yet');
+      return app;
+    },
+    root,
+    page: (name) => [...mounted].reverse().find((p) => p.name === name)?.el,
+    onPageMounted: (name, handler) => push(mountHandlers, name, handler),
+    onPageRemoved: (name, handler) => push(removeHandlers, name, handler),
+  };
+
+  const views: Views = {
+    home: createHomeView(context),
+    search: createSearchView(context),
+    popups: createAccountPopupsView(context),
+    profile: createProfileView(context),
+    pictureEditor: createPictureEditorView(context),
+    rules: createRulesView(context),
+    article: createArticleView(context),
+    contact: createContactView(context),
+  };
+
+  const all = (selector: string) => [...root.querySelectorAll<HTMLElement>(selector)];
+  const topPage = () => mounted[mounted.length - 1];
+
+  function onPageInit(page: { name: string; el: HTMLElement; route: { path: string } }): void {
+    const name = page.name as PageName;
+    const entry: MountedPage = { name, el: page.el, path: page.route?.path ?? '' };
+    mounted.push(entry);
+    if (name !== 'index') page.el.querySelector('.navbar')?.classList.add('navbar-filled');
+    if (name === 'index') wireScrollToTop(context, page.el);
+    for (const handler of mountHandlers.get(name) ?? []) handler(page.el);
+    // The home page the main view holds at launch gets its set-up from start-up itself.
+    if (name === 'index' && entry.path === '/') return;
+    if (name === 'index') for (const setup of homeSetups) setup();
+    for (const init of initHandlers.get(name) ?? []) init();
+  }
+
+  function onPageBeforeRemove(page: { name: string; el: HTMLElement }): void {
+    const i = mounted.findIndex((p) => p.el === page.el);
+    if (i >= 0) mounted.splice(i, 1);
+    for (const handler of removeHandlers.get(page.name as PageName) ?? []) handler(page.el);
+  }
+
+  const kit: ScreenKit = {
+    createApp() {
+      // A reload starts at the home page, whatever page the address last named.
+      if (location.hash) history.replaceState(null, '', location.pathname + location.search);
+      root.insertAdjacentHTML('afterbegin', withIcons(shellHtml));
+      root.insertAdjacentHTML('beforeend', popupsHtml);
+      const routes = [
+        { path: '/', content: withIcons(homeHtml) },
+        { path: '/content-index/', content: withIcons(homeHtml) },
+        ...Object.entries(TEMPLATES).map(([template, html]) => ({
+          path: `/content-${TEMPLATE_PAGES[template as TemplateName]}/`,
+          content: withIcons(html),
+        })),
+      ];
+      app = new Framework7({
+        el: `#${root.id}`,
+        name: 'KIVO',
+        theme: options.theme ?? 'auto',
+        colors: { primary: '#f37053' },
+        dialog: { title: 'KIVO' },
+        touch: { tapHold: false },
+        routes,
+        on: { pageInit: onPageInit, pageBeforeRemove: onPageBeforeRemove },
+      });
+      app.panel.create({
+        el: root.querySelector<HTMLElement>('.panel-left')!,
+        swipe: true,
+        visibleBreakpoint: undefined,
+      });
+      const view = app.views.create(root.querySelector<HTMLElement>('.view-main')!, {
+        main: true,
+        url: '/',
+        browserHistory: true,
+        browserHistorySeparator: '#',
+        browserHistoryStoreHistory: false,
+        browserHistoryOnLoad: false,
+        iosSwipeBack: false,
+        mdSwipeBack: false,
+        allowDuplicateUrls: true,
+      });
+      router = view.router;
+      root.addEventListener('click', (event) => {
+        const target = event.target as HTMLElement;
+        for (const [entry, handler] of menuHandlers) {
+          if (target.closest(`.kivo-panel .${entry}`)) {
+            app?.panel.close('.panel-left');
+            handler();
+            return;
+          }
+        }
+      });
+    },
+
+    showBusy: () => context.app().preloader.show(),
+    hideBusy: () => context.app().preloader.hide(),
+
+    alert(text, title, onDismiss) {
+      const body = String(text).split('\n').map(escapeHtml).join('<br>');
+      context.app().dialog.alert(body, escapeHtml(title ?? 'KIVO'), () => onDismiss?.());
+    },
+
+    confirm(text, title, onOk, onCancel) {
+      context.app().dialog.confirm(escapeHtml(text), escapeHtml(title ?? 'KIVO'), onOk, onCancel);
+    },
+
+    showHeading(name) {
+      for (const heading of HEADINGS) {
+        for (const el of all(`.${heading}`)) el.classList.toggle('kivo-hidden', heading !== name);
+      }
+    },
+
+    setStatusStripColor(color) {
+      for (const el of all('.kivo-status-strip')) el.style.backgroundColor = color;
+    },
+
+    setNavbarStyle(style: NavbarStyle) {
+      if (style === 'filled') {
+        for (const el of all('.page[data-name="index"] .navbar')) el.classList.add('navbar-filled');
+      } else if (style === 'article') {
+        topPage()?.el.querySelector('.navbar')?.classList.add('navbar-article');
+      } else {
+        for (const el of all('.navbar-article')) el.classList.remove('navbar-article');
+      }
+    },
+
+    setStillLoading(visible) {
+      for (const el of all('.stillLoading')) el.classList.toggle('kivo-hidden', !visible);
+    },
+
+    setMenuButtonVisible(visible) {
+      for (const el of all('.page[data-name="index"] .btnMenu')) el.classList.toggle('kivo-hidden', !visible);
+    },
+
+    setOverlaysVisible(visible) {
+      root.classList.toggle('kivo-overlays-hidden', !visible);
+      if (visible) root.classList.remove('kivo-overlays-raised');
+    },
+
+    setPopupsTranslucent() {
+      root.classList.add('kivo-popups-translucent');
+    },
+
+    setOverlaysRaised() {
+      root.classList.remove('kivo-overlays-hidden');
+      root.classList.add('kivo-overlays-raised');
+    },
+
+    openPopup(name) {
+      context.app().popup.open(POPUP_SELECTORS[name]);
+    },
+
+    closePopup(name) {
+      const open = name ? [POPUP_SELECTORS[name]] : Object.values(POPUP_SELECTORS);
+      for (const selector of open) {
+        if (root.querySelector(`${selector}.modal-in`)) context.app().popup.close(selector);
+      }
+    },
+
+    isPopupOpen(name) {
+      return root.querySelector(`${POPUP_SELECTORS[name]}.modal-in`) !== null;
+    },
+
+    openPage(template) {
+      router?.navigate(`/content-${TEMPLATE_PAGES[template]}/`);
+    },
+
+    showHomeAnew() {
+      router?.navigate('/content-index/');
+    },
+
+    goBack() {
+      router?.back();
+    },
+
+    pageAddress() {
+      const path = topPage()?.path ?? '/';
+      const match = /^\/(content-[^/]+)\/$/.exec(path);
+      return match ? `#${match[1]}` : path;
+    },
+
+    onHomeSetup: (handler) => homeSetups.push(handler),
+    onPageInit: (page, handler) => push(initHandlers, page, handler),
+    onMenuEntry: (entry, handler) => menuHandlers.set(entry, handler),
+
+    clearFeaturedContent() {
+      const home = context.page('index');
+      const area = home?.querySelector<HTMLElement>('.featuredContent');
+      if (area) area.replaceChildren();
+    },
+
+    wireScrollToTop() {
+      for (const page of mounted) if (page.name === 'index') wireScrollToTop(context, page.el);
+    },
+
+    bindScrollAnimation() {
+      bindProfileHeaderShape(context);
+    },
+
+    views,
+  };
+
+  return { kit, context };
+}
+
+function push<K, V>(map: Map<K, V[]>, key: K, value: V): void {
+  const list = map.get(key) ?? [];
+  list.push(value);
+  map.set(key, list);
+}
