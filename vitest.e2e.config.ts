@@ -1,9 +1,11 @@
+import './scripts/node-polyfills.ts';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
+    setupFiles: ['./scripts/node-polyfills.ts'],
     testTimeout: 120000,
     hookTimeout: 120000,
     fileParallelism: true,
