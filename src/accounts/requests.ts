@@ -114,3 +114,141 @@ export function loginUser(kivo: Kivo, args: LoginArgs, done?: AccountDone): void
 export function storePassword(kivo: Kivo, password: string): void {
   writePassword(kivo.platform.credentials, password);
 }
+
+/** The registration form's four fields, under the names the server expects. */
+export interface RegistrationForm {
+  u_name: string;
+  u_email: string;
+  u_password: string;
+  txtRegisterPasswordRepeat: string;
+}
+
+/** Registers a user; on success the account is registered and logged in, on refusal it is cleared. */
+export function registerUser(kivo: Kivo, form: RegistrationForm, done?: AccountDone): void {
+  const { settings, credentials } = kivo.platform;
+  postAccountForm(
+    kivo,
+    ACCOUNT_PATHS.registerUser,
+    [
+      ['u_name', form.u_name],
+      ['u_email', form.u_email],
+      ['u_password', form.u_password],
+      ['txtRegisterPasswordRepeat', form.txtRegisterPasswordRepeat],
+    ],
+    {
+      onAnswer: (body) => {
+        const success = forEachAccountRecord(body, (record, ok) => {
+          if (ok) {
+            writeSetting(settings, '.ui', record.userID);
+            writeSetting(settings, '.ue', form.u_email);
+            writePassword(credentials, form.u_password);
+            writeSetting(settings, '.ir', 1);
+            writeSetting(settings, '.ili', 1);
+          } else {
+            // The password entry is left alone: it may still belong to an earlier account.
+            writeSetting(settings, '.ui', '');
+            writeSetting(settings, '.ue', '');
+            writeSetting(settings, '.ir', 0);
+            writeSetting(settings, '.ili', 0);
+            writeSetting(settings, '.up', '');
+          }
+        });
+        done?.(success === true);
+      },
+      onGivenUp: () => done?.(false),
+    },
+  );
+}
+
+/** The profile update's twelve fields, in the order they are sent. */
+export interface UpdateUserArgs {
+  u_name: string;
+  u_email: string;
+  u_password: string;
+  u_pic: string;
+  u_type: string;
+  u_udid: string;
+  u_os_vers: string;
+  u_cell: string;
+  u_gender: string;
+  /** YYYY-MM-DD or empty. */
+  u_birthdate: string;
+  u_company: string;
+  /** "true" or "false". */
+  u_marketing: string;
+}
+
+const UPDATE_FIELDS: ReadonlyArray<keyof UpdateUserArgs> = [
+  'u_name',
+  'u_email',
+  'u_password',
+  'u_pic',
+  'u_type',
+  'u_udid',
+  'u_os_vers',
+  'u_cell',
+  'u_gender',
+  'u_birthdate',
+  'u_company',
+  'u_marketing',
+];
+
+/** Sends the profile; on success it becomes the stored profile and the account counts as logged in. */
+export function updateUser(kivo: Kivo, args: UpdateUserArgs, done?: AccountDone): void {
+  const { settings, credentials } = kivo.platform;
+  postAccountForm(
+    kivo,
+    ACCOUNT_PATHS.updateUser,
+    UPDATE_FIELDS.map((name) => [name, args[name]] as const),
+    {
+      onAnswer: (body) => {
+        const success = forEachAccountRecord(body, (record, ok) => {
+          if (!ok) return;
+          writeSetting(settings, '.ue', args.u_email);
+          writePassword(credentials, args.u_password);
+          writeSetting(settings, '.ir', 1);
+          writeSetting(settings, '.ili', 1);
+          writeSetting(settings, '.up', record);
+        });
+        done?.(success === true);
+      },
+      onGivenUp: () => done?.(false),
+    },
+  );
+}
+
+/** Uploads the profile picture (an image data URL); on success it becomes `.upp`, on refusal `.upp` empties. */
+export function updateProfilePic(kivo: Kivo, userID: string, userPic: string, done?: AccountDone): void {
+  const { settings } = kivo.platform;
+  postAccountForm(
+    kivo,
+    ACCOUNT_PATHS.updateProfilePic,
+    [
+      ['u_id', userID],
+      ['u_pic', userPic],
+    ],
+    {
+      onAnswer: (body) => {
+        const success = forEachAccountRecord(body, (_record, ok) => {
+          writeSetting(settings, '.upp', ok ? userPic : '');
+        });
+        done?.(success === true);
+      },
+      onGivenUp: () => done?.(false),
+    },
+  );
+}
+
+/** Asks for a password recovery mail; the answer sets `recoverySent`. */
+export function forgotUser(kivo: Kivo, email: string, done?: AccountDone): void {
+  const state = kivo.state;
+  postAccountForm(kivo, ACCOUNT_PATHS.forgotUser, [['u_email', email]], {
+    onAnswer: (body) => {
+      const success = forEachAccountRecord(body, (_record, ok) => {
+        state.recoverySent = ok;
+      });
+      done?.(success === true);
+    },
+    onGivenUp: () => done?.(false),
+  });
+}
