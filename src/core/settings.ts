@@ -33,17 +33,21 @@ export function key(suffix: KeySuffix): string {
 
 const ABSENT = Symbol('absent');
 
-/** Reads a key; gives the fallback when the key is absent or the read fails. */
+/**
+ * Reads a key; gives the fallback when the key is absent, and `failed` (the fallback unless given) when
+ * the read fails. Some readers tell the two apart: an `.ili` never written is not a failing read.
+ */
 export function readSetting(
   store: SettingsStore,
   suffix: Exclude<KeySuffix, '.upw'>,
   fallback?: unknown,
+  failed: unknown = fallback,
 ): unknown {
   try {
     const value = store.get(key(suffix), ABSENT);
     return value === ABSENT || value === undefined ? fallback : value;
   } catch {
-    return fallback;
+    return failed;
   }
 }
 

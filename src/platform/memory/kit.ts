@@ -7,10 +7,9 @@ import type {
   PopupName,
   ScreenKit,
   TemplateName,
-  Views,
 } from '../screenKit.ts';
 import { TEMPLATE_PAGES } from '../screenKit.ts';
-import { createMemoryViews, type MemoryViews } from './views/index.ts';
+import { type AllMemoryViews, createMemoryViews } from './views/index.ts';
 
 export interface MemoryDialog {
   title: string;
@@ -44,7 +43,7 @@ export class MemoryKit implements ScreenKit {
   featuredClears = 0;
   scrollToTopWired = 0;
   scrollAnimationBound = 0;
-  readonly views: Views & MemoryViews;
+  readonly views: AllMemoryViews;
 
   private homeSetups: Array<() => void> = [];
   private inits = new Map<PageName, Array<() => void>>();
