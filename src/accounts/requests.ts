@@ -87,7 +87,9 @@ export function loginUser(kivo: Kivo, args: LoginArgs, done?: AccountDone): void
         state.loginUserLoadDone = true;
         const success = forEachAccountRecord(body, (record, ok) => {
           if (ok) {
-            writeSetting(settings, '.ui', record.u_id);
+            // A success without an id keeps the id already stored rather than erasing it.
+            if (typeof record.u_id === 'string' || typeof record.u_id === 'number')
+              writeSetting(settings, '.ui', record.u_id);
             if (typeof record.u_pic === 'string' && record.u_pic !== '')
               writeSetting(settings, '.upp', record.u_pic);
             writeSetting(settings, '.ili', 1);

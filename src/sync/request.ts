@@ -26,9 +26,17 @@ export interface RequestCallbacks {
   onDone(result: HttpResult): void;
 }
 
+// A lone surrogate (half of a pasted emoji) would make encodeURIComponent throw.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** Percent-encodes one text as a URI component; a lone surrogate is sent as U+FFFD. */
+export function encodeComponent(text: string): string {
+  return encodeURIComponent(String(text).replace(LONE_SURROGATE, '\uFFFD'));
+}
+
 /** Percent-encodes one form name or value, a space written as "+". */
 export function encodeFormComponent(text: string): string {
-  return encodeURIComponent(text).replace(/%20/g, '+');
+  return encodeComponent(text).replace(/%20/g, '+');
 }
 
 /** name=value pairs joined by "&", each side percent-encoded; an empty value gives "name=". */
@@ -40,7 +48,7 @@ export function encodeForm(pairs: Pairs): string {
 export function requestAddress(base: string, path: string, query?: Pairs): string {
   const q =
     query && query.length > 0
-      ? `?${query.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&')}`
+      ? `?${query.map(([k, v]) => `${encodeComponent(k)}=${encodeComponent(v)}`).join('&')}`
       : '';
   return base.replace(/\/+$/, '') + path + q;
 }
@@ -49,9 +57,15 @@ export function requestAddress(base: string, path: string, query?: Pairs): strin
 export function sendServerRequest(kivo: Kivo, request: ServerRequest, callbacks: RequestCallbacks): void {
   const url = requestAddress(kivo.platform.contentServer, request.path, request.query);
   const body = request.form ? encodeForm(request.form) : undefined;
+  const send = (): Promise<HttpResult> => {
+    try {
+      return kivo.platform.http.send({ method: request.method, url, body, timeoutMs: REQUEST_TIMEOUT_MS });
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  };
   const attempt = (n: number): void => {
-    kivo.platform.http
-      .send({ method: request.method, url, body, timeoutMs: REQUEST_TIMEOUT_MS })
+    send()
       .then(
         (result) => result,
         (): HttpResult => ({ ok: false, kind: 'network' }),
