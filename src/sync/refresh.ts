@@ -1,6 +1,191 @@
-// The incremental list refresh: the count labels, new signs, and the ordering pass.
+// The incremental list refresh: the count labels, new signs from the store appended to their lists, and
+// one ordering pass per list per tick that also drops neighbouring duplicates.
+import { currentHomeBuild } from '../browser/home.ts';
+import type { CategoryListEntry, SignListItem } from '../core/lists.ts';
+import {
+  compareStrings,
+  integerValue,
+  isObject,
+  parseJson,
+  sameId,
+  toTitleCase,
+  tryDecodeStoredText,
+} from '../core/records.ts';
 import type { Kivo } from '../core/state.ts';
 
-export function updateCategoryListTick(_kivo: Kivo): void {}
+/** The records of a store answer: a JSON array of JSON record texts. Unreadable parts are left out. */
+export function storeRecords(answer: unknown): Record<string, unknown>[] {
+  const list = typeof answer === 'string' ? parseJson(answer) : answer;
+  if (!Array.isArray(list)) return [];
+  const records: Record<string, unknown>[] = [];
+  for (const text of list) {
+    const record = typeof text === 'string' ? parseJson(text) : text;
+    if (isObject(record)) records.push(record);
+  }
+  return records;
+}
 
-export function updateVideoListTick(_kivo: Kivo): void {}
+function idsMeet(a: unknown, b: unknown): boolean {
+  return String(a) === String(b) || sameId(a, b);
+}
+
+/** The last registered entry for a category: entries of earlier builds come first. */
+function latestEntry(
+  kivo: Kivo,
+  matches: (entry: CategoryListEntry) => boolean,
+): CategoryListEntry | undefined {
+  const lists = kivo.state.myVirtLists;
+  for (let i = lists.length - 1; i >= 0; i--) if (matches(lists[i])) return lists[i];
+  return undefined;
+}
+
+function markShown(kivo: Kivo, videoId: string): void {
+  kivo.platform.contentStore.updateViewStatus({ video_id: videoId });
+}
+
+/** Tick of `updateCategoryListTimer`: rewrites the count labels and asks for each category's unshown signs. */
+export function updateCategoryListTick(kivo: Kivo): void {
+  const store = kivo.platform.contentStore;
+  store.getCategories((answer) => {
+    const categories = storeRecords(answer);
+    if (categories.length === 0) return;
+    const home = currentHomeBuild(kivo);
+    const labels: Array<string | undefined> = home ? home.sections.map(() => undefined) : [];
+    for (const category of categories) {
+      const id = category.id;
+      if (typeof id !== 'string' && typeof id !== 'number') continue;
+      home?.sections.forEach((section, i) => {
+        if (section.sorting === 'index') {
+          const entry = latestEntry(kivo, (e) => sameId(e.id, section.categoryId));
+          if (entry) labels[i] = entry.items.length + ' signs';
+        } else if (sameId(section.categoryId, id)) {
+          const count = category.count;
+          if (typeof count === 'string' || typeof count === 'number') labels[i] = count + ' signs';
+        }
+      });
+      const sorting = typeof category.sorting === 'string' ? category.sorting : 'none';
+      store.getVideoList(
+        { cat_id: String(id), sorting, restrictions: '0' },
+        updateListResults(kivo, String(id)),
+      );
+    }
+    if (!home) return;
+    labels.forEach((label, i) => {
+      if (label !== undefined) home.view.setLabel(i, label);
+    });
+  });
+}
+
+const DECODED_FIELDS = ['id', 'name', 'embedURL', 'category', 'type', 'key_phrases'] as const;
+type DecodedSign = Record<(typeof DECODED_FIELDS)[number], string>;
+
+/** The fields a row needs, decoded; undefined when one of them is not valid form-encoding. */
+function decodeSign(record: Record<string, unknown>): DecodedSign | undefined {
+  const sign = {} as DecodedSign;
+  for (const field of DECODED_FIELDS) {
+    const value = record[field];
+    if (value === undefined || value === null) {
+      sign[field] = '';
+      continue;
+    }
+    const decoded = tryDecodeStoredText(typeof value === 'number' ? String(value) : value);
+    if (decoded === undefined) return undefined;
+    sign[field] = decoded;
+  }
+  return sign;
+}
+
+/** A row for a sign the refresh adds: the video layout, played under the sign's own id. */
+export function refreshRow(sign: DecodedSign): SignListItem {
+  const title = toTitleCase(sign.name);
+  const image = sign.type === 'image';
+  return {
+    video_id: sign.id,
+    title,
+    thumb: '',
+    keyword: sign.key_phrases,
+    header: image
+      ? { kind: 'btnViewImage', url: sign.embedURL, caption: title }
+      : { kind: 'btnPlayVideo', videoID: sign.id, videoName: title, video_link: sign.embedURL },
+    footer: image ? 'View' : 'Play',
+    type: 'video',
+    cat: sign.category,
+    video_link: sign.embedURL,
+  };
+}
+
+/**
+ * The handler for the store's answer to `getVideoList` (unshown signs) for one category: appends the
+ * signs whose title the list lacks, and marks every sign of that category shown.
+ */
+export function updateListResults(kivo: Kivo, categoryId: string): (answer: string) => void {
+  return (answer) => {
+    const entry = latestEntry(kivo, (e) => idsMeet(e.id, categoryId));
+    if (!entry) return;
+    const items = entry.list.items;
+    const titles = new Set(items.map((row) => row.title));
+    const added: SignListItem[] = [];
+    for (const record of storeRecords(answer)) {
+      const sign = decodeSign(record);
+      if (!sign || !sameId(sign.category, categoryId)) continue;
+      const row = refreshRow(sign);
+      if (!titles.has(row.title)) added.push(row);
+      markShown(kivo, sign.id);
+    }
+    if (added.length === 0) return;
+    items.push(...added);
+    entry.list.update();
+    kivo.state.theSearchList.push(...added);
+  };
+}
+
+/** The order of an "index" list: by the integer value of `video_id`; NaN when a row has none. */
+function byIndex(a: SignListItem, b: SignListItem): number {
+  return integerValue(a.video_id) - integerValue(b.video_id);
+}
+
+function byTitle(a: SignListItem, b: SignListItem): number {
+  return compareStrings(a.title, b.title);
+}
+
+/**
+ * One pass of the exchange sort over a list, from the top: a row greater than the next is swapped
+ * with it; of two equal neighbours the first goes, and the pass moves on past the one that stays. A
+ * row without an integer `video_id` in an "index" list compares with nothing, so it never moves.
+ * Returns the rows that stayed after a duplicate went, and whether anything changed.
+ */
+export function exchangePass(
+  items: SignListItem[],
+  sorting: string,
+): { changed: boolean; kept: SignListItem[] } {
+  const compare = sorting === 'index' ? byIndex : byTitle;
+  const kept: SignListItem[] = [];
+  let changed = false;
+  for (let i = 0; i + 1 < items.length; i++) {
+    const order = compare(items[i], items[i + 1]);
+    if (order > 0) {
+      const row = items[i];
+      items[i] = items[i + 1];
+      items[i + 1] = row;
+      changed = true;
+    } else if (order === 0) {
+      items.splice(i, 1);
+      kept.push(items[i]);
+      changed = true;
+    }
+  }
+  return { changed, kept };
+}
+
+/** Tick of `updateVideoListTimer`: one ordering pass over every registered list; a failure ends the tick. */
+export function updateVideoListTick(kivo: Kivo): void {
+  try {
+    for (const entry of kivo.state.myVirtLists) {
+      const { changed, kept } = exchangePass(entry.list.items, entry.sorting);
+      for (const row of kept) markShown(kivo, row.video_id);
+      if (changed) entry.list.update();
+    }
+  } catch (error) {
+    kivo.log('List ordering stopped', String(error));
+  }
+}

@@ -1,9 +1,83 @@
 // The views of the sign browser: the home accordion and the word search page.
+import type { SignListHandle, SignListItem } from '../../core/lists.ts';
+
+/** The body of a section: a media list, a contact list, or no list area at all. */
+export type ListStyle = 'media' | 'contact' | 'none';
+
+/** One category section of the home accordion, as the build computes it. */
+export interface HomeSection {
+  /** The category's id, as text. */
+  categoryId: string;
+  /** The first character of the stored name, lower-cased. */
+  iconLetter: string;
+  /** "assets/img/tmp/" + letter + ".png" for the letters a to z; undefined when no picture ships. */
+  icon: string | undefined;
+  /** The title-cased name. */
+  name: string;
+  /** The count label, "N signs". */
+  label: string;
+  /** The category's ordering rule; "none" when it has none. */
+  sorting: string;
+  listStyle: ListStyle;
+}
+
+/** What the home content area shows: the "Word Search" entry above one section per category. */
+export interface HomeModel {
+  sections: HomeSection[];
+}
+
+/** How a windowed sign list places its rows: a fixed height per row and the rows kept off screen. */
+export interface SignListOptions {
+  rowHeight(row: SignListItem): number;
+  /** Rows rendered before and after the visible window. */
+  rowsBefore: number;
+  rowsAfter: number;
+}
 
 /** The home content area: the "Word Search" entry and the category accordion. */
-// biome-ignore lint/suspicious/noEmptyInterface: filled in with the home accordion
-export interface HomeView {}
+export interface HomeView {
+  /** Fills the home content area anew: the "Word Search" entry, then the sections, all closed. */
+  render(model: HomeModel): void;
+  /**
+   * Creates the windowed list of a section over its rows; the handle's `items` is that same array.
+   * Undefined when the section has no list area.
+   */
+  createList(
+    sectionIndex: number,
+    rows: SignListItem[],
+    options: SignListOptions,
+  ): SignListHandle | undefined;
+  /** Rewrites a section's count label; a section that is no longer on screen is ignored. */
+  setLabel(sectionIndex: number, label: string): void;
+  /** The one handler of row taps (a later call replaces it). */
+  onRowTap(handler: (row: SignListItem) => void): void;
+  /** The one handler of the "Word Search" entry (`btnShowSearch`); a later call replaces it. */
+  onSearchEntry(handler: () => void): void;
+}
 
-/** The word search page's field, instruction block and result list. */
-// biome-ignore lint/suspicious/noEmptyInterface: filled in with the word search
-export interface SearchView {}
+/**
+ * The word search page's field, instruction block and result list. Every `on...` sets the page's one
+ * handler of that event (a later call replaces it); a fresh page starts with none.
+ */
+export interface SearchView {
+  /** Creates the result list (`virtlist`) over the rows, every row of the given height. */
+  createResults(rows: SignListItem[], rowHeight: number): void;
+  /** Shows the rows at these indexes, in that order. */
+  showMatches(indexes: number[]): void;
+  setResultsVisible(visible: boolean): void;
+  /** The instruction block `searchIntruction`. */
+  setInstructionVisible(visible: boolean): void;
+  setClearVisible(visible: boolean): void;
+  /** The Back control `btnBackFromSearch`. */
+  setBackVisible(visible: boolean): void;
+  /** Puts the input focus into the search field, so that the keyboard opens. */
+  focusField(): void;
+  /** Each change of the field's text, with the text as typed. */
+  onQuery(handler: (query: string) => void): void;
+  /** Each key release in the field. */
+  onKeyUp(handler: () => void): void;
+  /** The field's "Cancel" control. */
+  onCancel(handler: () => void): void;
+  onRowTap(handler: (row: SignListItem) => void): void;
+  onBack(handler: () => void): void;
+}

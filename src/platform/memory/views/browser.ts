@@ -1,14 +1,274 @@
-// In-memory views of the home accordion and the word search page.
+// In-memory views of the home accordion and the word search page: what the user would see, and ways for
+// tests to act as the user (open a section, tap a row, type a query, cancel, go back).
+import type { SignListHandle, SignListItem } from '../../../core/lists.ts';
 import type { PageName } from '../../screenKit.ts';
-import type { HomeView, SearchView } from '../../views/browser.ts';
+import type { HomeModel, HomeSection, HomeView, SearchView, SignListOptions } from '../../views/browser.ts';
+
+/** A windowed list in memory: `shown` is what the list displayed at its last render. */
+export class MemorySignList implements SignListHandle {
+  shown: SignListItem[];
+  updates = 0;
+  discarded = false;
+
+  constructor(
+    readonly items: SignListItem[],
+    readonly options: SignListOptions,
+  ) {
+    this.shown = items.slice();
+  }
+
+  update(): void {
+    // A list of an earlier build is off screen: refreshing it shows nothing and must not fail.
+    if (this.discarded) return;
+    this.updates += 1;
+    this.shown = this.items.slice();
+  }
+
+  /** The titles as the list shows them. */
+  titles(): string[] {
+    return this.shown.map((row) => row.title);
+  }
+}
+
+export interface MemorySection extends HomeSection {
+  open: boolean;
+  list: MemorySignList | undefined;
+}
+
+export class MemoryHomeView implements HomeView {
+  sections: MemorySection[] = [];
+  /** Whether the "Word Search" entry is on screen. */
+  searchEntryShown = false;
+  renders = 0;
+  /** Category ids whose sections get no list area (a failing list view). */
+  readonly noListArea = new Set<string>();
+  private rowTap: ((row: SignListItem) => void) | undefined;
+  private searchEntry: (() => void) | undefined;
+
+  render(model: HomeModel): void {
+    this.discard();
+    this.sections = model.sections.map((section) => ({ ...section, open: false, list: undefined }));
+    this.searchEntryShown = true;
+    this.renders += 1;
+  }
+
+  createList(
+    sectionIndex: number,
+    rows: SignListItem[],
+    options: SignListOptions,
+  ): SignListHandle | undefined {
+    const section = this.sections[sectionIndex];
+    if (!section || section.listStyle === 'none' || this.noListArea.has(section.categoryId)) return undefined;
+    section.list = new MemorySignList(rows, options);
+    return section.list;
+  }
+
+  setLabel(sectionIndex: number, label: string): void {
+    const section = this.sections[sectionIndex];
+    if (section) section.label = label;
+  }
+
+  onRowTap(handler: (row: SignListItem) => void): void {
+    this.rowTap = handler;
+  }
+
+  onSearchEntry(handler: () => void): void {
+    this.searchEntry = handler;
+  }
+
+  /** The home content area was emptied. */
+  cleared(): void {
+    this.discard();
+    this.sections = [];
+    this.searchEntryShown = false;
+  }
+
+  private discard(): void {
+    for (const section of this.sections) if (section.list) section.list.discarded = true;
+  }
+
+  /** The index of the section shown with that name; throws when there is none. */
+  sectionIndex(name: string): number {
+    const i = this.sections.findIndex((s) => s.name === name);
+    if (i < 0) throw new Error(`no section named ${name}`);
+    return i;
+  }
+
+  section(name: string): MemorySection {
+    return this.sections[this.sectionIndex(name)];
+  }
+
+  /** The user taps a section header: it opens and any other closes; the open one closes. */
+  openSection(nameOrIndex: string | number): void {
+    const i = typeof nameOrIndex === 'number' ? nameOrIndex : this.sectionIndex(nameOrIndex);
+    const wasOpen = this.sections[i].open;
+    this.sections.forEach((s, j) => {
+      s.open = j === i && !wasOpen;
+    });
+  }
+
+  /** The open section, if any. */
+  get openSectionName(): string | undefined {
+    return this.sections.find((s) => s.open)?.name;
+  }
+
+  /** The user taps a row of an open section, by position or by title. */
+  tapRow(nameOrIndex: string | number, row: number | string): void {
+    const i = typeof nameOrIndex === 'number' ? nameOrIndex : this.sectionIndex(nameOrIndex);
+    const section = this.sections[i];
+    if (!section.open) throw new Error(`section ${section.name} is closed`);
+    const shown = section.list?.shown ?? [];
+    const item = typeof row === 'number' ? shown[row] : shown.find((r) => r.title === row);
+    if (!item) throw new Error(`no row ${row} in ${section.name}`);
+    this.rowTap?.(item);
+  }
+
+  /** The user taps the "Word Search" entry. */
+  tapSearchEntry(): void {
+    if (!this.searchEntryShown) throw new Error('the Word Search entry is not on screen');
+    this.searchEntry?.();
+  }
+}
+
+export class MemorySearchView implements SearchView {
+  /** Whether a search page is on screen (built and not yet left by Back). */
+  pageOpen = false;
+  rows: SignListItem[] = [];
+  rowHeight = 0;
+  matches: number[] = [];
+  resultsVisible = false;
+  instructionVisible = true;
+  clearVisible = false;
+  backVisible = true;
+  focused = false;
+  query = '';
+  private handlers: {
+    query?: (query: string) => void;
+    keyUp?: () => void;
+    cancel?: () => void;
+    rowTap?: (row: SignListItem) => void;
+    back?: () => void;
+  } = {};
+
+  /** A fresh search page, as its template stands. */
+  built(): void {
+    this.pageOpen = true;
+    this.rows = [];
+    this.rowHeight = 0;
+    this.matches = [];
+    this.resultsVisible = false;
+    this.instructionVisible = true;
+    this.clearVisible = false;
+    this.backVisible = true;
+    this.focused = false;
+    this.query = '';
+    this.handlers = {};
+  }
+
+  createResults(rows: SignListItem[], rowHeight: number): void {
+    this.rows = rows;
+    this.rowHeight = rowHeight;
+    this.matches = rows.map((_row, i) => i);
+  }
+
+  showMatches(indexes: number[]): void {
+    this.matches = indexes.slice();
+  }
+
+  setResultsVisible(visible: boolean): void {
+    this.resultsVisible = visible;
+  }
+
+  setInstructionVisible(visible: boolean): void {
+    this.instructionVisible = visible;
+  }
+
+  setClearVisible(visible: boolean): void {
+    this.clearVisible = visible;
+  }
+
+  setBackVisible(visible: boolean): void {
+    this.backVisible = visible;
+  }
+
+  focusField(): void {
+    this.focused = true;
+  }
+
+  onQuery(handler: (query: string) => void): void {
+    this.handlers.query = handler;
+  }
+
+  onKeyUp(handler: () => void): void {
+    this.handlers.keyUp = handler;
+  }
+
+  onCancel(handler: () => void): void {
+    this.handlers.cancel = handler;
+  }
+
+  onRowTap(handler: (row: SignListItem) => void): void {
+    this.handlers.rowTap = handler;
+  }
+
+  onBack(handler: () => void): void {
+    this.handlers.back = handler;
+  }
+
+  /** The titles the user sees in the result list (none while it is hidden). */
+  get visibleTitles(): string[] {
+    return this.resultsVisible ? this.matches.map((i) => this.rows[i].title) : [];
+  }
+
+  /** The user types: the field then holds `text`, and the key is released. */
+  type(text: string): void {
+    if (!this.pageOpen) throw new Error('the search page is not open');
+    this.query = text;
+    this.handlers.query?.(text);
+    this.handlers.keyUp?.();
+  }
+
+  /** The user taps "Cancel": the field empties, then the search ends. */
+  cancel(): void {
+    if (this.query !== '') {
+      this.query = '';
+      this.handlers.query?.('');
+    }
+    this.handlers.cancel?.();
+  }
+
+  /** The user taps a visible result, by position or by title. */
+  tapResult(row: number | string): void {
+    const visible = this.resultsVisible ? this.matches.map((i) => this.rows[i]) : [];
+    const item = typeof row === 'number' ? visible[row] : visible.find((r) => r.title === row);
+    if (!item) throw new Error(`no visible result ${row}`);
+    this.handlers.rowTap?.(item);
+  }
+
+  /** The user taps the Back control. */
+  tapBack(): void {
+    if (!this.backVisible) throw new Error('the Back control is hidden');
+    this.handlers.back?.();
+    this.pageOpen = false;
+  }
+}
 
 export interface MemoryBrowserViews {
-  home: HomeView;
-  search: SearchView;
+  home: MemoryHomeView;
+  search: MemorySearchView;
   pageBuilt?(page: PageName): void;
   featuredCleared?(): void;
 }
 
 export function createMemoryBrowserViews(): MemoryBrowserViews {
-  return { home: {}, search: {} };
+  const home = new MemoryHomeView();
+  const search = new MemorySearchView();
+  return {
+    home,
+    search,
+    pageBuilt: (page) => {
+      if (page === 'searchpage') search.built();
+    },
+    featuredCleared: () => home.cleared(),
+  };
 }
