@@ -1,0 +1,650 @@
+// The demo server's catalogue: the sample categories and signs, a synthesised catalogue of any size,
+// and the normalisation of a catalogue handed in by a test scenario.
+
+/** A category as a scenario describes it; missing members take the defaults of `normaliseCatalogue`. */
+export interface CategoryInput {
+  id?: number;
+  name: string;
+  /** "media_list" (video signs) or "contact_list" (picture signs); any other text is served as given. */
+  type?: string;
+  /** "index" orders the category's signs by id in the app; absent leaves the member out of the record. */
+  sorting?: string;
+  /** Served instead of the real number of signs, to describe a server whose counts are off. */
+  count?: number | string;
+}
+
+/** A sign as a scenario describes it. */
+export interface SignInput {
+  id?: number;
+  name: string;
+  /** The category's id, or its name. */
+  category: number | string;
+  /** "video" or "image"; defaults to "image" in a contact list, "video" elsewhere. */
+  type?: string;
+  /** A file under /media/ (e.g. "clips/hello.mp4"); the address is built from the request's origin. */
+  media?: string;
+  /** An address served verbatim (an app-relative picture path, an https address); wins over `media`. */
+  embedURL?: string;
+  snippetID?: string;
+  key_phrases?: string;
+  description?: string;
+  is_premium?: string;
+}
+
+export interface CatalogueInput {
+  categories: CategoryInput[];
+  signs: SignInput[];
+}
+
+export interface Category {
+  id: number;
+  name: string;
+  type: string;
+  sorting: string | null;
+  count: string;
+  image: string;
+}
+
+export interface Sign {
+  id: number;
+  name: string;
+  category: number;
+  type: string;
+  media: string | null;
+  embedURL: string | null;
+  snippetID: string;
+  keyPhrases: string;
+  description: string;
+  isPremium: string;
+}
+
+export interface Catalogue {
+  categories: Category[];
+  /** In id order, which is the order of the paged list. */
+  signs: Sign[];
+}
+
+/** The sample clips under media/clips/, made by scripts/make-clips.sh. */
+export const SAMPLE_CLIPS = [
+  'hello.mp4',
+  'thank you.mp4',
+  'please.mp4',
+  'good morning.mp4',
+  'see you later.mp4',
+  'family.mp4',
+  'eat.mp4',
+  'drink.mp4',
+  'dog.mp4',
+  'red.mp4',
+  'today.mp4',
+  'home.mp4',
+  'doctor.mp4',
+  'happy.mp4',
+  'yes.mp4',
+  'rain.mp4',
+] as const;
+
+// Sign ids start well above the built-in alphabet's 279 to 304, so that no server sign shares an id with
+// a letter.
+const FIRST_SIGN_ID = 1001;
+
+type SampleSign = string | [name: string, keyPhrases: string];
+
+interface SampleCategory {
+  name: string;
+  type: 'media_list' | 'contact_list';
+  sorting?: string;
+  clip?: string;
+  tags: string;
+  signs: SampleSign[];
+}
+
+const SAMPLE: SampleCategory[] = [
+  {
+    name: 'Greetings',
+    type: 'media_list',
+    sorting: 'index',
+    clip: 'hello.mp4',
+    tags: 'greeting, meeting people',
+    signs: [
+      ['hello', 'hello, hi, greeting, wave'],
+      'hi',
+      ['goodbye', 'goodbye, bye, farewell'],
+      ['THANK you', 'thank you, thanks, grateful'],
+      'thanks',
+      ['please', 'please, polite, request'],
+      ['sorry', 'sorry, apologise, excuse me'],
+      ['Good Morning', 'good morning, morning, greeting'],
+      'good afternoon',
+      'Good EVENING',
+      'good night',
+      'welcome',
+      'nice to meet you',
+      ['see you LATER', 'see you later, bye, later'],
+      'how are you?',
+      ['my_name', 'my name, introduce, name'],
+    ],
+  },
+  {
+    name: 'Family',
+    type: 'media_list',
+    clip: 'family.mp4',
+    tags: 'family, people, relatives',
+    signs: [
+      'mother',
+      'father',
+      'sister',
+      'brother',
+      'baby',
+      'grandmother',
+      'grandfather',
+      'aunt',
+      'uncle',
+      'cousin',
+      'son',
+      'daughter',
+      'family',
+      'step-mother',
+      'husband',
+      'wife',
+    ],
+  },
+  {
+    name: 'Food & Drink',
+    type: 'media_list',
+    sorting: 'none',
+    clip: 'eat.mp4',
+    tags: 'food, drink, kitchen, meal',
+    signs: [
+      ['eat', 'eat, food, meal, hungry'],
+      ['drink', 'drink, thirsty, glass'],
+      'water',
+      'bread',
+      'apple',
+      'banana',
+      'coffee',
+      'tea',
+      'milk',
+      ['Crème brûlée', 'creme brulee, dessert, pudding'],
+      'ice-cream',
+      'cheese',
+      'soup',
+      'rice',
+      'hot dog',
+      'juice',
+    ],
+  },
+  {
+    name: 'animals',
+    type: 'media_list',
+    clip: 'dog.mp4',
+    tags: 'animal, pet, farm, zoo',
+    signs: [
+      'dog',
+      'cat',
+      'horse',
+      'cow',
+      'bird',
+      'fish',
+      'rabbit',
+      'Guinea pig',
+      'elephant',
+      'lion',
+      'snake',
+      'sheep',
+      'chicken',
+      'T-rex',
+      'monkey',
+    ],
+  },
+  {
+    name: 'Colours',
+    type: 'media_list',
+    clip: 'red.mp4',
+    tags: 'colour, color',
+    signs: [
+      'red',
+      'blue',
+      'green',
+      'yellow',
+      'black',
+      'white',
+      'orange',
+      'purple',
+      'pink',
+      'brown',
+      'grey',
+      'light BLUE',
+      'dark green',
+      'gold',
+    ],
+  },
+  {
+    name: 'Time & Days',
+    type: 'media_list',
+    sorting: 'index',
+    clip: 'today.mp4',
+    tags: 'time, day, calendar',
+    signs: [
+      'today',
+      'tomorrow',
+      'yesterday',
+      'Monday',
+      'Tuesday',
+      'Wednesday',
+      'Thursday',
+      'Friday',
+      'Saturday',
+      'Sunday',
+      'week',
+      'month',
+      'year',
+      "o'clock",
+      '24/7',
+      'half past',
+    ],
+  },
+  {
+    name: 'Places',
+    type: 'media_list',
+    clip: 'home.mp4',
+    tags: 'place, town, building',
+    signs: [
+      'home',
+      'school',
+      ['Café & Co', 'cafe, coffee shop, meet'],
+      'church',
+      'hospital',
+      'shop',
+      'library',
+      'post office',
+      'bank',
+      'park',
+      'beach',
+      'airport',
+      'bus stop',
+      'city',
+      'village',
+    ],
+  },
+  {
+    name: 'HEALTH',
+    type: 'media_list',
+    clip: 'doctor.mp4',
+    tags: 'health, body, medical',
+    signs: [
+      'doctor',
+      'nurse',
+      ['x-ray', 'x-ray, xray, scan, bones'],
+      'medicine',
+      'pain',
+      'headache',
+      'fever',
+      'first aid',
+      'dentist',
+      'ambulance',
+      'blood test',
+      'sick',
+      'healthy',
+      'wash hands',
+    ],
+  },
+  {
+    name: 'Feelings',
+    type: 'media_list',
+    clip: 'happy.mp4',
+    tags: 'feeling, emotion, mood',
+    signs: [
+      'happy',
+      'sad',
+      'angry',
+      'tired',
+      'scared',
+      'excited',
+      'bored',
+      'proud',
+      'worried',
+      'calm',
+      ['naïve', 'naive, innocent'],
+      'love',
+      'in love',
+      'surprised',
+      'confused',
+    ],
+  },
+  {
+    name: 'Everyday Words',
+    type: 'media_list',
+    clip: 'yes.mp4',
+    tags: 'everyday, common, basic',
+    signs: [
+      'yes',
+      'no',
+      ["don't", "don't, do not, no"],
+      "can't",
+      'maybe',
+      'help',
+      'stop',
+      'wait',
+      ['Q&A', 'questions and answers, ask'],
+      ['100% sure', 'sure, certain, percent'],
+      '3d film',
+      'phone',
+      'computer',
+      'e-mail',
+      'WiFi',
+      'sign language',
+    ],
+  },
+  {
+    name: 'Weather',
+    type: 'media_list',
+    clip: 'rain.mp4',
+    tags: 'weather, season, outside',
+    signs: [
+      'rain',
+      'sun',
+      'snow',
+      'wind',
+      'cloud',
+      'storm',
+      'hot',
+      'cold',
+      'fog',
+      'rainbow',
+      'thunder & lightning',
+      'ice',
+      'summer',
+      'winter',
+      'spring',
+      'autumn',
+    ],
+  },
+];
+
+// Picture signs: half of them ship with the app (app-relative paths), half are pictures on this server.
+const HANDSHAPES: Array<[name: string, file: string, where: 'app' | 'server']> = [
+  ['Flat hand', 'flat', 'app'],
+  ['Fist', 'fist', 'app'],
+  ['Point', 'point', 'app'],
+  ['Claw', 'claw', 'server'],
+  ['Pinch', 'pinch', 'server'],
+  ['Open five', 'open', 'server'],
+];
+
+function clipFor(name: string, fallback: string): string {
+  const own = `${name.toLowerCase()}.mp4`;
+  return `clips/${(SAMPLE_CLIPS as readonly string[]).includes(own) ? own : fallback}`;
+}
+
+/** The sample catalogue: 12 categories, one of them a contact list of handshape pictures. */
+export function sampleCatalogue(): CatalogueInput {
+  const categories: CategoryInput[] = [];
+  const signs: SignInput[] = [];
+  let id = FIRST_SIGN_ID;
+  SAMPLE.forEach((c, index) => {
+    categories.push({ id: index + 1, name: c.name, type: c.type, sorting: c.sorting });
+    for (const entry of c.signs) {
+      const [name, phrases] = typeof entry === 'string' ? [entry, ''] : entry;
+      signs.push({
+        id: id++,
+        name,
+        category: index + 1,
+        media: clipFor(name, c.clip ?? 'hello.mp4'),
+        key_phrases: phrases || `${name.toLowerCase()}, ${c.tags}`,
+      });
+    }
+  });
+  const handshapes = SAMPLE.length + 1;
+  categories.push({ id: handshapes, name: 'Handshapes', type: 'contact_list' });
+  for (const [name, file, where] of HANDSHAPES) {
+    signs.push({
+      id: id++,
+      name,
+      category: handshapes,
+      type: 'image',
+      ...(where === 'app'
+        ? { embedURL: `assets/img/tmp/handshapes/${file}.jpg` }
+        : { media: `pictures/${file}.jpg` }),
+      key_phrases: `${name.toLowerCase()}, handshape, hand`,
+    });
+  }
+  return { categories, signs };
+}
+
+const TOPICS = [
+  'Actions',
+  'Body',
+  'Buildings',
+  'Clothes',
+  'Computers',
+  'Countries',
+  'Dance',
+  'Drinks',
+  'Emotions',
+  'Farming',
+  'Fruit',
+  'Games',
+  'Garden',
+  'History',
+  'Hobbies',
+  'Insects',
+  'Jobs',
+  'Jewellery',
+  'Kitchen',
+  'Law',
+  'Maths',
+  'Money',
+  'Music',
+  'Nature',
+  'Ocean',
+  'Office',
+  'Plants',
+  'Politics',
+  'Questions',
+  'Religion',
+  'Science',
+  'Shapes',
+  'Sport',
+  'Tools',
+  'Transport',
+  'Travel',
+  'University',
+  'Vegetables',
+  'Work',
+  'Zoo',
+];
+
+const WORDS = [
+  'able',
+  'answer',
+  'arrive',
+  'basket',
+  'begin',
+  'bicycle',
+  'borrow',
+  'bridge',
+  'butter',
+  'camera',
+  'candle',
+  'carry',
+  'castle',
+  'change',
+  'choose',
+  'circle',
+  'clean',
+  'climb',
+  'corner',
+  'count',
+  'dance',
+  'danger',
+  'deep',
+  'dinner',
+  'divide',
+  'dream',
+  'early',
+  'empty',
+  'engine',
+  'enough',
+  'explain',
+  'fair',
+  'fence',
+  'finish',
+  'flower',
+  'follow',
+  'forest',
+  'forget',
+  'friend',
+  'garden',
+  'gentle',
+  'gift',
+  'glass',
+  'guess',
+  'hammer',
+  'heavy',
+  'hidden',
+  'hope',
+  'island',
+  'jacket',
+  'journey',
+  'jump',
+  'kettle',
+  'kind',
+  'ladder',
+  'laugh',
+  'learn',
+  'letter',
+  'listen',
+  'market',
+  'measure',
+  'mirror',
+  'morning',
+  'narrow',
+  'needle',
+  'number',
+  'ocean',
+  'open',
+  'orange',
+  'paint',
+  'paper',
+  'pencil',
+  'picture',
+  'pocket',
+  'quiet',
+  'quick',
+  'rabbit',
+  'ribbon',
+  'river',
+  'saddle',
+  'school',
+  'secret',
+  'shadow',
+  'silver',
+  'simple',
+  'spoon',
+  'summer',
+  'table',
+  'thread',
+  'ticket',
+  'tower',
+  'travel',
+  'under',
+  'valley',
+  'voice',
+  'wallet',
+  'window',
+  'winter',
+  'yellow',
+  'zipper',
+];
+
+// Case variations, so that a large catalogue exercises title-casing and case-insensitive order too.
+const CASINGS: Array<(text: string) => string> = [
+  (t) => t,
+  (t) => t.toUpperCase(),
+  (t) => t.charAt(0).toUpperCase() + t.slice(1),
+  (t) => t.replace(/ (\w)/, (_m, c: string) => ` ${c.toUpperCase()}`),
+];
+
+/** A deterministic catalogue of `count` video signs over the sample clips, in 40 categories. */
+export function synthesisedCatalogue(count: number): CatalogueInput {
+  const n = Math.max(0, Math.min(50_000, Math.floor(count)));
+  const categories: CategoryInput[] = TOPICS.map((name, i) => ({
+    id: i + 1,
+    name,
+    type: 'media_list',
+    sorting: i % 5 === 0 ? 'index' : undefined,
+  }));
+  const signs: SignInput[] = [];
+  for (let i = 0; i < n; i++) {
+    const word = WORDS[i % WORDS.length];
+    const other = WORDS[(i * 7 + 3) % WORDS.length];
+    const round = Math.floor(i / WORDS.length);
+    const base = round === 0 ? word : `${word} ${other} ${round}`;
+    const name = CASINGS[i % CASINGS.length](base);
+    const category = (i % TOPICS.length) + 1;
+    signs.push({
+      id: FIRST_SIGN_ID + i,
+      name,
+      category,
+      media: `clips/${SAMPLE_CLIPS[i % SAMPLE_CLIPS.length]}`,
+      key_phrases: `${base.toLowerCase()}, ${TOPICS[category - 1].toLowerCase()}`,
+    });
+  }
+  return { categories, signs };
+}
+
+/** Fills in defaults and checks references; the signs come out in id order. */
+export function normaliseCatalogue(input: CatalogueInput): Catalogue {
+  const categories: Category[] = [];
+  const byId = new Map<number, Category>();
+  const byName = new Map<string, Category>();
+  let nextCategory = 1;
+  for (const c of input.categories) {
+    const id = c.id ?? nextCategory;
+    nextCategory = Math.max(nextCategory, id + 1);
+    if (byId.has(id)) throw new Error(`duplicate category id ${id}`);
+    const letter = c.name.charAt(0).toLowerCase();
+    const category: Category = {
+      id,
+      name: c.name,
+      type: c.type ?? 'media_list',
+      sorting: c.sorting ?? null,
+      count: '',
+      image: /^[a-z]$/.test(letter) ? `assets/img/tmp/${letter}.png` : '',
+    };
+    if (c.count !== undefined) category.count = String(c.count);
+    categories.push(category);
+    byId.set(id, category);
+    byName.set(c.name.toLowerCase(), category);
+  }
+  const seen = new Set<number>();
+  const counts = new Map<number, number>();
+  let nextSign = FIRST_SIGN_ID;
+  const signs: Sign[] = input.signs.map((s) => {
+    const id = s.id ?? nextSign;
+    nextSign = Math.max(nextSign, id + 1);
+    if (seen.has(id)) throw new Error(`duplicate sign id ${id}`);
+    seen.add(id);
+    const category =
+      typeof s.category === 'number' ? byId.get(s.category) : byName.get(s.category.toLowerCase());
+    if (!category) throw new Error(`sign ${id} (${s.name}) names an unknown category ${s.category}`);
+    counts.set(category.id, (counts.get(category.id) ?? 0) + 1);
+    const type = s.type ?? (category.type === 'contact_list' ? 'image' : 'video');
+    return {
+      id,
+      name: s.name,
+      category: category.id,
+      type,
+      media: s.embedURL === undefined ? (s.media ?? `clips/${SAMPLE_CLIPS[0]}`) : null,
+      embedURL: s.embedURL ?? null,
+      snippetID: s.snippetID ?? `k${id.toString(36)}`,
+      keyPhrases: s.key_phrases ?? `${s.name.toLowerCase()}, ${category.name.toLowerCase()}`,
+      description: s.description ?? `The sign for “${s.name}” in Kivo Sign Language.`,
+      isPremium: s.is_premium ?? '0',
+    };
+  });
+  for (const c of categories) if (c.count === '') c.count = String(counts.get(c.id) ?? 0);
+  signs.sort((a, b) => a.id - b.id);
+  return { categories, signs };
+}
