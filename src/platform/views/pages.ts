@@ -1,10 +1,66 @@
 // The views of the information pages: rules and structure, the article, and the contact card.
 
-// biome-ignore lint/suspicious/noEmptyInterface: filled in with the rules page
-export interface RulesView {}
+export type RulesButton = 'btnKIVORules' | 'btnKIVOStructure';
 
-// biome-ignore lint/suspicious/noEmptyInterface: filled in with the article page
-export interface ArticleView {}
+/** The rules page ("buttons"): its block title and the two buttons. */
+export interface RulesView {
+  /** Connects the two buttons of the rules page on top; replaces any earlier handler. */
+  onButtonTap(handler: (button: RulesButton) => void): void;
+  /** Fades the left and centre parts of the rules page's navigation bar in. */
+  fadeInNavbar(durationMs: number): void;
+}
 
-// biome-ignore lint/suspicious/noEmptyInterface: filled in with the contact page
-export interface ContactView {}
+export interface ArticleContent {
+  /** Plain text, shown as a first-level heading. */
+  heading: string;
+  /** Markup from the server, shown as one paragraph; the view sanitises it before rendering. */
+  markup: string;
+  /** The header picture's address, shown as a background picture. */
+  picture: string;
+}
+
+/** The article page ("post"): header picture, date line, heading and text, and its Back link. */
+export interface ArticleView {
+  /** Fills the article page just opened. */
+  show(article: ArticleContent): void;
+  hideDate(): void;
+  /** Connects the Back link of the article page on top; replaces any earlier handler. */
+  onBack(handler: () => void): void;
+  /** Shows the Back link (true) or, in its place, the menu icon (false). */
+  setBackLinkShown(shown: boolean): void;
+  /** Scrolls the article back to the top, animated. */
+  scrollToTop(): void;
+  /** Taps on links inside the article text, with the link's address. */
+  onLinkTap(handler: (url: string) => void): void;
+}
+
+/** One plain row of the office card: an icon, a label shown in capitals, and a text. */
+export interface ContactRow {
+  icon: 'telephone' | 'at' | 'link';
+  label: string;
+  text: string;
+}
+
+/** What the contact page shows, top to bottom. */
+export interface ContactContent {
+  office: string;
+  streetAddress: string;
+  /** The embedded map's address. */
+  mapUrl: string;
+  /** A text naming the map's place, for screen readers and the offline fallback. */
+  mapLabel: string;
+  rows: ContactRow[];
+  signRequestLines: [before: string, address: string, after: string];
+  facebookText: string;
+  twitterText: string;
+}
+
+export type ContactControl = 'signRequestMail' | 'btnOpenFacebookPage' | 'btnOpenTwitterPage';
+
+/** The contact page ("contact"): the office card with its map, rows and notice, and the social card. */
+export interface ContactView {
+  /** Fills the contact page on top. */
+  show(content: ContactContent): void;
+  /** Connects the sign-request address and the two social rows; replaces any earlier handler. */
+  onTap(handler: (control: ContactControl) => void): void;
+}
