@@ -37,7 +37,9 @@ describe('the information pages in a launched app', () => {
     platform.ui.tapMenu('btnRules');
     platform.ui.views.rules.tapRules();
     expect(platform.ui.page).toBe('post');
-    expect(platform.ui.views.article.markup).toBe('<b>Bold</b> café, 100% sure <img src=x onerror="alert(1)">');
+    expect(platform.ui.views.article.markup).toBe(
+      '<b>Bold</b> café, 100% sure <img src=x onerror="alert(1)">',
+    );
 
     platform.ui.goBack();
     platform.ui.views.rules.tapStructure();
