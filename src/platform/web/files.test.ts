@@ -1,0 +1,221 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DOWNLOAD_STALL_MS, DownloadError, OpfsFiles } from './files.ts';
+
+// A small private directory with the semantics the adapter relies on: a handle made with `create`
+// exists at once and is empty; a writable commits its bytes only when closed; `move` renames.
+class FakeFile {
+  bytes = new Uint8Array();
+  constructor(
+    readonly dir: FakeDirectory,
+    public name: string,
+  ) {}
+
+  get kind(): 'file' {
+    return 'file';
+  }
+
+  async getFile(): Promise<Blob> {
+    if (this.dir.files.get(this.name) !== this) throw named('NotFoundError');
+    return new Blob([this.bytes]);
+  }
+
+  async createWritable(): Promise<WritableStream> {
+    if (this.dir.full) throw named('QuotaExceededError');
+    const chunks: Uint8Array[] = [];
+    return new WritableStream({
+      write: async (chunk: Uint8Array | Blob) => {
+        chunks.push(chunk instanceof Blob ? new Uint8Array(await chunk.arrayBuffer()) : chunk);
+      },
+      close: () => {
+        this.bytes = new Uint8Array(Buffer.concat(chunks));
+      },
+    });
+  }
+
+  async move(name: string): Promise<void> {
+    this.dir.files.delete(this.name);
+    this.name = name;
+    this.dir.files.set(name, this);
+  }
+}
+
+function named(name: string): Error {
+  const error = new Error(name);
+  error.name = name;
+  return error;
+}
+
+class FakeDirectory {
+  readonly files = new Map<string, FakeFile>();
+  readonly directories = new Set<string>();
+  full = false;
+  moves = true;
+
+  async getFileHandle(name: string, options: { create?: boolean } = {}): Promise<FakeFile> {
+    if (name.includes('/')) throw new TypeError('name is not allowed');
+    if (this.directories.has(name)) throw named('TypeMismatchError');
+    let file = this.files.get(name);
+    if (!file) {
+      if (!options.create) throw named('NotFoundError');
+      file = new FakeFile(this, name);
+      if (!this.moves) Object.defineProperty(file, 'move', { value: undefined });
+      this.files.set(name, file);
+    }
+    return file;
+  }
+
+  async removeEntry(name: string): Promise<void> {
+    if (!this.files.delete(name)) throw named('NotFoundError');
+  }
+
+  async *entries(): AsyncIterable<[string, { kind: 'file' | 'directory' }]> {
+    for (const [name, file] of this.files) yield [name, file];
+    for (const name of this.directories) yield [name, { kind: 'directory' }];
+  }
+
+  names(): string[] {
+    return [...this.files.keys()].sort();
+  }
+}
+
+const CLIP = new Uint8Array(64 * 1024).map((_, i) => i % 251);
+
+/** A body that sends `parts` chunks of the clip, then ends as `ending` says. */
+function body(ending: 'close' | 'error' | 'stall', parts = 4): ReadableStream<Uint8Array> {
+  const size = CLIP.length / parts;
+  let sent = 0;
+  return new ReadableStream({
+    pull(controller) {
+      if (sent < parts - 1 || ending === 'close') {
+        if (sent === parts) return controller.close();
+        controller.enqueue(CLIP.slice(sent * size, (sent + 1) * size));
+        sent += 1;
+        return;
+      }
+      if (ending === 'error') controller.error(new TypeError('network error'));
+      return new Promise<void>(() => {});
+    },
+  });
+}
+
+function setup(answer: () => Response | Promise<Response>) {
+  const dir = new FakeDirectory();
+  const fetched: string[] = [];
+  const urls: string[] = [];
+  const revoked: string[] = [];
+  const files = new OpfsFiles({
+    root: async () => dir as unknown as FileSystemDirectoryHandle,
+    fetch: async (input) => {
+      fetched.push(String(input));
+      return answer();
+    },
+    createObjectURL: () => {
+      urls.push(`blob:${urls.length}`);
+      return urls[urls.length - 1];
+    },
+    revokeObjectURL: (url) => revoked.push(url),
+  });
+  return { dir, files, fetched, revoked };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('OpfsFiles', () => {
+  it.each([{ moves: true }, { moves: false }])(
+    'puts a complete download in place (move: $moves)',
+    async ({ moves }) => {
+      const { dir, files } = setup(() => new Response(body('close')));
+      dir.moves = moves;
+      await files.download('http://h/media/hello.mp4', 'hello.mp4');
+      expect(dir.names()).toEqual(['hello.mp4']);
+      expect(await files.exists('hello.mp4')).toBe(true);
+      expect(dir.files.get('hello.mp4')?.bytes).toEqual(CLIP);
+    },
+  );
+
+  it.each([
+    { description: 'breaks off', answer: () => new Response(body('error')) },
+    {
+      description: 'ends short of its declared length',
+      answer: () => new Response(CLIP.slice(0, 1000), { headers: { 'content-length': String(CLIP.length) } }),
+    },
+    { description: 'is refused', answer: () => new Response('missing', { status: 404 }) },
+    { description: 'is empty', answer: () => new Response('') },
+  ])('leaves nothing that passes the check when the download $description', async ({ answer }) => {
+    const { dir, files } = setup(answer);
+    await expect(files.download('http://h/a.mp4', 'a.mp4')).rejects.toBeInstanceOf(DownloadError);
+    expect(dir.names()).toEqual([]);
+    expect(await files.exists('a.mp4')).toBe(false);
+  });
+
+  it('gives up a download that stalls, and removes what it wrote', async () => {
+    const { dir, files } = setup(() => new Response(body('stall')));
+    const download = files.download('http://h/a.mp4', 'a.mp4');
+    const outcome = expect(download).rejects.toThrow('the download stalled');
+    await vi.advanceTimersByTimeAsync(DOWNLOAD_STALL_MS - 1);
+    expect(dir.names()).toEqual(['a.mp4.part']);
+    expect(await files.exists('a.mp4')).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await outcome;
+    expect(dir.names()).toEqual([]);
+  });
+
+  it('removes the partial file when the file system is full', async () => {
+    const { dir, files } = setup(() => new Response(body('close')));
+    dir.full = true;
+    await expect(files.download('http://h/a.mp4', 'a.mp4')).rejects.toBeInstanceOf(DownloadError);
+    expect(dir.names()).toEqual([]);
+  });
+
+  it('tells a missing file, a directory and an empty file from a video', async () => {
+    const { dir, files } = setup(() => new Response(''));
+    dir.directories.add('folder.mp4');
+    await dir.getFileHandle('empty.mp4', { create: true });
+    expect(await files.exists('absent.mp4')).toBe(false);
+    expect(await files.exists('folder.mp4')).toBe(false);
+    expect(await files.exists('empty.mp4')).toBe(false);
+  });
+
+  it('lists files and directories, and removes a file already gone without failing', async () => {
+    const { dir, files } = setup(() => new Response(body('close')));
+    await files.download('http://h/a.mp4', 'a.mp4');
+    dir.directories.add('sub');
+    expect(await files.list()).toEqual([
+      { name: 'a.mp4', kind: 'file' },
+      { name: 'sub', kind: 'directory' },
+    ]);
+    await files.remove('a.mp4');
+    await expect(files.remove('a.mp4')).resolves.toBeUndefined();
+    expect(await files.list()).toEqual([{ name: 'sub', kind: 'directory' }]);
+  });
+
+  it('revokes the previous playable address when it makes a new one', async () => {
+    const { files, revoked } = setup(() => new Response(body('close')));
+    await files.download('http://h/a.mp4', 'a.mp4');
+    await files.download('http://h/b.mp4', 'b.mp4');
+    const first = await files.playableUrl('a.mp4');
+    const second = await files.playableUrl('b.mp4');
+    expect(second).not.toBe(first);
+    expect(revoked).toEqual([first]);
+    await expect(files.playableUrl('c.mp4')).rejects.toThrow('NotFoundError');
+  });
+
+  it('tries the file system again after it was refused', async () => {
+    const dir = new FakeDirectory();
+    let refuse = true;
+    const files = new OpfsFiles({
+      root: async () => {
+        if (refuse) throw named('SecurityError');
+        return dir as unknown as FileSystemDirectoryHandle;
+      },
+    });
+    await expect(files.exists('a.mp4')).rejects.toThrow('SecurityError');
+    refuse = false;
+    expect(await files.exists('a.mp4')).toBe(false);
+  });
+});

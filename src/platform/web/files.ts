@@ -1,0 +1,180 @@
+// The app's private data directory on the web: the Origin Private File System root. A download is
+// written under a temporary name and moved into place only once complete.
+import { after, type Delay } from '../../core/timers.ts';
+import type { DirectoryEntry, VideoFiles } from '../ports.ts';
+
+/** A download that receives nothing for this long is given up. */
+export const DOWNLOAD_STALL_MS = 30_000;
+
+/** The suffix of a file still being downloaded; the existence check never takes it for the file. */
+export const PARTIAL_SUFFIX = '.part';
+
+/** A download that did not end with a complete file in place; `cause` holds what went wrong. */
+export class DownloadError extends Error {
+  override name = 'DownloadError';
+}
+
+/** The private file system cannot be reached (none in this browser, or refused). */
+export class FileSystemUnavailableError extends Error {
+  override name = 'FileSystemUnavailableError';
+}
+
+export interface OpfsFilesOptions {
+  /** The private directory; the OPFS root unless given. */
+  root?: () => Promise<FileSystemDirectoryHandle>;
+  fetch?: typeof fetch;
+  stallMs?: number;
+  createObjectURL?: (blob: Blob) => string;
+  revokeObjectURL?: (url: string) => void;
+}
+
+interface MovableHandle extends FileSystemFileHandle {
+  move?: (name: string) => Promise<void>;
+}
+
+interface IterableDirectory {
+  entries(): AsyncIterable<[string, FileSystemHandle]>;
+}
+
+function isNamed(error: unknown, ...names: string[]): boolean {
+  return typeof error === 'object' && error !== null && names.includes(String((error as Error).name));
+}
+
+function opfsRoot(): Promise<FileSystemDirectoryHandle> {
+  const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
+  if (!storage || typeof storage.getDirectory !== 'function') {
+    return Promise.reject(new FileSystemUnavailableError('this browser has no private file system'));
+  }
+  return storage.getDirectory();
+}
+
+export class OpfsFiles implements VideoFiles {
+  private rootHandle: Promise<FileSystemDirectoryHandle> | undefined;
+  private currentUrl: string | undefined;
+  private readonly getRoot: () => Promise<FileSystemDirectoryHandle>;
+  private readonly fetch: typeof fetch;
+  private readonly stallMs: number;
+  private readonly createObjectURL: (blob: Blob) => string;
+  private readonly revokeObjectURL: (url: string) => void;
+
+  constructor(options: OpfsFilesOptions = {}) {
+    this.getRoot = options.root ?? opfsRoot;
+    this.fetch = options.fetch ?? ((input, init) => fetch(input, init));
+    this.stallMs = options.stallMs ?? DOWNLOAD_STALL_MS;
+    this.createObjectURL = options.createObjectURL ?? ((blob) => URL.createObjectURL(blob));
+    this.revokeObjectURL = options.revokeObjectURL ?? ((url) => URL.revokeObjectURL(url));
+  }
+
+  // A refusal is not kept: the file system may be reachable on the next attempt.
+  private root(): Promise<FileSystemDirectoryHandle> {
+    if (!this.rootHandle) {
+      const pending = this.getRoot();
+      this.rootHandle = pending;
+      pending.catch(() => {
+        if (this.rootHandle === pending) this.rootHandle = undefined;
+      });
+    }
+    return this.rootHandle;
+  }
+
+  async exists(name: string): Promise<boolean> {
+    const root = await this.root();
+    try {
+      const handle = await root.getFileHandle(name);
+      // An empty file is what a copy cut short leaves; it is no video.
+      return (await handle.getFile()).size > 0;
+    } catch (error) {
+      if (isNamed(error, 'NotFoundError', 'TypeMismatchError')) return false;
+      throw error;
+    }
+  }
+
+  async download(url: string, name: string): Promise<void> {
+    const root = await this.root();
+    const temp = name + PARTIAL_SUFFIX;
+    const controller = new AbortController();
+    let stall: Delay | undefined;
+    const rearm = () => {
+      stall?.cancel();
+      stall = after(this.stallMs, () => controller.abort(new DownloadError('the download stalled')));
+    };
+    rearm();
+    let wrote = false;
+    try {
+      const response = await this.fetch(url, { signal: controller.signal, cache: 'no-store' });
+      if (!response.ok || !response.body) throw new DownloadError(`the server answered ${response.status}`);
+      const handle = await root.getFileHandle(temp, { create: true });
+      wrote = true;
+      const writable = await handle.createWritable();
+      let received = 0;
+      const counting = new TransformStream<Uint8Array, Uint8Array>({
+        transform(chunk, sink) {
+          rearm();
+          received += chunk.byteLength;
+          sink.enqueue(chunk);
+        },
+      });
+      await response.body.pipeThrough(counting).pipeTo(writable, { signal: controller.signal });
+      const declared = Number(response.headers.get('content-length'));
+      const encoded = response.headers.has('content-encoding');
+      if (received === 0) throw new DownloadError('the server sent an empty file');
+      if (!encoded && declared > 0 && received < declared) {
+        throw new DownloadError(`the download ended after ${received} of ${declared} bytes`);
+      }
+      await this.moveIntoPlace(root, handle, name);
+    } catch (error) {
+      if (wrote) await root.removeEntry(temp).catch(() => {});
+      if (error instanceof DownloadError) throw error;
+      throw new DownloadError(`could not download ${url}`, { cause: controller.signal.reason ?? error });
+    } finally {
+      stall?.cancel();
+    }
+  }
+
+  private async moveIntoPlace(
+    root: FileSystemDirectoryHandle,
+    handle: MovableHandle,
+    name: string,
+  ): Promise<void> {
+    if (typeof handle.move === 'function') {
+      await handle.move(name);
+      return;
+    }
+    const target = await root.getFileHandle(name, { create: true });
+    try {
+      await (await handle.getFile()).stream().pipeTo(await target.createWritable());
+    } catch (error) {
+      await root.removeEntry(name).catch(() => {});
+      throw error;
+    }
+    await root.removeEntry(handle.name).catch(() => {});
+  }
+
+  async list(): Promise<DirectoryEntry[]> {
+    const root = (await this.root()) as unknown as IterableDirectory;
+    const entries: DirectoryEntry[] = [];
+    for await (const [name, handle] of root.entries()) {
+      entries.push({ name, kind: handle.kind === 'directory' ? 'directory' : 'file' });
+    }
+    return entries;
+  }
+
+  async remove(name: string): Promise<void> {
+    const root = await this.root();
+    try {
+      await root.removeEntry(name);
+    } catch (error) {
+      if (!isNamed(error, 'NotFoundError')) throw error;
+    }
+  }
+
+  /** An object URL of the file; the previous one is revoked, as only one player plays at a time. */
+  async playableUrl(name: string): Promise<string> {
+    const root = await this.root();
+    const file = await (await root.getFileHandle(name)).getFile();
+    const url = this.createObjectURL(file);
+    if (this.currentUrl) this.revokeObjectURL(this.currentUrl);
+    this.currentUrl = url;
+    return url;
+  }
+}
