@@ -157,10 +157,10 @@ export function getCategoryList(kivo: Kivo): void {
   );
 }
 
-/** The leading-digits value of a count, or 0 when it has none. */
+/** The leading-digits value of a count, or 0 when it has none (a negative number counts as none). */
 export function countValue(value: unknown): number {
   const n = integerValue(value);
-  return Number.isNaN(n) ? 0 : n;
+  return Number.isNaN(n) || n < 0 ? 0 : n;
 }
 
 /**

@@ -191,6 +191,10 @@ function chooseRoad(kivo: Kivo, countAnswer: string): void {
     return;
   }
   state.videoFeatureListCompiled = false;
+  // Until the new accordion is built, the lists of an earlier build are off screen: a running chain's
+  // signs must stay unshown for the new lists rather than be taken up by those.
+  timers.updateVideoListTimer.stop();
+  timers.updateCategoryListTimer.stop();
   if (integerValue(state.totalVideosAvailable) !== state.localVideoCount) {
     kivo.platform.ui.setStillLoading(true);
     getLocalVideoContent(kivo, true);
