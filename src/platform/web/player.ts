@@ -1,0 +1,275 @@
+// The full-screen sign player on the web (and in a phone's web view): a looping clip under a title bar,
+// with a learner's speed choice and mirror toggle that are kept between plays.
+import '../../ui/styles/player.css';
+import type { PlayerOptions, PlayerPreferenceStore, PlayerPreferences, VideoPlayer } from '../ports.ts';
+import { PLAYER_SPEEDS } from './playerPreferences.ts';
+
+const svg = (body: string) =>
+  `<svg class="kivo-player__icon" viewBox="0 0 24 24" width="24" height="24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false">${body}</svg>`;
+
+const ICONS = {
+  close: svg('<path d="M6 6l12 12M18 6L6 18"/>'),
+  mirror: svg(
+    '<path d="M12 3v18" stroke-dasharray="2 2.5"/><path d="M9 7L3 17h6z"/><path d="M15 7l6 10h-6z"/>',
+  ),
+  speed: svg('<path d="M4.5 17a8 8 0 1 1 15 0"/><path d="M12 13l4-5"/><circle cx="12" cy="13" r="1.2"/>'),
+  play: svg('<path d="M8 5.5v13l11-6.5z" fill="currentColor" stroke="none"/>'),
+};
+
+const SPEED_LABELS: Record<number, string> = { 1: '1×', 0.75: '0.75×', 0.5: '0.5×' };
+const SPEED_NAMES: Record<number, string> = {
+  1: 'Normal speed',
+  0.75: 'Three-quarter speed',
+  0.5: 'Half speed',
+};
+
+export interface WebPlayerOptions {
+  preferences: PlayerPreferenceStore;
+  /** Where the player goes; the document's body unless given. */
+  host?: HTMLElement;
+}
+
+interface OpenPlayer {
+  options: PlayerOptions;
+  root: HTMLElement;
+  video: HTMLVideoElement;
+  returnFocus: Element | null;
+  detach: () => void;
+}
+
+let titleIds = 0;
+
+export class WebPlayer implements VideoPlayer {
+  private open: OpenPlayer | undefined;
+
+  constructor(private readonly config: WebPlayerOptions) {}
+
+  isOpen(): boolean {
+    return this.open !== undefined;
+  }
+
+  play(options: PlayerOptions): void {
+    const returnFocus = this.open?.returnFocus ?? document.activeElement;
+    this.dismiss();
+    const preferences = this.config.preferences.get();
+    const titleId = `kivo-player-title-${++titleIds}`;
+    const root = document.createElement('div');
+    root.className = 'kivo-player';
+    root.setAttribute('role', 'dialog');
+    root.setAttribute('aria-modal', 'true');
+    root.setAttribute('aria-labelledby', titleId);
+    root.dataset.state = 'loading';
+    root.innerHTML = `
+      <header class="kivo-player__bar">
+        <button type="button" class="kivo-player__close" aria-label="Close">${ICONS.close}</button>
+        <h2 class="kivo-player__title" id="${titleId}"></h2>
+        <span class="kivo-player__spacer" aria-hidden="true"></span>
+      </header>
+      <div class="kivo-player__stage">
+        <video class="kivo-player__video" loop playsinline autoplay muted disablepictureinpicture
+          preload="auto"></video>
+        <button type="button" class="kivo-player__start" aria-label="Play" hidden>${ICONS.play}</button>
+      </div>
+      <footer class="kivo-player__controls">
+        <div class="kivo-player__speeds" role="radiogroup" aria-label="Playback speed">
+          <span class="kivo-player__speeds-icon">${ICONS.speed}</span>
+          ${PLAYER_SPEEDS.map(
+            (speed) =>
+              `<button type="button" role="radio" class="kivo-player__speed" data-speed="${speed}" aria-label="${SPEED_NAMES[speed]}">${SPEED_LABELS[speed]}</button>`,
+          ).join('')}
+        </div>
+        <button type="button" class="kivo-player__mirror" aria-pressed="false" aria-label="Mirror the picture">
+          ${ICONS.mirror}<span>Mirror</span>
+        </button>
+      </footer>`;
+    const title = root.querySelector<HTMLElement>('.kivo-player__title')!;
+    title.textContent = options.title;
+    title.title = options.title;
+    const video = root.querySelector<HTMLVideoElement>('video')!;
+    // Sign clips carry no sound; muted is what lets autoplay start without a gesture.
+    video.muted = true;
+    video.defaultMuted = true;
+
+    const current: OpenPlayer = { options, root, video, returnFocus, detach: () => {} };
+    this.open = current;
+    this.apply(current, preferences);
+    current.detach = this.wire(current);
+    (this.config.host ?? document.body).append(root);
+    video.src = options.url;
+    this.start(current);
+    root.querySelector<HTMLElement>('.kivo-player__close')!.focus({ preventScroll: true });
+  }
+
+  stop(): void {
+    const current = this.open;
+    this.dismiss();
+    this.restoreFocus(current);
+  }
+
+  /** The user closes the player. */
+  close(): void {
+    const current = this.open;
+    if (!current) return;
+    this.dismiss();
+    this.restoreFocus(current);
+    current.options.onClose();
+  }
+
+  private dismiss(): void {
+    const current = this.open;
+    if (!current) return;
+    this.open = undefined;
+    current.detach();
+    current.video.pause();
+    current.video.removeAttribute('src');
+    current.video.load();
+    current.root.remove();
+  }
+
+  private restoreFocus(current: OpenPlayer | undefined): void {
+    const target = current?.returnFocus;
+    if (target instanceof HTMLElement && target.isConnected) target.focus({ preventScroll: true });
+  }
+
+  private start(current: OpenPlayer): void {
+    const { video, root } = current;
+    const attempt = video.play();
+    if (!attempt) return;
+    attempt.catch((error: unknown) => {
+      if (this.open !== current) return;
+      // A browser that refuses even muted autoplay gets a play button; the refusal is still reported.
+      if ((error as Error)?.name === 'NotAllowedError') {
+        root.querySelector<HTMLElement>('.kivo-player__start')!.hidden = false;
+      }
+      if ((error as Error)?.name !== 'AbortError') current.options.onError(error);
+    });
+  }
+
+  private apply(current: OpenPlayer, preferences: PlayerPreferences): void {
+    const { root, video } = current;
+    video.defaultPlaybackRate = preferences.speed;
+    video.playbackRate = preferences.speed;
+    root.classList.toggle('is-mirrored', preferences.mirrored);
+    root.querySelectorAll<HTMLButtonElement>('.kivo-player__speed').forEach((button) => {
+      const chosen = Number(button.dataset.speed) === preferences.speed;
+      button.setAttribute('aria-checked', String(chosen));
+      button.tabIndex = chosen ? 0 : -1;
+    });
+    const mirror = root.querySelector<HTMLButtonElement>('.kivo-player__mirror')!;
+    mirror.setAttribute('aria-pressed', String(preferences.mirrored));
+  }
+
+  private choose(current: OpenPlayer, change: Partial<PlayerPreferences>): void {
+    const next = { ...this.config.preferences.get(), ...change };
+    this.config.preferences.set(next);
+    this.apply(current, this.config.preferences.get());
+  }
+
+  private wire(current: OpenPlayer): () => void {
+    const { root, video, options } = current;
+    const speeds = [...root.querySelectorAll<HTMLButtonElement>('.kivo-player__speed')];
+
+    const onClick = (event: MouseEvent) => {
+      const target = (event.target as Element).closest('button');
+      if (!target) return;
+      if (target.classList.contains('kivo-player__close')) this.close();
+      else if (target.classList.contains('kivo-player__speed'))
+        this.choose(current, { speed: Number(target.dataset.speed) });
+      else if (target.classList.contains('kivo-player__mirror')) {
+        this.choose(current, { mirrored: !this.config.preferences.get().mirrored });
+      } else if (target.classList.contains('kivo-player__start')) {
+        target.hidden = true;
+        this.start(current);
+      }
+    };
+
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        this.close();
+        return;
+      }
+      if (event.key === 'Tab') return trapFocus(root, event);
+      const index = speeds.indexOf(event.target as HTMLButtonElement);
+      if (index < 0) return;
+      const moves: Record<string, number> = {
+        ArrowRight: index + 1,
+        ArrowDown: index + 1,
+        ArrowLeft: index - 1,
+        ArrowUp: index - 1,
+        Home: 0,
+        End: speeds.length - 1,
+      };
+      if (!(event.key in moves)) return;
+      event.preventDefault();
+      const next = speeds[(moves[event.key] + speeds.length) % speeds.length];
+      this.choose(current, { speed: Number(next.dataset.speed) });
+      next.focus();
+    };
+
+    // While a sign plays, the hardware back button closes the player rather than reaching the app.
+    const onBack = (event: Event) => {
+      event.stopImmediatePropagation();
+      this.close();
+    };
+
+    const onPlaying = () => {
+      root.dataset.state = 'playing';
+      // A new source starts at the default rate; keep the learner's choice on every start and loop.
+      const speed = this.config.preferences.get().speed;
+      if (video.playbackRate !== speed) video.playbackRate = speed;
+    };
+    const onError = () => {
+      if (this.open !== current) return;
+      root.dataset.state = 'error';
+      const error = video.error;
+      options.onError(
+        error ? new Error(`media error ${error.code}: ${error.message}`) : new Error('media error'),
+      );
+    };
+    // Some web views stop a looping clip at its end all the same; start it over.
+    const onEnded = () => {
+      video.currentTime = 0;
+      this.start(current);
+    };
+
+    root.addEventListener('click', onClick);
+    root.addEventListener('keydown', onKeyDown);
+    video.addEventListener('playing', onPlaying);
+    video.addEventListener('error', onError);
+    video.addEventListener('ended', onEnded);
+    document.addEventListener('keydown', onEscapeOutside, true);
+    window.addEventListener('backbutton', onBack, true);
+
+    function onEscapeOutside(event: KeyboardEvent) {
+      if (event.key === 'Escape' && !root.contains(event.target as Node)) onKeyDown(event);
+    }
+
+    return () => {
+      root.removeEventListener('click', onClick);
+      root.removeEventListener('keydown', onKeyDown);
+      video.removeEventListener('playing', onPlaying);
+      video.removeEventListener('error', onError);
+      video.removeEventListener('ended', onEnded);
+      document.removeEventListener('keydown', onEscapeOutside, true);
+      window.removeEventListener('backbutton', onBack, true);
+    };
+  }
+}
+
+function trapFocus(root: HTMLElement, event: KeyboardEvent): void {
+  const focusable = [...root.querySelectorAll<HTMLElement>('button:not([hidden])')].filter(
+    (el) => el.tabIndex >= 0,
+  );
+  if (focusable.length === 0) return;
+  const first = focusable[0];
+  const last = focusable[focusable.length - 1];
+  const active = document.activeElement;
+  if (event.shiftKey && (active === first || !root.contains(active))) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (active === last || !root.contains(active))) {
+    event.preventDefault();
+    first.focus();
+  }
+}
