@@ -28,10 +28,10 @@ function open(title = 'Good Morning', storage = memoryStorage()) {
   };
   player.play(options);
   const root = document.querySelector<HTMLElement>('.kivo-player')!;
-  const video = root?.querySelector('video')!;
+  const video = root.querySelector('video')!;
   const speed = (label: string) =>
     [...root.querySelectorAll<HTMLButtonElement>('[role=radio]')].find((b) => b.textContent === label)!;
-  const mirror = root?.querySelector<HTMLButtonElement>('[aria-pressed]')!;
+  const mirror = root.querySelector<HTMLButtonElement>('[aria-pressed]')!;
   return { player, root, video, speed, mirror, events, trigger, storage, preferences };
 }
 
