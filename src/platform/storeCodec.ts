@@ -1,10 +1,20 @@
 // How the content store writes records back: the lists it is given parsed safely, and fields
 // form-encoded so that decoding gives back the inserted value.
 
+// A lone surrogate has no UTF-8 form: encodeURIComponent would throw on it.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === undefined || value === null) return '';
+  // A nested value is kept as its JSON text rather than lost as "[object Object]".
+  if (typeof value === 'object') return JSON.stringify(value) ?? '';
+  return String(value);
+}
+
 /** Form-encodes one value: percent escapes for reserved characters, "+" for a space. */
 export function formEncode(value: unknown): string {
-  const text = typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
-  return encodeURIComponent(text).replace(/%20/g, '+');
+  return encodeURIComponent(textOf(value).replace(LONE_SURROGATE, '\uFFFD')).replace(/%20/g, '+');
 }
 
 /** A copy of the record with the named fields (every field when none are named) form-encoded. */
