@@ -1,6 +1,7 @@
 // The whole app launched on the memory platform against a scripted content server, in virtual time:
 // what the server sees and what the phone ends up holding.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createDemoServer, type DemoServer } from '../../server/app.ts';
 import type { CategoryRecord, VideoRecord } from '../core/records.ts';
 import { key } from '../core/settings.ts';
 import { programStart } from '../core/startup.ts';
@@ -55,7 +56,7 @@ interface Launched {
 }
 
 function launch(
-  server: SyncServerFixture | undefined,
+  server: { handler: NonNullable<Parameters<typeof createMemoryPlatform>[0]>['server'] } | undefined,
   options: { phone?: Phone; settings?: Record<string, unknown>; device?: DeviceKind } = {},
 ): Launched {
   const platform = createMemoryPlatform({
@@ -544,5 +545,68 @@ describe('bad input from the server on a phone that holds the catalogue', () => 
     await run(30_000);
     expect(server.pages()).toEqual([0, 0, 1, 2, 3]);
     expect(storedIds(app)).toHaveLength(25);
+  });
+});
+
+describe('against the demo server', () => {
+  let demo: DemoServer;
+  afterEach(() => demo.close());
+
+  // Password hashing runs on real threads that virtual time does not wait for: the start-up login is
+  // refused here in-process, and everything else reaches the demo server.
+  const through = () => ({
+    handler: (request: Request) =>
+      request.url.endsWith('/authenticateUser.php')
+        ? json({ data: [{ responseStatus: 'error' }] })
+        : demo.fetch(request),
+  });
+
+  const pageLog = () =>
+    demo.requests
+      .filter((r) => r.path === '/kivo/api/video/listVideo_paging.php' && r.query.limit === '10')
+      .map((r) => Number(r.query.page));
+
+  it('a first launch stores the whole sample catalogue, page after page, and a reload asks for none', async () => {
+    demo = createDemoServer();
+    demo.setFaults({ '/kivo/api/video/listVideo_paging.php': { latencyMs: 300 } });
+    const server = through();
+    const first = launch(server);
+    await run(60_000);
+    const last = Math.ceil(demo.totalSigns / 10);
+    expect(pageLog()).toEqual(Array.from({ length: last + 1 }, (_, i) => i));
+    const pages = demo.requests.filter((r) => r.path.endsWith('listVideo_paging.php'));
+    for (let i = 1; i < pages.length; i++)
+      expect(pages[i].at).toBeGreaterThanOrEqual(pages[i - 1].endedAt ?? Infinity);
+    expect(storedIds(first)).toHaveLength(demo.totalSigns);
+    expect(first.platform.ui.stillLoading).toBe(false);
+    const shownRows = first.platform.ui.views.home.sections.reduce(
+      (n, s) => n + (s.list?.items.length ?? 0),
+      0,
+    );
+    expect(shownRows).toBe(demo.totalSigns + 26);
+
+    const before = demo.requests.length;
+    const second = launch(server, { phone: first.platform });
+    await run(30_000);
+    const asked = demo.requests.slice(before).map((r) => r.path);
+    expect(asked.filter((p) => p.endsWith('listVideo_paging.php'))).toEqual([]);
+    expect(asked).toContain('/kivo/api/video/videoCount.php');
+    expect(second.platform.ui.busy).toBe(false);
+    expect(sectionNames(second)).toEqual(sectionNames(first));
+  });
+
+  it('a phone 95 signs behind catches up from the page that holds its last signs', async () => {
+    demo = createDemoServer({ signs: 120 });
+    const firstSigns = JSON.parse(
+      await (
+        await demo.fetch(
+          new Request('http://content.test/kivo/api/video/listVideo_paging.php?limit=95&page=0'),
+        )
+      ).text(),
+    ).data as VideoRecord[];
+    const app = launch(through(), { phone: phoneHolding(firstSigns, { '.tva': 120 }) });
+    await run(30_000);
+    expect(pageLog()).toEqual([9, 10, 11, 12]);
+    expect(storedIds(app)).toHaveLength(120);
   });
 });
