@@ -1,0 +1,429 @@
+// The account flows over the in-process server: registration, authentication, profile and picture
+// updates within and without a session, and recovery by a one-time mailed link.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { USER_PATHS } from './accounts.ts';
+import { createDemoServer } from './app.ts';
+import { type FetchLike, withCookies } from './cookieJar.ts';
+
+const tmp = mkdtempSync(join(tmpdir(), 'kivo-accounts-'));
+let clock = Date.UTC(2026, 11, 24, 9, 0, 0);
+const logLines: string[] = [];
+const server = createDemoServer({
+  dataDir: tmp,
+  passwordCost: 1024,
+  now: () => clock,
+  log: (line) => logLines.push(line),
+});
+afterAll(() => {
+  server.close();
+  rmSync(tmp, { recursive: true, force: true });
+});
+
+type Record = { [member: string]: string };
+
+// The app's own body encoding: each side percent-encoded, a space as "+".
+const encode = (fields: Array<[string, string]>) =>
+  fields.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v).replace(/%20/g, '+')}`).join('&');
+
+async function post(
+  client: FetchLike,
+  path: string,
+  fields: Array<[string, string]> | string,
+): Promise<Response> {
+  return client(
+    new Request(`http://127.0.0.1:8080${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      body: typeof fields === 'string' ? fields : encode(fields),
+    }),
+  );
+}
+
+async function answer(
+  client: FetchLike,
+  path: string,
+  fields: Array<[string, string]> | string,
+): Promise<Record> {
+  const reply = await post(client, path, fields);
+  expect(reply.status).toBe(200);
+  const body = (await reply.json()) as { data: Record[] };
+  expect(body.data).toHaveLength(1);
+  return body.data[0];
+}
+
+let n = 0;
+const freshEmail = () => `user${++n}@kivo.test`;
+
+const register = (client: FetchLike, name: string, email: string, password: string, repeat = password) =>
+  answer(client, USER_PATHS.addUser, [
+    ['u_name', name],
+    ['u_email', email],
+    ['u_password', password],
+    ['txtRegisterPasswordRepeat', repeat],
+  ]);
+
+const login = (client: FetchLike, email: string, password: string) =>
+  answer(client, USER_PATHS.authenticateUser, [
+    ['u_email', email],
+    ['u_password', password],
+    ['u_device', 'iphone'],
+    ['u_device_os', '17.2'],
+    ['u_device_udid', 'udid-1'],
+  ]);
+
+function editFields(over: Partial<{ [k: string]: string }> = {}): Array<[string, string]> {
+  const base: { [k: string]: string } = {
+    u_name: 'Ana Peters',
+    u_email: '',
+    u_password: '',
+    u_pic: '',
+    u_type: '',
+    u_udid: '',
+    u_os_vers: '',
+    u_cell: '+27 82 555 0101',
+    u_gender: 'female',
+    u_birthdate: '1990-04-01',
+    u_company: 'Tamsolin & Co',
+    u_marketing: 'true',
+    ...over,
+  };
+  return Object.entries(base) as Array<[string, string]>;
+}
+
+// A tiny real PNG and JPEG, as the picture editor would export them.
+const PNG = `data:image/png;base64,${Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]).toString('base64')}`;
+const JPEG = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]).toString('base64')}`;
+
+beforeEach(() => {
+  logLines.length = 0;
+});
+
+describe('registration', () => {
+  it('registers, opens an HttpOnly SameSite=Lax session and keeps only a salted hash', async () => {
+    const email = freshEmail();
+    const client = withCookies(server.fetch);
+    const reply = await post(client, USER_PATHS.addUser, [
+      ['u_name', 'Ana'],
+      ['u_email', email],
+      ['u_password', 'pässword 1'],
+      ['txtRegisterPasswordRepeat', 'pässword 1'],
+    ]);
+    const record = ((await reply.json()) as { data: Record[] }).data[0];
+    expect(record.responseStatus).toBe('success');
+    expect(record.userID).toMatch(/^\d+$/);
+    const cookie = reply.headers.get('set-cookie') ?? '';
+    expect(cookie).toMatch(/^kivo_session=[A-Za-z0-9_-]{43};/);
+    expect(cookie).toMatch(/HttpOnly/i);
+    expect(cookie).toMatch(/SameSite=Lax/i);
+    const row = server.db.prepare('SELECT password FROM users WHERE id = ?').get(Number(record.userID)) as {
+      password: string;
+    };
+    expect(row.password).toMatch(/^scrypt\$1024\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
+    expect(row.password).not.toContain('pässword');
+    const twin = await register(withCookies(server.fetch), 'Ben', freshEmail(), 'pässword 1');
+    const other = server.db.prepare('SELECT password FROM users WHERE id = ?').get(Number(twin.userID)) as {
+      password: string;
+    };
+    expect(other.password).not.toBe(row.password);
+  });
+
+  it('refuses an address that already has an account, whatever its case', async () => {
+    const email = freshEmail();
+    expect((await register(server.fetch, 'Ana', email, 'secret')).responseStatus).toBe('success');
+    const again = await register(server.fetch, 'Someone', email.toUpperCase(), 'other');
+    expect(again.responseStatus).toBe('failed');
+    expect(again.userID).toBeUndefined();
+    expect((await login(server.fetch, email, 'other')).responseStatus).toBe('failed');
+  });
+
+  it.each([
+    { description: 'passwords that differ', name: 'Ana', email: 'x1@kivo.test', password: 'a', repeat: 'b' },
+    { description: 'an empty password', name: 'Ana', email: 'x2@kivo.test', password: '', repeat: '' },
+    { description: 'an empty name', name: '  ', email: 'x3@kivo.test', password: 'a', repeat: 'a' },
+    { description: 'an address without a domain', name: 'Ana', email: 'ana@', password: 'a', repeat: 'a' },
+    {
+      description: 'an address with a space',
+      name: 'Ana',
+      email: 'a na@kivo.test',
+      password: 'a',
+      repeat: 'a',
+    },
+  ])('refuses $description', async ({ name, email, password, repeat }) => {
+    const reply = await post(server.fetch, USER_PATHS.addUser, [
+      ['u_name', name],
+      ['u_email', email],
+      ['u_password', password],
+      ['txtRegisterPasswordRepeat', repeat],
+    ]);
+    expect(((await reply.json()) as { data: Record[] }).data[0].responseStatus).toBe('failed');
+    expect(reply.headers.get('set-cookie')).toBeNull();
+  });
+});
+
+describe('form bodies', () => {
+  it.each([
+    { description: 'ampersand and equals', text: 'a&b=c' },
+    { description: 'plus and percent', text: '1+1=2 100%' },
+    { description: 'escapes as literal text', text: '%41%2B+%zz' },
+    { description: 'non-ASCII', text: 'Zoë Ñandú 日本 🤟' },
+    { description: 'base64 alphabet', text: 'ab+/cd==' },
+  ])('$description survive in name and password', async ({ text }) => {
+    const email = freshEmail();
+    const client = withCookies(server.fetch);
+    expect((await register(client, `N ${text}`, email, text)).responseStatus).toBe('success');
+    const profile = await login(client, email, text);
+    expect(profile.responseStatus).toBe('success');
+    expect(profile.u_name).toBe(`N ${text}`);
+  });
+
+  it('reads a hand-written body: "+" as a space, %2B as a plus, an empty value as empty', async () => {
+    const email = freshEmail();
+    const body = `u_name=Mary+Ann%2B&u_email=${encodeURIComponent(email)}&u_password=p%26q%3D&txtRegisterPasswordRepeat=p%26q%3D`;
+    const client = withCookies(server.fetch);
+    expect((await answer(client, USER_PATHS.addUser, body)).responseStatus).toBe('success');
+    expect((await login(client, email, 'p&q=')).u_name).toBe('Mary Ann+');
+    expect((await answer(client, USER_PATHS.accountRecovery, 'u_email=')).responseStatus).toBe('failed');
+  });
+
+  it('refuses a body over the limit', async () => {
+    const reply = await post(server.fetch, USER_PATHS.addUser, `u_name=${'x'.repeat(3 * 1024 * 1024)}`);
+    expect(reply.status).toBe(413);
+    expect(((await reply.json()) as { data: Record[] }).data[0].responseStatus).toBe('failed');
+  });
+});
+
+describe('authentication', () => {
+  it('answers the profile record for the right password, refuses a wrong one or an unknown address', async () => {
+    const email = freshEmail();
+    await register(server.fetch, 'Carla Diaz', email, 'correct horse');
+    const profile = await login(withCookies(server.fetch), email, 'correct horse');
+    expect(profile).toMatchObject({
+      responseStatus: 'success',
+      u_name: 'Carla Diaz',
+      u_email: email,
+      u_pic: '',
+      u_cell: '',
+      u_gender: '',
+      u_birthdate: '',
+      u_company: '',
+      u_marketing_opt_in: 'false',
+    });
+    expect(profile.u_id).toMatch(/^\d+$/);
+    expect(JSON.stringify(profile)).not.toContain('correct horse');
+    for (const [address, password] of [
+      [email, 'correct horsE'],
+      [email, ''],
+      ['nobody@kivo.test', 'correct horse'],
+    ]) {
+      const refused = await post(server.fetch, USER_PATHS.authenticateUser, [
+        ['u_email', address],
+        ['u_password', password],
+      ]);
+      expect(((await refused.json()) as { data: Record[] }).data[0].responseStatus).toBe('failed');
+      expect(refused.headers.get('set-cookie')).toBeNull();
+    }
+  });
+
+  it('never logs a password', async () => {
+    const email = freshEmail();
+    const secret = 'do-not-log-me-42';
+    const client = withCookies(server.fetch);
+    await register(client, 'Dee', email, secret);
+    await login(client, email, secret);
+    await login(client, email, `${secret}!`);
+    await answer(client, USER_PATHS.accountRecovery, [['u_email', email]]);
+    expect(logLines.length).toBeGreaterThan(0);
+    expect(logLines.join('\n')).not.toContain(secret);
+    const mail = server.readOutbox().find((m) => m.to === email);
+    expect(readFileSync(join(server.outboxDir, mail!.file), 'utf8')).not.toContain(secret);
+  });
+});
+
+describe('profile update', () => {
+  it('changes only the account of the session and answers the new profile', async () => {
+    const email = freshEmail();
+    const client = withCookies(server.fetch);
+    await register(client, 'Eve', email, 'pw');
+    const bystander = freshEmail();
+    await register(server.fetch, 'Fay', bystander, 'pw2');
+    const record = await answer(
+      client,
+      USER_PATHS.editUser,
+      editFields({ u_email: email, u_password: 'pw' }),
+    );
+    expect(record).toMatchObject({
+      responseStatus: 'success',
+      u_name: 'Ana Peters',
+      u_email: email,
+      u_cell: '+27 82 555 0101',
+      u_gender: 'female',
+      u_birthdate: '1990-04-01',
+      u_company: 'Tamsolin & Co',
+      u_marketing_opt_in: 'true',
+    });
+    expect((await login(server.fetch, email, 'pw')).u_company).toBe('Tamsolin & Co');
+    expect((await login(server.fetch, bystander, 'pw2')).u_name).toBe('Fay');
+  });
+
+  it('sets a new password when the one sent differs', async () => {
+    const email = freshEmail();
+    const client = withCookies(server.fetch);
+    await register(client, 'Gil', email, 'old one');
+    await answer(client, USER_PATHS.editUser, editFields({ u_email: email, u_password: 'new one' }));
+    expect((await login(server.fetch, email, 'old one')).responseStatus).toBe('failed');
+    expect((await login(server.fetch, email, 'new one')).responseStatus).toBe('success');
+  });
+
+  it.each([
+    { description: 'without a session', over: {}, session: false },
+    { description: "with another account's address", over: { u_email: 'taken' }, session: true },
+    { description: 'with a birth date that is no date', over: { u_birthdate: '1990-02-30' }, session: true },
+    {
+      description: 'with a picture that is not PNG or JPEG',
+      over: { u_pic: 'data:image/gif;base64,R0lG' },
+      session: true,
+    },
+    { description: 'with an empty name', over: { u_name: '' }, session: true },
+  ])('refuses an update $description and changes nothing', async ({ over, session }) => {
+    const email = freshEmail();
+    const taken = freshEmail();
+    await register(server.fetch, 'Taken', taken, 'pw');
+    const client = withCookies(server.fetch);
+    await register(session ? client : server.fetch, 'Hal', email, 'pw');
+    const fields = editFields({ u_email: email, u_password: 'pw', ...over });
+    if ('u_email' in over) fields.find((f) => f[0] === 'u_email')![1] = taken;
+    expect((await answer(client, USER_PATHS.editUser, fields)).responseStatus).toBe('failed');
+    const profile = await login(server.fetch, email, 'pw');
+    expect([profile.u_name, profile.u_company, profile.u_email]).toEqual(['Hal', '', email]);
+  });
+});
+
+describe('picture upload', () => {
+  async function loggedIn() {
+    const email = freshEmail();
+    const client = withCookies(server.fetch);
+    const { userID } = await register(client, 'Ida', email, 'pw');
+    return { client, email, userID };
+  }
+
+  it.each([
+    { description: 'a PNG', pic: PNG },
+    { description: 'a JPEG', pic: JPEG },
+    { description: 'a JPEG whose "+" arrived as spaces', pic: JPEG.replace(/\+/g, ' ') },
+  ])("accepts $description for the session's own account", async ({ pic }) => {
+    const { client, email, userID } = await loggedIn();
+    const record = await answer(client, USER_PATHS.uploadimage, [
+      ['u_id', userID],
+      ['u_pic', pic],
+    ]);
+    expect(record.responseStatus).toBe('success');
+    expect((await login(server.fetch, email, 'pw')).u_pic).toBe(pic.replace(/ /g, '+'));
+  });
+
+  it.each([
+    { description: 'a GIF', pic: 'data:image/gif;base64,R0lGODlhAQABAAAAACw=' },
+    {
+      description: 'a PNG label on other bytes',
+      pic: `data:image/png;base64,${Buffer.from('<svg/>').toString('base64')}`,
+    },
+    { description: 'an SVG', pic: `data:image/svg+xml;base64,${Buffer.from('<svg/>').toString('base64')}` },
+    { description: 'an address', pic: 'https://pictures.test/me.png' },
+    { description: 'a picture over 1 MB', pic: `${PNG.slice(0, -4)}${'A'.repeat(1_500_000)}` },
+    { description: 'an empty text', pic: '' },
+  ])('refuses $description', async ({ pic }) => {
+    const { client, email, userID } = await loggedIn();
+    const record = await answer(client, USER_PATHS.uploadimage, [
+      ['u_id', userID],
+      ['u_pic', pic],
+    ]);
+    expect(record.responseStatus).toBe('failed');
+    expect((await login(server.fetch, email, 'pw')).u_pic).toBe('');
+  });
+
+  it("refuses another account's id, and any upload without a session", async () => {
+    const { client, userID } = await loggedIn();
+    const victim = await loggedIn();
+    for (const [who, id] of [
+      [client, victim.userID],
+      [client, `${userID}x`],
+      [server.fetch, userID],
+    ] as const) {
+      const record = await answer(who, USER_PATHS.uploadimage, [
+        ['u_id', id],
+        ['u_pic', PNG],
+      ]);
+      expect(record.responseStatus).toBe('failed');
+    }
+    expect((await login(server.fetch, victim.email, 'pw')).u_pic).toBe('');
+  });
+});
+
+describe('recovery', () => {
+  it('mails a one-time link, not the password; the link sets a new password once', async () => {
+    const email = freshEmail();
+    const client = withCookies(server.fetch);
+    await register(client, 'Jo', email, 'forgotten');
+    expect(
+      (await answer(server.fetch, USER_PATHS.accountRecovery, [['u_email', email]])).responseStatus,
+    ).toBe('success');
+    const mail = server.readOutbox().find((m) => m.to === email)!;
+    expect(mail.subject).toMatch(/password/i);
+    expect(mail.text).not.toContain('forgotten');
+    const link = new URL(mail.link!);
+    expect(link.pathname).toBe(USER_PATHS.resetPassword);
+    const token = link.searchParams.get('token')!;
+    const stored = server.db.prepare('SELECT token_hash FROM password_resets').all() as Array<{
+      token_hash: string;
+    }>;
+    expect(stored.some((r) => r.token_hash === token)).toBe(false);
+
+    const form = await server.fetch(new Request(link));
+    expect(form.status).toBe(200);
+    expect(form.headers.get('content-security-policy')).toContain("default-src 'none'");
+    expect(await form.text()).toMatch(/<form method="post"/);
+
+    const set = (password: string, repeat = password) =>
+      post(server.fetch, USER_PATHS.resetPassword, [
+        ['token', token],
+        ['password', password],
+        ['password_repeat', repeat],
+      ]);
+    expect((await set('new one', 'typo')).status).toBe(400);
+    expect((await set('new & better')).status).toBe(200);
+    expect((await login(server.fetch, email, 'forgotten')).responseStatus).toBe('failed');
+    expect((await login(server.fetch, email, 'new & better')).responseStatus).toBe('success');
+    expect((await set('third')).status).toBe(410);
+    expect((await server.fetch(new Request(link))).status).toBe(410);
+    expect((await login(server.fetch, email, 'new & better')).responseStatus).toBe('success');
+    // The sessions opened with the old password end with it.
+    expect((await answer(client, USER_PATHS.editUser, editFields({ u_email: email }))).responseStatus).toBe(
+      'failed',
+    );
+  });
+
+  it('lets a link expire after an hour', async () => {
+    const email = freshEmail();
+    await register(server.fetch, 'Kim', email, 'pw');
+    await answer(server.fetch, USER_PATHS.accountRecovery, [['u_email', email]]);
+    const link = server.readOutbox().find((m) => m.to === email)!.link!;
+    clock += 61 * 60 * 1000;
+    expect((await server.fetch(new Request(link))).status).toBe(410);
+    const reply = await post(server.fetch, USER_PATHS.resetPassword, [
+      ['token', new URL(link).searchParams.get('token')!],
+      ['password', 'late'],
+      ['password_repeat', 'late'],
+    ]);
+    expect(reply.status).toBe(410);
+    expect((await login(server.fetch, email, 'pw')).responseStatus).toBe('success');
+  });
+
+  it('answers an unknown address like a known one, and writes no mail for it', async () => {
+    const before = server.readOutbox().length;
+    const record = await answer(server.fetch, USER_PATHS.accountRecovery, [['u_email', 'nobody@kivo.test']]);
+    expect(record.responseStatus).toBe('success');
+    expect(server.readOutbox()).toHaveLength(before);
+  });
+});
