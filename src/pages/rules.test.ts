@@ -174,6 +174,7 @@ describe('the article page', () => {
     expect(platform.ui.page).toBe('post');
     await vi.advanceTimersByTimeAsync(1);
     expect(platform.ui.page).toBe('buttons');
+    expect(platform.ui.heading).toBe('txtRulesHeading');
     expect(rules.navbarFades).toEqual([]);
 
     await vi.advanceTimersByTimeAsync(949);

@@ -74,6 +74,8 @@ export function articlePageInit(kivo: Kivo): void {
     view.setBackLinkShown(false);
     after(ARTICLE_BACK_DELAY_MS, () => {
       ui.goBack();
+      // The article's init hid the rules heading; the page back on top must show its own.
+      ui.showHeading('txtRulesHeading');
       after(NAVBAR_FADE_DELAY_MS, () => ui.views.rules.fadeInNavbar(NAVBAR_FADE_MS));
     });
   });

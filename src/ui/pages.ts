@@ -173,7 +173,7 @@ function contactRow(row: ContactRow): string {
 
 /** The embedded map over its own fallback, which shows whenever the map cannot be loaded. */
 function mountMap(area: HTMLElement, content: ContactContent, page: HTMLElement, ctx: KitContext): void {
-  area.innerHTML = `<div class="kivo-map-fallback">${MAP_PIN}<span>${escapeHtml(content.streetAddress)}</span></div>`;
+  area.innerHTML = `<div class="kivo-map-fallback">${MAP_PIN}<span>${escapeHtml(content.office)}</span></div>`;
   const insertFrame = () => {
     if (area.querySelector('iframe')) return;
     const frame = document.createElement('iframe');
