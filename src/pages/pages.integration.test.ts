@@ -1,6 +1,6 @@
 // The information pages in a whole app launched against the demo server in-process.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createDemoServer, type DemoServer } from '../../server/app.ts';
+import { createDemoServer, type DemoServer, type DemoServerOptions } from '../../server/app.ts';
 import { encodeArticle } from '../../server/texts.ts';
 import { key } from '../core/settings.ts';
 import { programStart } from '../core/startup.ts';
@@ -9,7 +9,7 @@ import { NOT_AVAILABLE_TEXT } from './rules.ts';
 
 let server: DemoServer | undefined;
 
-function launch(texts?: Parameters<typeof createDemoServer>[0]['texts'], faults?: string[]): MemoryPlatform {
+function launch(texts?: DemoServerOptions['texts'], faults?: string[]): MemoryPlatform {
   server = createDemoServer({ signs: 20, texts, faults, passwordCost: 1024 });
   const platform = createMemoryPlatform({ server: server.fetch, contentServer: 'http://127.0.0.1' });
   programStart(platform);
