@@ -279,7 +279,8 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     const limit = integerParam(c.req.query('limit'), 10);
     const page = integerParam(c.req.query('page'), 0);
     if (limit === undefined || page === undefined || limit === 0) return c.json({ data: [] });
-    const size = Math.min(limit, 100);
+    // Offsets follow the clamped size too, so that pages stay contiguous for any limit asked for.
+    const size = Math.min(limit, 1000);
     const origin = requestOrigin(c);
     const rows = pageRows.all(page * size, (page + 1) * size) as SignRow[];
     const total = String(totalSigns);
