@@ -1,0 +1,77 @@
+// The picture viewer on the web: Framework7's standalone photo browser, with captions shown as text.
+import type Framework7 from 'framework7/lite';
+import type { PhotoBrowser } from 'framework7/types';
+import type { Lightbox, LightboxPhoto } from '../ports.ts';
+
+function escapeText(text: unknown): string {
+  return String(text ?? '')
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+// A transparent pixel: an address the viewer refuses shows as an empty slide, never as a request.
+const REFUSED = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+
+/**
+ * Picture addresses the viewer shows: pictures inside the app (a path without a scheme), `http(s):`
+ * addresses and `data:image/` URLs. Anything else (`javascript:`, other schemes) is refused.
+ */
+export function viewerAddress(url: string): string {
+  const text = String(url ?? '').trim();
+  if (/^data:image\//i.test(text) || /^https?:\/\//i.test(text)) return text;
+  if (text !== '' && !/^[a-z][a-z0-9+.-]*:/i.test(text) && !text.startsWith('//')) return text;
+  return REFUSED;
+}
+
+/** The photo browser needs the app instance, which exists once the screen kit has created it. */
+export function createWebLightbox(app: () => Framework7): Lightbox {
+  let current: PhotoBrowser.PhotoBrowser | undefined;
+  let open = false;
+
+  const dispose = () => {
+    const browser = current;
+    current = undefined;
+    open = false;
+    browser?.destroy();
+  };
+
+  return {
+    open(photos: LightboxPhoto[], index: number) {
+      dispose();
+      const slides = photos.map((p) => ({ url: viewerAddress(p.url), caption: String(p.caption ?? '') }));
+      const browser = app().photoBrowser.create({
+        photos: slides,
+        type: 'standalone',
+        theme: 'dark',
+        routableModals: false,
+        navbarOfText: 'of',
+        popupPush: false,
+        renderCaption: (caption: string, i: number) =>
+          `<div class="photo-browser-caption" data-caption-index="${i}">${escapeText(caption)}</div>`,
+        renderPhoto: (photo: { url: string }, i: number) =>
+          `<div class="photo-browser-slide swiper-slide" data-swiper-slide-index="${i}"><span class="swiper-zoom-container"><img src="${escapeText(photo.url)}" alt=""></span></div>`,
+        renderLazyPhoto: (photo: { url: string }, i: number) =>
+          `<div class="photo-browser-slide photo-browser-slide-lazy swiper-slide" data-swiper-slide-index="${i}"><div class="swiper-lazy-preloader"></div><span class="swiper-zoom-container"><img loading="lazy" src="${escapeText(photo.url)}" alt=""></span></div>`,
+        on: {
+          // Closing ends its transition first; the next opening makes a fresh one.
+          closed: () => {
+            if (current === browser) dispose();
+          },
+        },
+      } as PhotoBrowser.Parameters);
+      current = browser;
+      open = true;
+      browser.open(Math.max(0, Math.min(index, slides.length - 1)));
+    },
+    close() {
+      current?.close();
+      open = false;
+    },
+    isOpen() {
+      return open;
+    },
+  };
+}
