@@ -1,0 +1,23 @@
+// Links out of the app on the web: a web address in a new window, a mail in the mail handler.
+import type { ExternalBrowser, Log } from '../ports.ts';
+
+export class WebBrowser implements ExternalBrowser {
+  constructor(
+    private readonly window: Window,
+    private readonly log: Log,
+  ) {}
+
+  open(url: string): void {
+    // Only web addresses: a "javascript:" or "data:" link must never run in the app's name.
+    if (!/^https?:\/\//i.test(url)) {
+      this.log('Refused to open an address that is not a web address:', url);
+      return;
+    }
+    this.window.open(url, '_blank', 'noopener,noreferrer');
+  }
+
+  openMail(address: string): void {
+    // Encoded whole, so that no "?" or line break can add headers or a body to the mail.
+    this.window.location.href = 'mailto:' + encodeURIComponent(address.trim()).replace(/%40/g, '@');
+  }
+}

@@ -1,0 +1,64 @@
+// The web platform: every port for a browser or a phone's web view, with the stores opened before start.
+import type {
+  Camera,
+  HttpClient,
+  Lightbox,
+  Log,
+  Platform,
+  PlayerPreferenceStore,
+  ScreenKit,
+  VideoFiles,
+  VideoPlayer,
+} from '../ports.ts';
+import { WebAnalytics } from './analytics.ts';
+import { WebBrowser } from './browser.ts';
+import { hydrateWebCredentials } from './credentials.ts';
+import { WebDevice } from './device.ts';
+import { IndexedDbKivoStorage } from './kivoStorage.ts';
+import { WebLifecycle } from './lifecycle.ts';
+import { createWebLog } from './log.ts';
+import { hydrateWebSettings } from './settings.ts';
+import { WebStatusBar } from './statusBar.ts';
+
+export interface WebPlatformOptions {
+  ui: ScreenKit;
+  files: VideoFiles;
+  player: VideoPlayer;
+  playerPreferences: PlayerPreferenceStore;
+  lightbox: Lightbox;
+  camera: Camera;
+  contentServer: string;
+  http: HttpClient;
+  /** The app's log; a console log that keeps its latest lines unless given. */
+  log?: Log;
+}
+
+/** Opens the settings and credential stores, then builds the rest; program start may follow at once. */
+export async function createWebPlatform(options: WebPlatformOptions): Promise<Platform> {
+  const log = options.log ?? createWebLog();
+  const factory = window.indexedDB;
+  const [settings, credentials] = await Promise.all([
+    hydrateWebSettings({ factory, log }),
+    hydrateWebCredentials({ factory, log }),
+  ]);
+  return {
+    settings,
+    credentials,
+    http: options.http,
+    contentStore: new IndexedDbKivoStorage({ factory, log }),
+    files: options.files,
+    player: options.player,
+    playerPreferences: options.playerPreferences,
+    lightbox: options.lightbox,
+    camera: options.camera,
+    device: new WebDevice(navigator, settings.deviceIdentifier),
+    statusBar: new WebStatusBar(document),
+    // Made last: its ready events fire once the stores above are open.
+    lifecycle: new WebLifecycle({ window, document, log }),
+    analytics: new WebAnalytics(window, log),
+    browser: new WebBrowser(window, log),
+    log,
+    ui: options.ui,
+    contentServer: options.contentServer,
+  };
+}
