@@ -56,6 +56,8 @@ describe('WebPlayer', () => {
     expect(video.muted).toBe(true);
     expect(video.hasAttribute('playsinline')).toBe(true);
     expect(video.getAttribute('src')).toBe('blob:clip');
+    expect(document.activeElement).toBe(root);
+    key(root, 'Tab');
     expect(document.activeElement?.getAttribute('aria-label')).toBe('Close');
   });
 
@@ -74,6 +76,17 @@ describe('WebPlayer', () => {
     key(speed('0.75×'), 'Home');
     expect(video.playbackRate).toBe(1);
     expect(JSON.parse(storage.data.get(PLAYER_PREFERENCES_KEY)!)).toEqual({ speed: 1, mirrored: false });
+  });
+
+  it('keeps Tab inside the player: close, the chosen speed, mirror, and round again', () => {
+    const { root, speed, mirror } = open();
+    const close = root.querySelector<HTMLElement>('[aria-label=Close]')!;
+    mirror.focus();
+    key(mirror, 'Tab');
+    expect(document.activeElement).toBe(close);
+    close.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey: true, bubbles: true }));
+    expect(document.activeElement).toBe(mirror);
+    expect(speed('1×').tabIndex).toBe(0);
   });
 
   it('mirrors the picture with a pressed toggle', () => {

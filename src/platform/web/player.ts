@@ -59,6 +59,7 @@ export class WebPlayer implements VideoPlayer {
     root.setAttribute('aria-modal', 'true');
     root.setAttribute('aria-labelledby', titleId);
     root.dataset.state = 'loading';
+    root.tabIndex = -1;
     root.innerHTML = `
       <header class="kivo-player__bar">
         <button type="button" class="kivo-player__close" aria-label="Close">${ICONS.close}</button>
@@ -97,7 +98,8 @@ export class WebPlayer implements VideoPlayer {
     (this.config.host ?? document.body).append(root);
     video.src = options.url;
     this.start(current);
-    root.querySelector<HTMLElement>('.kivo-player__close')!.focus({ preventScroll: true });
+    // The dialog itself takes focus: a screen reader announces the sign, and no control shows a ring.
+    root.focus({ preventScroll: true });
   }
 
   stop(): void {
@@ -265,10 +267,11 @@ function trapFocus(root: HTMLElement, event: KeyboardEvent): void {
   const first = focusable[0];
   const last = focusable[focusable.length - 1];
   const active = document.activeElement;
-  if (event.shiftKey && (active === first || !root.contains(active))) {
+  const outside = active === root || !root.contains(active);
+  if (event.shiftKey && (active === first || outside)) {
     event.preventDefault();
     last.focus();
-  } else if (!event.shiftKey && (active === last || !root.contains(active))) {
+  } else if (!event.shiftKey && (active === last || outside)) {
     event.preventDefault();
     first.focus();
   }
