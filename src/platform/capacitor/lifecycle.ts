@@ -12,7 +12,11 @@ export class CapacitorLifecycle extends WebLifecycle {
       isActive ? this.fireResume() : this.firePause(),
     ).catch(failed);
     // Listening takes the back key from the web view's own history.
-    App.addListener('backButton', () => this.fireBackButton()).catch(failed);
+    // An open sign player takes the key first: it cancels the document's `backbutton` event.
+    App.addListener('backButton', () => {
+      if (options.document.dispatchEvent(new Event('backbutton', { cancelable: true })))
+        this.fireBackButton();
+    }).catch(failed);
   }
 
   override exitApp(): void {

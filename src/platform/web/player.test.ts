@@ -120,7 +120,10 @@ describe('WebPlayer', () => {
       description: 'Escape',
       act: (p: ReturnType<typeof open>) => key(p.root.querySelector('[aria-pressed]')!, 'Escape'),
     },
-    { description: 'the hardware back button', act: () => document.dispatchEvent(new Event('backbutton')) },
+    {
+      description: 'the hardware back button',
+      act: () => expect(document.dispatchEvent(new Event('backbutton', { cancelable: true }))).toBe(false),
+    },
   ])('closes on $description, reports it once and gives focus back', ({ act }) => {
     const opened = open();
     const appBack = vi.fn();

@@ -211,6 +211,7 @@ export class WebPlayer implements VideoPlayer {
 
     // While a sign plays, the hardware back button closes the player rather than reaching the app.
     const onBack = (event: Event) => {
+      event.preventDefault();
       event.stopImmediatePropagation();
       this.close();
     };
