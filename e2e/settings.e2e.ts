@@ -1,0 +1,175 @@
+// The web settings and credential stores in Chromium: values of every form survive a reload in the
+// form written, a 20,000-sign catalogue among them, and the password never lies in storage in the clear.
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from './harness.ts';
+
+const root = resolve(import.meta.dirname, '..');
+const PAGE = '/e2e/fixtures/stores.html';
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+
+let out: string;
+let server: Server;
+let base: string;
+let browser: Browser;
+let dispose: () => Promise<void>;
+
+/** Serves the built fixture from its folder, nothing outside it. */
+function serve(dir: string): Promise<Server> {
+  const s = createServer((req, res) => {
+    const path = normalize(join(dir, decodeURIComponent((req.url ?? '/').split('?')[0])));
+    if (!path.startsWith(dir) || !existsSync(path) || !statSync(path).isFile()) {
+      res.statusCode = 404;
+      return void res.end();
+    }
+    res.setHeader('content-type', TYPES[extname(path)] ?? 'application/octet-stream');
+    createReadStream(path).pipe(res);
+  });
+  return new Promise((ok) => s.listen(0, '127.0.0.1', () => ok(s)));
+}
+
+beforeAll(async () => {
+  out = mkdtempSync(join(tmpdir(), 'kivo-stores-e2e-'));
+  await build({
+    root,
+    base: '/',
+    logLevel: 'warn',
+    build: {
+      outDir: out,
+      emptyOutDir: true,
+      rollupOptions: { input: join(root, 'e2e/fixtures/stores.html') },
+    },
+  });
+  server = await serve(out);
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  ({ browser, dispose } = await launchChromium());
+});
+
+afterAll(async () => {
+  await dispose?.();
+  server?.closeAllConnections();
+  await new Promise((ok) => server?.close(ok));
+  if (out) rmSync(out, { recursive: true, force: true });
+});
+
+type Hooks = {
+  write(values: Record<string, unknown>): void;
+  read(keys: string[]): Record<string, unknown>;
+  forms(keys: string[]): Record<string, string>;
+  setPassword(key: string, value: string): void;
+  password(key: string): string | undefined;
+  flush(): Promise<void>;
+  dump(): Promise<string>;
+  keyExtractable(): Promise<boolean>;
+};
+
+async function open(page: Page): Promise<void> {
+  await page.goto(base + PAGE, { waitUntil: 'load' });
+  await page.waitForFunction(() => 'kivoStores' in window);
+}
+
+function call<K extends keyof Hooks>(page: Page, name: K, ...args: Parameters<Hooks[K]>) {
+  return page.evaluate(
+    ([n, a]) => {
+      const hooks = (window as unknown as { kivoStores: Record<string, (...x: unknown[]) => unknown> })
+        .kivoStores;
+      return hooks[n as string](...(a as unknown[]));
+    },
+    [name, args] as const,
+  ) as Promise<Awaited<ReturnType<Hooks[K]>>>;
+}
+
+const catalogue = {
+  data: Array.from({ length: 20000 }, (_, i) => ({
+    id: String(i + 1),
+    name: `sign ${i + 1}`,
+    category: String(i % 40),
+    category_name: `category ${i % 40}`,
+    type: 'video',
+    embedURL: `http://127.0.0.1/media/${i + 1}.mp4`,
+    snippetID: `s${i + 1}`,
+    key_phrases: `word ${i + 1}, été`,
+    thumb: false,
+  })),
+  responseStatus: 'success',
+};
+
+const values: Record<string, unknown> = {
+  'tamsolin.kivo.lc': 12,
+  'tamsolin.kivo.ddl': 0,
+  'tamsolin.kivo.cp': 'searchpage',
+  'tamsolin.kivo.ili': '1',
+  'tamsolin.kivo.upp': '',
+  'tamsolin.kivo.up': { u_id: 7, u_name: 'Ann Bell', u_pic: null, tags: ['a', 'b'] },
+  'tamsolin.kivo.cjd': [{ id: '00', name: 'Alphabet & Numbers', count: '26' }],
+  'tamsolin.kivo.vjd': catalogue,
+};
+
+describe('web stores in Chromium', () => {
+  it('give back each value in the form written after a reload', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await open(page);
+    await call(page, 'write', values);
+    await call(page, 'flush');
+    await page.reload({ waitUntil: 'load' });
+    await page.waitForFunction(() => 'kivoStores' in window);
+    const keys = Object.keys(values);
+    expect(await call(page, 'read', keys)).toStrictEqual(values);
+    expect(await call(page, 'forms', keys)).toEqual({
+      'tamsolin.kivo.lc': 'number',
+      'tamsolin.kivo.ddl': 'number',
+      'tamsolin.kivo.cp': 'string',
+      'tamsolin.kivo.ili': 'string',
+      'tamsolin.kivo.upp': 'string',
+      'tamsolin.kivo.up': 'object',
+      'tamsolin.kivo.cjd': 'array',
+      'tamsolin.kivo.vjd': 'object',
+    });
+    await context.close();
+  });
+
+  it('keep the last write of a key, written through in order', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await open(page);
+    await call(page, 'write', { 'tamsolin.kivo.ddl': 1 });
+    await call(page, 'write', { 'tamsolin.kivo.ddl': 0, 'tamsolin.kivo.cp': 'contact' });
+    await call(page, 'write', { 'tamsolin.kivo.cp': 'index' });
+    await call(page, 'flush');
+    await page.reload({ waitUntil: 'load' });
+    await page.waitForFunction(() => 'kivoStores' in window);
+    expect(await call(page, 'read', ['tamsolin.kivo.ddl', 'tamsolin.kivo.cp'])).toEqual({
+      'tamsolin.kivo.ddl': 0,
+      'tamsolin.kivo.cp': 'index',
+    });
+    await context.close();
+  });
+
+  it('give the password back after a reload, never stored in the clear', async () => {
+    const password = 'Sunflower-Quartz-4417';
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await open(page);
+    await call(page, 'write', { 'tamsolin.kivo.ue': 'ann@example.test' });
+    await call(page, 'setPassword', 'tamsolin.kivo.upw', password);
+    await call(page, 'flush');
+    await page.reload({ waitUntil: 'load' });
+    await page.waitForFunction(() => 'kivoStores' in window);
+    expect(await call(page, 'password', 'tamsolin.kivo.upw')).toBe(password);
+    const dump = await call(page, 'dump');
+    expect(dump).toContain('ann@example.test');
+    expect(dump).toContain('kivo_credentials/keys: [CryptoKey]');
+    expect(dump).toMatch(/kivo_credentials\/sealed: /);
+    expect(dump).not.toContain(password);
+    expect(dump).not.toContain('Sunflower');
+    expect(await call(page, 'keyExtractable')).toBe(false);
+    await context.close();
+  });
+});
