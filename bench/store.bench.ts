@@ -1,0 +1,157 @@
+// The on-device stores in Chromium: a page of signs stored into a large catalogue, the refresh's query for
+// one category's unshown signs, the whole catalogue read back, and the settings store's largest value.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { build } from 'vite';
+import { launchChromium } from '../e2e/harness.ts';
+import { startDemoServer } from '../server/start.ts';
+import type { VideoListQuery } from '../src/platform/ports.ts';
+import { median, note, percentile, report } from './report.ts';
+
+const SIGNS = 20000;
+const PAGE_INSERTS = 50;
+const QUERIES = 50;
+const FULL_READS = 15;
+const SETTINGS_RUNS = 15;
+
+const root = resolve(import.meta.dirname, '..');
+const out = mkdtempSync(join(tmpdir(), 'kivo-store-bench-'));
+await build({
+  root,
+  base: '/',
+  logLevel: 'warn',
+  build: {
+    outDir: out,
+    emptyOutDir: true,
+    rollupOptions: { input: join(root, 'bench/fixtures/store.html') },
+  },
+});
+
+type Hooks = {
+  fill(total: number, shown: number, name: string): Promise<void>;
+  count(): Promise<number>;
+  insertPage(from: number): Promise<number>;
+  query(q: VideoListQuery): Promise<{ ms: number; records: number }>;
+  openSettings(name: string): Promise<void>;
+  writeCatalogue(total: number): Promise<{ set: number; stored: number }>;
+  hydrate(name: string): Promise<{ hydrate: number; read: number; records: number }>;
+};
+
+function call<K extends keyof Hooks>(page: Page, name: K, ...args: Parameters<Hooks[K]>) {
+  return page.evaluate(
+    ([n, a]) => {
+      const hooks = (window as unknown as { kivoStoreBench: Record<string, (...x: unknown[]) => unknown> })
+        .kivoStoreBench;
+      return hooks[n as string](...(a as unknown[]));
+    },
+    [name, args] as const,
+  ) as Promise<Awaited<ReturnType<Hooks[K]>>>;
+}
+
+const ms = (x: number) => `${x.toFixed(2)} ms`;
+
+const server = await startDemoServer({ appDir: out });
+const chromium = await launchChromium();
+try {
+  const context = await chromium.browser.newContext();
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(`${server.url}/bench/fixtures/store.html`, { waitUntil: 'load' });
+  await page.waitForFunction(() => 'kivoStoreBench' in window);
+
+  // The page chain's state: the first pages shown, the last thousand signs (25 of each category) not yet.
+  const shown = SIGNS - 1000;
+  await call(page, 'fill', SIGNS, shown, 'bench-store');
+  if ((await call(page, 'count')) !== SIGNS) throw new Error('the store was not filled');
+
+  const unshown: number[] = [];
+  let unshownRecords = 0;
+  for (let i = 0; i < QUERIES; i++) {
+    const q = await call(page, 'query', {
+      cat_id: String((i % 40) + 1),
+      sorting: 'alpha',
+      restrictions: '0',
+    });
+    unshown.push(q.ms);
+    unshownRecords = q.records;
+  }
+  const categoryAll: number[] = [];
+  let categoryRecords = 0;
+  for (let i = 0; i < QUERIES; i++) {
+    const q = await call(page, 'query', {
+      cat_id: String((i % 40) + 1),
+      sorting: 'alpha',
+      restrictions: 'all',
+    });
+    categoryAll.push(q.ms);
+    categoryRecords = q.records;
+  }
+  const all: number[] = [];
+  for (let i = 0; i < FULL_READS; i++) {
+    const q = await call(page, 'query', { cat_id: '', sorting: 'alpha', restrictions: 'all' });
+    if (q.records !== SIGNS) throw new Error(`read ${q.records} signs, not ${SIGNS}`);
+    all.push(q.ms);
+  }
+  // Before any refresh: every sign of the category not yet shown.
+  await call(page, 'fill', SIGNS, 0, 'bench-store-unshown');
+  const unshownAll: number[] = [];
+  for (let i = 0; i < QUERIES; i++) {
+    const q = await call(page, 'query', {
+      cat_id: String((i % 40) + 1),
+      sorting: 'alpha',
+      restrictions: '0',
+    });
+    if (q.records !== SIGNS / 40) throw new Error(`answered ${q.records} unshown signs`);
+    unshownAll.push(q.ms);
+  }
+  await call(page, 'fill', SIGNS, shown, 'bench-store-pages');
+  const inserts: number[] = [];
+  for (let i = 0; i < PAGE_INSERTS; i++) inserts.push(await call(page, 'insertPage', SIGNS + 1 + i * 10));
+
+  await call(page, 'openSettings', 'bench-settings');
+  const sets: number[] = [];
+  const writes: number[] = [];
+  for (let i = 0; i < SETTINGS_RUNS; i++) {
+    const w = await call(page, 'writeCatalogue', SIGNS);
+    sets.push(w.set);
+    writes.push(w.stored);
+  }
+  const hydrations: number[] = [];
+  const reads: number[] = [];
+  for (let i = 0; i < SETTINGS_RUNS; i++) {
+    const h = await call(page, 'hydrate', 'bench-settings');
+    if (h.records !== SIGNS) throw new Error(`hydrated ${h.records} signs, not ${SIGNS}`);
+    hydrations.push(h.hydrate);
+    reads.push(h.read);
+  }
+  if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
+
+  report({ name: 'store.insert-page.20k', median: median(inserts), unit: 'ms', target: 5, n: PAGE_INSERTS });
+  report({ name: 'store.unshown-category.20k', median: median(unshown), unit: 'ms', target: 3, n: QUERIES });
+  report({ name: 'store.all.20k', median: median(all), unit: 'ms', target: 400, n: FULL_READS });
+  report({ name: 'settings.write-vjd.20k', median: median(writes), unit: 'ms', n: SETTINGS_RUNS });
+  report({
+    name: 'settings.hydrate-vjd.20k',
+    median: median(hydrations),
+    unit: 'ms',
+    target: 150,
+    n: SETTINGS_RUNS,
+  });
+  note(
+    `page insert p90 ${ms(percentile(inserts, 90))}; unshown query (${unshownRecords} of ${SIGNS / 40} signs) ` +
+      `p90 ${ms(percentile(unshown, 90))}; all ${SIGNS / 40} unshown ${ms(median(unshownAll))}; ` +
+      `one category's ${categoryRecords} signs ${ms(median(categoryAll))}`,
+  );
+  note(
+    `all ${SIGNS} signs: ${((median(all) / SIGNS) * 1000).toFixed(1)} µs/sign; .vjd write: set() ${ms(median(sets))} ` +
+      `on the UI thread, the rest in IndexedDB; read of .vjd after hydration ${ms(median(reads))}`,
+  );
+  await context.close();
+} finally {
+  await chromium.dispose();
+  await server.close();
+  rmSync(out, { recursive: true, force: true });
+}
