@@ -14,15 +14,12 @@ export function isNativePlatform(): boolean {
 export type CapacitorOverrides = Pick<Platform, 'credentials' | 'device' | 'statusBar' | 'lifecycle'>;
 
 /** The native credential store (opened here), device, status bar and lifecycle, to put over the web ones. */
-export async function createCapacitorOverrides(options: {
-  log: Log;
-  /** The identifier the web settings keep, used until the Device plugin gives its own. */
-  deviceIdentifier: string;
-}): Promise<CapacitorOverrides> {
+export async function createCapacitorOverrides(options: { log: Log }): Promise<CapacitorOverrides> {
   const credentials = await hydrateCapacitorCredentials(options.log);
   return {
     credentials,
-    device: new CapacitorDevice(navigator, options.deviceIdentifier),
+    // The identifier comes from the Device plugin; the web one is not needed here.
+    device: new CapacitorDevice(navigator, ''),
     statusBar: new CapacitorStatusBar(),
     // Made last, after the stores: its ready events fire once it exists.
     lifecycle: new CapacitorLifecycle({ window, document, log: options.log }),
