@@ -15,6 +15,8 @@ import type {
   ProfileView,
 } from '../platform/views/accounts.ts';
 import { FrameCropper } from './cropper.ts';
+// The kit's own styles come first, so that these screens' styles override them.
+import './framework7.ts';
 import type { KitContext } from './kitContext.ts';
 import './styles/accounts.css';
 
@@ -155,11 +157,9 @@ const PROFILE_CONTROLS: ProfileControl[] = [
 
 const LOGOUT_SHEET = `
 <div class="sheet-modal kivo-logout-sheet">
-  <div class="toolbar">
-    <div class="toolbar-inner">
-      <div class="left"></div>
-      <div class="right"><button type="button" class="link kivo-sheet-close">close</button></div>
-    </div>
+  <div class="kivo-sheet-toolbar">
+    <span class="kivo-sheet-grabber" aria-hidden="true"></span>
+    <button type="button" class="link kivo-sheet-close">close</button>
   </div>
   <div class="sheet-modal-inner">
     <div class="kivo-logout-body">
@@ -215,10 +215,9 @@ export function createProfileView(ctx: KitContext): ProfileView {
       const calendar = ctx.app().calendar.create({
         inputEl: birthdate,
         dateFormat: 'yyyy-mm-dd',
-        openIn: 'customModal',
-        header: true,
-        headerPlaceholder: 'Birth day',
-        footer: true,
+        // A sheet: the kit's popover, which a floating calendar would need, is not part of this app.
+        openIn: 'sheet',
+        cssClass: 'kivo-birthdate-calendar',
         toolbarCloseText: 'Done',
         closeOnSelect: true,
         maxDate: new Date(),
