@@ -95,10 +95,33 @@ function heightsOf(items: readonly SignListItem[], options: SignListOptions): nu
  * sections cost nothing on scroll or refresh. Rows of one height use the fixed-height list (with the
  * rows kept off screen as asked); a list whose rows differ in height measures each by its layout.
  */
+/** Rewrites a row view's texts for another row of the same layout; false when the layouts differ. */
+function refill(el: HTMLElement, was: SignListItem, row: SignListItem): boolean {
+  if (was.type !== row.type || was.header.kind !== row.header.kind) return false;
+  const title = el.querySelector('.kivo-row-title');
+  const footer = el.querySelector('.kivo-row-footer');
+  const keyword = el.querySelector('.kivo-keyword');
+  if (!title || !footer || !keyword) return false;
+  title.textContent = row.title;
+  footer.textContent = row.footer;
+  keyword.textContent = row.keyword;
+  return true;
+}
+
+/** The parts of Framework7's list that patching rows in place relies on. */
+type PatchableVL = VL & {
+  domCache: Record<number, HTMLElement & { f7VirtualListIndex?: number }>;
+  currentToIndex?: number;
+  setListSize(): void;
+};
+
 class SectionList implements SignListHandle {
   private vl: VL | undefined;
   private fixedHeight: number | undefined;
   private discarded = false;
+  /** The rows as the list last rendered them, by position. */
+  private shown: SignListItem[] = [];
+  private readonly scratch = document.createElement('ul');
 
   constructor(
     private readonly ctx: KitContext,
@@ -118,9 +141,43 @@ class SectionList implements SignListHandle {
       this.open();
       return;
     }
-    // Rows may have moved: cached row views are keyed by position.
-    this.vl.clearCache();
-    this.vl.update();
+    if (this.fixedHeight === undefined) {
+      this.vl.clearCache();
+      this.vl.update();
+    } else {
+      this.patch(this.vl as PatchableVL);
+    }
+    this.shown = this.items.slice();
+  }
+
+  /**
+   * Brings the rendered rows up to date with the least work: a row view whose position now holds
+   * another row is replaced in place, row views off screen are forgotten, and the window is rendered
+   * again only when the list's end, which it shows, has grown or shrunk.
+   */
+  private patch(vl: PatchableVL): void {
+    const { items, shown } = this;
+    const common = Math.min(items.length, shown.length);
+    for (let i = 0; i < common; i++) {
+      if (items[i] === shown[i]) continue;
+      const old = vl.domCache[i];
+      if (!old) continue;
+      if (!old.isConnected) {
+        delete vl.domCache[i];
+        continue;
+      }
+      if (refill(old, shown[i], items[i])) continue;
+      this.scratch.innerHTML = homeRowHtml(items[i], this.fixedHeight ?? 0);
+      const fresh = this.scratch.firstElementChild as HTMLElement & { f7VirtualListIndex?: number };
+      fresh.style.top = old.style.top;
+      fresh.f7VirtualListIndex = i;
+      old.replaceWith(fresh);
+      vl.domCache[i] = fresh;
+    }
+    if (items.length === shown.length) return;
+    for (const key of Object.keys(vl.domCache)) if (Number(key) >= common) delete vl.domCache[Number(key)];
+    if ((vl.currentToIndex ?? -1) >= common - 1) vl.update();
+    else vl.setListSize();
   }
 
   open(): void {
@@ -138,6 +195,7 @@ class SectionList implements SignListHandle {
     const scroller = this.el.closest('.page-content') as HTMLElement | null;
     const pageHeight = scroller?.offsetHeight || 640;
     const tallest = Math.max(...heights, 1);
+    this.shown = this.items.slice();
     this.vl = this.ctx.app().virtualList.create({
       el: this.el,
       items: this.items,
