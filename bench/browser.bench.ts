@@ -89,15 +89,18 @@ function nodeFigures(): void {
     const build = median(time(() => buildAccordion(vjd, cjd, alphabet), 15));
     const lists = buildAccordion(vjd, cjd, alphabet);
     const sortings = lists.sections.map((s) => s.sorting);
+    const pass = (all: typeof lists.rows) => {
+      for (let i = 0; i < all.length; i++) exchangePass(all[i], sortings[i]);
+    };
     const firstPass = median(
       time(() => {
         const copies = lists.rows.map((rows) => rows.slice());
-        copies.forEach((rows, i) => exchangePass(rows, sortings[i]));
+        pass(copies);
       }, 15),
     );
     const settled = lists.rows.map((rows) => rows.slice());
-    for (let pass = 0; pass < 400; pass++) settled.forEach((rows, i) => exchangePass(rows, sortings[i]));
-    const settledPass = median(time(() => settled.forEach((rows, i) => exchangePass(rows, sortings[i])), 25));
+    for (let run = 0; run < 400; run++) pass(settled);
+    const settledPass = median(time(() => pass(settled), 25));
     const entries = lists.searchEntries;
     const keystroke = median(time(() => searchAll('ka', entries), 25));
     note(
