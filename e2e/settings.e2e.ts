@@ -1,6 +1,6 @@
 // The web settings and credential stores in Chromium: values of every form survive a reload in the
 // form written, a 20,000-sign catalogue among them, and the password never lies in storage in the clear.
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -8,7 +8,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './harness.ts';
+import { launchChromium, PHONES, SCREENSHOT_DIR } from './harness.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const PAGE = '/e2e/fixtures/stores.html';
@@ -67,6 +67,7 @@ type Hooks = {
   flush(): Promise<void>;
   dump(): Promise<string>;
   keyExtractable(): Promise<boolean>;
+  exit(): boolean;
 };
 
 async function open(page: Page): Promise<void> {
@@ -172,4 +173,26 @@ describe('web stores in Chromium', () => {
     expect(await call(page, 'keyExtractable')).toBe(false);
     await context.close();
   });
+
+  it.each(['iphone', 'android'] as const)(
+    'close to a calm screen that opens the app again (%s)',
+    async (phone) => {
+      const context = await browser.newContext({ ...PHONES[phone], isMobile: true, hasTouch: true });
+      const page = await context.newPage();
+      await open(page);
+      await page.evaluate(() => {
+        document.body.insertAdjacentHTML('afterbegin', '<div id="app">the app</div>');
+      });
+      expect(await call(page, 'exit')).toBe(true);
+      await expect.poll(() => page.locator('#app').isVisible()).toBe(false);
+      const screen = page.locator('#kivo-closed');
+      expect(await screen.locator('h1').textContent()).toBe('KIVO was closed');
+      mkdirSync(SCREENSHOT_DIR, { recursive: true });
+      await page.screenshot({ path: join(SCREENSHOT_DIR, `closed-${phone}.png`) });
+      await Promise.all([page.waitForEvent('load'), screen.getByRole('button', { name: 'Open KIVO' }).tap()]);
+      await page.waitForFunction(() => 'kivoStores' in window);
+      expect(await page.locator('#kivo-closed').count()).toBe(0);
+      await context.close();
+    },
+  );
 });

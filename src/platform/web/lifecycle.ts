@@ -170,5 +170,6 @@ export function showClosedScreen(window: Window, document: Document): void {
   button.addEventListener('click', () => window.location.reload());
   screen.append(badge, heading, line, button);
   document.body.append(screen);
-  button.focus();
+  // Focus for keyboards and screen readers, without a ring the user did not ask for.
+  button.focus({ focusVisible: false } as FocusOptions);
 }
