@@ -1,11 +1,16 @@
 // Composition root: builds the platform for where the app runs, then starts the app.
 import { programStart } from './core/startup.ts';
+import { NativeCamera } from './platform/capacitor/camera.ts';
+import { CapacitorFiles } from './platform/capacitor/files.ts';
+import { createCapacitorOverrides, isNativePlatform } from './platform/capacitor/index.ts';
+import type { Platform } from './platform/ports.ts';
 import { WebCamera } from './platform/web/camera.ts';
 import { readContentServer } from './platform/web/config.ts';
 import { OpfsFiles } from './platform/web/files.ts';
 import { WebHttp } from './platform/web/http.ts';
 import { createWebPlatform } from './platform/web/index.ts';
 import { createWebLightbox } from './platform/web/lightbox.ts';
+import { createWebLog } from './platform/web/log.ts';
 import { WebPlayer } from './platform/web/player.ts';
 import { WebPlayerPreferences } from './platform/web/playerPreferences.ts';
 import { createFramework7Kit } from './ui/kit.ts';
@@ -14,17 +19,22 @@ async function main(): Promise<void> {
   const root = document.getElementById('app');
   if (!root) throw new Error('the page has no #app element');
   const { kit, context } = createFramework7Kit(root);
+  const native = isNativePlatform();
+  const log = createWebLog();
   const playerPreferences = new WebPlayerPreferences();
-  const platform = await createWebPlatform({
+  const web = await createWebPlatform({
     ui: kit,
+    log,
     http: new WebHttp(),
-    files: new OpfsFiles(),
+    files: native ? new CapacitorFiles() : new OpfsFiles(),
     player: new WebPlayer({ preferences: playerPreferences }),
     playerPreferences,
     lightbox: createWebLightbox(() => context.app()),
-    camera: new WebCamera(),
+    camera: native ? new NativeCamera() : new WebCamera(),
     contentServer: await readContentServer(),
   });
+  // On a phone the native shell's keychain, device, status bar and lifecycle take over.
+  const platform: Platform = native ? { ...web, ...(await createCapacitorOverrides({ log })) } : web;
   programStart(platform);
 }
 
