@@ -1,0 +1,254 @@
+// The sign browser in a real browser against the demo server: a category's list growing while the page
+// chain runs, the picture viewer on the alphabet, the word search, and names that look like markup.
+import type { Locator } from 'playwright-core';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { CatalogueInput } from '../server/catalogue.ts';
+import { type PhoneKind, type ScenarioSession, startScenario } from './harness.ts';
+
+let session: ScenarioSession | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+// In the server's (id) order, far from name order, so the lists have to settle.
+const ANIMALS = [
+  'zebra',
+  'ant',
+  'Yak',
+  'bee',
+  'wolf',
+  'cow',
+  'VOLE',
+  'deer',
+  'urchin',
+  'eel',
+  'tiger',
+  'fox',
+  'seal',
+  'goat',
+  'rat',
+  'hen',
+  'quail',
+  'ibis',
+  'panda',
+  'jay',
+  'owl',
+  'koala',
+  'newt',
+  'lion',
+  'mole',
+  'bat',
+  'crab',
+  'dove',
+];
+const WORDS = ['Cat', 'wild CAT', 'education', 'concatenate', 'dog', 'Scatter', 'act', 'c a t'];
+const MARKUP = '<img src=x onerror="document.title=\'pwned\'">';
+
+const catalogue: CatalogueInput = {
+  categories: [
+    { id: 1, name: 'Animals', type: 'media_list' },
+    { id: 2, name: 'Words', type: 'media_list' },
+    { id: 3, name: 'Pictures', type: 'contact_list' },
+  ],
+  signs: [
+    ...ANIMALS.map((name) => ({ name, category: 1, media: 'clips/hello.mp4' })),
+    ...WORDS.map((name) => ({ name, category: 2, media: 'clips/hello.mp4' })),
+    { name: MARKUP, category: 2, media: 'clips/hello.mp4' },
+    { name: '<b>bold</b> & "quoted"', category: 3, type: 'image', embedURL: 'assets/img/tmp/signs/B.jpg' },
+  ],
+};
+
+const titleCase = (name: string) =>
+  name
+    .toLowerCase()
+    .replace(/(^|[^A-Za-z0-9_])([a-z])/g, (_m, before: string, c: string) => before + c.toUpperCase());
+
+async function skipSplash(s: ScenarioSession): Promise<void> {
+  await s.page.locator('.popup-splash.modal-in .close-popup').click({ timeout: 15_000 });
+  await s.page.locator('.popup-splash.modal-in').waitFor({ state: 'detached', timeout: 5000 });
+  await s.page.waitForFunction(
+    () => !document.querySelector('.popup.modal-in, .popup.modal-out, .popup-backdrop.backdrop-in'),
+    null,
+    {
+      timeout: 5000,
+    },
+  );
+}
+
+async function busyGone(s: ScenarioSession): Promise<void> {
+  await s.page.waitForFunction(
+    () => !document.querySelector('.preloader-backdrop, .dialog-preloader'),
+    null,
+    {
+      timeout: 30_000,
+    },
+  );
+}
+
+function section(s: ScenarioSession, name: string): Locator {
+  return s.page.locator('.page-current .kivo-section', {
+    has: s.page.locator('.kivo-section-name', { hasText: new RegExp(`^${name}$`) }),
+  });
+}
+
+/** The titles a section's list shows, top to bottom. */
+function shownTitles(s: ScenarioSession, name: string): Promise<string[]> {
+  return section(s, name).locator('.kivo-row .kivo-row-title').allTextContents();
+}
+
+async function openSection(s: ScenarioSession, name: string): Promise<void> {
+  await section(s, name).locator('.accordion-item-toggle').click();
+  await section(s, name).locator('.kivo-row').first().waitFor({ timeout: 10_000 });
+}
+
+/** Waits until the page chain has brought every word sign into its list. */
+async function wordsListed(s: ScenarioSession): Promise<void> {
+  await openSection(s, 'Words');
+  await vi.waitFor(async () => expect(await shownTitles(s, 'Words')).toHaveLength(WORDS.length + 1), {
+    timeout: 30_000,
+    interval: 100,
+  });
+}
+
+async function homeReady(s: ScenarioSession): Promise<void> {
+  await skipSplash(s);
+  await s.page.locator('.page-current .kivo-section').first().waitFor({ timeout: 30_000 });
+  await busyGone(s);
+}
+
+describe.each<PhoneKind>(['iphone', 'android'])('the sign browser on %s', (device) => {
+  it('an open category grows while the page chain runs and settles in name order', async () => {
+    // Slow pages, so the growth is there to see.
+    session = await startScenario({
+      device,
+      catalogue,
+      faults: ['/kivo/api/video/listVideo_paging.php:latency=700'],
+    });
+    const s = session;
+    await homeReady(s);
+    await s.screenshot('browser-home');
+    await openSection(s, 'Animals');
+    const counts = [(await shownTitles(s, 'Animals')).length];
+    const expected = ANIMALS.map(titleCase).sort((a, b) => (a.toLowerCase() < b.toLowerCase() ? -1 : 1));
+    await vi.waitFor(
+      async () => {
+        const titles = await shownTitles(s, 'Animals');
+        if (titles.length !== counts[counts.length - 1]) counts.push(titles.length);
+        expect(titles).toEqual(expected);
+      },
+      { timeout: 60_000, interval: 100 },
+    );
+    expect(counts[0]).toBeLessThan(ANIMALS.length);
+    expect(counts.length).toBeGreaterThan(1);
+    expect(counts).toEqual([...counts].sort((a, b) => a - b));
+    expect(await section(s, 'Animals').locator('.kivo-section-count').textContent()).toBe(
+      `${ANIMALS.length} signs`,
+    );
+    await section(s, 'Animals').locator('.kivo-row').first().scrollIntoViewIfNeeded();
+    await s.screenshot('browser-open-category');
+    expect(s.pageErrors).toEqual([]);
+  });
+
+  it('the letter C opens the viewer captioned "C", between B and D', async () => {
+    session = await startScenario({ device, catalogue });
+    const s = session;
+    await homeReady(s);
+    await openSection(s, 'Alphabet & Numbers');
+    expect(await shownTitles(s, 'Alphabet & Numbers')).toEqual('ABCDEFGHIJKLMNOPQRSTUVWXYZ'.split(''));
+    await section(s, 'Alphabet & Numbers').locator('.kivo-row', { hasText: /^C/ }).click();
+    const viewer = s.page.locator('.photo-browser-standalone.modal-in');
+    await viewer.waitFor({ timeout: 10_000 });
+    await expect.poll(() => viewer.locator('.photo-browser-caption-active').textContent()).toBe('C');
+    expect(await viewer.locator('.photo-browser-caption[data-caption-index="1"]').textContent()).toBe('B');
+    expect(await viewer.locator('.photo-browser-caption[data-caption-index="3"]').textContent()).toBe('D');
+    await expect
+      .poll(() => viewer.locator('.swiper-slide-active img').getAttribute('src'))
+      .toBe('assets/img/tmp/signs/C.jpg');
+    await s.page.waitForTimeout(500);
+    await s.screenshot('browser-viewer');
+
+    await viewer.locator('.photo-browser-next').click();
+    await expect.poll(() => viewer.locator('.photo-browser-caption-active').textContent()).toBe('D');
+    await viewer.locator('.photo-browser-prev').click();
+    await viewer.locator('.photo-browser-prev').click();
+    await expect.poll(() => viewer.locator('.photo-browser-caption-active').textContent()).toBe('B');
+    await viewer.locator('.popup-close').click();
+    await viewer.waitFor({ state: 'detached', timeout: 5000 });
+    // Nothing but the viewer: no video was asked for.
+    expect(s.requests().filter((r) => r.path.startsWith('/media/'))).toEqual([]);
+    expect(s.pageErrors).toEqual([]);
+  });
+
+  it('a three-letter query in any case finds every title holding it', async () => {
+    session = await startScenario({ device, catalogue });
+    const s = session;
+    await homeReady(s);
+    await wordsListed(s);
+    await s.page.locator('.page-current .btnShowSearch').click();
+    const search = s.page.locator('.page-current[data-name="searchpage"]');
+    await search.waitFor({ timeout: 10_000 });
+    await busyGone(s);
+    await expect
+      .poll(() => s.page.evaluate(() => document.activeElement?.getAttribute('type')))
+      .toBe('search');
+    expect(await search.locator('.searchIntruction').isVisible()).toBe(true);
+    expect(await search.locator('.virtlist').isVisible()).toBe(false);
+    await s.screenshot('browser-search');
+
+    const found = ['Cat', 'Wild Cat', 'Education', 'Concatenate', 'Scatter'];
+    for (const query of ['cat', 'CAT', 'cAt']) {
+      await search.locator('input[type="search"]').fill('');
+      await search.locator('input[type="search"]').pressSequentially(query);
+      await expect.poll(() => search.locator('.virtlist .kivo-row-title').allTextContents()).toEqual(found);
+      expect(await search.locator('.searchIntruction').isVisible()).toBe(false);
+    }
+    await s.screenshot('browser-search-results');
+
+    await search.locator('.searchbar-disable-button').click();
+    await expect.poll(() => search.locator('.searchIntruction').isVisible()).toBe(true);
+    expect(await search.locator('.virtlist').isVisible()).toBe(false);
+
+    await search.locator('.btnBackFromSearch').click();
+    await s.page.locator('.page-current[data-name="index"]').waitFor({ timeout: 10_000 });
+    expect(await s.page.locator('.page-current .txtMainHeading').isVisible()).toBe(true);
+    expect(await s.page.locator('.page-current .kivo-section').count()).toBe(4);
+    expect(s.pageErrors).toEqual([]);
+  });
+});
+
+describe('names that look like markup', () => {
+  it('show as plain text in rows, results and captions, and run nothing', async () => {
+    session = await startScenario({ device: 'iphone', catalogue });
+    const s = session;
+    await homeReady(s);
+    await wordsListed(s);
+    const markupTitle = titleCase(MARKUP);
+    expect(await shownTitles(s, 'Words')).toContain(markupTitle);
+    expect(await section(s, 'Words').locator('.kivo-row img').count()).toBe(0);
+
+    await openSection(s, 'Pictures');
+    const picture = titleCase('<b>bold</b> & "quoted"');
+    expect(await shownTitles(s, 'Pictures')).toEqual([picture]);
+    expect(await section(s, 'Pictures').locator('.kivo-row b').count()).toBe(0);
+    await section(s, 'Pictures').locator('.kivo-row').click();
+    const viewer = s.page.locator('.photo-browser-standalone.modal-in');
+    await viewer.waitFor({ timeout: 10_000 });
+    await expect.poll(() => viewer.locator('.photo-browser-caption-active').textContent()).toBe(picture);
+    expect(await viewer.locator('.photo-browser-caption b').count()).toBe(0);
+    await viewer.locator('.popup-close').click();
+    await viewer.waitFor({ state: 'detached', timeout: 5000 });
+
+    await s.page.locator('.page-current .btnShowSearch').click();
+    const search = s.page.locator('.page-current[data-name="searchpage"]');
+    await search.waitFor({ timeout: 10_000 });
+    await search.locator('input[type="search"]').pressSequentially('onerror');
+    await expect
+      .poll(() => search.locator('.virtlist .kivo-row-title').allTextContents())
+      .toEqual([markupTitle]);
+    expect(await search.locator('.virtlist img').count()).toBe(0);
+
+    expect(await s.page.title()).not.toBe('pwned');
+    expect(s.pageErrors).toEqual([]);
+  });
+});
