@@ -44,7 +44,8 @@ export function generateFeaturedArticles(kivo: Kivo): void {
       : staticSignsJsonDATA();
     const build = buildAccordion(readSetting(settings, '.vjd'), readSetting(settings, '.cjd'), alphabet);
     logOmissions(kivo, build);
-    kivo.state.theSearchList.push(...build.searchEntries);
+    // One by one: spreading a catalogue-sized array into one call overflows the stack.
+    for (const entry of build.searchEntries) kivo.state.theSearchList.push(entry);
     showBuild(kivo, build);
   } catch (error) {
     kivo.log('Home build failed', String(error));
