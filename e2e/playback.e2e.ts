@@ -1,0 +1,258 @@
+// Sign playback in a real browser: a sign tapped on the home list is fetched once into the private file
+// system and loops in the full-screen player; the learner's speed and mirror outlive a reload; a clip
+// that cannot be fetched is explained and tried again; the confirmed close leaves no cached video.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { CatalogueInput } from '../server/catalogue.ts';
+import { type PhoneKind, type ScenarioSession, startScenario } from './harness.ts';
+
+// One page of signs, so that no later page reorders the list under a tap.
+const CATALOGUE: CatalogueInput = {
+  categories: [
+    { id: 1, name: 'Greetings', type: 'media_list' },
+    { id: 2, name: 'Family', type: 'media_list' },
+  ],
+  signs: [
+    { id: 1001, name: 'Good Morning', category: 1, media: 'clips/good morning.mp4', snippetID: 'gm1001' },
+    { id: 1002, name: 'Hello', category: 1, media: 'clips/hello.mp4', snippetID: 'he1002' },
+    { id: 1003, name: 'Please', category: 1, media: 'clips/please.mp4', snippetID: 'pl1003' },
+    { id: 1004, name: 'Family', category: 2, media: 'clips/family.mp4', snippetID: 'fa1004' },
+  ],
+};
+
+let session: ScenarioSession | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+const clipFetches = (s: ScenarioSession) => s.requests().filter((r) => r.path.startsWith('/media/clips/'));
+
+async function busyGone(s: ScenarioSession): Promise<void> {
+  await s.page.waitForFunction(
+    () => !document.querySelector('.preloader-backdrop, .dialog-preloader'),
+    null,
+    {
+      timeout: 30_000,
+    },
+  );
+}
+
+/** A launched app with its home lists on screen (the first launch's splash dismissed). */
+async function homeReady(s: ScenarioSession): Promise<void> {
+  const splash = s.page.locator('.popup-splash.modal-in .close-popup');
+  await s.page.waitForSelector('.kivo-section', { timeout: 30_000 });
+  if (await splash.count()) {
+    await splash.click();
+    await s.page.locator('.popup-splash.modal-in').waitFor({ state: 'detached', timeout: 5000 });
+  }
+  await busyGone(s);
+}
+
+/** Opens a home section and taps one of its signs. */
+async function tapSign(s: ScenarioSession, section: string, sign: string): Promise<void> {
+  const item = s.page.locator('.kivo-section', {
+    has: s.page.locator('.kivo-section-name', { hasText: section }),
+  });
+  if (!(await item.evaluate((el) => el.classList.contains('accordion-item-opened')))) {
+    await item.locator('.accordion-item-toggle').click();
+    await settled(s);
+  }
+  await item.locator('.kivo-row', { hasText: sign }).first().click();
+}
+
+/** Waits for the screen's finite animations (the player's entrance, dialogs, popups) to end. */
+async function settled(s: ScenarioSession): Promise<void> {
+  await s.page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+    null,
+    { timeout: 5000 },
+  );
+}
+
+async function shot(s: ScenarioSession, name: string): Promise<void> {
+  await settled(s);
+  await s.screenshot(name);
+}
+
+async function playing(s: ScenarioSession): Promise<void> {
+  await s.page.waitForSelector('.kivo-player[data-state="playing"]', { timeout: 15_000 });
+}
+
+async function closePlayer(s: ScenarioSession): Promise<void> {
+  await s.page.locator('.kivo-player [aria-label="Close"]').click();
+  await s.page.locator('.kivo-player').waitFor({ state: 'detached', timeout: 5000 });
+}
+
+/** What the player shows and does, read from the page. */
+function playerState(s: ScenarioSession) {
+  return s.page.evaluate(() => {
+    const root = document.querySelector<HTMLElement>('.kivo-player')!;
+    const video = root.querySelector('video')!;
+    return {
+      title: root.querySelector('.kivo-player__title')?.textContent,
+      loop: video.loop,
+      paused: video.paused,
+      rate: video.playbackRate,
+      mirrored: getComputedStyle(video).transform !== 'none',
+      checkedSpeed: root.querySelector('[role=radio][aria-checked="true"]')?.textContent,
+      mirrorPressed: root.querySelector('[aria-pressed]')?.getAttribute('aria-pressed'),
+      src: video.currentSrc,
+    };
+  });
+}
+
+/** Resolves once the clip has run past its end and started over. */
+function loopsOnce(s: ScenarioSession): Promise<boolean> {
+  return s.page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const video = document.querySelector<HTMLVideoElement>('.kivo-player video')!;
+        let last = video.currentTime;
+        const started = performance.now();
+        const check = () => {
+          if (video.currentTime < last - 0.2 && !video.ended && !video.paused) return resolve(true);
+          last = video.currentTime;
+          if (performance.now() - started > 15_000) return resolve(false);
+          requestAnimationFrame(check);
+        };
+        check();
+      }),
+  );
+}
+
+/** The names in the private file system's root. */
+function cachedFiles(s: ScenarioSession): Promise<string[]> {
+  return s.page.evaluate(async () => {
+    const root = (await navigator.storage.getDirectory()) as unknown as {
+      keys(): AsyncIterable<string>;
+    };
+    const names: string[] = [];
+    for await (const name of root.keys()) names.push(name);
+    return names.sort();
+  });
+}
+
+describe.each(['iphone', 'android'] as PhoneKind[])('sign playback on %s', (device) => {
+  it('plays a home sign fetched once, loops it, and keeps 0.5× and mirror across a reload', async () => {
+    session = await startScenario({ device, catalogue: CATALOGUE });
+    const s = session;
+    await homeReady(s);
+
+    await tapSign(s, 'Greetings', 'Good Morning');
+    await playing(s);
+    expect(await playerState(s)).toMatchObject({ title: 'Good Morning', loop: true, paused: false, rate: 1 });
+    expect((await playerState(s)).src).toMatch(/^blob:/);
+    expect(clipFetches(s).map((r) => r.path)).toEqual(['/media/clips/good%20morning.mp4']);
+    expect(await loopsOnce(s)).toBe(true);
+    expect(await s.page.locator('.kivo-player').count()).toBe(1);
+    expect(await cachedFiles(s)).toEqual(['gm1001.mp4']);
+    await shot(s, 'player');
+    await closePlayer(s);
+
+    await tapSign(s, 'Greetings', 'Good Morning');
+    await playing(s);
+    expect(clipFetches(s)).toHaveLength(1);
+
+    await s.page.locator('.kivo-player [role=radio]', { hasText: '0.5×' }).click();
+    await s.page.locator('.kivo-player [aria-pressed]').click();
+    expect(await playerState(s)).toMatchObject({ rate: 0.5, mirrored: true, mirrorPressed: 'true' });
+    expect(await loopsOnce(s)).toBe(true);
+    expect((await playerState(s)).rate).toBe(0.5);
+    await closePlayer(s);
+
+    await s.open();
+    await homeReady(s);
+    await tapSign(s, 'Greetings', 'Good Morning');
+    await playing(s);
+    expect(await playerState(s)).toMatchObject({
+      title: 'Good Morning',
+      rate: 0.5,
+      mirrored: true,
+      checkedSpeed: '0.5×',
+      mirrorPressed: 'true',
+    });
+    expect(clipFetches(s)).toHaveLength(1);
+    await shot(s, 'player-learner');
+    // The status bar's own web fallback rejects on this platform; that is not the player's.
+    expect(s.pageErrors.filter((e) => !e.includes('"StatusBar" plugin'))).toEqual([]);
+  });
+
+  it('works the player by keyboard: focus inside, arrows choose the speed, Escape closes', async () => {
+    session = await startScenario({ device, catalogue: CATALOGUE });
+    const s = session;
+    await homeReady(s);
+    await tapSign(s, 'Greetings', 'Hello');
+    await playing(s);
+    const focused = () =>
+      s.page.evaluate(() => {
+        const el = document.activeElement;
+        return { inPlayer: !!el?.closest('.kivo-player'), label: el?.getAttribute('aria-label') ?? '' };
+      });
+    expect((await focused()).inPlayer).toBe(true);
+    await s.page.keyboard.press('Tab');
+    expect((await focused()).label).toBe('Close');
+    await s.page.keyboard.press('Tab');
+    expect((await focused()).label).toBe('Normal speed');
+    await s.page.keyboard.press('ArrowRight');
+    expect(await playerState(s)).toMatchObject({ rate: 0.75, checkedSpeed: '0.75×' });
+    await s.page.keyboard.press('Tab');
+    await s.page.keyboard.press('Space');
+    expect((await playerState(s)).mirrorPressed).toBe('true');
+    await s.page.keyboard.press('Escape');
+    await s.page.locator('.kivo-player').waitFor({ state: 'detached', timeout: 5000 });
+    expect(s.consoleLines.some((line) => line.includes('Player closed: Hello'))).toBe(true);
+  });
+});
+
+describe('sign playback faults and the close on Android', () => {
+  it('explains a clip that cannot be fetched, keeps nothing of it, and fetches it on the next tap', async () => {
+    session = await startScenario({
+      device: 'android',
+      catalogue: CATALOGUE,
+      faults: ['/media/clips/*:status=503,times=1'],
+    });
+    const s = session;
+    await homeReady(s);
+    await tapSign(s, 'Greetings', 'Hello');
+    const dialog = s.page.locator('.dialog.modal-in');
+    await dialog.waitFor({ timeout: 15_000 });
+    expect(await dialog.locator('.dialog-title').textContent()).toBe('KIVO');
+    expect(await dialog.locator('.dialog-text').textContent()).toContain('could not be loaded');
+    await busyGone(s);
+    expect(await s.page.locator('.kivo-player').count()).toBe(0);
+    expect(await cachedFiles(s)).toEqual([]);
+    await shot(s, 'player-load-failed');
+    await dialog.locator('.dialog-button').click();
+
+    await tapSign(s, 'Greetings', 'Hello');
+    await playing(s);
+    expect(clipFetches(s)).toHaveLength(2);
+  });
+
+  it('closes the player on the back key, then on the confirmed close leaves no cached video', async () => {
+    session = await startScenario({ device: 'android', catalogue: CATALOGUE });
+    const s = session;
+    await homeReady(s);
+    await tapSign(s, 'Greetings', 'Hello');
+    await playing(s);
+    await closePlayer(s);
+    await tapSign(s, 'Greetings', 'Please');
+    await playing(s);
+    expect((await cachedFiles(s)).filter((n) => n.includes('.mp4'))).toHaveLength(2);
+
+    await s.page.evaluate(() => document.dispatchEvent(new Event('backbutton', { cancelable: true })));
+    await s.page.locator('.kivo-player').waitFor({ state: 'detached', timeout: 5000 });
+    expect(await s.page.locator('.dialog.modal-in').count()).toBe(0);
+
+    await s.page.evaluate(() => document.dispatchEvent(new Event('backbutton', { cancelable: true })));
+    const dialog = s.page.locator('.dialog.modal-in');
+    await dialog.waitFor({ timeout: 5000 });
+    expect(await dialog.locator('.dialog-text').textContent()).toBe('Close KIVO App?');
+    await dialog.locator('.dialog-button', { hasText: 'OK' }).click();
+    await s.page.waitForSelector('#kivo-closed', { timeout: 10_000 });
+    await vi.waitFor(async () => expect(await cachedFiles(s)).toEqual([]), { timeout: 5000, interval: 100 });
+  });
+});
