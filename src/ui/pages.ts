@@ -172,7 +172,12 @@ function contactRow(row: ContactRow): string {
 }
 
 /** The embedded map over its own fallback, which shows whenever the map cannot be loaded. */
-function mountMap(area: HTMLElement, content: ContactContent, page: HTMLElement, ctx: KitContext): void {
+function mountMap(
+  area: HTMLElement,
+  content: ContactContent,
+  waiting: WeakMap<HTMLElement, () => void>,
+  page: HTMLElement,
+): void {
   area.innerHTML = `<div class="kivo-map-fallback">${MAP_PIN}<span>${escapeHtml(content.office)}</span></div>`;
   const insertFrame = () => {
     if (area.querySelector('iframe')) return;
@@ -190,16 +195,24 @@ function mountMap(area: HTMLElement, content: ContactContent, page: HTMLElement,
     insertFrame();
     return;
   }
-  const online = () => insertFrame();
+  const online = () => {
+    waiting.delete(page);
+    insertFrame();
+  };
+  waiting.set(page, online);
   window.addEventListener('online', online, { once: true });
-  ctx.onPageRemoved('contact', (removed) => {
-    if (removed === page) window.removeEventListener('online', online);
-  });
 }
 
 /** The contact page: the office card filled from the shipped data, and the social card. */
 export function createContactView(ctx: KitContext): ContactView {
   let handler: ((control: ContactControl) => void) | undefined;
+  // Contact pages still waiting for the connection to show their map.
+  const waitingForMap = new WeakMap<HTMLElement, () => void>();
+  ctx.onPageRemoved('contact', (page) => {
+    const online = waitingForMap.get(page);
+    if (online) window.removeEventListener('online', online);
+    waitingForMap.delete(page);
+  });
   ctx.onPageMounted('contact', (page) => {
     page.addEventListener('click', (event) => {
       const target = event.target as HTMLElement;
@@ -219,7 +232,7 @@ export function createContactView(ctx: KitContext): ContactView {
       const page = ctx.page('contact');
       if (!page) return;
       const map = page.querySelector<HTMLElement>('.kivo-map');
-      if (map) mountMap(map, content, page, ctx);
+      if (map) mountMap(map, content, waitingForMap, page);
       const body = page.querySelector<HTMLElement>('.kivo-office-body');
       if (body) body.innerHTML = officeCard(content);
       const social = page.querySelector<HTMLElement>('.kivo-social-list ul');

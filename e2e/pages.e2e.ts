@@ -1,0 +1,418 @@
+// The information pages in a real browser: the rules page and its articles, the markup sanitiser, and
+// the contact page with its map, plain rows, links out and the back button.
+import { build } from 'vite';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { launchChromium, type PhoneKind, type ScenarioSession, startScenario } from './harness.ts';
+
+const NOT_AVAILABLE = 'Not Avaliable at the Moment, please try again later.';
+const OSM = 'https://www.openstreetmap.org/';
+
+let session: ScenarioSession | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+/** Keeps the tests off the internet: the map embed gets a small local stand-in. */
+async function stubMap(s: ScenarioSession): Promise<void> {
+  await s.context.route(`${OSM}**`, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body:
+        '<!doctype html><body style="margin:0;height:100vh;background:' +
+        'repeating-linear-gradient(45deg,#e9efe4 0 18px,#dfe7d9 18px 36px)"></body>',
+    }),
+  );
+}
+
+/** Records the app's links out (windows and mails) instead of leaving the page. */
+async function recordLinksOut(s: ScenarioSession): Promise<void> {
+  await s.context.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    window.open = ((url?: string | URL) => {
+      opened.push(String(url ?? ''));
+      return null;
+    }) as typeof window.open;
+    // Last in the bubbling order: a link the app has not taken over would leave the page here.
+    window.addEventListener('click', (event) => {
+      const link = (event.target as Element | null)?.closest?.('a[href]');
+      if (link && !event.defaultPrevented) opened.push(`default:${link.getAttribute('href')}`);
+    });
+  });
+}
+
+const linksOut = (s: ScenarioSession) =>
+  s.page.evaluate(() => (window as unknown as { __opened: string[] }).__opened.slice());
+
+async function skipSplash(s: ScenarioSession): Promise<void> {
+  await s.page.locator('.popup-splash.modal-in .close-popup').click({ timeout: 15_000 });
+  await s.page.locator('.popup-splash.modal-in').waitFor({ state: 'detached', timeout: 5000 });
+}
+
+async function busyGone(s: ScenarioSession): Promise<void> {
+  await s.page.waitForFunction(
+    () => !document.querySelector('.preloader-backdrop, .dialog-preloader'),
+    null,
+    {
+      timeout: 30_000,
+    },
+  );
+}
+
+/**
+ * The full load has ended: the texts have been answered (or refused) and the home lists are built.
+ * Gives the number of page errors so far, so that a test checks only those of the screens it opens.
+ */
+async function fullLoadEnded(s: ScenarioSession): Promise<number> {
+  await vi.waitFor(
+    () => {
+      const paths = s
+        .requests()
+        .filter((r) => r.endedAt !== undefined)
+        .map((r) => r.path);
+      expect(paths).toContain('/kivo/api/general/rulesDetails.php');
+      expect(paths).toContain('/kivo/api/general/structureDetails.php');
+    },
+    { timeout: 30_000, interval: 100 },
+  );
+  await s.page.locator('.page-current .kivo-section-name').first().waitFor({ timeout: 30_000 });
+  await busyGone(s);
+  return s.pageErrors.length;
+}
+
+async function openFromMenu(s: ScenarioSession, entry: 'btnRules' | 'btnContact'): Promise<void> {
+  await s.page.locator('.page-current .btnMenu').click();
+  await s.page.locator('.panel-left.panel-in').waitFor({ timeout: 5000 });
+  await s.page.locator(`.kivo-panel .${entry}`).click();
+  const name = entry === 'btnRules' ? 'buttons' : 'contact';
+  await s.page.locator(`.page-current[data-name="${name}"]`).waitFor({ timeout: 5000 });
+  await s.page.waitForFunction(() => !document.querySelector('.page-transitioning, .router-transition'));
+}
+
+/** Taps a rules button and waits for its article to be on screen, transitions over. */
+async function openArticle(s: ScenarioSession, button: 'btnKIVORules' | 'btnKIVOStructure'): Promise<void> {
+  await s.page.locator(`.page-current[data-name="buttons"] .${button}`).click();
+  await s.page.locator('.page-current[data-name="post"] .articleHeading h1').waitFor({ timeout: 5000 });
+  await s.page.waitForFunction(() => !document.querySelector('.router-transition'));
+}
+
+async function backFromArticle(s: ScenarioSession): Promise<void> {
+  await s.page.locator('.page-current[data-name="post"] .backLink').click();
+  await s.page.locator('.page-current[data-name="buttons"]').waitFor({ timeout: 5000 });
+  await s.page.locator('[data-name="post"]').waitFor({ state: 'detached', timeout: 5000 });
+}
+
+const article = (s: ScenarioSession) =>
+  s.page.evaluate(() => {
+    const page = document.querySelector('.page-current[data-name="post"]')!;
+    const date = page.querySelector<HTMLElement>('.articleDate')!;
+    return {
+      heading: page.querySelector('.articleHeading h1')?.textContent ?? '',
+      // biome-ignore lint/performance/useDomNodeTextContent: the text as the reader sees it
+      text: (page.querySelector<HTMLElement>('.articleContent')?.innerText ?? '').trim(),
+      dateShown: date.offsetParent !== null,
+      picture: getComputedStyle(page.querySelector('.articleImage')!).backgroundImage,
+    };
+  });
+
+describe.each<PhoneKind>(['iphone', 'android'])('the rules page on %s', (device) => {
+  it('shows the not-available text under both headings before any full load', async () => {
+    session = await startScenario({
+      device,
+      faults: [
+        '/kivo/api/general/rulesDetails.php:status=500',
+        '/kivo/api/general/structureDetails.php:status=500',
+      ],
+    });
+    const s = session;
+    await skipSplash(s);
+    const launchErrors = await fullLoadEnded(s);
+    await openFromMenu(s, 'btnRules');
+    expect(await s.page.locator('.page-current .block-title').textContent()).toBe('Kivo Sign Language');
+    await s.screenshot('info-rules');
+
+    await openArticle(s, 'btnKIVORules');
+    expect(await article(s)).toMatchObject({
+      heading: 'Rules and Structure',
+      text: NOT_AVAILABLE,
+      dateShown: false,
+    });
+    expect((await article(s)).picture).toContain('assets/img/tmp/temp_0.png');
+    await s.screenshot('info-article-not-available');
+    await backFromArticle(s);
+
+    await openArticle(s, 'btnKIVOStructure');
+    expect(await article(s)).toMatchObject({ heading: "Do's and Don'ts", text: NOT_AVAILABLE });
+    expect(s.pageErrors.slice(launchErrors)).toEqual([]);
+  });
+
+  it('shows an article with its markup and escapes, runs none of its scripts, and Back returns', async () => {
+    session = await startScenario({
+      device,
+      open: false,
+      texts: {
+        rules:
+          '<h2>Hand shapes</h2><b>Bold signs</b> at the caf%u00E9 and %C3%A9t%C3%A9<br>' +
+          '<img src=x onerror="window.__ran=(window.__ran||0)+1">' +
+          '<a href="javascript:window.__ran=99">tap</a><script>window.__ran=7</script>' +
+          '<ul><li>one</li><li>two</li></ul>',
+        structure: 'I am 100% sure: <i>don%27t</i> rush',
+      },
+    });
+    const s = session;
+    await recordLinksOut(s);
+    await s.open();
+    await skipSplash(s);
+    const launchErrors = await fullLoadEnded(s);
+    await openFromMenu(s, 'btnRules');
+
+    await openArticle(s, 'btnKIVORules');
+    const page = s.page.locator('.page-current[data-name="post"]');
+    expect(await page.locator('.articleContent b').textContent()).toBe('Bold signs');
+    expect(await page.locator('.articleContent h2').textContent()).toBe('Hand shapes');
+    expect(await page.locator('.articleContent li').allTextContents()).toEqual(['one', 'two']);
+    expect((await article(s)).text).toContain('at the café and \u00c3\u00a9t\u00c3\u00a9');
+    expect(await page.locator('.articleContent img, .articleContent script').count()).toBe(0);
+    expect(await page.locator('.articleContent a').getAttribute('href')).toBeNull();
+    await page.locator('.articleContent a').click();
+    await s.page.waitForTimeout(300);
+    expect(await s.page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
+    expect(await linksOut(s)).toEqual([]);
+
+    // 150 ms after it comes up the bar turns transparent around the Back link.
+    await vi.waitFor(
+      async () => expect(await page.locator('.navbar').getAttribute('class')).toContain('navbar-article'),
+      { timeout: 3000, interval: 50 },
+    );
+    await s.screenshot('info-article-markup');
+
+    await backFromArticle(s);
+    expect(await s.page.locator('.page-current .navbar').getAttribute('class')).not.toContain(
+      'navbar-article',
+    );
+    // The bar's title and menu fade back in after the return.
+    await vi.waitFor(
+      async () =>
+        expect(
+          await s.page.evaluate(() =>
+            [
+              ...document.querySelectorAll<HTMLElement>(
+                '.page-current .navbar .left, .page-current .navbar .title',
+              ),
+            ].map((el) => getComputedStyle(el).opacity),
+          ),
+        ).toEqual(['1', '1']),
+      { timeout: 4000, interval: 50 },
+    );
+    expect(await s.page.locator('.page-current .txtRulesHeading').isVisible()).toBe(true);
+
+    await openArticle(s, 'btnKIVOStructure');
+    expect((await article(s)).text).toBe("I am 100% sure: don't rush");
+    expect(await s.page.locator('.page-current .articleContent i').textContent()).toBe("don't");
+    expect(s.pageErrors.slice(launchErrors)).toEqual([]);
+  });
+
+  it('shows the sample rules text as a polished article', async () => {
+    session = await startScenario({ device });
+    const s = session;
+    await skipSplash(s);
+    const launchErrors = await fullLoadEnded(s);
+    await openFromMenu(s, 'btnRules');
+    await openArticle(s, 'btnKIVORules');
+    await s.page.waitForTimeout(300);
+    await s.screenshot('info-article');
+    await s.page.locator('.page-current .page-content').evaluate((el) => el.scrollTo(0, 700));
+    await s.screenshot('info-article-scrolled');
+    expect(s.pageErrors.slice(launchErrors)).toEqual([]);
+  });
+});
+
+describe.each<PhoneKind>(['iphone', 'android'])('the contact page on %s', (device) => {
+  it('shows its texts, opens the links out, ignores the plain rows, and the back button leads home', async () => {
+    session = await startScenario({ device, open: false });
+    const s = session;
+    await stubMap(s);
+    await recordLinksOut(s);
+    await s.open();
+    await skipSplash(s);
+    const launchErrors = await fullLoadEnded(s);
+    await openFromMenu(s, 'btnContact');
+    const page = s.page.locator('.page-current[data-name="contact"]');
+
+    expect(await page.locator('.kivo-office-title').textContent()).toBe('Tamsolin Head Office');
+    expect(
+      await page
+        .locator('.kivo-contact-row-label')
+        // biome-ignore lint/performance/useDomNodeTextContent: the labels as shown, in capitals
+        .evaluateAll((els) => els.map((el) => (el as HTMLElement).innerText)),
+    ).toEqual(['WORK', 'GENERAL ENQUIRIES', 'WEBSITE']);
+    expect(await page.locator('.kivo-sign-request-text').innerText()).toBe(
+      'Please send an email to\nsigns@tamsolin.com\nfor any specific signs you would like us to add',
+    );
+    expect(await page.locator('.kivo-social-list .item-title').allTextContents()).toEqual([
+      'Check out our fanpage!',
+      'Follow us on Twitter!',
+    ]);
+    const frame = page.locator('.kivo-map iframe');
+    expect(await frame.getAttribute('src')).toMatch(
+      /^https:\/\/www\.openstreetmap\.org\/export\/embed\.html\?bbox=/,
+    );
+    expect(await frame.getAttribute('loading')).toBe('lazy');
+    expect(
+      await frame.evaluate((el) => [el.clientHeight, el.clientWidth === el.parentElement?.clientWidth]),
+    ).toEqual([250, true]);
+    await s.page.waitForTimeout(300);
+    await s.screenshot('info-contact');
+    await page.locator('.page-content').evaluate((el) => el.scrollTo(0, 1000));
+    await s.screenshot('info-contact-scrolled');
+
+    const address = s.page.url();
+    for (const row of await page.locator('.kivo-contact-row').all()) await row.click();
+    await s.page.waitForTimeout(300);
+    expect(await linksOut(s)).toEqual([]);
+    expect(s.page.url()).toBe(address);
+    expect(await s.page.locator('.page').count()).toBeGreaterThan(0);
+    expect(await s.page.locator('.page-current').getAttribute('data-name')).toBe('contact');
+
+    // The mail handler is reached by navigating to the mail address, which the browser hands on.
+    const mails: string[] = [];
+    s.page.on('request', (request) => {
+      if (request.url().startsWith('mailto:')) mails.push(request.url());
+    });
+    await page.locator('.kivo-sign-request-link').click();
+    await vi.waitFor(() => expect(mails).toEqual(['mailto:signs@tamsolin.com']), {
+      timeout: 3000,
+      interval: 50,
+    });
+    await page.locator('.btnOpenFacebookPage').click();
+    await page.locator('.btnOpenTwitterPage').click();
+    await vi.waitFor(
+      async () =>
+        expect(await linksOut(s)).toEqual([
+          'https://www.facebook.com/tamsolin',
+          'https://twitter.com/tamsolin',
+        ]),
+      { timeout: 3000, interval: 50 },
+    );
+    expect(s.page.url()).toBe(address);
+
+    await s.page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await vi.waitFor(() => expect(s.page.url()).toContain('content-index'), { timeout: 5000, interval: 50 });
+    await s.page.locator('.page-current[data-name="index"]').waitFor({ timeout: 5000 });
+    await busyGone(s);
+    expect(await s.page.locator('.dialog.modal-in').count()).toBe(0);
+    expect(await s.page.locator('.page-current .txtMainHeading').isVisible()).toBe(true);
+    expect(s.pageErrors.slice(launchErrors)).toEqual([]);
+  });
+
+  it('still shows the whole card without a connection, and the map once it is back', async () => {
+    session = await startScenario({ device, open: false });
+    const s = session;
+    await stubMap(s);
+    await s.open();
+    await skipSplash(s);
+    const launchErrors = await fullLoadEnded(s);
+    await s.context.setOffline(true);
+    await openFromMenu(s, 'btnContact');
+    const page = s.page.locator('.page-current[data-name="contact"]');
+    expect(await page.locator('.kivo-map iframe').count()).toBe(0);
+    expect(await page.locator('.kivo-map-fallback').isVisible()).toBe(true);
+    expect(await page.locator('.kivo-office-title').isVisible()).toBe(true);
+    expect(await page.locator('.kivo-contact-row').count()).toBe(3);
+    await s.screenshot('info-contact-offline');
+
+    await s.context.setOffline(false);
+    await page.locator('.kivo-map iframe').waitFor({ timeout: 5000 });
+    expect(s.pageErrors.slice(launchErrors)).toEqual([]);
+  });
+});
+
+describe('the markup sanitiser in Chromium', () => {
+  let chromium: Awaited<ReturnType<typeof launchChromium>>;
+  let bundle: string;
+
+  beforeAll(async () => {
+    const out = await build({
+      configFile: false,
+      logLevel: 'silent',
+      build: {
+        write: false,
+        minify: false,
+        lib: { entry: 'src/ui/sanitize.ts', formats: ['iife'], name: 'KivoSanitize', fileName: 'sanitize' },
+      },
+    });
+    const result = Array.isArray(out) ? out[0] : out;
+    if (!('output' in result)) throw new Error('the sanitiser did not build');
+    bundle = result.output[0].code;
+    chromium = await launchChromium();
+  });
+  afterAll(async () => {
+    await chromium?.dispose();
+  });
+
+  async function rendered(markup: string) {
+    const page = await chromium.browser.newPage();
+    await page.setContent('<!doctype html><p id="out"></p>');
+    await page.addScriptTag({ content: bundle });
+    const result = await page.evaluate((m) => {
+      const out = document.getElementById('out')!;
+      (
+        window as unknown as { KivoSanitize: typeof import('../src/ui/sanitize.ts') }
+      ).KivoSanitize.renderMarkup(out, m);
+      return out.innerHTML;
+    }, markup);
+    await page.waitForTimeout(50);
+    const ran = await page.evaluate(() => (window as unknown as { __ran?: number }).__ran);
+    await page.close();
+    return { html: result, ran };
+  }
+
+  it('keeps line breaks, bold, italics, lists, links and headings', async () => {
+    const { html } = await rendered(
+      '<h2>Title</h2><b>bold</b> <strong>strong</strong> <i>it</i> <em>em</em><br>' +
+        '<ul><li>a</li></ul><ol><li>b</li></ol><a href="https://www.tamsolin.com/x">link</a>',
+    );
+    expect(html).toBe(
+      '<h2>Title</h2><b>bold</b> <strong>strong</strong> <i>it</i> <em>em</em><br>' +
+        '<ul><li>a</li></ul><ol><li>b</li></ol>' +
+        '<a href="https://www.tamsolin.com/x" target="_blank" rel="noopener noreferrer" class="external">link</a>',
+    );
+  });
+
+  it.each([
+    { description: 'a script', markup: 'a<script>window.__ran=1</script>b', html: 'ab' },
+    { description: 'an onerror handler', markup: 'a<img src=x onerror="window.__ran=1">b', html: 'ab' },
+    { description: 'an svg onload', markup: 'a<svg onload="window.__ran=1"></svg>b', html: 'ab' },
+    { description: 'an onclick handler', markup: '<b onclick="window.__ran=1">b</b>', html: '<b>b</b>' },
+    {
+      description: 'a javascript: link',
+      markup: '<a href="javascript:window.__ran=1">x</a>',
+      html: '<a>x</a>',
+    },
+    {
+      description: 'an iframe',
+      markup: 'a<iframe srcdoc="<script>parent.__ran=1</script>"></iframe>b',
+      html: 'ab',
+    },
+    { description: 'a style sheet', markup: 'a<style>p{display:none}</style>b', html: 'ab' },
+    { description: 'an inline style', markup: '<i style="position:fixed;inset:0">i</i>', html: '<i>i</i>' },
+    { description: 'a form', markup: '<form action="https://x.test"><input name="p"></form>t', html: 't' },
+    {
+      description: 'markup hidden in a noscript',
+      markup: '<noscript><p title="</noscript><img src=x onerror=window.__ran=1>">',
+      html: '<p></p>',
+    },
+  ])('removes $description', async ({ markup, html }) => {
+    const out = await rendered(markup);
+    expect(out.html).toBe(html);
+    expect(out.ran).toBeUndefined();
+  });
+
+  it('keeps a picture from an https address, without its handler', async () => {
+    const { html } = await rendered(
+      '<img src="https://www.tamsolin.com/a.png" onerror="window.__ran=1" alt="A">',
+    );
+    expect(html).toBe('<img src="https://www.tamsolin.com/a.png" alt="A">');
+  });
+});
