@@ -150,6 +150,8 @@ export function createFramework7Kit(
         theme: options.theme ?? 'auto',
         colors: { primary: '#f37053' },
         dialog: { title: 'KIVO' },
+        // The status bar is the platform's port; the kit's own would call the native plugin on the web.
+        statusbar: { enabled: false },
         touch: { tapHold: false },
         routes,
         on: { pageInit: onPageInit, pageBeforeRemove: onPageBeforeRemove },
