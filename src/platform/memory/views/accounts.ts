@@ -7,6 +7,7 @@ import {
   type Offset,
   type Size,
 } from '../../../accounts/cropGeometry.ts';
+import { PROFILE_PLACEHOLDER } from '../../../accounts/profilePicture.ts';
 import type { PageName, PopupName } from '../../screenKit.ts';
 import type {
   AccountBlock,
@@ -55,8 +56,6 @@ export interface MemoryPopupsView extends AccountPopupsView {
   /** The user taps the close control of a popup. */
   tapClose(popup: PopupName): void;
 }
-
-export const PROFILE_PLACEHOLDER = 'assets/img/tmp/no_profile.png';
 
 const emptyProfile = (): ProfileValues => ({
   name: '',
