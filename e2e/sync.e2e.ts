@@ -64,12 +64,13 @@ async function busyGone(s: ScenarioSession): Promise<void> {
   );
 }
 
-/** Waits until no page transition runs and the side panel is neither opening nor closing. */
+/** Waits until no page transition, panel slide or other CSS transition is under way. */
 async function settled(s: ScenarioSession): Promise<void> {
   await s.page.waitForFunction(
     () =>
       !document.querySelector('.view-main.router-transition') &&
-      !/with-panel-(opening|closing)/.test(document.documentElement.className),
+      !/with-panel-(opening|closing)/.test(document.documentElement.className) &&
+      !document.getAnimations().some((a) => a instanceof CSSTransition && a.playState === 'running'),
     null,
     { timeout: 10_000 },
   );
@@ -107,6 +108,7 @@ describe('the catalogue on the phone', () => {
     }
     expect(await storedSigns(session)).toBe(total);
     await busyGone(session);
+    await settled(session);
     await session.screenshot('sync-home-after-sync');
     expect(session.pageErrors).toEqual([]);
   });
@@ -142,6 +144,7 @@ describe.each<PhoneKind>(['iphone', 'android'])('the side panel on %s', (device)
     await chainDone(s, 3);
     await busyGone(s);
     expect(await visibleHeadings(s)).toEqual(['KIVO']);
+    await settled(s);
     await s.screenshot('sync-home');
 
     const openMenu = async () => {
@@ -149,12 +152,14 @@ describe.each<PhoneKind>(['iphone', 'android'])('the side panel on %s', (device)
       await settled(s);
       await s.page.locator('.page-current .btnMenu').click();
       await s.page.locator('.panel-left.panel-in').waitFor({ timeout: 5000 });
+      await settled(s);
     };
     const entries = [
       { entry: 'btnRules', heading: 'Rules & Structure', address: 'content-buttons', shot: 'sync-rules' },
       { entry: 'btnContact', heading: 'Contact', address: 'content-contact', shot: 'sync-contact' },
     ];
     await openMenu();
+    await settled(s);
     await s.screenshot('sync-side-panel');
     expect(
       await s.page.locator('.kivo-panel .kivo-menu li:not(.list-group-title)').allTextContents(),
@@ -170,6 +175,7 @@ describe.each<PhoneKind>(['iphone', 'android'])('the side panel on %s', (device)
         timeout: 5000,
         interval: 50,
       });
+      await settled(s);
       await s.screenshot(shot);
     }
 
@@ -203,6 +209,7 @@ describe.each<PhoneKind>(['iphone', 'android'])('the side panel on %s', (device)
         .slice(requestsBefore)
         .filter((r) => r.path.startsWith('/kivo/api/')),
     ).toEqual([]);
+    await settled(s);
     await s.screenshot('sync-home-anew');
     expect(s.pageErrors).toEqual([]);
   });
