@@ -141,7 +141,8 @@ export function registerUser(kivo: Kivo, form: RegistrationForm, done?: AccountD
       onAnswer: (body) => {
         const success = forEachAccountRecord(body, (record, ok) => {
           if (ok) {
-            writeSetting(settings, '.ui', record.userID);
+            // A new account's id replaces the last one; without one the key holds no stale id.
+            writeSetting(settings, '.ui', record.userID ?? '');
             writeSetting(settings, '.ue', form.u_email);
             writePassword(credentials, form.u_password);
             writeSetting(settings, '.ir', 1);
