@@ -1,55 +1,37 @@
 // How fast a tapped sign reaches the player's first frame in Chromium: from the cache, and on the
 // download path beyond the clip's transfer and the two fixed delays (600 ms, then 400 ms).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { build } from 'vite';
-import { launchChromium, PHONES } from '../e2e/harness.ts';
+import { launchChromium, PHONES } from '../e2e/chromium.ts';
+import { pageHooks, serveFixture } from '../e2e/fixture.ts';
 import { SAMPLE_CLIPS } from '../server/catalogue.ts';
-import { startDemoServer } from '../server/start.ts';
 import { median, note, percentile, report } from './report.ts';
 
 const DOWNLOADS = 30;
 const CACHED = 60;
 const FIXED_DELAYS_MS = 600 + 400;
 
-const root = resolve(import.meta.dirname, '..');
-const out = mkdtempSync(join(tmpdir(), 'kivo-playback-bench-'));
-await build({
-  root,
-  base: '/',
-  logLevel: 'warn',
-  build: {
-    outDir: out,
-    emptyOutDir: true,
-    rollupOptions: { input: join(root, 'bench/fixtures/playback.html') },
-  },
-});
+type Tap = { toFrame: number; transfer: number };
+const { call, open } = pageHooks<{
+  clear(): Promise<void>;
+  tap(id: string, name: string, link: string): Promise<Tap>;
+}>('kivoPlaybackBench');
 
-const server = await startDemoServer({ appDir: out });
+const fixture = await serveFixture({
+  entry: 'bench/fixtures/playback.entry.ts',
+  title: 'KIVO playback bench',
+  appRoot: true,
+});
 const chromium = await launchChromium();
 try {
-  const context = await chromium.browser.newContext({ ...PHONES.android, isMobile: true, hasTouch: true });
+  const context = await chromium.browser.newContext(PHONES.android);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(`${server.url}/bench/fixtures/playback.html`, { waitUntil: 'load' });
-  await page.waitForFunction(() => 'kivoPlaybackBench' in window);
+  await open(page, fixture.url);
 
-  type Tap = { toFrame: number; transfer: number };
-  const tap = (id: string, name: string, link: string) =>
-    page.evaluate(
-      ([i, n, l]) =>
-        (
-          window as unknown as { kivoPlaybackBench: { tap(...a: string[]): Promise<Tap> } }
-        ).kivoPlaybackBench.tap(i, n, l),
-      [id, name, link],
-    );
-  const clip = (i: number) => `${server.url}/media/clips/${SAMPLE_CLIPS[i % SAMPLE_CLIPS.length]}`;
+  const tap = (id: string, name: string, link: string) => call(page, 'tap', id, name, link);
+  const clip = (i: number) => `${fixture.server.url}/media/clips/${SAMPLE_CLIPS[i % SAMPLE_CLIPS.length]}`;
 
-  await page.evaluate(() =>
-    (window as unknown as { kivoPlaybackBench: { clear(): Promise<void> } }).kivoPlaybackBench.clear(),
-  );
+  await call(page, 'clear');
   // Warm-up: the decoder, the file system and the connection.
   for (let i = 0; i < 3; i++) await tap(`warm-${i}`, 'Warm', clip(i));
 
@@ -86,6 +68,5 @@ try {
   await context.close();
 } finally {
   await chromium.dispose();
-  await server.close();
-  rmSync(out, { recursive: true, force: true });
+  await fixture.close();
 }

@@ -1,12 +1,7 @@
 // The on-device stores in Chromium: a page of signs stored into a large catalogue, the refresh's query for
 // one category's unshown signs, the whole catalogue read back, and the settings store's largest value.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import type { Page } from 'playwright-core';
-import { build } from 'vite';
-import { launchChromium } from '../e2e/harness.ts';
-import { startDemoServer } from '../server/start.ts';
+import { launchChromium } from '../e2e/chromium.ts';
+import { pageHooks, serveFixture } from '../e2e/fixture.ts';
 import type { VideoListQuery } from '../src/platform/ports.ts';
 import { median, note, percentile, report } from './report.ts';
 
@@ -15,19 +10,6 @@ const PAGE_INSERTS = 50;
 const QUERIES = 50;
 const FULL_READS = 15;
 const SETTINGS_RUNS = 15;
-
-const root = resolve(import.meta.dirname, '..');
-const out = mkdtempSync(join(tmpdir(), 'kivo-store-bench-'));
-await build({
-  root,
-  base: '/',
-  logLevel: 'warn',
-  build: {
-    outDir: out,
-    emptyOutDir: true,
-    rollupOptions: { input: join(root, 'bench/fixtures/store.html') },
-  },
-});
 
 type Hooks = {
   fill(total: number, shown: number, name: string): Promise<void>;
@@ -39,28 +21,18 @@ type Hooks = {
   hydrate(name: string): Promise<{ hydrate: number; read: number; records: number }>;
 };
 
-function call<K extends keyof Hooks>(page: Page, name: K, ...args: Parameters<Hooks[K]>) {
-  return page.evaluate(
-    ([n, a]) => {
-      const hooks = (window as unknown as { kivoStoreBench: Record<string, (...x: unknown[]) => unknown> })
-        .kivoStoreBench;
-      return hooks[n as string](...(a as unknown[]));
-    },
-    [name, args] as const,
-  ) as Promise<Awaited<ReturnType<Hooks[K]>>>;
-}
+const { call, open } = pageHooks<Hooks>('kivoStoreBench');
 
 const ms = (x: number) => `${x.toFixed(2)} ms`;
 
-const server = await startDemoServer({ appDir: out });
+const fixture = await serveFixture({ entry: 'bench/fixtures/store.entry.ts', title: 'KIVO store bench' });
 const chromium = await launchChromium();
 try {
   const context = await chromium.browser.newContext();
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(`${server.url}/bench/fixtures/store.html`, { waitUntil: 'load' });
-  await page.waitForFunction(() => 'kivoStoreBench' in window);
+  await open(page, fixture.url);
 
   // The page chain's state: the first pages shown, the last thousand signs (25 of each category) not yet.
   const shown = SIGNS - 1000;
@@ -152,6 +124,5 @@ try {
   await context.close();
 } finally {
   await chromium.dispose();
-  await server.close();
-  rmSync(out, { recursive: true, force: true });
+  await fixture.close();
 }

@@ -8,42 +8,23 @@
 //   s.requests();                          // what the server saw, oldest first
 //   s.consoleLines; s.pageErrors;          // what the page logged and threw
 //   await s.close();
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { delimiter, dirname, join, resolve } from 'node:path';
+import { existsSync, mkdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import type { RequestLogEntry } from '../server/app.ts';
 import type { CatalogueInput } from '../server/catalogue.ts';
 import type { FaultTable } from '../server/faults.ts';
 import { type RunningDemoServer, startDemoServer } from '../server/start.ts';
 import type { TextsInput } from '../server/texts.ts';
+import { type LaunchedChromium, launchChromium, PHONES, type PhoneKind } from './chromium.ts';
+
+export type { PhoneKind };
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Where screenshots go (git-ignored). */
 export const SCREENSHOT_DIR = join(root, 'artifacts', 'screenshots');
-
-export type PhoneKind = 'iphone' | 'android';
-
-/** The phone each scenario runs on: its window, pixel density and user agent. */
-export const PHONES: Record<
-  PhoneKind,
-  { viewport: { width: number; height: number }; deviceScaleFactor: number; userAgent: string }
-> = {
-  iphone: {
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    userAgent:
-      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1',
-  },
-  android: {
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36',
-  },
-};
 
 export interface Scenario {
   device: PhoneKind;
@@ -78,45 +59,6 @@ export interface ScenarioSession {
   close(): Promise<void>;
 }
 
-/** The Chromium to drive: CHROME_PATH, or `chromium` / `chromium-browser` on PATH. */
-export function findChromium(): string {
-  const fromEnv = process.env.CHROME_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser']) {
-    for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-      const candidate = join(dir, name);
-      if (dir && existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('No Chromium found: set CHROME_PATH or put chromium on PATH');
-}
-
-/** Launches Chromium with its home, temp, config and cache folders inside a fresh temporary folder. */
-export async function launchChromium(): Promise<{ browser: Browser; dispose(): Promise<void> }> {
-  const home = mkdtempSync(join(tmpdir(), 'kivo-e2e-'));
-  const dirs = {
-    HOME: home,
-    TMPDIR: join(home, 'tmp'),
-    XDG_CONFIG_HOME: join(home, 'config'),
-    XDG_CACHE_HOME: join(home, 'cache'),
-  };
-  for (const dir of Object.values(dirs)) mkdirSync(dir, { recursive: true });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    chromiumSandbox: false,
-    env: { ...process.env, ...dirs },
-    args: ['--disable-gpu', '--no-first-run', '--no-default-browser-check', '--disable-dev-shm-usage'],
-  });
-  return {
-    browser,
-    dispose: async () => {
-      await browser.close().catch(() => undefined);
-      rmSync(home, { recursive: true, force: true });
-    },
-  };
-}
-
 function matches(line: string, match: string | RegExp): boolean {
   return typeof match === 'string' ? line.includes(match) : match.test(line);
 }
@@ -132,18 +74,15 @@ export async function startScenario(scenario: Scenario): Promise<ScenarioSession
     faults: scenario.faults,
     passwordCost: 1024,
   });
-  let chromium: Awaited<ReturnType<typeof launchChromium>>;
+  let chromium: LaunchedChromium;
   try {
     chromium = await launchChromium();
   } catch (error) {
     await server.close();
     throw error;
   }
-  const phone = PHONES[scenario.device];
   const context = await chromium.browser.newContext({
-    ...phone,
-    isMobile: true,
-    hasTouch: true,
+    ...PHONES[scenario.device],
     locale: 'en-GB',
     serviceWorkers: 'block',
   });
@@ -200,4 +139,21 @@ export async function startScenario(scenario: Scenario): Promise<ScenarioSession
   };
   if (scenario.open !== false) await session.open();
   return session;
+}
+
+/** Waits until no busy indicator (the preloader backdrop or dialog) is on screen. */
+export async function busyGone(s: ScenarioSession): Promise<void> {
+  await s.page.waitForFunction(
+    () => !document.querySelector('.preloader-backdrop, .dialog-preloader'),
+    null,
+    {
+      timeout: 30_000,
+    },
+  );
+}
+
+/** Dismisses the splash of a first launch and waits until it has left the page. */
+export async function skipSplash(s: ScenarioSession): Promise<void> {
+  await s.page.locator('.popup-splash.modal-in .close-popup').click({ timeout: 15_000 });
+  await s.page.locator('.popup-splash.modal-in').waitFor({ state: 'detached', timeout: 5000 });
 }

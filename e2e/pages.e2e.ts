@@ -2,7 +2,8 @@
 // the contact page with its map, plain rows, links out and the back button.
 import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { launchChromium, type PhoneKind, type ScenarioSession, startScenario } from './harness.ts';
+import { type LaunchedChromium, launchChromium } from './chromium.ts';
+import { type PhoneKind, type ScenarioSession, startScenario } from './harness.ts';
 
 const NOT_AVAILABLE = 'Not Avaliable at the Moment, please try again later.';
 const OSM = 'https://www.openstreetmap.org/';
@@ -329,7 +330,7 @@ describe.each<PhoneKind>(['iphone', 'android'])('the contact page on %s', (devic
 });
 
 describe('the markup sanitiser in Chromium', () => {
-  let chromium: Awaited<ReturnType<typeof launchChromium>>;
+  let chromium: LaunchedChromium;
   let bundle: string;
 
   beforeAll(async () => {

@@ -1,61 +1,25 @@
 // The web settings and credential stores in Chromium: values of every form survive a reload in the
 // form written, a 20,000-sign catalogue among them, and the password never lies in storage in the clear.
-import { createReadStream, existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, PHONES, SCREENSHOT_DIR } from './harness.ts';
+import { launchChromium, PHONES } from './chromium.ts';
+import { pageHooks, type ServedFixture, serveFixture } from './fixture.ts';
+import { SCREENSHOT_DIR } from './harness.ts';
 
-const root = resolve(import.meta.dirname, '..');
-const PAGE = '/e2e/fixtures/stores.html';
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
-
-let out: string;
-let server: Server;
-let base: string;
+let fixture: ServedFixture;
 let browser: Browser;
 let dispose: () => Promise<void>;
 
-/** Serves the built fixture from its folder, nothing outside it. */
-function serve(dir: string): Promise<Server> {
-  const s = createServer((req, res) => {
-    const path = normalize(join(dir, decodeURIComponent((req.url ?? '/').split('?')[0])));
-    if (!path.startsWith(dir) || !existsSync(path) || !statSync(path).isFile()) {
-      res.statusCode = 404;
-      return void res.end();
-    }
-    res.setHeader('content-type', TYPES[extname(path)] ?? 'application/octet-stream');
-    createReadStream(path).pipe(res);
-  });
-  return new Promise((ok) => s.listen(0, '127.0.0.1', () => ok(s)));
-}
-
 beforeAll(async () => {
-  out = mkdtempSync(join(tmpdir(), 'kivo-stores-e2e-'));
-  await build({
-    root,
-    base: '/',
-    logLevel: 'warn',
-    build: {
-      outDir: out,
-      emptyOutDir: true,
-      rollupOptions: { input: join(root, 'e2e/fixtures/stores.html') },
-    },
-  });
-  server = await serve(out);
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  fixture = await serveFixture({ entry: 'e2e/fixtures/stores.ts', title: 'KIVO stores' });
   ({ browser, dispose } = await launchChromium());
 });
 
 afterAll(async () => {
   await dispose?.();
-  server?.closeAllConnections();
-  await new Promise((ok) => server?.close(ok));
-  if (out) rmSync(out, { recursive: true, force: true });
+  await fixture?.close();
 });
 
 type Hooks = {
@@ -70,20 +34,12 @@ type Hooks = {
   exit(): boolean;
 };
 
-async function open(page: Page): Promise<void> {
-  await page.goto(base + PAGE, { waitUntil: 'load' });
-  await page.waitForFunction(() => 'kivoStores' in window);
-}
+const { call, ready, open: openAt } = pageHooks<Hooks>('kivoStores');
+const open = (page: Page) => openAt(page, fixture.url);
 
-function call<K extends keyof Hooks>(page: Page, name: K, ...args: Parameters<Hooks[K]>) {
-  return page.evaluate(
-    ([n, a]) => {
-      const hooks = (window as unknown as { kivoStores: Record<string, (...x: unknown[]) => unknown> })
-        .kivoStores;
-      return hooks[n as string](...(a as unknown[]));
-    },
-    [name, args] as const,
-  ) as Promise<Awaited<ReturnType<Hooks[K]>>>;
+async function reload(page: Page): Promise<void> {
+  await page.reload({ waitUntil: 'load' });
+  await ready(page);
 }
 
 const catalogue = {
@@ -119,8 +75,7 @@ describe('web stores in Chromium', () => {
     await open(page);
     await call(page, 'write', values);
     await call(page, 'flush');
-    await page.reload({ waitUntil: 'load' });
-    await page.waitForFunction(() => 'kivoStores' in window);
+    await reload(page);
     const keys = Object.keys(values);
     expect(await call(page, 'read', keys)).toStrictEqual(values);
     expect(await call(page, 'forms', keys)).toEqual({
@@ -144,8 +99,7 @@ describe('web stores in Chromium', () => {
     await call(page, 'write', { 'tamsolin.kivo.ddl': 0, 'tamsolin.kivo.cp': 'contact' });
     await call(page, 'write', { 'tamsolin.kivo.cp': 'index' });
     await call(page, 'flush');
-    await page.reload({ waitUntil: 'load' });
-    await page.waitForFunction(() => 'kivoStores' in window);
+    await reload(page);
     expect(await call(page, 'read', ['tamsolin.kivo.ddl', 'tamsolin.kivo.cp'])).toEqual({
       'tamsolin.kivo.ddl': 0,
       'tamsolin.kivo.cp': 'index',
@@ -161,8 +115,7 @@ describe('web stores in Chromium', () => {
     await call(page, 'write', { 'tamsolin.kivo.ue': 'ann@example.test' });
     await call(page, 'setPassword', 'tamsolin.kivo.upw', password);
     await call(page, 'flush');
-    await page.reload({ waitUntil: 'load' });
-    await page.waitForFunction(() => 'kivoStores' in window);
+    await reload(page);
     expect(await call(page, 'password', 'tamsolin.kivo.upw')).toBe(password);
     const dump = await call(page, 'dump');
     expect(dump).toContain('ann@example.test');
@@ -177,7 +130,7 @@ describe('web stores in Chromium', () => {
   it.each(['iphone', 'android'] as const)(
     'close to a calm screen that opens the app again (%s)',
     async (phone) => {
-      const context = await browser.newContext({ ...PHONES[phone], isMobile: true, hasTouch: true });
+      const context = await browser.newContext(PHONES[phone]);
       const page = await context.newPage();
       await open(page);
       await page.evaluate(() => {
@@ -190,7 +143,7 @@ describe('web stores in Chromium', () => {
       mkdirSync(SCREENSHOT_DIR, { recursive: true });
       await page.screenshot({ path: join(SCREENSHOT_DIR, `closed-${phone}.png`) });
       await Promise.all([page.waitForEvent('load'), screen.getByRole('button', { name: 'Open KIVO' }).tap()]);
-      await page.waitForFunction(() => 'kivoStores' in window);
+      await ready(page);
       expect(await page.locator('#kivo-closed').count()).toBe(0);
       await context.close();
     },
