@@ -320,6 +320,20 @@ describe('the page chain', () => {
     expect(server.pages()).toHaveLength(asked);
     expect(app.platform.ui.stillLoading).toBe(true);
   });
+
+  it('resumes at the next start of the home screen once a stalled store answers again', async () => {
+    const server = new SyncServerFixture({ signs: makeSigns(120), pageDelayMs: 1000 });
+    const app = launch(server);
+    await run(7000);
+    app.platform.contentStore.silent = true;
+    await run(40_000);
+    app.platform.contentStore.silent = false;
+    app.platform.ui.tapMenu('btnHome');
+    await run(60_000);
+    expect(storedIds(app)).toHaveLength(120);
+    expect(server.maxPagesInFlight).toBe(1);
+    expect(app.platform.ui.stillLoading).toBe(false);
+  });
 });
 
 describe('the merge of the categories', () => {

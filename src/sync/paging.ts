@@ -21,6 +21,8 @@ export const VIDEO_PAGE_PATH = '/kivo/api/video/listVideo_paging.php';
 export const REQUEST_LIMIT = 10;
 /** From the load out of the store to the resumed chain. */
 export const CHAIN_RESUME_DELAY_MS = 2000;
+/** How long a chain waits for the store to answer an insert before a later start may take over. */
+export const STORE_STALL_MS = 30_000;
 /** From the store's answer to the hiding of the busy indicator. */
 export const BUSY_HIDE_DELAY_MS = 1250;
 
@@ -43,6 +45,10 @@ export const CATALOGUE_FIELDS = [
 interface PagingState {
   /** A chain is between its first request and its end; a second one is never started beside it. */
   chainRunning: boolean;
+  /** Counts the chains started; the steps of a chain that was taken over do nothing. */
+  generation: number;
+  /** When the running chain handed its last page to the store, while it waits for the answer. */
+  storeWaitSince: number | undefined;
   /** The first page of this pass came back as a video page. */
   firstPageArrived: boolean;
 }
@@ -52,7 +58,7 @@ const pagingStates = new WeakMap<AppState, PagingState>();
 function pagingOf(kivo: Kivo): PagingState {
   let paging = pagingStates.get(kivo.state);
   if (!paging) {
-    paging = { chainRunning: false, firstPageArrived: false };
+    paging = { chainRunning: false, generation: 0, storeWaitSince: undefined, firstPageArrived: false };
     pagingStates.set(kivo.state, paging);
   }
   return paging;
@@ -60,7 +66,10 @@ function pagingOf(kivo: Kivo): PagingState {
 
 /** Whether a page chain is running in this run of the app. */
 export function isChainRunning(kivo: Kivo): boolean {
-  return pagingOf(kivo).chainRunning;
+  const paging = pagingOf(kivo);
+  // A store that never answered an insert has stalled the chain: a later start takes over.
+  const stalled = paging.storeWaitSince !== undefined && Date.now() - paging.storeWaitSince > STORE_STALL_MS;
+  return paging.chainRunning && !stalled;
 }
 
 /** Whether the last first-page request brought a video page. */
@@ -233,16 +242,21 @@ export function startChainIfDue(kivo: Kivo, page: number): boolean {
  */
 export function lazyLoadVideoList(kivo: Kivo, page: number): void {
   const paging = pagingOf(kivo);
-  if (paging.chainRunning) return;
+  if (isChainRunning(kivo)) return;
   paging.chainRunning = true;
-  requestPage(kivo, paging, page);
+  paging.generation += 1;
+  paging.storeWaitSince = undefined;
+  requestPage(kivo, paging, page, paging.generation);
 }
 
-function requestPage(kivo: Kivo, paging: PagingState, page: number): void {
+function requestPage(kivo: Kivo, paging: PagingState, page: number, generation: number): void {
   const { contentStore, ui } = kivo.platform;
   const state = kivo.state;
+  const current = () => paging.generation === generation;
   const end = () => {
+    if (!current()) return;
     paging.chainRunning = false;
+    paging.storeWaitSince = undefined;
   };
   ui.setStillLoading(true);
   sendServerRequest(
@@ -253,21 +267,24 @@ function requestPage(kivo: Kivo, paging: PagingState, page: number): void {
         if (willRetry) kivo.log('Retry VideoList');
       },
       onDone: (result) => {
+        if (!current()) return;
         if (!result.ok) return end();
         try {
           state.request_page = page + 1;
           // A page past the last holds no signs: nothing follows it, whatever the total claimed.
           const empty = dataOf(parseJson(result.body))?.length === 0;
           let stored = false;
+          paging.storeWaitSince = Date.now();
           contentStore.insertVideoList({ video_list: result.body, view_status: '0' }, () => {
-            if (stored) return;
+            if (stored || !current()) return;
             stored = true;
+            paging.storeWaitSince = undefined;
             try {
               ui.setStillLoading(false);
               const next = state.request_page;
               const max = state.request_max_pages;
               if (empty || max === undefined || next > max) return end();
-              requestPage(kivo, paging, next);
+              requestPage(kivo, paging, next, generation);
             } catch (error) {
               end();
               kivo.log('lazyLoadVideoList failed:', String(error));
