@@ -33,14 +33,17 @@ describe('the web lifecycle', () => {
     expect(events).toEqual(['page ready', 'P1', 'P3']);
   });
 
-  it('runs steps registered after their event in the same turn, page ready first', async () => {
+  it('runs a platform-ready step registered after the event at once, and a late page-ready step in the same turn', async () => {
     const life = lifecycle();
     await vi.advanceTimersByTimeAsync(0);
     const events: string[] = [];
-    life.onPlatformReady(() => events.push('late P1'));
+    life.onPlatformReady(() => events.push('late P2'));
+    expect(events).toEqual(['late P2']);
     life.onPageReady(() => events.push('late page ready'));
+    life.onPlatformReady(() => events.push('P2 after a waiting page-ready step'));
+    expect(events).toEqual(['late P2']);
     await Promise.resolve();
-    expect(events).toEqual(['late page ready', 'late P1']);
+    expect(events).toEqual(['late P2', 'late page ready', 'P2 after a waiting page-ready step']);
   });
 
   it('keeps running the other steps when one throws, and logs it', async () => {

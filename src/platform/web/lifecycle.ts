@@ -58,6 +58,17 @@ export class WebLifecycle implements Lifecycle {
   }
 
   onPlatformReady(handler: Handler): void {
+    // Once platform ready has passed and nothing waits before it, a new step runs at once (a home
+    // page shown anew runs its set-up before its init step).
+    if (
+      this.platformFired &&
+      !this.flushQueued &&
+      this.pageReady.length === 0 &&
+      this.platformReady.length === 0
+    ) {
+      this.run([handler]);
+      return;
+    }
     this.platformReady.push(handler);
     if (this.platformFired) this.queueFlush();
   }
