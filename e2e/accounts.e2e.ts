@@ -3,7 +3,7 @@
 // over the whole run no console line and no request address holds the password.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { exportSide, frameSide } from '../src/accounts/cropGeometry.ts';
-import { type PhoneKind, type ScenarioSession, startScenario } from './harness.ts';
+import { busyGone, type PhoneKind, type ScenarioSession, startScenario } from './harness.ts';
 
 const PASSWORD = 'Sup3r&Secret=+% \u00e9t\u00e9';
 const EMAIL = 'naledi.mokoena@example.org';
@@ -14,16 +14,6 @@ afterEach(async () => {
   await session?.close();
   session = undefined;
 });
-
-async function busyGone(s: ScenarioSession): Promise<void> {
-  await s.page.waitForFunction(
-    () => !document.querySelector('.preloader-backdrop, .dialog-preloader'),
-    null,
-    {
-      timeout: 30_000,
-    },
-  );
-}
 
 /** Waits until the popup is open and has finished sliding in. */
 async function popupOpen(s: ScenarioSession, name: string): Promise<void> {

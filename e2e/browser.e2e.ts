@@ -3,7 +3,7 @@
 import type { Locator } from 'playwright-core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CatalogueInput } from '../server/catalogue.ts';
-import { type PhoneKind, type ScenarioSession, startScenario } from './harness.ts';
+import { busyGone, type PhoneKind, type ScenarioSession, skipSplash, startScenario } from './harness.ts';
 
 let session: ScenarioSession | undefined;
 afterEach(async () => {
@@ -64,28 +64,6 @@ const titleCase = (name: string) =>
     .toLowerCase()
     .replace(/(^|[^A-Za-z0-9_])([a-z])/g, (_m, before: string, c: string) => before + c.toUpperCase());
 
-async function skipSplash(s: ScenarioSession): Promise<void> {
-  await s.page.locator('.popup-splash.modal-in .close-popup').click({ timeout: 15_000 });
-  await s.page.locator('.popup-splash.modal-in').waitFor({ state: 'detached', timeout: 5000 });
-  await s.page.waitForFunction(
-    () => !document.querySelector('.popup.modal-in, .popup.modal-out, .popup-backdrop.backdrop-in'),
-    null,
-    {
-      timeout: 5000,
-    },
-  );
-}
-
-async function busyGone(s: ScenarioSession): Promise<void> {
-  await s.page.waitForFunction(
-    () => !document.querySelector('.preloader-backdrop, .dialog-preloader'),
-    null,
-    {
-      timeout: 30_000,
-    },
-  );
-}
-
 function section(s: ScenarioSession, name: string): Locator {
   return s.page.locator('.page-current .kivo-section', {
     has: s.page.locator('.kivo-section-name', { hasText: new RegExp(`^${name}$`) }),
@@ -113,6 +91,11 @@ async function wordsListed(s: ScenarioSession): Promise<void> {
 
 async function homeReady(s: ScenarioSession): Promise<void> {
   await skipSplash(s);
+  await s.page.waitForFunction(
+    () => !document.querySelector('.popup.modal-in, .popup.modal-out, .popup-backdrop.backdrop-in'),
+    null,
+    { timeout: 5000 },
+  );
   await s.page.locator('.page-current .kivo-section').first().waitFor({ timeout: 30_000 });
   await busyGone(s);
 }

@@ -3,7 +3,7 @@
 import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type LaunchedChromium, launchChromium } from './chromium.ts';
-import { type PhoneKind, type ScenarioSession, startScenario } from './harness.ts';
+import { busyGone, type PhoneKind, type ScenarioSession, skipSplash, startScenario } from './harness.ts';
 
 const NOT_AVAILABLE = 'Not Avaliable at the Moment, please try again later.';
 const OSM = 'https://www.openstreetmap.org/';
@@ -45,21 +45,6 @@ async function recordLinksOut(s: ScenarioSession): Promise<void> {
 
 const linksOut = (s: ScenarioSession) =>
   s.page.evaluate(() => (window as unknown as { __opened: string[] }).__opened.slice());
-
-async function skipSplash(s: ScenarioSession): Promise<void> {
-  await s.page.locator('.popup-splash.modal-in .close-popup').click({ timeout: 15_000 });
-  await s.page.locator('.popup-splash.modal-in').waitFor({ state: 'detached', timeout: 5000 });
-}
-
-async function busyGone(s: ScenarioSession): Promise<void> {
-  await s.page.waitForFunction(
-    () => !document.querySelector('.preloader-backdrop, .dialog-preloader'),
-    null,
-    {
-      timeout: 30_000,
-    },
-  );
-}
 
 /**
  * The full load has ended: the texts have been answered (or refused) and the home lists are built.

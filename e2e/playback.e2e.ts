@@ -3,7 +3,7 @@
 // that cannot be fetched is explained and tried again; the confirmed close leaves no cached video.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CatalogueInput } from '../server/catalogue.ts';
-import { type PhoneKind, type ScenarioSession, startScenario } from './harness.ts';
+import { busyGone, type PhoneKind, type ScenarioSession, startScenario } from './harness.ts';
 
 // One page of signs, so that no later page reorders the list under a tap.
 const CATALOGUE: CatalogueInput = {
@@ -26,16 +26,6 @@ afterEach(async () => {
 });
 
 const clipFetches = (s: ScenarioSession) => s.requests().filter((r) => r.path.startsWith('/media/clips/'));
-
-async function busyGone(s: ScenarioSession): Promise<void> {
-  await s.page.waitForFunction(
-    () => !document.querySelector('.preloader-backdrop, .dialog-preloader'),
-    null,
-    {
-      timeout: 30_000,
-    },
-  );
-}
 
 /** A launched app with its home lists on screen (the first launch's splash dismissed). */
 async function homeReady(s: ScenarioSession): Promise<void> {

@@ -2,7 +2,7 @@
 // server, the reload that rebuilds from the phone's store, and the side panel's screens.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RequestLogEntry } from '../server/app.ts';
-import { type PhoneKind, type ScenarioSession, startScenario } from './harness.ts';
+import { busyGone, type PhoneKind, type ScenarioSession, skipSplash, startScenario } from './harness.ts';
 
 const PAGE_PATH = '/kivo/api/video/listVideo_paging.php';
 
@@ -54,16 +54,6 @@ function visibleHeadings(s: ScenarioSession): Promise<string[]> {
   );
 }
 
-async function busyGone(s: ScenarioSession): Promise<void> {
-  await s.page.waitForFunction(
-    () => !document.querySelector('.preloader-backdrop, .dialog-preloader'),
-    null,
-    {
-      timeout: 30_000,
-    },
-  );
-}
-
 /** Waits until no page transition, panel slide or other CSS transition is under way. */
 async function settled(s: ScenarioSession): Promise<void> {
   await s.page.waitForFunction(
@@ -77,11 +67,6 @@ async function settled(s: ScenarioSession): Promise<void> {
 }
 
 /** Dismisses the splash of a first launch. */
-async function skipSplash(s: ScenarioSession): Promise<void> {
-  await s.page.locator('.popup-splash.modal-in .close-popup').click({ timeout: 15_000 });
-  await s.page.locator('.popup-splash.modal-in').waitFor({ state: 'detached', timeout: 5000 });
-}
-
 async function chainDone(s: ScenarioSession, lastPage: number): Promise<void> {
   await vi.waitFor(() => expect(pageNumbers(s)).toContain(lastPage), { timeout: 90_000, interval: 100 });
   await vi.waitFor(
