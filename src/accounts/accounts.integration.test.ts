@@ -7,27 +7,23 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDemoServer, type DemoServer } from '../../server/app.ts';
 import { withCookies } from '../../server/cookieJar.ts';
 import { key } from '../core/settings.ts';
-import { programStart } from '../core/startup.ts';
-import type { Kivo } from '../core/state.ts';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/index.ts';
+import type { MemoryPlatform } from '../platform/memory/index.ts';
+import { type LaunchedApp, launchApp } from '../platform/memory/launch.ts';
 
 let server: DemoServer | undefined;
 let dataDir: string | undefined;
 
-function launch(reuse?: MemoryPlatform): { platform: MemoryPlatform; kivo: Kivo } {
+function launch(reuse?: MemoryPlatform): LaunchedApp {
   if (!server) {
     dataDir = mkdtempSync(join(tmpdir(), 'kivo-accounts-'));
     server = createDemoServer({ signs: 12, dataDir, passwordCost: 1024 });
   }
-  const platform = createMemoryPlatform({
+  return launchApp({
     server: withCookies(server.fetch),
     contentServer: 'http://127.0.0.1',
     device: 'iphone',
     reuse,
   });
-  const kivo = programStart(platform);
-  platform.lifecycle.fireReady();
-  return { platform, kivo };
 }
 
 /** Lets the server finish: its password hashing runs outside the app's virtual time. */

@@ -5,13 +5,13 @@ import {
   type MemoryPlatform,
   type MemoryPlatformOptions,
 } from '../platform/memory/index.ts';
+import { type LaunchedApp, launchApp } from '../platform/memory/launch.ts';
 import { MemorySettings } from '../platform/memory/settings.ts';
 import { clearDirectory, deleteVideos } from '../playback/play.ts';
 import { loadContent } from '../sync/coordinator.ts';
 import { isFullLoad } from './homeSetup.ts';
 import { key } from './settings.ts';
 import { programStart } from './startup.ts';
-import type { Kivo } from './state.ts';
 
 // The real modules, watched: start-up must call them, in order, at the right moments.
 vi.mock('../playback/play.ts', async (importOriginal) => {
@@ -27,27 +27,20 @@ vi.mock('../sync/coordinator.ts', async (importOriginal) => {
   return { ...actual, loadContent: vi.fn(actual.loadContent) };
 });
 
-interface Launched {
-  platform: MemoryPlatform;
-  kivo: Kivo;
-}
-
 /** Starts the app as the phone would; the server never answers unless told otherwise. */
-function start(options: MemoryPlatformOptions = {}): Launched {
+function start(options: MemoryPlatformOptions = {}): LaunchedApp {
   const platform = createMemoryPlatform({ server: () => HANG, ...options });
   const kivo = programStart(platform);
   return { platform, kivo };
 }
 
 /** Starts the app and fires page ready and platform ready. */
-function launch(options: MemoryPlatformOptions = {}): Launched {
-  const launched = start(options);
-  launched.platform.lifecycle.fireReady();
-  return launched;
+function launch(options: MemoryPlatformOptions = {}): LaunchedApp {
+  return launchApp({ server: () => HANG, ...options });
 }
 
 /** A later launch on the same phone: the persistent stores carry over, the old page's timers are gone. */
-function relaunch(previous: MemoryPlatform, options: MemoryPlatformOptions = {}): Launched {
+function relaunch(previous: MemoryPlatform, options: MemoryPlatformOptions = {}): LaunchedApp {
   vi.clearAllTimers();
   return launch({ ...options, reuse: previous });
 }
@@ -152,14 +145,14 @@ describe('the greeting across launches', () => {
   it.each([
     {
       description: 'the login popup opened from the side panel',
-      open: (l: Launched) => {
+      open: (l: LaunchedApp) => {
         l.kivo.state.popupLoginOpen = true;
         l.platform.ui.openPopup('login');
       },
     },
     {
       description: 'the recovery popup, which keeps no flag',
-      open: (l: Launched) => l.platform.ui.openPopup('recovery'),
+      open: (l: LaunchedApp) => l.platform.ui.openPopup('recovery'),
     },
   ])('opens no prompt over $description', async ({ open }) => {
     const launched = launch({ settings: { [key('.lc')]: 2, [key('.ir')]: 0, [key('.ili')]: 0 } });

@@ -3,18 +3,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDemoServer, type DemoServer, type DemoServerOptions } from '../../server/app.ts';
 import { encodeArticle } from '../../server/texts.ts';
 import { key } from '../core/settings.ts';
-import { programStart } from '../core/startup.ts';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/index.ts';
+import type { MemoryPlatform } from '../platform/memory/index.ts';
+import { launchApp } from '../platform/memory/launch.ts';
 import { NOT_AVAILABLE_TEXT } from './rules.ts';
 
 let server: DemoServer | undefined;
 
 function launch(texts?: DemoServerOptions['texts'], faults?: string[]): MemoryPlatform {
   server = createDemoServer({ signs: 20, texts, faults, passwordCost: 1024 });
-  const platform = createMemoryPlatform({ server: server.fetch, contentServer: 'http://127.0.0.1' });
-  programStart(platform);
-  platform.lifecycle.fireReady();
-  return platform;
+  return launchApp({ server: server.fetch, contentServer: 'http://127.0.0.1' }).platform;
 }
 
 describe('the information pages in a launched app', () => {

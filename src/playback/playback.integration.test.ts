@@ -2,23 +2,15 @@
 // the cache across launches and the confirmed close.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDemoServer, type DemoServer } from '../../server/app.ts';
-import { programStart } from '../core/startup.ts';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/index.ts';
+import type { MemoryPlatform } from '../platform/memory/index.ts';
+import { launchApp } from '../platform/memory/launch.ts';
 import type { DeviceKind } from '../platform/memory/services.ts';
 
 let server: DemoServer | undefined;
 
 function launch(device: DeviceKind = 'android', reuse?: MemoryPlatform): MemoryPlatform {
   server ??= createDemoServer({ passwordCost: 1024 });
-  const platform = createMemoryPlatform({
-    device,
-    server: server.fetch,
-    contentServer: 'http://127.0.0.1',
-    reuse,
-  });
-  programStart(platform);
-  platform.lifecycle.fireReady();
-  return platform;
+  return launchApp({ device, server: server.fetch, contentServer: 'http://127.0.0.1', reuse }).platform;
 }
 
 /** Waits until the home lists are built; the server's password hashing runs outside virtual time. */

@@ -4,9 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDemoServer, type DemoServer } from '../../server/app.ts';
 import type { CategoryRecord, VideoRecord } from '../core/records.ts';
 import { key } from '../core/settings.ts';
-import { programStart } from '../core/startup.ts';
-import type { Kivo } from '../core/state.ts';
-import { createMemoryPlatform, json, type MemoryPlatform } from '../platform/memory/index.ts';
+import {
+  createMemoryPlatform,
+  json,
+  type MemoryPlatform,
+  type MemoryPlatformOptions,
+} from '../platform/memory/index.ts';
+import { type LaunchedApp, launchApp } from '../platform/memory/launch.ts';
 import type { DeviceKind } from '../platform/memory/services.ts';
 import { REQUEST_TIMEOUT_MS } from './request.ts';
 import {
@@ -47,26 +51,22 @@ function phoneHolding(signs: VideoRecord[], settings: Record<string, unknown> = 
   return phone;
 }
 
-interface Launched {
-  platform: MemoryPlatform;
-  kivo: Kivo;
+interface Launched extends LaunchedApp {
   setting(suffix: string): unknown;
   /** The lines logged by a guarded step that caught a fault. */
   faults(): string[];
 }
 
 function launch(
-  server: { handler: NonNullable<Parameters<typeof createMemoryPlatform>[0]>['server'] } | undefined,
+  server: { handler: MemoryPlatformOptions['server'] } | undefined,
   options: { phone?: Phone; settings?: Record<string, unknown>; device?: DeviceKind } = {},
 ): Launched {
-  const platform = createMemoryPlatform({
+  const { platform, kivo } = launchApp({
     server: server?.handler,
     reuse: options.phone,
     settings: prefixed(options.settings ?? {}),
     device: options.device,
   });
-  const kivo = programStart(platform);
-  platform.lifecycle.fireReady();
   return {
     platform,
     kivo,
