@@ -90,11 +90,6 @@ function heightsOf(items: readonly SignListItem[], options: SignListOptions): nu
   return found;
 }
 
-/**
- * A section's windowed list. The Framework7 list exists only while the section is open, so closed
- * sections cost nothing on scroll or refresh. Rows of one height use the fixed-height list (with the
- * rows kept off screen as asked); a list whose rows differ in height measures each by its layout.
- */
 /** Rewrites a row view's texts for another row of the same layout; false when the layouts differ. */
 function refill(el: HTMLElement, was: SignListItem, row: SignListItem): boolean {
   if (was.type !== row.type || was.header.kind !== row.header.kind) return false;
@@ -102,10 +97,20 @@ function refill(el: HTMLElement, was: SignListItem, row: SignListItem): boolean 
   const footer = el.querySelector('.kivo-row-footer');
   const keyword = el.querySelector('.kivo-keyword');
   if (!title || !footer || !keyword) return false;
-  title.textContent = row.title;
-  footer.textContent = row.footer;
-  keyword.textContent = row.keyword;
+  setText(title, row.title);
+  setText(footer, row.footer);
+  setText(keyword, row.keyword);
   return true;
+}
+
+/** Writes an element's text, changing its one text node in place so the row keeps its layout objects. */
+function setText(el: Element, text: string): void {
+  const node = el.firstChild;
+  if (node instanceof Text && node === el.lastChild) {
+    if (node.data !== text) node.data = text;
+  } else if (el.textContent !== text) {
+    el.textContent = text;
+  }
 }
 
 /** The parts of Framework7's list that patching rows in place relies on. */
@@ -115,6 +120,11 @@ type PatchableVL = VL & {
   setListSize(): void;
 };
 
+/**
+ * A section's windowed list. The Framework7 list exists only while the section is open, so closed
+ * sections cost nothing on scroll or refresh. Rows of one height use the fixed-height list (with the
+ * rows kept off screen as asked); a list whose rows differ in height measures each by its layout.
+ */
 class SectionList implements SignListHandle {
   private vl: VL | undefined;
   private fixedHeight: number | undefined;
@@ -132,11 +142,7 @@ class SectionList implements SignListHandle {
 
   update(): void {
     if (this.discarded || !this.vl) return;
-    const heights = heightsOf(this.items, this.options);
-    if (
-      this.fixedHeight !== undefined &&
-      (heights.length > 1 || (heights.length === 1 && heights[0] !== this.fixedHeight))
-    ) {
+    if (this.fixedHeight !== undefined && !this.keepsFixedHeight()) {
       this.close();
       this.open();
       return;
@@ -148,6 +154,15 @@ class SectionList implements SignListHandle {
       this.patch(this.vl as PatchableVL);
     }
     this.shown = this.items.slice();
+  }
+
+  /** Whether every row still has the list's one height; a row at the place it was shown was checked then. */
+  private keepsFixedHeight(): boolean {
+    const { items, shown, options, fixedHeight } = this;
+    for (let i = 0; i < items.length; i++) {
+      if (items[i] !== shown[i] && options.rowHeight(items[i]) !== fixedHeight) return false;
+    }
+    return true;
   }
 
   /**
