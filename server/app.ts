@@ -8,6 +8,7 @@ import { type Context, Hono } from 'hono';
 import { accountRoutes, type OutboxMail, readOutbox } from './accounts.ts';
 import {
   type CatalogueInput,
+  type Category,
   normaliseCatalogue,
   sampleCatalogue,
   synthesisedCatalogue,
@@ -114,15 +115,6 @@ interface SignRow {
   category_name: string;
   category_sorting: string | null;
   category_image: string;
-}
-
-interface CategoryRow {
-  id: number;
-  name: string;
-  type: string;
-  sorting: string | null;
-  count: string;
-  image: string;
 }
 
 export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
@@ -253,7 +245,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     'SELECT id, name, type, sorting, count, image FROM categories ORDER BY position',
   );
   app.get('/kivo/api/video/categorylist.php', (c) => {
-    const rows = categoryRows.all() as CategoryRow[];
+    const rows = categoryRows.all() as Category[];
     return c.json({
       data: rows.map((r) => ({
         id: String(r.id),

@@ -1,16 +1,8 @@
 // The picture viewer on the web: Framework7's standalone photo browser, with captions shown as text.
 import type Framework7 from 'framework7/lite';
 import type { PhotoBrowser } from 'framework7/types';
+import { escapeHtml } from '../../ui/kitContext.ts';
 import type { Lightbox, LightboxPhoto } from '../ports.ts';
-
-function escapeText(text: unknown): string {
-  return String(text ?? '')
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
 
 // A transparent pixel: an address the viewer refuses shows as an empty slide, never as a request.
 const REFUSED = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
@@ -50,11 +42,11 @@ export function createWebLightbox(app: () => Framework7): Lightbox {
         navbarOfText: 'of',
         popupPush: false,
         renderCaption: (caption: string, i: number) =>
-          `<div class="photo-browser-caption" data-caption-index="${i}">${escapeText(caption)}</div>`,
+          `<div class="photo-browser-caption" data-caption-index="${i}">${escapeHtml(caption)}</div>`,
         renderPhoto: (photo: { url: string }, i: number) =>
-          `<div class="photo-browser-slide swiper-slide" data-swiper-slide-index="${i}"><span class="swiper-zoom-container"><img src="${escapeText(photo.url)}" alt=""></span></div>`,
+          `<div class="photo-browser-slide swiper-slide" data-swiper-slide-index="${i}"><span class="swiper-zoom-container"><img src="${escapeHtml(photo.url)}" alt=""></span></div>`,
         renderLazyPhoto: (photo: { url: string }, i: number) =>
-          `<div class="photo-browser-slide photo-browser-slide-lazy swiper-slide" data-swiper-slide-index="${i}"><div class="swiper-lazy-preloader"></div><span class="swiper-zoom-container"><img loading="lazy" src="${escapeText(photo.url)}" alt=""></span></div>`,
+          `<div class="photo-browser-slide photo-browser-slide-lazy swiper-slide" data-swiper-slide-index="${i}"><div class="swiper-lazy-preloader"></div><span class="swiper-zoom-container"><img loading="lazy" src="${escapeHtml(photo.url)}" alt=""></span></div>`,
         on: {
           // Closing ends its transition first; the next opening makes a fresh one.
           closed: () => {

@@ -86,19 +86,24 @@ function createRulesView(): MemoryRulesView & { reset(): void } {
   return view;
 }
 
+/** What a freshly built article page shows. */
+const blankArticle = () => ({
+  filled: false,
+  dateShown: true,
+  heading: '',
+  markup: '',
+  renderedAsMarkup: false,
+  paragraph: '',
+  picture: '',
+  backLinkShown: true,
+  scrolledToTop: 0,
+});
+
 function createArticleView(): MemoryArticleView & { reset(): void } {
   let back: (() => void) | undefined;
   let link: ((url: string) => void) | undefined;
   const view: MemoryArticleView & { reset(): void } = {
-    filled: false,
-    dateShown: true,
-    heading: '',
-    markup: '',
-    renderedAsMarkup: false,
-    paragraph: '',
-    picture: '',
-    backLinkShown: true,
-    scrolledToTop: 0,
+    ...blankArticle(),
     show(article: ArticleContent) {
       view.filled = true;
       view.heading = article.heading;
@@ -127,17 +132,7 @@ function createArticleView(): MemoryArticleView & { reset(): void } {
     },
     tapLink: (url) => link?.(url),
     reset() {
-      Object.assign(view, {
-        filled: false,
-        dateShown: true,
-        heading: '',
-        markup: '',
-        renderedAsMarkup: false,
-        paragraph: '',
-        picture: '',
-        backLinkShown: true,
-        scrolledToTop: 0,
-      });
+      Object.assign(view, blankArticle());
       back = undefined;
       link = undefined;
     },
