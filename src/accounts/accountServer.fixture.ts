@@ -1,8 +1,18 @@
 // A scripted account server for the account tests: users held in a map, answers in the server's
-// `{data: [...]}` form, and switches that make it refuse, hang or drop the connection.
+// `{data: [...]}` form, and switches that make it refuse, hang or drop the connection; and an Android
+// phone with the account controls bound, talking to it.
 
+import { createState, createTimers, type Kivo } from '../core/state.ts';
 import type { ScriptedAnswer } from '../platform/memory/http.ts';
-import { HANG, json, NETWORK_DOWN } from '../platform/memory/index.ts';
+import {
+  createMemoryPlatform,
+  HANG,
+  json,
+  type MemoryPlatform,
+  NETWORK_DOWN,
+} from '../platform/memory/index.ts';
+import { bindAccountControls } from './popups.ts';
+import { profilePageInit } from './profile.ts';
 
 export interface FixtureUser {
   id: number;
@@ -84,4 +94,27 @@ export class AccountServerFixture {
         return new Response('not found', { status: 404 });
     }
   };
+}
+
+/**
+ * An Android phone holding these settings, talking to a fresh fixture server, with the account controls
+ * bound and the profile page's init step registered.
+ */
+export function accountsOnAndroid(settings: Record<string, unknown> = {}): {
+  server: AccountServerFixture;
+  platform: MemoryPlatform;
+  kivo: Kivo;
+} {
+  const server = new AccountServerFixture();
+  const platform = createMemoryPlatform({ server: server.handler, settings });
+  const kivo: Kivo = { platform, state: createState(), timers: createTimers(), log: platform.log };
+  kivo.state.device = {
+    ...kivo.state.device,
+    $device_android: true,
+    $device_type: 'android',
+    $device_os: '14',
+  };
+  platform.ui.onPageInit('registration', () => profilePageInit(kivo));
+  bindAccountControls(kivo);
+  return { server, platform, kivo };
 }

@@ -1,23 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { key } from '../core/settings.ts';
-import { createState, createTimers, type Kivo } from '../core/state.ts';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/index.ts';
-import { AccountServerFixture } from './accountServer.fixture.ts';
-import { bindAccountControls, MESSAGES, validateEmailField } from './popups.ts';
-import { profilePageInit } from './profile.ts';
+import type { Kivo } from '../core/state.ts';
+import type { MemoryPlatform } from '../platform/memory/index.ts';
+import { type AccountServerFixture, accountsOnAndroid } from './accountServer.fixture.ts';
+import { MESSAGES, validateEmailField } from './popups.ts';
 
 function setUp(settings: Record<string, unknown> = {}) {
-  const server = new AccountServerFixture();
-  const platform = createMemoryPlatform({ server: server.handler, settings });
-  const kivo: Kivo = { platform, state: createState(), timers: createTimers(), log: platform.log };
-  kivo.state.device = {
-    ...kivo.state.device,
-    $device_android: true,
-    $device_type: 'android',
-    $device_os: '14',
-  };
-  platform.ui.onPageInit('registration', () => profilePageInit(kivo));
-  bindAccountControls(kivo);
+  const { server, platform, kivo } = accountsOnAndroid(settings);
   const { ui } = platform;
   const popups = ui.views.popups;
   /** Opens a popup as a control of the app would, with its flag. */

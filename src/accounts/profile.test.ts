@@ -1,10 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { key } from '../core/settings.ts';
-import { createState, createTimers, type Kivo } from '../core/state.ts';
-import { createMemoryPlatform } from '../platform/memory/index.ts';
-import { AccountServerFixture } from './accountServer.fixture.ts';
-import { bindAccountControls } from './popups.ts';
-import { myProfileTap, profilePageInit } from './profile.ts';
+import { accountsOnAndroid } from './accountServer.fixture.ts';
+import { myProfileTap } from './profile.ts';
 import { PROFILE_PLACEHOLDER } from './profilePicture.ts';
 
 const PROFILE = {
@@ -28,18 +25,8 @@ const loggedIn = (profile: Record<string, unknown> | string = PROFILE) => ({
 });
 
 function setUp(settings: Record<string, unknown> = {}, password?: string) {
-  const server = new AccountServerFixture();
-  const platform = createMemoryPlatform({ server: server.handler, settings });
+  const { server, platform, kivo } = accountsOnAndroid(settings);
   if (password !== undefined) platform.credentials.set(key('.upw'), password);
-  const kivo: Kivo = { platform, state: createState(), timers: createTimers(), log: platform.log };
-  kivo.state.device = {
-    ...kivo.state.device,
-    $device_android: true,
-    $device_type: 'android',
-    $device_os: '14',
-  };
-  platform.ui.onPageInit('registration', () => profilePageInit(kivo));
-  bindAccountControls(kivo);
   const profile = platform.ui.views.profile;
   const openProfile = () => {
     platform.ui.showHeading('txtProfileHeading');
