@@ -39,28 +39,20 @@ try {
   await call(page, 'fill', SIGNS, shown, 'bench-store');
   if ((await call(page, 'count')) !== SIGNS) throw new Error('the store was not filled');
 
-  const unshown: number[] = [];
-  let unshownRecords = 0;
-  for (let i = 0; i < QUERIES; i++) {
-    const q = await call(page, 'query', {
-      cat_id: String((i % 40) + 1),
-      sorting: 'alpha',
-      restrictions: '0',
-    });
-    unshown.push(q.ms);
-    unshownRecords = q.records;
-  }
-  const categoryAll: number[] = [];
-  let categoryRecords = 0;
-  for (let i = 0; i < QUERIES; i++) {
-    const q = await call(page, 'query', {
-      cat_id: String((i % 40) + 1),
-      sorting: 'alpha',
-      restrictions: 'all',
-    });
-    categoryAll.push(q.ms);
-    categoryRecords = q.records;
-  }
+  /** One query for each category in turn, QUERIES in all: their times and how many signs each answered. */
+  const perCategory = async (restrictions: VideoListQuery['restrictions']) => {
+    const times: number[] = [];
+    const records: number[] = [];
+    for (let i = 0; i < QUERIES; i++) {
+      const q = await call(page, 'query', { cat_id: String((i % 40) + 1), sorting: 'alpha', restrictions });
+      times.push(q.ms);
+      records.push(q.records);
+    }
+    return { times, records, last: records[records.length - 1] };
+  };
+
+  const unshown = await perCategory('0');
+  const categoryAll = await perCategory('all');
   const all: number[] = [];
   for (let i = 0; i < FULL_READS; i++) {
     const q = await call(page, 'query', { cat_id: '', sorting: 'alpha', restrictions: 'all' });
@@ -69,16 +61,9 @@ try {
   }
   // Before any refresh: every sign of the category not yet shown.
   await call(page, 'fill', SIGNS, 0, 'bench-store-unshown');
-  const unshownAll: number[] = [];
-  for (let i = 0; i < QUERIES; i++) {
-    const q = await call(page, 'query', {
-      cat_id: String((i % 40) + 1),
-      sorting: 'alpha',
-      restrictions: '0',
-    });
-    if (q.records !== SIGNS / 40) throw new Error(`answered ${q.records} unshown signs`);
-    unshownAll.push(q.ms);
-  }
+  const unshownAll = await perCategory('0');
+  const wrong = unshownAll.records.find((n) => n !== SIGNS / 40);
+  if (wrong !== undefined) throw new Error(`answered ${wrong} unshown signs`);
   await call(page, 'fill', SIGNS, shown, 'bench-store-pages');
   const inserts: number[] = [];
   for (let i = 0; i < PAGE_INSERTS; i++) inserts.push(await call(page, 'insertPage', SIGNS + 1 + i * 10));
@@ -102,7 +87,13 @@ try {
   if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
 
   report({ name: 'store.insert-page.20k', median: median(inserts), unit: 'ms', target: 5, n: PAGE_INSERTS });
-  report({ name: 'store.unshown-category.20k', median: median(unshown), unit: 'ms', target: 3, n: QUERIES });
+  report({
+    name: 'store.unshown-category.20k',
+    median: median(unshown.times),
+    unit: 'ms',
+    target: 3,
+    n: QUERIES,
+  });
   report({ name: 'store.all.20k', median: median(all), unit: 'ms', target: 400, n: FULL_READS });
   report({ name: 'settings.write-vjd.20k', median: median(writes), unit: 'ms', n: SETTINGS_RUNS });
   report({
@@ -113,9 +104,9 @@ try {
     n: SETTINGS_RUNS,
   });
   note(
-    `page insert p90 ${ms(percentile(inserts, 90))}; unshown query (${unshownRecords} of ${SIGNS / 40} signs) ` +
-      `p90 ${ms(percentile(unshown, 90))}; all ${SIGNS / 40} unshown ${ms(median(unshownAll))}; ` +
-      `one category's ${categoryRecords} signs ${ms(median(categoryAll))}`,
+    `page insert p90 ${ms(percentile(inserts, 90))}; unshown query (${unshown.last} of ${SIGNS / 40} signs) ` +
+      `p90 ${ms(percentile(unshown.times, 90))}; all ${SIGNS / 40} unshown ${ms(median(unshownAll.times))}; ` +
+      `one category's ${categoryAll.last} signs ${ms(median(categoryAll.times))}`,
   );
   note(
     `all ${SIGNS} signs: ${((median(all) / SIGNS) * 1000).toFixed(1)} µs/sign; .vjd write: set() ${ms(median(sets))} ` +
