@@ -189,19 +189,18 @@ describe('the accordion build', () => {
     expect(platform.logs).toContain('Sign records left out (name, category name or description not text): 1');
   });
 
-  it('shows the built-in alphabet when no category list is stored, and hides the busy indicator', async () => {
-    const fixture = browserFixture({ cjd: 'not a list' });
-    fixture.platform.ui.showBusy();
-    generateFeaturedArticles(fixture.kivo);
-    expect(fixture.platform.ui.views.home.sections.map((s) => s.name)).toEqual(['Alphabet & Numbers']);
-    await vi.advanceTimersByTimeAsync(750);
-    expect(fixture.platform.ui.busy).toBe(false);
-  });
-
-  it('leaves out a category whose name is not text and builds the rest', async () => {
-    const fixture = browserFixture({
+  it.each([
+    {
+      description:
+        'shows the built-in alphabet when no category list is stored, and hides the busy indicator',
+      cjd: 'not a list',
+    },
+    {
+      description: 'leaves out a category whose name is not text and builds the rest',
       cjd: page([{ id: '3', name: { bad: true }, count: '1', type: 'media_list' }, ALPHABET]),
-    });
+    },
+  ])('$description', async ({ cjd }) => {
+    const fixture = browserFixture({ cjd });
     fixture.platform.ui.showBusy();
     generateFeaturedArticles(fixture.kivo);
     expect(fixture.platform.ui.views.home.sections.map((s) => s.name)).toEqual(['Alphabet & Numbers']);
