@@ -59,6 +59,14 @@ export interface ScenarioSession {
   close(): Promise<void>;
 }
 
+/** Saves a full-window screenshot as artifacts/screenshots/<name>-<device>.png; returns its path. */
+export async function saveScreenshot(page: Page, name: string, device: PhoneKind): Promise<string> {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  const path = join(SCREENSHOT_DIR, `${name.replace(/[^\w.-]+/g, '_')}-${device}.png`);
+  await page.screenshot({ path });
+  return path;
+}
+
 function matches(line: string, match: string | RegExp): boolean {
   return typeof match === 'string' ? line.includes(match) : match.test(line);
 }
@@ -125,12 +133,7 @@ export async function startScenario(scenario: Scenario): Promise<ScenarioSession
         };
         waiters.add(waiter);
       }),
-    screenshot: async (name) => {
-      mkdirSync(SCREENSHOT_DIR, { recursive: true });
-      const path = join(SCREENSHOT_DIR, `${name.replace(/[^\w.-]+/g, '_')}-${scenario.device}.png`);
-      await page.screenshot({ path });
-      return path;
-    },
+    screenshot: (name) => saveScreenshot(page, name, scenario.device),
     close: async () => {
       await context.close().catch(() => undefined);
       await chromium.dispose();

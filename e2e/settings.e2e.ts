@@ -1,12 +1,10 @@
 // The web settings and credential stores in Chromium: values of every form survive a reload in the
 // form written, a 20,000-sign catalogue among them, and the password never lies in storage in the clear.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium, PHONES } from './chromium.ts';
 import { pageHooks, type ServedFixture, serveFixture } from './fixture.ts';
-import { SCREENSHOT_DIR } from './harness.ts';
+import { saveScreenshot } from './harness.ts';
 
 let fixture: ServedFixture;
 let browser: Browser;
@@ -140,8 +138,7 @@ describe('web stores in Chromium', () => {
       await expect.poll(() => page.locator('#app').isVisible()).toBe(false);
       const screen = page.locator('#kivo-closed');
       expect(await screen.locator('h1').textContent()).toBe('KIVO was closed');
-      mkdirSync(SCREENSHOT_DIR, { recursive: true });
-      await page.screenshot({ path: join(SCREENSHOT_DIR, `closed-${phone}.png`) });
+      await saveScreenshot(page, 'closed', phone);
       await Promise.all([page.waitForEvent('load'), screen.getByRole('button', { name: 'Open KIVO' }).tap()]);
       await ready(page);
       expect(await page.locator('#kivo-closed').count()).toBe(0);
