@@ -1,9 +1,16 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ALPHABET, browserFixture, category, page, sign } from '../browser/fixtures.ts';
 import { generateFeaturedArticles } from '../browser/home.ts';
 import type { SignListItem } from '../core/lists.ts';
-import type { CategoryRecord, VideoRecord } from '../core/records.ts';
-import { exchangePass, updateListResults, updateVideoListTick } from './refresh.ts';
+import { type CategoryRecord, compareStrings, integerValue, type VideoRecord } from '../core/records.ts';
+import {
+  compareTitles,
+  exchangePass,
+  indexValue,
+  updateListResults,
+  updateVideoListTick,
+} from './refresh.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -94,6 +101,40 @@ describe('the ordering pass', () => {
     const items = [row('Hi', '1'), row('hi', '2')];
     expect(exchangePass(items, 'none')).toEqual({ changed: true, kept: [items[0]] });
     expect(exchangePass(items, 'none')).toEqual({ changed: false, kept: [] });
+  });
+});
+
+describe('the ordering keys', () => {
+  // Titles mostly of ASCII letters of both cases, with now and then a character whose lower case is
+  // not a plain shift (İ, Σ, K as Kelvin, ß) or lies beyond ASCII.
+  const titleUnit = fc.constantFrom(...'aAbBzZ _-09[`{~İΣσςKßéÉ\u00ff\u0130'.split(''));
+  const title = fc.oneof(fc.string({ unit: titleUnit, maxLength: 8 }), fc.string({ maxLength: 8 }));
+
+  it('compares titles as compareStrings does', () => {
+    fc.assert(
+      fc.property(title, title, (a, b) => {
+        expect(Math.sign(compareTitles(a, b))).toBe(compareStrings(a, b));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it('reads a row id as integerValue does', () => {
+    const digit = fc.constantFrom(...'0123456789');
+    const digits = fc.string({ unit: digit, minLength: 1, maxLength: 22 });
+    const id = fc.oneof(
+      digits,
+      // Ids too long for a double to hold exactly.
+      fc.string({ unit: digit, minLength: 16, maxLength: 24 }),
+      fc.tuple(digits, fc.string({ maxLength: 4 })).map(([d, rest]) => d + rest),
+      fc.string({ maxLength: 6 }),
+    );
+    fc.assert(
+      fc.property(id, (value) => {
+        expect(indexValue(value)).toBe(integerValue(value));
+      }),
+      { numRuns: 2000 },
+    );
   });
 });
 

@@ -139,13 +139,52 @@ export function updateListResults(kivo: Kivo, categoryId: string): (answer: stri
   };
 }
 
+/**
+ * `integerValue` of a row id, read digit by digit: the ordering pass asks for it twice per pair of
+ * neighbours in every list, five times a second.
+ */
+export function indexValue(id: unknown): number {
+  if (typeof id !== 'string') return integerValue(id);
+  let n = 0;
+  let i = 0;
+  for (; i < id.length; i++) {
+    const digit = id.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) break;
+    n = n * 10 + digit;
+  }
+  if (i === 0) return Number.NaN;
+  // Past 15 digits a running sum may round otherwise than the number the digits spell.
+  return i > 15 ? integerValue(id) : n;
+}
+
+/**
+ * `compareStrings` of two titles without lower-casing copies of them: ASCII letters are folded in
+ * place; once either title reaches a character beyond ASCII, whose lower case may depend on what
+ * surrounds it, the two go the long way.
+ */
+export function compareTitles(a: string, b: string): number {
+  if (a === b) return 0;
+  if (typeof a !== 'string' || typeof b !== 'string') return compareStrings(a, b);
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    let x = a.charCodeAt(i);
+    let y = b.charCodeAt(i);
+    if (x > 127 || y > 127) return compareStrings(a, b);
+    if (x === y) continue;
+    if (x >= 65 && x <= 90) x += 32;
+    if (y >= 65 && y <= 90) y += 32;
+    if (x !== y) return x < y ? -1 : 1;
+  }
+  return a.length === b.length ? 0 : a.length < b.length ? -1 : 1;
+}
+
 /** The order of an "index" list: by the integer value of `video_id`; NaN when a row has none. */
 function byIndex(a: SignListItem, b: SignListItem): number {
-  return integerValue(a.video_id) - integerValue(b.video_id);
+  return indexValue(a.video_id) - indexValue(b.video_id);
 }
 
 function byTitle(a: SignListItem, b: SignListItem): number {
-  return compareStrings(a.title, b.title);
+  return compareTitles(a.title, b.title);
 }
 
 /**
