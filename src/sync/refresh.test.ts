@@ -8,6 +8,7 @@ import {
   compareTitles,
   exchangePass,
   indexValue,
+  updateCategoryListTick,
   updateListResults,
   updateVideoListTick,
 } from './refresh.ts';
@@ -138,6 +139,52 @@ describe('the ordering keys', () => {
   });
 });
 
+describe('a settled list', () => {
+  const settledList = () => {
+    const fixture = browserFixture({
+      vjd: page([sign('ant', animals), sign('bee', animals), sign('cow', animals), sign('dog', animals)]),
+      cjd: page([animals]),
+    });
+    generateFeaturedArticles(fixture.kivo);
+    const [entry] = fixture.kivo.state.myVirtLists;
+    updateVideoListTick(fixture.kivo);
+    updateVideoListTick(fixture.kivo);
+    return { fixture, entry };
+  };
+  const animals = category('7', 'Animals');
+
+  it.each([
+    {
+      description: 'two of its rows swapped',
+      change: (items: SignListItem[]) => items.splice(1, 2, items[2], items[1]),
+      after: ['Ant', 'Bee', 'Cow', 'Dog'],
+    },
+    {
+      description: 'a row put in place of another',
+      change: (items: SignListItem[]) => items.splice(3, 1, row('Aardvark')),
+      after: ['Ant', 'Bee', 'Aardvark', 'Cow'],
+    },
+    {
+      description: 'a row given another title',
+      change: (items: SignListItem[]) => {
+        items[0] = { ...items[0], title: 'Eel' };
+      },
+      after: ['Bee', 'Cow', 'Dog', 'Eel'],
+    },
+    {
+      description: 'a duplicate appended',
+      change: (items: SignListItem[]) => items.push(row('Dog')),
+      after: ['Ant', 'Bee', 'Cow', 'Dog'],
+    },
+  ])('is ordered again after $description', ({ change, after }) => {
+    const { fixture, entry } = settledList();
+    expect(entry.items.map((r) => r.title)).toEqual(['Ant', 'Bee', 'Cow', 'Dog']);
+    change(entry.items);
+    updateVideoListTick(fixture.kivo);
+    expect(entry.items.map((r) => r.title)).toEqual(after);
+  });
+});
+
 /** A store holding signs as the page chain leaves them: stored, not yet shown. */
 function storeUnshown(
   fixture: ReturnType<typeof browserFixture>,
@@ -233,6 +280,33 @@ describe('the refresh over a built accordion', () => {
     });
     await vi.advanceTimersByTimeAsync(750);
     expect(labels()).toEqual(['40 signs', '2 signs', '26 signs']);
+  });
+
+  it.each([
+    {
+      description: 'the last count given for an id, whatever its form',
+      answer: [
+        { id: '7', count: '3' },
+        { id: '07', count: 5 },
+        { id: 7, count: null },
+      ],
+      labels: ['5 signs', '1 signs', '26 signs'],
+    },
+    {
+      description: 'nothing, when no category of the answer has an id',
+      answer: [{ id: null, count: '9' }, { count: '9' }],
+      labels: ['0 signs', '2 signs', '26 signs'],
+    },
+  ])('labels each section from the store answer: $description', async ({ answer, labels }) => {
+    const fixture = browserFixture({
+      vjd: page([sign('one', numbers, { id: '1' })]),
+      cjd: page([category('7', 'Animals'), numbers, ALPHABET]),
+    });
+    generateFeaturedArticles(fixture.kivo);
+    const store = fixture.platform.contentStore;
+    store.getCategories = (callback) => callback(JSON.stringify(answer.map((c) => JSON.stringify(c))));
+    updateCategoryListTick(fixture.kivo);
+    expect(fixture.platform.ui.views.home.sections.map((s) => s.label)).toEqual(labels);
   });
 
   it('lets new signs reach their place in the list over the following ticks', async () => {

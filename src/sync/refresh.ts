@@ -12,6 +12,7 @@ import {
   tryDecodeStoredText,
 } from '../core/records.ts';
 import type { Kivo } from '../core/state.ts';
+import type { HomeSection } from '../platform/views/browser.ts';
 
 /** The records of a store answer: a JSON array of JSON record texts. Unreadable parts are left out. */
 export function storeRecords(answer: unknown): Record<string, unknown>[] {
@@ -43,6 +44,37 @@ function markShown(kivo: Kivo, videoId: string): void {
   kivo.platform.contentStore.updateViewStatus({ video_id: videoId });
 }
 
+/**
+ * The count label of each section for one answer of `getCategories`: an "index" section counts the
+ * rows of its newest list, any other takes the count of the last category of the answer with its id.
+ * Undefined where a section keeps its label.
+ */
+function sectionLabels(
+  kivo: Kivo,
+  sections: HomeSection[],
+  categories: Record<string, unknown>[],
+): Array<string | undefined> {
+  const counts = new Map<number, string>();
+  let anyId = false;
+  for (const category of categories) {
+    const { id, count } = category;
+    if (typeof id !== 'string' && typeof id !== 'number') continue;
+    anyId = true;
+    const n = integerValue(id);
+    if (!Number.isNaN(n) && (typeof count === 'string' || typeof count === 'number'))
+      counts.set(n, count + ' signs');
+  }
+  return sections.map((section) => {
+    if (!anyId) return undefined;
+    if (section.sorting === 'index') {
+      const entry = latestEntry(kivo, (e) => sameId(e.id, section.categoryId));
+      return entry ? entry.items.length + ' signs' : undefined;
+    }
+    const n = integerValue(section.categoryId);
+    return Number.isNaN(n) ? undefined : counts.get(n);
+  });
+}
+
 /** Tick of `updateCategoryListTimer`: rewrites the count labels and asks for each category's unshown signs. */
 export function updateCategoryListTick(kivo: Kivo): void {
   const store = kivo.platform.contentStore;
@@ -50,19 +82,10 @@ export function updateCategoryListTick(kivo: Kivo): void {
     const categories = storeRecords(answer);
     if (categories.length === 0) return;
     const home = currentHomeBuild(kivo);
-    const labels: Array<string | undefined> = home ? home.sections.map(() => undefined) : [];
+    const labels = home ? sectionLabels(kivo, home.sections, categories) : [];
     for (const category of categories) {
       const id = category.id;
       if (typeof id !== 'string' && typeof id !== 'number') continue;
-      home?.sections.forEach((section, i) => {
-        if (section.sorting === 'index') {
-          const entry = latestEntry(kivo, (e) => sameId(e.id, section.categoryId));
-          if (entry) labels[i] = entry.items.length + ' signs';
-        } else if (sameId(section.categoryId, id)) {
-          const count = category.count;
-          if (typeof count === 'string' || typeof count === 'number') labels[i] = count + ' signs';
-        }
-      });
       const sorting = typeof category.sorting === 'string' ? category.sorting : 'none';
       store.getVideoList(
         { cat_id: String(id), sorting, restrictions: '0' },
@@ -123,12 +146,14 @@ export function updateListResults(kivo: Kivo, categoryId: string): (answer: stri
     const entry = latestEntry(kivo, (e) => idsMeet(e.id, categoryId));
     if (!entry) return;
     const items = entry.list.items;
-    const titles = new Set(items.map((row) => row.title));
+    // Noted when the first sign of the category comes: most answers hold none, and a list can be long.
+    let titles: Set<string> | undefined;
     const added: SignListItem[] = [];
     for (const record of storeRecords(answer)) {
       const sign = decodeSign(record);
       if (!sign || !sameId(sign.category, categoryId)) continue;
       const row = refreshRow(sign);
+      titles ??= new Set(items.map((item) => item.title));
       if (!titles.has(row.title)) added.push(row);
       markShown(kivo, sign.id);
     }
@@ -216,13 +241,46 @@ export function exchangePass(
   return { changed, kept };
 }
 
+/** What a list's ordering pass compares, as the last pass that changed nothing left them. */
+interface SettledKeys {
+  sorting: string;
+  keys: unknown[];
+}
+
+const settledLists = new WeakMap<SignListItem[], SettledKeys>();
+
+function orderKey(sorting: string): 'video_id' | 'title' {
+  return sorting === 'index' ? 'video_id' : 'title';
+}
+
+/**
+ * Whether a pass over the list would change nothing: the last one did not, and every row still
+ * brings the key it was compared by then. Settled lists are most lists, tick after tick.
+ */
+function stillSettled(items: SignListItem[], sorting: string): boolean {
+  const settled = settledLists.get(items);
+  if (!settled || settled.sorting !== sorting || settled.keys.length !== items.length) return false;
+  const key = orderKey(sorting);
+  const keys = settled.keys;
+  for (let i = 0; i < items.length; i++) if (items[i][key] !== keys[i]) return false;
+  return true;
+}
+
 /** Tick of `updateVideoListTimer`: one ordering pass over every registered list; a failure ends the tick. */
 export function updateVideoListTick(kivo: Kivo): void {
   try {
     for (const entry of kivo.state.myVirtLists) {
-      const { changed, kept } = exchangePass(entry.list.items, entry.sorting);
+      const items = entry.list.items;
+      if (stillSettled(items, entry.sorting)) continue;
+      const { changed, kept } = exchangePass(items, entry.sorting);
       for (const row of kept) markShown(kivo, row.video_id);
-      if (changed) entry.list.update();
+      if (changed) {
+        settledLists.delete(items);
+        entry.list.update();
+      } else {
+        const key = orderKey(entry.sorting);
+        settledLists.set(items, { sorting: entry.sorting, keys: items.map((row) => row[key]) });
+      }
     }
   } catch (error) {
     kivo.log('List ordering stopped', String(error));
