@@ -185,6 +185,24 @@ describe.each(stores)('kivo_storage on $kind', ({ make }) => {
     expect(await db.list({ restrictions: '0' })).toEqual(['2']);
   });
 
+  it('answers every mark of a run of marks; a query asked between marks sees only those before it', async () => {
+    const store = make();
+    const db = client(store);
+    await db.insert('0', sign('1', '5'), sign('2', '5'), sign('3', '5'), sign('4', '5'));
+    const answered: string[] = [];
+    store.updateViewStatus({ video_id: '1' }, () => answered.push('1'));
+    store.updateViewStatus({ video_id: '1' }, () => answered.push('1 again'));
+    const between = db.list({ cat_id: '5', restrictions: '0' });
+    store.updateViewStatus({ video_id: '2' }, () => answered.push('2'));
+    store.updateViewStatus({ video_id: '404' }, () => answered.push('404'));
+    store.updateViewStatus({ video_id: '3' });
+    expect(await between).toEqual(['2', '3', '4']);
+    await db.shown('4');
+    expect(answered).toEqual(['1', '1 again', '2', '404']);
+    expect(await db.list({ cat_id: '5', restrictions: '0' })).toEqual([]);
+    expect(await db.list({ cat_id: '5' })).toEqual(['1', '2', '3', '4']);
+  });
+
   it.each([
     { description: 'a list that is not JSON', list: '<html>502</html>' },
     { description: 'a list without data', list: '{"responseStatus":"fail"}' },

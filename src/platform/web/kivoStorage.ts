@@ -25,6 +25,16 @@ interface StoredCategory {
   text: string;
 }
 
+/** One `updateViewStatus` waiting for its transaction. */
+interface ShownMark {
+  id: string;
+  callback?: () => void;
+}
+
+// A sign stored or marked shortly before a power cut may be lost: the page chain fetches it again
+// and the refresh offers it again, so commits need not wait for the disk.
+const RELAXED: IDBTransactionOptions = { durability: 'relaxed' };
+
 function upgrade(db: IDBDatabase, oldVersion: number): void {
   if (oldVersion < 1) {
     db.createObjectStore(CATEGORIES, { keyPath: 'id' });
@@ -60,6 +70,8 @@ export class IndexedDbKivoStorage implements KivoStorage {
   private readonly log: Log;
   private readonly name: string;
   private db: Promise<IDBPDatabase> | undefined;
+  /** The marks that still join the latest `updateViewStatus` transaction, until it starts. */
+  private marks: ShownMark[] | undefined;
 
   constructor(options: IndexedDbKivoStorageOptions) {
     this.factory = options.factory;
@@ -85,6 +97,8 @@ export class IndexedDbKivoStorage implements KivoStorage {
     work: (db: IDBPDatabase) => Promise<T>,
     callback?: (result: T) => void,
   ): void {
+    // Whatever is asked after this operation runs after it: later marks start a transaction of their own.
+    this.marks = undefined;
     this.database()
       .then(work)
       .then(
@@ -133,7 +147,7 @@ export class IndexedDbKivoStorage implements KivoStorage {
       async (db) => {
         const shown = args?.view_status === '1' ? '1' : '0';
         const rows = parseVideoRecords(String(args?.video_list)).map((record) => signOf(record, shown));
-        const tx = db.transaction(SIGNS, 'readwrite');
+        const tx = db.transaction(SIGNS, 'readwrite', RELAXED);
         for (const row of rows) tx.store.put(row);
         await tx.done;
       },
@@ -164,16 +178,38 @@ export class IndexedDbKivoStorage implements KivoStorage {
     );
   }
 
+  /**
+   * Marks a sign shown. The refresh marks every sign it handles, one call each: the marks asked for
+   * one after another, with no other operation between, share one transaction, so that they do not
+   * queue one by one before the page chain's next insert.
+   */
   updateViewStatus(args: { video_id: string }, callback?: () => void): void {
+    const mark: ShownMark = { id: String(args?.video_id), callback };
+    if (this.marks) {
+      this.marks.push(mark);
+      return;
+    }
+    const marks = [mark];
     this.run(
       'updateViewStatus',
       async (db) => {
-        const tx = db.transaction(SIGNS, 'readwrite');
-        const sign = (await tx.store.get(String(args?.video_id))) as StoredSign | undefined;
-        if (sign && sign.shown !== '1') await tx.store.put({ ...sign, shown: '1' });
+        if (this.marks === marks) this.marks = undefined;
+        const ids = [...new Set(marks.map((m) => m.id))];
+        const tx = db.transaction(SIGNS, 'readwrite', RELAXED);
+        const signs = (await Promise.all(ids.map((id) => tx.store.get(id)))) as Array<StoredSign | undefined>;
+        for (const sign of signs) if (sign && sign.shown !== '1') tx.store.put({ ...sign, shown: '1' });
         await tx.done;
       },
-      callback,
+      () => {
+        for (const { callback: done } of marks) {
+          try {
+            done?.();
+          } catch (error) {
+            this.log('kivo_storage updateViewStatus callback failed:', String(error));
+          }
+        }
+      },
     );
+    this.marks = marks;
   }
 }
