@@ -1,24 +1,41 @@
 // The first launch's page chain in Chromium against the demo server: the chain's time beside the
 // server's own time for the same requests, the client's cost per page, and the JS heap once the
 // whole catalogue is on the phone; at 10,000 and at 50,000 signs.
+import { performance } from 'node:perf_hooks';
 import { startScenario } from '../e2e/harness.ts';
 import type { RequestLogEntry } from '../server/app.ts';
 import { median, note, percentile, report } from './report.ts';
 
 const PAGE_PATH = '/kivo/api/video/listVideo_paging.php';
 
+// The server stamps its log with this clock: at whole milliseconds a gap of 3.4 ms reads as 3 or 4.
+const fineClock = () => performance.timeOrigin + performance.now();
+
 interface Run {
   signs: number;
   /** Client time per page: from the server's answer to a page to the arrival of the next request. */
   clientPerPage: number[];
+  /** The page's own share of it: from the reply's last byte to the next fetch, by the page's clock. */
+  inPagePerPage: number[];
   serverPerPage: number[];
   /** From the first page request to the last page stored, in ms. */
   chainMs: number;
   /** The server's own time for the same requests, summed, in ms. */
   serverMs: number;
   heapMb: number;
-  /** The same measure for a bare fetch loop in the same page against the same server: the transport. */
-  floorPerPage: number[];
+  /** The same measures for loops in the same page against the same server, with no app around them. */
+  floors: { fetch: Floor; fetchStore: Floor };
+}
+
+interface Floor {
+  perPage: number[];
+  inPage: number[];
+}
+
+/** A page request as the page's resource timing saw it, in the page's ms. */
+interface Timing {
+  start: number;
+  end: number;
 }
 
 async function until(
@@ -33,13 +50,39 @@ async function until(
   }
 }
 
+/** Gaps between one request's end and the next one's start, in the order the requests came. */
+function gaps<T>(entries: T[], start: (e: T) => number, end: (e: T) => number, from = 1): number[] {
+  const out: number[] = [];
+  for (let i = Math.max(1, from); i < entries.length; i++) out.push(start(entries[i]) - end(entries[i - 1]));
+  return out;
+}
+
+const serverGaps = (log: RequestLogEntry[], from = 1) =>
+  gaps(
+    log,
+    (e) => e.at,
+    (e) => e.endedAt ?? e.at,
+    from,
+  );
+const pageGaps = (timings: Timing[], from = 1) =>
+  gaps(
+    timings,
+    (t) => t.start,
+    (t) => t.end,
+    from,
+  );
+
 async function syncRun(signs: number): Promise<Run> {
-  const s = await startScenario({ device: 'android', signs, open: false });
+  const s = await startScenario({ device: 'android', signs, open: false, now: fineClock });
   try {
-    // The spinner hides each time a page is stored; its last hiding marks the last page stored.
-    await s.page.addInitScript(() => {
-      const w = window as unknown as { __storedAt: number[] };
+    await s.page.addInitScript((path) => {
+      const w = window as unknown as {
+        __storedAt: number[];
+        __pageTimings: Array<{ start: number; end: number }>;
+      };
       w.__storedAt = [];
+      w.__pageTimings = [];
+      // The spinner hides each time a page is stored; its last hiding marks the last page stored.
       new MutationObserver((changes) => {
         for (const change of changes) {
           const el = change.target as HTMLElement;
@@ -47,7 +90,13 @@ async function syncRun(signs: number): Promise<Run> {
             w.__storedAt.push(Date.now());
         }
       }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
-    });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as PerformanceResourceTiming[]) {
+          if (new URL(entry.name).pathname === path)
+            w.__pageTimings.push({ start: entry.startTime, end: entry.responseEnd });
+        }
+      }).observe({ type: 'resource', buffered: true });
+    }, PAGE_PATH);
     await s.open();
     const last = Math.ceil(signs / 10);
     const pages = (): RequestLogEntry[] => s.requests().filter((r) => r.path === PAGE_PATH);
@@ -58,15 +107,10 @@ async function syncRun(signs: number): Promise<Run> {
       'the last page stored',
     );
     const stored = await s.page.evaluate(() => (window as unknown as { __storedAt: number[] }).__storedAt);
+    const timings = await pageTimings(s);
     const log = pages();
-    const clientPerPage: number[] = [];
-    const serverPerPage: number[] = [];
-    for (let i = 0; i < log.length; i++) {
-      serverPerPage.push((log[i].endedAt ?? log[i].at) - log[i].at);
-      // Page 0 is followed by the home build and the fixed wait before the chain starts.
-      if (i >= 2) clientPerPage.push(log[i].at - (log[i - 1].endedAt ?? log[i - 1].at));
-    }
-    const floorPerPage = await fetchFloor(s);
+    const serverPerPage = log.map((e) => (e.endedAt ?? e.at) - e.at);
+    const floors = { fetch: await floor(s, false), fetchStore: await floor(s, true) };
     const cdp = await s.context.newCDPSession(s.page);
     await cdp.send('Performance.enable');
     await cdp.send('HeapProfiler.collectGarbage');
@@ -75,33 +119,75 @@ async function syncRun(signs: number): Promise<Run> {
     if (s.pageErrors.length) note(`page errors: ${s.pageErrors.slice(0, 3).join(' | ')}`);
     return {
       signs,
-      clientPerPage,
+      // Page 0 is followed by the home build and the fixed wait before the chain starts.
+      clientPerPage: serverGaps(log, 2),
+      inPagePerPage: pageGaps(timings.slice(0, log.length), 2),
       serverPerPage,
       chainMs: Math.max(...stored) - log[0].at,
       serverMs: serverPerPage.reduce((a, b) => a + b, 0),
       heapMb: heap / (1024 * 1024),
-      floorPerPage,
+      floors,
     };
   } finally {
     await s.close();
   }
 }
 
-/** 300 page requests one after another with no work between, measured as the chain is. */
-async function fetchFloor(s: Awaited<ReturnType<typeof startScenario>>): Promise<number[]> {
+async function pageTimings(s: Awaited<ReturnType<typeof startScenario>>): Promise<Timing[]> {
+  return s.page.evaluate(() => (window as unknown as { __pageTimings: Timing[] }).__pageTimings.splice(0));
+}
+
+/**
+ * 300 page requests one after another with nothing else between, measured as the chain is: a bare
+ * fetch loop, or one that also stores each page's ten signs in one IndexedDB transaction (parsed and
+ * put as they come, with the store's own indexes) before asking for the next.
+ */
+async function floor(s: Awaited<ReturnType<typeof startScenario>>, store: boolean): Promise<Floor> {
   const from = s.requests().length;
-  await s.page.evaluate(async (path) => {
-    for (let i = 0; i < 300; i++) await (await fetch(`${path}?limit=10&page=${i}`)).text();
-  }, PAGE_PATH);
-  const log = s.requests().slice(from);
-  const gaps: number[] = [];
-  for (let i = 1; i < log.length; i++) gaps.push(log[i].at - (log[i - 1].endedAt ?? log[i - 1].at));
-  return gaps;
+  await pageTimings(s);
+  await s.page.evaluate(
+    async ([path, withStore]) => {
+      let db: IDBDatabase | undefined;
+      if (withStore) {
+        db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const open = indexedDB.open(`bench-floor-${Date.now()}`, 1);
+          open.onupgradeneeded = () => {
+            const signs = open.result.createObjectStore('signs', { keyPath: 'id' });
+            signs.createIndex('category_shown', ['category', 'shown']);
+            signs.createIndex('shown', 'shown');
+          };
+          open.onsuccess = () => resolve(open.result);
+          open.onerror = () => reject(open.error);
+        });
+      }
+      for (let i = 0; i < 300; i++) {
+        const body = await (await fetch(`${path}?limit=10&page=${i}`)).text();
+        if (!db) continue;
+        const tx = db.transaction('signs', 'readwrite', { durability: 'relaxed' });
+        for (const record of JSON.parse(body).data as Array<Record<string, unknown>>)
+          tx.objectStore('signs').put({
+            id: String(record.id),
+            category: String(record.category),
+            shown: '0',
+            text: JSON.stringify(record),
+          });
+        await new Promise((resolve, reject) => {
+          tx.oncomplete = resolve;
+          tx.onerror = () => reject(tx.error);
+        });
+      }
+      db?.close();
+    },
+    [PAGE_PATH, store] as const,
+  );
+  return { perPage: serverGaps(s.requests().slice(from)), inPage: pageGaps(await pageTimings(s)) };
 }
 
 function label(signs: number): string {
   return `${signs / 1000}k`;
 }
+
+const ms = (n: number) => `${n.toFixed(2)} ms`;
 
 const runs: Run[] = [];
 for (const signs of [10_000, 50_000]) {
@@ -116,6 +202,12 @@ for (const signs of [10_000, 50_000]) {
     n: run.clientPerPage.length,
   });
   report({
+    name: `sync.in-page-per-page.${name}`,
+    median: median(run.inPagePerPage),
+    unit: 'ms',
+    n: run.inPagePerPage.length,
+  });
+  report({
     name: `sync.server-per-page.${name}`,
     median: median(run.serverPerPage),
     unit: 'ms',
@@ -128,14 +220,27 @@ for (const signs of [10_000, 50_000]) {
   else report({ name: `sync.heap-after.${name}`, median: run.heapMb, unit: 'MB', n: 1 });
   report({
     name: `sync.fetch-floor.${name}`,
-    median: median(run.floorPerPage),
+    median: median(run.floors.fetch.perPage),
     unit: 'ms',
-    n: run.floorPerPage.length,
+    n: run.floors.fetch.perPage.length,
+  });
+  report({
+    name: `sync.fetch-store-floor.${name}`,
+    median: median(run.floors.fetchStore.perPage),
+    unit: 'ms',
+    n: run.floors.fetchStore.perPage.length,
   });
   const mean = run.clientPerPage.reduce((a, b) => a + b, 0) / run.clientPerPage.length;
   note(
-    `${name}: client per page p90 ${percentile(run.clientPerPage, 90)} ms, p99 ${percentile(run.clientPerPage, 99)} ms, ` +
-      `mean ${mean.toFixed(1)} ms; a bare fetch loop measures ${median(run.floorPerPage)} ms the same way`,
+    `${name}: client per page p90 ${ms(percentile(run.clientPerPage, 90))}, p99 ${ms(percentile(run.clientPerPage, 99))}, ` +
+      `mean ${ms(mean)}; of the median ${ms(median(run.inPagePerPage))} pass in the page between a reply's ` +
+      `last byte and the next fetch, the rest in carrying the request and the reply`,
+  );
+  note(
+    `${name}: the same measure for a bare fetch loop ${ms(median(run.floors.fetch.perPage))} ` +
+      `(${ms(median(run.floors.fetch.inPage))} in the page): the fixed cost of a fetch over loopback, ` +
+      `which no app code can remove; for a loop that also stores each page in IndexedDB ` +
+      `${ms(median(run.floors.fetchStore.perPage))} (${ms(median(run.floors.fetchStore.inPage))} in the page)`,
   );
   note(
     `${name}: ${run.clientPerPage.length + 2} pages; chain ${(run.chainMs / 1000).toFixed(1)} s from the first page ` +
@@ -148,7 +253,7 @@ const tenth = Math.max(1, Math.floor(large.clientPerPage.length / 10));
 const early = median(large.clientPerPage.slice(0, tenth));
 const late = median(large.clientPerPage.slice(-tenth));
 note(
-  `per-page client cost: 10k median ${median(small.clientPerPage).toFixed(2)} ms, 50k median ` +
-    `${median(large.clientPerPage).toFixed(2)} ms; within the 50k run the first tenth of the pages ` +
-    `${early.toFixed(2)} ms, the last tenth ${late.toFixed(2)} ms`,
+  `per-page client cost: 10k median ${ms(median(small.clientPerPage))}, 50k median ` +
+    `${ms(median(large.clientPerPage))}; within the 50k run the first tenth of the pages ` +
+    `${ms(early)}, the last tenth ${ms(late)}`,
 );

@@ -34,6 +34,8 @@ export interface Scenario {
   texts?: TextsInput;
   /** Server faults from the start, e.g. ["/kivo/api/video/videoCount.php:status=500"]. */
   faults?: FaultTable | readonly string[] | string;
+  /** The server's clock for its request log, in ms (Date.now unless given; benchmarks give a finer one). */
+  now?: () => number;
   /** Open the app at once (default); false leaves `page` blank so a test can prepare it first. */
   open?: boolean;
 }
@@ -80,6 +82,7 @@ export async function startScenario(scenario: Scenario): Promise<ScenarioSession
     catalogue: scenario.catalogue,
     texts: scenario.texts,
     faults: scenario.faults,
+    now: scenario.now,
     passwordCost: 1024,
   });
   let chromium: LaunchedChromium;
