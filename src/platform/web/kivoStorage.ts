@@ -1,6 +1,6 @@
 // The native content store `kivo_storage` on IndexedDB: signs replaced by id, a view status per sign,
 // per-category queries over a compound index, answers as JSON texts of form-encoded record texts.
-import type { IDBPDatabase } from 'idb';
+import { type IDBPDatabase, unwrap } from 'idb';
 import type { KivoStorage, Log, VideoListQuery } from '../ports.ts';
 import { encodeRecordFields, parseCategoryRecords, parseVideoRecords } from '../storeCodec.ts';
 import { openDatabase } from './idb.ts';
@@ -42,6 +42,31 @@ function upgrade(db: IDBDatabase, oldVersion: number): void {
     signs.createIndex(BY_CATEGORY_SHOWN, ['category', 'shown']);
     signs.createIndex(BY_SHOWN, 'shown');
   }
+}
+
+/** Asks an engine to commit now rather than once the page has no more requests for the transaction. */
+function commitNow(tx: IDBTransaction): void {
+  try {
+    tx.commit?.();
+  } catch {
+    // already committing
+  }
+}
+
+/**
+ * Puts the rows in one read-write transaction and commits it; resolves once it is complete. The
+ * requests go without the idb wrapper's promise each: only the transaction's outcome is waited for.
+ */
+function putAll(db: IDBPDatabase, storeName: string, rows: unknown[]): Promise<void> {
+  const tx = unwrap(db).transaction(storeName, 'readwrite', RELAXED);
+  const store = tx.objectStore(storeName);
+  for (const row of rows) store.put(row);
+  commitNow(tx);
+  // The transaction's events come in a later task, so they are listened for in time.
+  return new Promise<void>((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onabort = () => reject(tx.error ?? new DOMException('The transaction was aborted', 'AbortError'));
+  });
 }
 
 function signOf(record: Record<string, unknown>, shown: '0' | '1'): StoredSign {
@@ -121,9 +146,7 @@ export class IndexedDbKivoStorage implements KivoStorage {
           id: String(record.id),
           text: JSON.stringify(encodeRecordFields(record, ['name'])),
         }));
-        const tx = db.transaction(CATEGORIES, 'readwrite');
-        for (const row of rows) tx.store.put(row);
-        await tx.done;
+        await putAll(db, CATEGORIES, rows);
       },
       callback,
     );
@@ -147,9 +170,7 @@ export class IndexedDbKivoStorage implements KivoStorage {
       async (db) => {
         const shown = args?.view_status === '1' ? '1' : '0';
         const rows = parseVideoRecords(String(args?.video_list)).map((record) => signOf(record, shown));
-        const tx = db.transaction(SIGNS, 'readwrite', RELAXED);
-        for (const row of rows) tx.store.put(row);
-        await tx.done;
+        await putAll(db, SIGNS, rows);
       },
       callback,
     );
@@ -198,6 +219,7 @@ export class IndexedDbKivoStorage implements KivoStorage {
         const tx = db.transaction(SIGNS, 'readwrite', RELAXED);
         const signs = (await Promise.all(ids.map((id) => tx.store.get(id)))) as Array<StoredSign | undefined>;
         for (const sign of signs) if (sign && sign.shown !== '1') tx.store.put({ ...sign, shown: '1' });
+        commitNow(unwrap(tx));
         await tx.done;
       },
       () => {
