@@ -1,7 +1,7 @@
 // The home accordion as data: sections, their rows and the search entries, computed from the stored
 // catalogue without touching the screen.
 import type { SignListItem } from '../core/lists.ts';
-import { dataOf, integerValue, parseJson, staticCategoryJsonDATA, toTitleCase } from '../core/records.ts';
+import { dataOf, integerValue, parseJson, staticCategoryJsonDATA } from '../core/records.ts';
 import type { HomeSection, ListStyle } from '../platform/views/browser.ts';
 
 export const IMAGE_ROW_HEIGHT = 63;
@@ -32,10 +32,34 @@ interface Sign {
   id: string;
   title: string;
   category: string;
+  categoryName: string;
   type: string;
   embedURL: string;
   snippetID: string;
   key_phrases: string;
+}
+
+function isWordUnit(c: number): boolean {
+  return (c >= 97 && c <= 122) || (c >= 65 && c <= 90) || (c >= 48 && c <= 57) || c === 95;
+}
+
+/**
+ * `toTitleCase` without a regular expression and a call per word: lower-cased, then each a to z that
+ * begins the text or follows a code unit other than A-Z, a-z, 0-9 and "_" upper-cased. The build
+ * title-cases every sign of the catalogue.
+ */
+export function titleCase(text: string): string {
+  const lower = text.toLowerCase();
+  let out = '';
+  let from = 0;
+  for (let i = 0; i < lower.length; i++) {
+    const c = lower.charCodeAt(i);
+    if (c >= 97 && c <= 122 && (i === 0 || !isWordUnit(lower.charCodeAt(i - 1)))) {
+      out += lower.slice(from, i) + String.fromCharCode(c - 32);
+      from = i + 1;
+    }
+  }
+  return from === 0 ? lower : out + lower.slice(from);
 }
 
 /** Ids, counts and links may come as numbers; anything that is neither text nor number reads as empty. */
@@ -59,23 +83,21 @@ export function idKey(id: unknown): string {
   return Number.isNaN(n) ? `t:${textOf(id)}` : `n:${n}`;
 }
 
-function readSign(record: unknown): { sign: Sign; categoryName: string } | undefined {
+function readSign(record: unknown): Sign | undefined {
   if (typeof record !== 'object' || record === null || Array.isArray(record)) return undefined;
   const r = record as Record<string, unknown>;
   const description = r.description;
   if (typeof r.name !== 'string' || typeof r.category_name !== 'string') return undefined;
   if (description !== undefined && description !== null && typeof description !== 'string') return undefined;
   return {
+    id: textOf(r.id),
+    title: titleCase(r.name),
+    category: textOf(r.category),
     categoryName: r.category_name,
-    sign: {
-      id: textOf(r.id),
-      title: toTitleCase(r.name),
-      category: textOf(r.category),
-      type: textOf(r.type),
-      embedURL: textOf(r.embedURL),
-      snippetID: textOf(r.snippetID),
-      key_phrases: textOf(r.key_phrases),
-    },
+    type: textOf(r.type),
+    embedURL: textOf(r.embedURL),
+    snippetID: textOf(r.snippetID),
+    key_phrases: textOf(r.key_phrases),
   };
 }
 
@@ -125,7 +147,7 @@ function sectionOf(category: Category): HomeSection {
     categoryId: category.id,
     iconLetter: letter,
     icon: /^[a-z]$/.test(letter) ? `assets/img/tmp/${letter}.png` : undefined,
-    name: toTitleCase(category.name),
+    name: titleCase(category.name),
     label: `${category.count} signs`,
     sorting: category.sorting,
     listStyle,
@@ -147,16 +169,25 @@ export function buildAccordion(
   let skippedSigns = 0;
   // One pass over the records instead of one per category: the matches of a category name, in record order.
   const byCategoryName = new Map<string, Sign[]>();
+  // A catalogue has few category names, each on thousands of signs: the signs of one name share a group.
+  const groupsByName = new Map<string, Sign[]>();
   for (const record of records) {
-    const read = readSign(record);
-    if (!read) {
+    const sign = readSign(record);
+    if (!sign) {
       skippedSigns += 1;
       continue;
     }
-    const key = read.categoryName.toLowerCase();
-    const group = byCategoryName.get(key);
-    if (group) group.push(read.sign);
-    else byCategoryName.set(key, [read.sign]);
+    let group = groupsByName.get(sign.categoryName);
+    if (!group) {
+      const key = sign.categoryName.toLowerCase();
+      group = byCategoryName.get(key);
+      if (!group) {
+        group = [];
+        byCategoryName.set(key, group);
+      }
+      groupsByName.set(sign.categoryName, group);
+    }
+    group.push(sign);
   }
 
   const stored = listOf(cjd);
@@ -165,6 +196,16 @@ export function buildAccordion(
   const sections: HomeSection[] = [];
   const searchEntries: SignListItem[] = [];
   const rowsByCat = new Map<string, SignListItem[]>();
+  // Every sign of a category carries the same id text: its key is worked out once.
+  const keys = new Map<string, string>();
+  const keyOf = (cat: string) => {
+    let key = keys.get(cat);
+    if (key === undefined) {
+      key = idKey(cat);
+      keys.set(cat, key);
+    }
+    return key;
+  };
   for (const record of categoryRecords) {
     const category = readCategory(record);
     if (!category) {
@@ -176,7 +217,7 @@ export function buildAccordion(
     if (rowType) {
       for (const sign of byCategoryName.get(category.name.toLowerCase()) ?? []) {
         const row = makeRow(sign, rowType);
-        const key = idKey(row.cat);
+        const key = keyOf(row.cat);
         const bucket = rowsByCat.get(key);
         if (bucket) bucket.push(row);
         else rowsByCat.set(key, [row]);
