@@ -1,12 +1,9 @@
 // The sign browser's speed: the accordion build, one ordering tick, one search keystroke and scrolling an
 // open long list, in Chromium on the real screen kit; the pure parts also in Node, at three sizes.
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
-import { createServer as createHttpServer, type Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import { delimiter, extname, join, normalize, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { type Browser, chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
+import type { Page } from 'playwright-core';
+import { launchChromium } from '../e2e/chromium.ts';
+import { pageHooks, serveFixture } from '../e2e/fixture.ts';
 import { buildAccordion } from '../src/browser/accordion.ts';
 import { searchAll } from '../src/browser/search.ts';
 import { staticSignsJsonDATA } from '../src/core/records.ts';
@@ -25,57 +22,6 @@ function time(fn: () => void, runs: number): number[] {
     samples.push(performance.now() - t0);
   }
   return samples;
-}
-
-/** Chromium from CHROME_PATH, or the first `chromium` (or alike) on PATH. */
-function chromePath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      if (dir && existsSync(join(dir, name))) return join(dir, name);
-    }
-  }
-  throw new Error('no Chromium found: set CHROME_PATH');
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-};
-
-/** Builds the bench page as the app is built (minified, one bundle) and serves it with the app's pictures. */
-async function servePage(out: string): Promise<{ base: string; server: Server }> {
-  await build({
-    configFile: false,
-    root: resolve('.'),
-    base: '/',
-    logLevel: 'error',
-    build: {
-      outDir: out,
-      emptyOutDir: true,
-      rollupOptions: { input: resolve('bench/fixtures/browser.html') },
-    },
-  });
-  const roots = [out, resolve('.')];
-  const server = createHttpServer((req, res) => {
-    const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
-    for (const root of roots) {
-      const file = normalize(join(root, path));
-      if (file.startsWith(root) && existsSync(file) && statSync(file).isFile()) {
-        res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-        createReadStream(file).pipe(res);
-        return;
-      }
-    }
-    res.writeHead(404).end();
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const address = server.address();
-  return { base: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`, server };
 }
 
 const fmt = (ms: number) => `${ms.toFixed(ms < 1 ? 3 : 2)} ms`;
@@ -110,25 +56,27 @@ function nodeFigures(): void {
   }
 }
 
-async function fresh(page: Page, base: string): Promise<void> {
-  await page.goto(`${base}/bench/fixtures/browser.html?theme=ios`);
-  await page.waitForFunction(() => 'kivoBench' in window);
-}
+type Hooks = {
+  build(signs: number, categories: number, oneCategory?: number): number;
+  readCatalogue(): number;
+  orderTick(): number;
+  openLongest(): Promise<number>;
+  scroll(frames: number, step: number): Promise<{ work: number[]; intervals: number[] }>;
+  openSearch(): Promise<number>;
+  keystroke(text: string): number;
+};
 
-/** Runs a step of the page's bench hooks. */
-function call<T>(page: Page, step: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([name, list]) => {
-      const hooks = (window as unknown as { kivoBench: Record<string, (...a: unknown[]) => unknown> })
-        .kivoBench;
-      return hooks[name as string](...(list as unknown[]));
-    },
-    [step, args] as const,
-  ) as Promise<T>;
+const hooks = pageHooks<Hooks>('kivoBench');
+const call = hooks.call;
+
+async function fresh(page: Page, url: string): Promise<void> {
+  await hooks.open(page, `${url}?theme=ios`);
 }
 
 interface SizeFigures {
   build: number[];
+  /** Reading `.vjd` back from the settings store, a structured copy, as the build does first. */
+  read: number[];
   tick: number[];
   keystroke: number[];
   scrollWork: number[];
@@ -138,17 +86,19 @@ interface SizeFigures {
 async function measure(page: Page, base: string, size: number): Promise<SizeFigures> {
   // The build: each run on a freshly loaded page, so earlier builds' lists do not pile up.
   const build: number[] = [];
+  const read: number[] = [];
   for (let run = 0; run < 7; run++) {
     await fresh(page, base);
-    build.push(await call<number>(page, 'build', size, 40));
+    build.push(await call(page, 'build', size, 40));
+    read.push(await call(page, 'readCatalogue'));
   }
 
   // One ordering tick over every list, from the server's order, with one section open.
   await fresh(page, base);
-  await call<number>(page, 'build', size, 40);
+  await call(page, 'build', size, 40);
   await call(page, 'openLongest');
   const tick: number[] = [];
-  for (let run = 0; run < 40; run++) tick.push(await call<number>(page, 'orderTick'));
+  for (let run = 0; run < 40; run++) tick.push(await call(page, 'orderTick'));
 
   // One keystroke in the search field over the whole search source.
   await call(page, 'openSearch');
@@ -171,30 +121,30 @@ async function measure(page: Page, base: string, size: number): Promise<SizeFigu
     'lo',
     'lon',
   ]) {
-    keystroke.push(await call<number>(page, 'keystroke', text));
+    keystroke.push(await call(page, 'keystroke', text));
   }
 
   // Scrolling a list of half the signs, open, at a brisk flick speed.
   await fresh(page, base);
   await call(page, 'build', size, 40, Math.floor(size / 2));
   await call(page, 'openLongest');
-  const { work, intervals } = await call<{ work: number[]; intervals: number[] }>(page, 'scroll', 300, 66);
-  return { build, tick, keystroke, scrollWork: work, scrollIntervals: intervals };
+  const { work, intervals } = await call(page, 'scroll', 300, 66);
+  return { build, read, tick, keystroke, scrollWork: work, scrollIntervals: intervals };
 }
 
 async function browserFigures(): Promise<void> {
-  const home = mkdtempSync(join(tmpdir(), 'kivo-bench-'));
-  let server: Server | undefined;
-  let browser: Browser | undefined;
+  const fixture = await serveFixture({
+    entry: 'bench/fixtures/browser.entry.ts',
+    title: 'KIVO sign browser bench',
+    appRoot: true,
+  });
+  const chromium = await launchChromium();
   try {
-    const served = await servePage(join(home, 'page'));
-    server = served.server;
-    const base = served.base;
-    browser = await chromium.launch({
-      executablePath: chromePath(),
-      env: { ...process.env, HOME: home, TMPDIR: home, XDG_CONFIG_HOME: home, XDG_CACHE_HOME: home },
+    const base = fixture.url;
+    const page = await chromium.browser.newPage({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
     });
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
     const all = new Map<number, SizeFigures>();
     for (const size of SIZES) all.set(size, await measure(page, base, size));
 
@@ -230,7 +180,8 @@ async function browserFigures(): Promise<void> {
     note('Chromium, by catalogue size (build and tick medians; scroll: main-thread work a frame, p95):');
     for (const [size, f] of all) {
       note(
-        `  ${size} signs: build ${fmt(median(f.build))}, ordering tick ${fmt(median(f.tick))}, ` +
+        `  ${size} signs: build ${fmt(median(f.build))} (reading .vjd back from the settings store, ` +
+          `a structured copy, ${fmt(median(f.read))} of it), ordering tick ${fmt(median(f.tick))}, ` +
           `keystroke ${fmt(median(f.keystroke))}, scroll work p95 ${fmt(percentile(f.scrollWork, 95))} ` +
           `over a ${size / 2}-row list (frame interval p95 ${fmt(percentile(f.scrollIntervals, 95))})`,
       );
@@ -239,9 +190,8 @@ async function browserFigures(): Promise<void> {
     const b50 = median(all.get(50000)!.build);
     note(`  build grows ${(b50 / b1).toFixed(1)}x from 1,000 to 50,000 signs (50x the signs)`);
   } finally {
-    await browser?.close();
-    server?.close();
-    rmSync(home, { recursive: true, force: true });
+    await chromium.dispose();
+    await fixture.close();
   }
 }
 
