@@ -240,7 +240,9 @@ for (const signs of [10_000, 50_000]) {
     `${name}: the same measure for a bare fetch loop ${ms(median(run.floors.fetch.perPage))} ` +
       `(${ms(median(run.floors.fetch.inPage))} in the page): the fixed cost of a fetch over loopback, ` +
       `which no app code can remove; for a loop that also stores each page in IndexedDB ` +
-      `${ms(median(run.floors.fetchStore.perPage))} (${ms(median(run.floors.fetchStore.inPage))} in the page)`,
+      `${ms(median(run.floors.fetchStore.perPage))} (${ms(median(run.floors.fetchStore.inPage))} in the page), ` +
+      `so the app's own share above fetching and storing is ` +
+      `${ms(median(run.clientPerPage) - median(run.floors.fetchStore.perPage))}`,
   );
   note(
     `${name}: ${run.clientPerPage.length + 2} pages; chain ${(run.chainMs / 1000).toFixed(1)} s from the first page ` +
