@@ -1,7 +1,7 @@
 // The home accordion as data: sections, their rows and the search entries, computed from the stored
 // catalogue without touching the screen.
 import type { SignListItem } from '../core/lists.ts';
-import { dataOf, integerValue, parseJson, staticCategoryJsonDATA } from '../core/records.ts';
+import { dataOf, integerValue, parseJson, staticCategoryJsonDATA, toTitleCase } from '../core/records.ts';
 import type { HomeSection, ListStyle } from '../platform/views/browser.ts';
 
 export const IMAGE_ROW_HEIGHT = 63;
@@ -39,29 +39,6 @@ interface Sign {
   key_phrases: string;
 }
 
-function isWordUnit(c: number): boolean {
-  return (c >= 97 && c <= 122) || (c >= 65 && c <= 90) || (c >= 48 && c <= 57) || c === 95;
-}
-
-/**
- * `toTitleCase` without a regular expression and a call per word: lower-cased, then each a to z that
- * begins the text or follows a code unit other than A-Z, a-z, 0-9 and "_" upper-cased. The build
- * title-cases every sign of the catalogue.
- */
-export function titleCase(text: string): string {
-  const lower = text.toLowerCase();
-  let out = '';
-  let from = 0;
-  for (let i = 0; i < lower.length; i++) {
-    const c = lower.charCodeAt(i);
-    if (c >= 97 && c <= 122 && (i === 0 || !isWordUnit(lower.charCodeAt(i - 1)))) {
-      out += lower.slice(from, i) + String.fromCharCode(c - 32);
-      from = i + 1;
-    }
-  }
-  return from === 0 ? lower : out + lower.slice(from);
-}
-
 /** Ids, counts and links may come as numbers; anything that is neither text nor number reads as empty. */
 function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -91,7 +68,7 @@ function readSign(record: unknown): Sign | undefined {
   if (description !== undefined && description !== null && typeof description !== 'string') return undefined;
   return {
     id: textOf(r.id),
-    title: titleCase(r.name),
+    title: toTitleCase(r.name),
     category: textOf(r.category),
     categoryName: r.category_name,
     type: textOf(r.type),
@@ -147,7 +124,7 @@ function sectionOf(category: Category): HomeSection {
     categoryId: category.id,
     iconLetter: letter,
     icon: /^[a-z]$/.test(letter) ? `assets/img/tmp/${letter}.png` : undefined,
-    name: titleCase(category.name),
+    name: toTitleCase(category.name),
     label: `${category.count} signs`,
     sorting: category.sorting,
     listStyle,

@@ -39,7 +39,33 @@ describe('decodeStoredText', () => {
 });
 
 describe('toTitleCase', () => {
+  // The rule as stated: lower-case, then upper-case each a to z that begins the text or follows a
+  // character other than an ASCII letter, digit or "_".
+  const byRule = (text: string) =>
+    text
+      .toLowerCase()
+      .replace(
+        /(^|[^A-Za-z0-9_])([a-z])/g,
+        (_m, before: string, letter: string) => before + letter.toUpperCase(),
+      );
+
+  it('follows the rule for any text', () => {
+    // Word characters, separators and characters whose lower case is not a plain shift (İ, K as
+    // Kelvin, Σ), beside any UTF-16 text.
+    const unit = fc.constantFrom(..."aAzZ09_ -+.'`[{~@İKΣßéÉ\u00ff\ud83d\ude00".split(''));
+    fc.assert(
+      fc.property(fc.oneof(fc.string({ unit, maxLength: 12 }), fc.string({ maxLength: 12 })), (text) => {
+        expect(toTitleCase(text)).toBe(byRule(text));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
   it.each([
+    ['sign+language day', 'Sign+Language Day'],
+    ["o'NEIL-smith_jr 2nd", "O'Neil-Smith_jr 2nd"],
+    ['ÉCOLE über', 'éCole üBer'],
+    ['', ''],
     ['THANK you', 'Thank You'],
     ['x-ray', 'X-Ray'],
     ["don't", "Don'T"],

@@ -54,11 +54,27 @@ export function tryDecodeStoredText(text: unknown): string | undefined {
   }
 }
 
-/** Sign and category names as shown: lower-cased, then every a to z that begins a word upper-cased. */
+function isWordUnit(c: number): boolean {
+  return (c >= 97 && c <= 122) || (c >= 65 && c <= 90) || (c >= 48 && c <= 57) || c === 95;
+}
+
+/**
+ * Sign and category names as shown: lower-cased, then every a to z that begins a word upper-cased (a
+ * word begins the text or follows a code unit other than A-Z, a-z, 0-9 and "_"). A loop rather than a
+ * replace with a call per word: the home build title-cases every sign of the catalogue.
+ */
 export function toTitleCase(text: string): string {
-  return text.toLowerCase().replace(/(^|[^A-Za-z0-9_])([a-z])/g, (_m, before: string, letter: string) => {
-    return before + letter.toUpperCase();
-  });
+  const lower = text.toLowerCase();
+  let out = '';
+  let from = 0;
+  for (let i = 0; i < lower.length; i++) {
+    const c = lower.charCodeAt(i);
+    if (c >= 97 && c <= 122 && (i === 0 || !isWordUnit(lower.charCodeAt(i - 1)))) {
+      out += lower.slice(from, i) + String.fromCharCode(c - 32);
+      from = i + 1;
+    }
+  }
+  return from === 0 ? lower : out + lower.slice(from);
 }
 
 /** The case-insensitive name order: lower-cased texts compared by UTF-16 code units. */

@@ -1,6 +1,5 @@
 // The incremental list refresh: the count labels, new signs from the store appended to their lists, and
 // one ordering pass per list per tick that also drops neighbouring duplicates.
-import { titleCase } from '../browser/accordion.ts';
 import { currentHomeBuild } from '../browser/home.ts';
 import type { CategoryListEntry, SignListItem } from '../core/lists.ts';
 import {
@@ -9,6 +8,7 @@ import {
   isObject,
   parseJson,
   sameId,
+  toTitleCase,
   tryDecodeStoredText,
 } from '../core/records.ts';
 import type { Kivo } from '../core/state.ts';
@@ -120,7 +120,7 @@ function decodeSign(record: Record<string, unknown>): DecodedSign | undefined {
 
 /** A row for a sign the refresh adds: the video layout, played under the sign's own id. */
 export function refreshRow(sign: DecodedSign): SignListItem {
-  const title = titleCase(sign.name);
+  const title = toTitleCase(sign.name);
   const image = sign.type === 'image';
   return {
     video_id: sign.id,
