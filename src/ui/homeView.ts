@@ -1,0 +1,152 @@
+// Framework7 view of the home accordion: the word search entry and one section per category.
+import type { SignListItem } from '../core/lists.ts';
+import type { HomeModel, HomeSection, HomeView } from '../platform/views/browser.ts';
+// The kit's own styles come first, so these refine them.
+import './framework7.ts';
+import { escapeHtml, type KitContext } from './kitContext.ts';
+import { SectionList } from './signList.ts';
+import './styles/browser.css';
+
+const magnifier =
+  '<svg class="kivo-icon" viewBox="0 0 24 24" width="24" height="24" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" aria-hidden="true"><circle cx="10.5" cy="10.5" r="6.5"/><path d="M15.5 15.5L21 21"/></svg>';
+
+function badgeHtml(letter: string): string {
+  return `<span class="kivo-cat-badge" aria-hidden="true">${escapeHtml(letter.toUpperCase() || '#')}</span>`;
+}
+
+function sectionHtml(section: HomeSection, index: number): string {
+  const icon = section.icon
+    ? `<img class="kivo-cat-icon" src="${escapeHtml(section.icon)}" alt="" width="40" height="40" data-letter="${escapeHtml(section.iconLetter)}">`
+    : badgeHtml(section.iconLetter);
+  const body =
+    section.listStyle === 'none'
+      ? '<div class="kivo-section-empty"></div>'
+      : `<div class="list virtual-list kivo-sign-list ${section.listStyle === 'media' ? 'media-list' : 'contacts-list'}"></div>`;
+  return (
+    `<li class="accordion-item kivo-section" data-section="${index}" data-category-id="${escapeHtml(section.categoryId)}" data-sorting="${escapeHtml(section.sorting)}">` +
+    `<div class="item-link item-content accordion-item-toggle" role="button" tabindex="0">` +
+    `<div class="item-media">${icon}</div>` +
+    `<div class="item-inner"><div class="item-title kivo-section-name">${escapeHtml(section.name)}</div>` +
+    `<div class="item-after"><span class="kivo-section-count">${escapeHtml(section.label)}</span></div></div>` +
+    `</div><div class="accordion-item-content">${body}</div></li>`
+  );
+}
+
+function homeHtml(model: HomeModel): string {
+  return (
+    `<div class="list list-strong list-dividers inset kivo-search-entry"><ul><li>` +
+    `<div class="item-link item-content btnShowSearch" role="button" tabindex="0">` +
+    `<div class="item-media">${magnifier}</div><div class="item-inner"><div class="item-title">Word Search</div></div>` +
+    `</div></li></ul></div>` +
+    `<div class="list list-strong list-dividers inset accordion-list kivo-accordion"><ul>` +
+    model.sections.map(sectionHtml).join('') +
+    `</ul></div>`
+  );
+}
+
+interface RenderedHome {
+  page: HTMLElement;
+  root: HTMLElement;
+  labels: HTMLElement[];
+  lists: Array<SectionList | undefined>;
+}
+
+/** The home accordion, built afresh on each render and discarded with its page. */
+export function createHomeView(ctx: KitContext): HomeView {
+  let rowTap: ((row: SignListItem) => void) | undefined;
+  let searchEntry: (() => void) | undefined;
+  let current: RenderedHome | undefined;
+
+  const discard = () => {
+    for (const list of current?.lists ?? []) list?.discard();
+    current?.root.remove();
+    current = undefined;
+  };
+  ctx.onPageRemoved('index', (page) => {
+    if (current?.page === page) discard();
+  });
+
+  const sectionOf = (target: EventTarget | null) => {
+    const li = (target as HTMLElement | null)?.closest?.('.kivo-section') as HTMLElement | null;
+    return li ? Number(li.dataset.section) : -1;
+  };
+
+  function wire(root: HTMLElement, home: RenderedHome): void {
+    root.addEventListener('click', (event) => {
+      const target = event.target as HTMLElement;
+      if (target.closest('.btnShowSearch')) {
+        searchEntry?.();
+        return;
+      }
+      const li = target.closest('.kivo-row');
+      if (!li) return;
+      const row = home.lists[sectionOf(li)]?.rowOf(li);
+      if (row) rowTap?.(row);
+    });
+    root.addEventListener('keydown', (event) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      const target = event.target as HTMLElement;
+      if (target.matches('[role="button"]')) {
+        event.preventDefault();
+        target.click();
+      }
+    });
+    root.addEventListener('accordion:beforeopen', (event) => home.lists[sectionOf(event.target)]?.open());
+    root.addEventListener('accordion:opened', (event) => home.lists[sectionOf(event.target)]?.settle());
+    root.addEventListener('accordion:closed', (event) => home.lists[sectionOf(event.target)]?.close());
+    // A letter whose picture does not load shows the neutral badge instead.
+    root.addEventListener(
+      'error',
+      (event) => {
+        const img = event.target as HTMLElement;
+        if (img.classList?.contains('kivo-cat-icon')) img.outerHTML = badgeHtml(img.dataset.letter ?? '');
+      },
+      true,
+    );
+  }
+
+  return {
+    render(model) {
+      discard();
+      const page = ctx.page('index');
+      const area = page?.querySelector<HTMLElement>('.featuredContent');
+      if (!page || !area) return;
+      area.replaceChildren();
+      const root = document.createElement('div');
+      root.className = 'kivo-browser';
+      root.innerHTML = homeHtml(model);
+      area.append(root);
+      const home: RenderedHome = {
+        page,
+        root,
+        labels: [...root.querySelectorAll<HTMLElement>('.kivo-section-count')],
+        lists: [],
+      };
+      wire(root, home);
+      current = home;
+    },
+
+    createList(sectionIndex, rows, options) {
+      const el = current?.root.querySelector<HTMLElement>(
+        `.kivo-section[data-section="${sectionIndex}"] .kivo-sign-list`,
+      );
+      if (!current || !el) return undefined;
+      const list = new SectionList(ctx, el, rows, options);
+      current.lists[sectionIndex] = list;
+      return list;
+    },
+
+    setLabel(sectionIndex, label) {
+      const el = current?.labels[sectionIndex];
+      if (el && el.textContent !== label) el.textContent = label;
+    },
+
+    onRowTap(handler) {
+      rowTap = handler;
+    },
+
+    onSearchEntry(handler) {
+      searchEntry = handler;
+    },
+  };
+}
