@@ -1,31 +1,11 @@
 // The credential store on a phone: the keychain or keystore through the secure-storage plugin, read
 // into a synchronous map before the app starts and written through in order.
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import type { CredentialStore, Log } from '../ports.ts';
-
-export class CapacitorCredentials implements CredentialStore {
-  private writing: Promise<void> = Promise.resolve();
-
-  constructor(
-    private readonly values: Map<string, string>,
-    private readonly log: Log,
-  ) {}
-
-  get(key: string): string | undefined {
-    return this.values.get(key);
-  }
-
-  set(key: string, value: string): void {
-    const text = String(value);
-    this.values.set(key, text);
-    this.writing = this.writing
-      .then(() => SecureStorage.setItem(key, text))
-      .catch((error: unknown) => this.log('Credential could not be stored:', String(error)));
-  }
-}
+import type { Log } from '../ports.ts';
+import { WriteThroughCredentials } from '../writeThroughCredentials.ts';
 
 /** Reads every entry of the keychain or keystore; an unreadable one reads as absent. */
-export async function hydrateCapacitorCredentials(log: Log): Promise<CapacitorCredentials> {
+export async function hydrateCapacitorCredentials(log: Log): Promise<WriteThroughCredentials> {
   const values = new Map<string, string>();
   try {
     for (const key of await SecureStorage.keys()) {
@@ -35,5 +15,5 @@ export async function hydrateCapacitorCredentials(log: Log): Promise<CapacitorCr
   } catch (error) {
     log('Secure storage could not be read:', String(error));
   }
-  return new CapacitorCredentials(values, log);
+  return new WriteThroughCredentials(values, (key, value) => SecureStorage.setItem(key, value), log);
 }

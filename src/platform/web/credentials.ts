@@ -2,7 +2,8 @@
 // never leaves the browser's key store, kept in IndexedDB; reads and writes are synchronous on a map
 // opened before the app starts, and the sealed form is written through in order.
 import type { IDBPDatabase } from 'idb';
-import type { CredentialStore, Log } from '../ports.ts';
+import type { Log } from '../ports.ts';
+import { WriteThroughCredentials } from '../writeThroughCredentials.ts';
 import { openDatabase } from './idb.ts';
 
 export const CREDENTIALS_DB = 'kivo_credentials';
@@ -64,41 +65,6 @@ export interface WebCredentialsOptions {
   name?: string;
 }
 
-/** The synchronous credential map; what reaches IndexedDB is sealed. */
-export class WebCredentials implements CredentialStore {
-  private writing: Promise<void> = Promise.resolve();
-
-  constructor(
-    private readonly values: Map<string, string>,
-    private readonly sink: { db: IDBPDatabase; key: CryptoKey; subtle: SubtleCrypto } | undefined,
-    private readonly log: Log,
-  ) {}
-
-  get(key: string): string | undefined {
-    return this.values.get(key);
-  }
-
-  set(key: string, value: string): void {
-    const text = String(value);
-    this.values.set(key, text);
-    const sink = this.sink;
-    if (!sink) return;
-    this.writing = this.writing.then(async () => {
-      try {
-        const sealed = await seal(sink.subtle, sink.key, key, text);
-        await sink.db.put(SEALED, sealed, key);
-      } catch (error) {
-        this.log('Credential could not be stored:', String(error));
-      }
-    });
-  }
-
-  /** Resolves once every value set so far is sealed and stored (or has failed and been logged). */
-  flush(): Promise<void> {
-    return this.writing;
-  }
-}
-
 async function sealingKey(db: IDBPDatabase, subtle: SubtleCrypto): Promise<CryptoKey> {
   const stored = (await db.get(KEYS, SEALING_KEY)) as CryptoKey | undefined;
   if (stored) return stored;
@@ -117,13 +83,15 @@ async function sealingKey(db: IDBPDatabase, subtle: SubtleCrypto): Promise<Crypt
  * before program start. Without WebCrypto or IndexedDB nothing is ever stored: a value set lasts
  * for this page's life only, rather than lying in storage in the clear.
  */
-export async function hydrateWebCredentials(options: WebCredentialsOptions): Promise<WebCredentials> {
+export async function hydrateWebCredentials(
+  options: WebCredentialsOptions,
+): Promise<WriteThroughCredentials> {
   const { log } = options;
   const subtle = 'subtle' in options ? options.subtle : globalThis.crypto?.subtle;
   const values = new Map<string, string>();
   if (!subtle) {
     log('Secure storage unavailable here; the password is kept for this session only');
-    return new WebCredentials(values, undefined, log);
+    return new WriteThroughCredentials(values, undefined, log);
   }
   try {
     const db = await openDatabase(options.factory, options.name ?? CREDENTIALS_DB, VERSION, upgrade);
@@ -140,9 +108,13 @@ export async function hydrateWebCredentials(options: WebCredentialsOptions): Pro
         log('A stored credential could not be unsealed and is ignored:', name);
       }
     }
-    return new WebCredentials(values, { db, key, subtle }, log);
+    // What reaches IndexedDB is sealed.
+    const persist = async (name: string, text: string) => {
+      await db.put(SEALED, await seal(subtle, key, name, text), name);
+    };
+    return new WriteThroughCredentials(values, persist, log);
   } catch (error) {
     log('Secure storage unavailable; the password is kept for this session only:', String(error));
-    return new WebCredentials(values, undefined, log);
+    return new WriteThroughCredentials(values, undefined, log);
   }
 }
