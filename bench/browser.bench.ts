@@ -4,10 +4,10 @@ import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
 import { launchChromium } from '../e2e/chromium.ts';
 import { pageHooks, serveFixture } from '../e2e/fixture.ts';
-import { buildAccordion } from '../src/browser/accordion.ts';
-import { searchAll } from '../src/browser/search.ts';
-import { staticSignsJsonDATA } from '../src/core/records.ts';
-import { exchangePass } from '../src/sync/refresh.ts';
+import { buildAccordion } from '../src/features/browser/accordion.ts';
+import { searchAll } from '../src/features/browser/search.ts';
+import { exchangePass } from '../src/features/sync/refresh.ts';
+import { staticSignsJsonDATA } from '../src/kernel/records.ts';
 import { makeCatalogue } from './fixtures/browser.catalogue.ts';
 import { median, note, percentile, report } from './report.ts';
 

@@ -2,7 +2,7 @@
 // see it after a reload, frame and upload a picture, log out and in again, and recover the password;
 // over the whole run no console line and no request address holds the password.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { exportSide, frameSide } from '../src/accounts/cropGeometry.ts';
+import { exportSide, frameSide } from '../src/kernel/cropGeometry.ts';
 import { busyGone, type PhoneKind, type ScenarioSession, startScenario } from './harness.ts';
 
 const PASSWORD = 'Sup3r&Secret=+% \u00e9t\u00e9';

@@ -1,5 +1,5 @@
 // Composition root: builds the platform for where the app runs, then starts the app.
-import { programStart } from './core/startup.ts';
+import { programStart } from './app/startup.ts';
 import { NativeCamera } from './platform/capacitor/camera.ts';
 import { CapacitorFiles } from './platform/capacitor/files.ts';
 import { createCapacitorOverrides, isNativePlatform } from './platform/capacitor/index.ts';

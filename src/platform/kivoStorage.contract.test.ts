@@ -3,7 +3,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { decodeStoredText } from '../core/records.ts';
+import { decodeStoredText } from '../kernel/records.ts';
 import { MemoryContentStore } from './memory/contentStore.ts';
 import type { KivoStorage, VideoListQuery } from './ports.ts';
 import { formEncode } from './storeCodec.ts';

@@ -7,7 +7,7 @@ import {
   exportRect,
   type Offset,
   type Size,
-} from '../accounts/cropGeometry.ts';
+} from '../kernel/cropGeometry.ts';
 import type { CropperSettings } from '../platform/views/accounts.ts';
 
 const EXPORT_TYPE = 'image/jpeg';

@@ -1,5 +1,5 @@
 // Framework7 view of the home accordion: the word search entry and one section per category.
-import type { SignListItem } from '../core/lists.ts';
+import type { SignListItem } from '../kernel/lists.ts';
 import type { HomeModel, HomeSection, HomeView } from '../platform/views/browser.ts';
 // The kit's own styles come first, so these refine them.
 import './framework7.ts';

@@ -1,6 +1,6 @@
 // Framework7 view of the word search page: the search bar and the windowed list of matching signs.
 import type { VirtualList } from 'framework7/types';
-import type { SignListItem } from '../core/lists.ts';
+import type { SignListItem } from '../kernel/lists.ts';
 import type { SearchView } from '../platform/views/browser.ts';
 // The kit's own styles come first, so these refine them.
 import './framework7.ts';

@@ -1,6 +1,6 @@
 // The windowed sign list of a home section and the row markup the home and search lists share.
 import type { VirtualList } from 'framework7/types';
-import type { SignListHandle, SignListItem } from '../core/lists.ts';
+import type { SignListHandle, SignListItem } from '../kernel/lists.ts';
 import type { SignListOptions } from '../platform/views/browser.ts';
 import { escapeHtml, type KitContext } from './kitContext.ts';
 

@@ -1,6 +1,6 @@
 // HTTP against an in-process handler (a fetch-style function such as the demo server's), with the
 // per-request time-out driven by the app's timers, so that fake timers control it.
-import { after } from '../../core/timers.ts';
+import { after } from '../../kernel/timers.ts';
 import type { HttpClient, HttpRequest, HttpResult } from '../ports.ts';
 
 export type FetchHandler = (request: Request) => Response | Promise<Response>;

@@ -1,5 +1,5 @@
 // The views of the sign browser: the home accordion and the word search page.
-import type { SignListHandle, SignListItem } from '../../core/lists.ts';
+import type { SignListHandle, SignListItem } from '../../kernel/lists.ts';
 
 /** The body of a section: a media list, a contact list, or no list area at all. */
 export type ListStyle = 'media' | 'contact' | 'none';

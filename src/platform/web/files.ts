@@ -1,6 +1,6 @@
 // The app's private data directory on the web: the Origin Private File System root. A download is
 // written under a temporary name and moved into place only once complete.
-import { after, type Delay } from '../../core/timers.ts';
+import { after, type Delay } from '../../kernel/timers.ts';
 import type { DirectoryEntry, VideoFiles } from '../ports.ts';
 
 /** A download that receives nothing for this long is given up. */

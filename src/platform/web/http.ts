@@ -1,5 +1,5 @@
 // HTTP on the web: one fetch per request, cookies included, given up through the app's own timer.
-import { after } from '../../core/timers.ts';
+import { after } from '../../kernel/timers.ts';
 import type { HttpClient, HttpRequest, HttpResult } from '../ports.ts';
 
 export class WebHttp implements HttpClient {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { programStart } from '../../core/startup.ts';
+import { programStart } from '../../app/startup.ts';
 import { createMemoryPlatform, HANG } from '../memory/index.ts';
 import { WebLifecycle } from './lifecycle.ts';
 

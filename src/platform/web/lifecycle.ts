@@ -1,7 +1,7 @@
 // The app's lifecycle on the web: page ready when the document is complete, platform ready right after
 // it, pause and resume from `pause`/`resume` events and from the page's visibility, the back button
 // from a `backbutton` event, and a closed screen for the app's exit.
-import { after } from '../../core/timers.ts';
+import { after } from '../../kernel/timers.ts';
 import type { Lifecycle, Log } from '../ports.ts';
 
 type Handler = () => void;

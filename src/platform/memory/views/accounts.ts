@@ -6,8 +6,8 @@ import {
   exportRect,
   type Offset,
   type Size,
-} from '../../../accounts/cropGeometry.ts';
-import { PROFILE_PLACEHOLDER } from '../../../accounts/profilePicture.ts';
+} from '../../../kernel/cropGeometry.ts';
+import { PROFILE_PLACEHOLDER } from '../../../kernel/profilePicture.ts';
 import type { PageName, PopupName } from '../../screenKit.ts';
 import type {
   AccountBlock,

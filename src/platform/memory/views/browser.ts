@@ -1,6 +1,6 @@
 // In-memory views of the home accordion and the word search page: what the user would see, and ways for
 // tests to act as the user (open a section, tap a row, type a query, cancel, go back).
-import type { SignListHandle, SignListItem } from '../../../core/lists.ts';
+import type { SignListHandle, SignListItem } from '../../../kernel/lists.ts';
 import type { PageName } from '../../screenKit.ts';
 import type { HomeModel, HomeSection, HomeView, SearchView, SignListOptions } from '../../views/browser.ts';
 

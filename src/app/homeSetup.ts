@@ -1,0 +1,107 @@
+// The home set-up: run for every home page built, it waits for platform ready and the content store,
+// then fills the account block, installs the alphabet, and decides how the home lists are filled.
+
+import { loadContent } from '../features/sync/coordinator.ts';
+import { staticCategoryJsonDATA, staticSignsJsonDATA } from '../kernel/records.ts';
+import { isFalseLike, isOne, isZeroFlag, readSetting } from '../kernel/settings.ts';
+import type { Kivo } from '../kernel/state.ts';
+import { after } from '../kernel/timers.ts';
+import type { AccountBlock } from '../platform/views/accounts.ts';
+import { BRAND_COLOUR, recordCurrentPage } from './shell.ts';
+
+export const LOAD_DECISION_DELAY_MS = 250;
+const OVERLAY_FADE_MS = 250;
+
+/** Registers P2 for platform ready; once platform ready has passed it runs at once. */
+export function homeSetup(kivo: Kivo): void {
+  kivo.platform.lifecycle.onPlatformReady(() => homeSetupP2(kivo));
+}
+
+/** P2: the home heading and strip, then the content store's initialisation with the continuation. */
+export function homeSetupP2(kivo: Kivo): void {
+  const { ui, contentStore } = kivo.platform;
+  ui.showHeading('txtMainHeading');
+  ui.setStatusStripColor(BRAND_COLOUR);
+  ui.setStillLoading(false);
+  try {
+    contentStore.initStorage(() => homeSetupContinuation(kivo));
+  } catch (error) {
+    kivo.log('KIVO Storage Exception', String(error));
+  }
+}
+
+/** What the account block offers for the account flags (0 and 1 as numbers or texts). */
+export function accountBlockFor(isRegistered: unknown, isLoggedIn: unknown): AccountBlock | undefined {
+  const registered = isOne(isRegistered);
+  const unregistered = isZeroFlag(isRegistered);
+  if (unregistered && isZeroFlag(isLoggedIn)) return 'register';
+  if (registered && isZeroFlag(isLoggedIn)) return 'login';
+  if ((registered || unregistered) && isOne(isLoggedIn)) return 'empty';
+  return undefined;
+}
+
+/** Once the store has answered: account block, alphabet, busy, and the load decision 250 ms later. */
+export function homeSetupContinuation(kivo: Kivo): void {
+  const { state, platform } = kivo;
+  const { ui } = platform;
+  kivo.log('KIVO Storage Initiated');
+  if (isFalseLike(state.is_registered)) state.is_registered = 0;
+  if (isFalseLike(state.is_logged_in)) state.is_logged_in = 0;
+  kivo.log('Is Registered: ' + state.is_registered);
+  kivo.log('Is Logged In: ' + state.is_logged_in);
+  const block = accountBlockFor(state.is_registered, state.is_logged_in);
+  if (block) ui.views.popups.setAccountBlock(block);
+  state.staticCategoryJsonDATA = staticCategoryJsonDATA();
+  state.staticSignsJsonDATA = staticSignsJsonDATA();
+  ui.clearFeaturedContent();
+  state.do_load = readSetting(platform.settings, '.ddl', 0);
+  kivo.log('Do Load? ' + state.do_load);
+  ui.showBusy();
+  after(LOAD_DECISION_DELAY_MS, () => loadDecision(kivo));
+  ui.setNavbarStyle('filled');
+  recordCurrentPage(kivo, 'index');
+}
+
+/** The switch as the load decision reads it: 0, "0" and the empty text all mean a full load. */
+export function isFullLoad(doLoad: unknown): boolean {
+  return doLoad === 0 || doLoad === '0' || doLoad === '';
+}
+
+/** A full load from the server, or a rebuild from what the phone holds. */
+export function loadDecision(kivo: Kivo): void {
+  const { state } = kivo;
+  kivo.log('do_load: ' + state.do_load);
+  if (isFullLoad(state.do_load)) {
+    kivo.log('---->>>loadContent()<<<----');
+    loadContent(kivo);
+    return;
+  }
+  state.categoryLoadDone = true;
+  state.videoCountLoadDone = true;
+  state.rulesLoadDone = true;
+  state.loginUserLoadDone = true;
+  state.structureLoadDone = true;
+  try {
+    kivo.timers.onlineContentSyncTimer.start();
+  } catch {
+    // the rebuild simply does not start
+  }
+}
+
+/** Connects the account block's Register and Login buttons once; they work after every rebuild. */
+export function bindAccountBlock(kivo: Kivo): void {
+  const { ui } = kivo.platform;
+  ui.views.popups.onAccountBlockTap((button) => {
+    const { state } = kivo;
+    const target = button === 'btnOpenRegistration' ? 'registration' : 'login';
+    ui.closePopup('splash');
+    state.popupSplashOpen = false;
+    state.popupRegisterOpen = target === 'registration';
+    state.popupLoginOpen = target === 'login';
+    ui.openPopup(target);
+    after(OVERLAY_FADE_MS, () => {
+      ui.setOverlaysVisible(false);
+      ui.setPopupsTranslucent();
+    });
+  });
+}

@@ -1,0 +1,20 @@
+// Registers every screen's init step by page name and binds the controls of the panel and popups.
+import { bindAccountControls } from '../features/accounts/popups.ts';
+import { profilePageInit } from '../features/accounts/profile.ts';
+import { searchPageInit } from '../features/browser/search.ts';
+import { contactPageInit } from '../features/pages/contact.ts';
+import { articlePageInit, rulesPageInit } from '../features/pages/rules.ts';
+import type { Kivo } from '../kernel/state.ts';
+import { bindSidePanel, homeInitStep } from './shell.ts';
+
+export function registerScreens(kivo: Kivo): void {
+  const { ui } = kivo.platform;
+  ui.onPageInit('index', () => homeInitStep(kivo));
+  ui.onPageInit('searchpage', () => searchPageInit(kivo));
+  ui.onPageInit('buttons', () => rulesPageInit(kivo));
+  ui.onPageInit('post', () => articlePageInit(kivo));
+  ui.onPageInit('contact', () => contactPageInit(kivo));
+  ui.onPageInit('registration', () => profilePageInit(kivo));
+  bindSidePanel(kivo);
+  bindAccountControls(kivo);
+}

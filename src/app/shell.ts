@@ -1,0 +1,58 @@
+// The screen shell's behaviour: the side panel's entries and the home page's init step.
+import { myProfileTap } from '../features/accounts/profile.ts';
+import { writeSetting } from '../kernel/settings.ts';
+import type { Kivo } from '../kernel/state.ts';
+import { after } from '../kernel/timers.ts';
+
+export const BRAND_COLOUR = '#f37053';
+export const HOME_ANEW_DELAY_MS = 850;
+export const NAVBAR_FILL_DELAY_MS = 750;
+
+/** Writes 1 to the load switch and, 850 ms later, shows the home page anew (a rebuild from the phone). */
+export function showHomeAnewLater(kivo: Kivo): void {
+  writeSetting(kivo.platform.settings, '.ddl', 1);
+  after(HOME_ANEW_DELAY_MS, () => kivo.platform.ui.showHomeAnew());
+}
+
+/** Records the page on screen in `.cp` and in memory. */
+export function recordCurrentPage(kivo: Kivo, page: string): void {
+  writeSetting(kivo.platform.settings, '.cp', page);
+  kivo.state.$current_page = page;
+}
+
+/** Sends a screen view; a failing sink is ignored. */
+export function sendScreenView(kivo: Kivo, screenName: string): void {
+  try {
+    kivo.platform.analytics.logEvent('screen_view', { screen_name: screenName });
+  } catch {
+    // analytics failures never reach the user
+  }
+}
+
+export function bindSidePanel(kivo: Kivo): void {
+  const { ui } = kivo.platform;
+  ui.onMenuEntry('btnHome', () => {
+    ui.showHeading('txtMainHeading');
+    showHomeAnewLater(kivo);
+  });
+  ui.onMenuEntry('btnRules', () => {
+    ui.showHeading('txtRulesHeading');
+    ui.openPage('rulesPage');
+  });
+  ui.onMenuEntry('btnContact', () => {
+    ui.showHeading('txtContactHeading');
+    ui.openPage('contactPage');
+  });
+  ui.onMenuEntry('btnUserProfile', () => myProfileTap(kivo));
+}
+
+/** Runs each time a fresh home page is shown, after the home set-up. */
+export function homeInitStep(kivo: Kivo): void {
+  const { ui } = kivo.platform;
+  ui.showHeading('txtMainHeading');
+  kivo.log('Loading Featured List');
+  ui.setStatusStripColor(BRAND_COLOUR);
+  after(NAVBAR_FILL_DELAY_MS, () => ui.setNavbarStyle('filled'));
+  recordCurrentPage(kivo, 'index');
+  sendScreenView(kivo, 'Home');
+}

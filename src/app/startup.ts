@@ -1,0 +1,135 @@
+// Program start and the page-ready and platform-ready steps that follow it, in their fixed order.
+
+import {
+  checkFeatureListCompiledTick,
+  initialVideoSyncTick,
+  onlineContentSyncTick,
+} from '../features/sync/coordinator.ts';
+import { updateCategoryListTick, updateVideoListTick } from '../features/sync/refresh.ts';
+import { readSetting, writeSetting } from '../kernel/settings.ts';
+import { createState, createTimers, type DeviceRecord, type Kivo } from '../kernel/state.ts';
+import type { DeviceDetection, Platform } from '../platform/ports.ts';
+import { bindAccountBlock, homeSetup } from './homeSetup.ts';
+import { applyPopupPolicy, launchChecks, launchCountOf } from './launchPolicy.ts';
+import { createBackButtonHandler, onAppPause, onAppResume } from './lifecycle.ts';
+import { registerScreens } from './screens.ts';
+import { BRAND_COLOUR } from './shell.ts';
+
+export const STATUS_BAR_COLOUR = '#DA684A';
+
+/** Starts the app on a platform: state, timers, screens, and the lifecycle steps, in their fixed order. */
+export function programStart(platform: Platform): Kivo {
+  const state = createState();
+  const kivo: Kivo = { platform, state, timers: createTimers(), log: platform.log };
+  // P1 comes before anything else of the app, so it is always the first platform-ready step.
+  platform.lifecycle.onPlatformReady(() => platformReadyP1(kivo));
+
+  state.device = deviceRecord(kivo);
+  state.launch_count = launchCountOf(readSetting(platform.settings, '.lc', 0, 0));
+  state.is_registered = readSetting(platform.settings, '.ir', undefined, 0);
+  state.is_logged_in = readSetting(platform.settings, '.ili', undefined, 0);
+  state.device.$device_udid = readSetting(platform.settings, '.udid', undefined, '');
+
+  bindTicks(kivo);
+
+  platform.ui.createApp();
+
+  platform.ui.onHomeSetup(() => homeSetup(kivo));
+  homeSetup(kivo);
+
+  registerScreens(kivo);
+  bindAccountBlock(kivo);
+
+  platform.lifecycle.onPageReady(() => pageReady(kivo));
+  try {
+    platform.lifecycle.onPlatformReady(() => platformReadyP3(kivo));
+  } catch {
+    kivo.log('Error in Exit Fix');
+  }
+  platform.lifecycle.onPause(() => onAppPause(kivo));
+  platform.lifecycle.onResume(() => onAppResume(kivo));
+
+  platform.ui.bindScrollAnimation();
+  return kivo;
+}
+
+function deviceRecord(kivo: Kivo): DeviceRecord {
+  let detected: DeviceDetection = { iphone: false, android: false, os: '' };
+  try {
+    detected = kivo.platform.device.detect();
+  } catch (error) {
+    kivo.log('Device detection failed', String(error));
+  }
+  kivo.log('Device detected: ' + JSON.stringify(detected));
+  const iphone = detected.iphone === true;
+  const android = !iphone && detected.android === true;
+  return {
+    $device_iphone: iphone,
+    $device_android: android,
+    $device_type: iphone ? 'iphone' : android ? 'android' : '',
+    $device_os: iphone || android ? String(detected.os ?? '') : '',
+    $device_udid: undefined,
+  };
+}
+
+// The five timers exist stopped from here on; their ticks belong to the sync and refresh modules.
+function bindTicks(kivo: Kivo): void {
+  const t = kivo.timers;
+  t.onlineContentSyncTimer.onTick(() => onlineContentSyncTick(kivo));
+  t.initialVideoSyncTimer.onTick(() => initialVideoSyncTick(kivo));
+  t.checkFeatureListCompiledTimer.onTick(() => checkFeatureListCompiledTick(kivo));
+  t.updateCategoryListTimer.onTick(() => updateCategoryListTick(kivo));
+  t.updateVideoListTimer.onTick(() => updateVideoListTick(kivo));
+}
+
+/** Page ready: the strip, the scroll-to-top control, the launch checks, the greeting, the launch events. */
+export function pageReady(kivo: Kivo): void {
+  const { ui, analytics } = kivo.platform;
+  ui.setStatusStripColor(BRAND_COLOUR);
+  ui.wireScrollToTop();
+  launchChecks(kivo);
+  kivo.log('>>>>>>>>');
+  applyPopupPolicy(kivo);
+  try {
+    analytics.logEvent('Launch', { title: 'App' });
+    analytics.logEvent('screen_view', { screen_name: 'Home' });
+  } catch {
+    // a failing sink is ignored; a failed "Launch" skips the screen view
+  }
+}
+
+function setStatusBar(kivo: Kivo, color: string): void {
+  try {
+    kivo.platform.statusBar.setBackgroundColor(color).catch(() => {});
+  } catch {
+    // a status bar that cannot be coloured is ignored
+  }
+}
+
+/** P1: the switch reset, the status bar, the store's first initialisation, the device's platform name. */
+export function platformReadyP1(kivo: Kivo): void {
+  const { settings, contentStore, device } = kivo.platform;
+  writeSetting(settings, '.ddl', 0);
+  setStatusBar(kivo, STATUS_BAR_COLOUR);
+  try {
+    contentStore.initStorage(() => kivo.log('KIVO Storage Initiated'));
+  } catch (error) {
+    kivo.log('KIVO Storage Exception', String(error));
+  }
+  device.getInfo().then(
+    (info) => {
+      kivo.log('Device UUID: ' + info.identifier);
+      if (!writeSetting(settings, '.udid', info.platform)) {
+        kivo.log('COULDNT STORE DEVICE PLATFROM');
+        writeSetting(settings, '.udid', '');
+      }
+    },
+    (error: unknown) => kivo.log('Device information unavailable', String(error)),
+  );
+}
+
+/** P3: the back button, and on an iPhone the status bar in the brand colour. */
+export function platformReadyP3(kivo: Kivo): void {
+  kivo.platform.lifecycle.onBackButton(createBackButtonHandler(kivo));
+  if (kivo.state.device.$device_iphone) setStatusBar(kivo, BRAND_COLOUR);
+}

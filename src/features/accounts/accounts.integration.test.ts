@@ -1,0 +1,187 @@
+// The account screens in a whole app launched against the demo server in-process, its session cookie
+// kept as a browser would.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createDemoServer, type DemoServer } from '../../../server/app.ts';
+import { withCookies } from '../../../server/cookieJar.ts';
+import { key } from '../../kernel/settings.ts';
+import type { MemoryPlatform } from '../../platform/memory/index.ts';
+import { type LaunchedApp, launchApp } from '../../testing/launchApp.ts';
+
+let server: DemoServer | undefined;
+let dataDir: string | undefined;
+
+function launch(reuse?: MemoryPlatform): LaunchedApp {
+  if (!server) {
+    dataDir = mkdtempSync(join(tmpdir(), 'kivo-accounts-'));
+    server = createDemoServer({ signs: 12, dataDir, passwordCost: 1024 });
+  }
+  return launchApp({
+    server: withCookies(server.fetch),
+    contentServer: 'http://127.0.0.1',
+    device: 'iphone',
+    reuse,
+  });
+}
+
+/** Lets the server finish: its password hashing runs outside the app's virtual time. */
+async function answered(platform: MemoryPlatform): Promise<void> {
+  await vi.waitFor(() => expect(platform.http.inFlight).toBe(0), { timeout: 10000, interval: 5 });
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+const PASSWORD = 'Gr8 & \u00e9asy=+%';
+
+describe('accounts in a launched app', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.clearAllTimers();
+    vi.useRealTimers();
+    server?.close();
+    server = undefined;
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+    dataDir = undefined;
+  });
+
+  it('registers, fills and updates the profile, logs out, logs back in and recovers the password', async () => {
+    const { platform, kivo } = launch();
+    const { ui } = platform;
+    const { popups, profile } = ui.views;
+    await vi.advanceTimersByTimeAsync(5000);
+    await answered(platform);
+
+    // First launch: the splash greets, offering to register; skip it, then "My Profile".
+    expect(ui.isPopupOpen('splash')).toBe(true);
+    expect(popups.accountBlock).toBe('register');
+    popups.tapClose('splash');
+    expect(kivo.state.popupSplashOpen).toBe(false);
+    ui.tapMenu('btnUserProfile');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(ui.openPopups).toEqual(['registration']);
+
+    popups.fill({
+      u_name: 'Thandi Nkosi',
+      u_email: 'thandi@example.org',
+      u_password: PASSWORD,
+      txtRegisterPasswordRepeat: PASSWORD,
+    });
+    popups.tap('btnUserProfileRegistration_S1');
+    await answered(platform);
+    expect(ui.openDialog?.text).toMatch(/^Thank you for registering\./);
+    ui.openDialog!.ok();
+    expect(ui.page).toBe('registration');
+    expect(profile.fields).toMatchObject({
+      name: 'Thandi Nkosi',
+      email: 'thandi@example.org',
+      password: PASSWORD,
+    });
+
+    profile.edit({
+      cell: '082 555 0101',
+      gender: 'Female',
+      birthdate: '1990-04-27',
+      company: 'Tamsolin',
+      marketing: true,
+    });
+    profile.tap('btnUpdateUserProfile');
+    await answered(platform);
+    expect(ui.openDialog).toMatchObject({ title: 'Profile', text: 'Your profile has been updated.' });
+    ui.openDialog!.ok();
+
+    // A refused update (the birth date the server cannot read) says so and keeps the typed values.
+    profile.edit({ birthdate: '27/04/1990' });
+    profile.tap('btnUpdateUserProfile');
+    await answered(platform);
+    expect(ui.openDialog).toMatchObject({
+      title: 'Profile',
+      text: 'Your profile could not be updated, please try again later.',
+    });
+    ui.openDialog!.ok();
+    expect(profile.fields.birthdate).toBe('27/04/1990');
+    expect(platform.settings.get(key('.up'))).toMatchObject({ u_birthdate: '1990-04-27' });
+
+    profile.tap('btnProfileLogout');
+    profile.tapSheet('btnLogoutConfirm');
+    expect(ui.page).toBe('index');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(platform.settings.get(key('.ili'))).toBe(0);
+
+    ui.tapMenu('btnUserProfile');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(ui.openPopups).toEqual(['login']);
+    popups.fill({ txtLoginEmail: 'thandi@example.org', txtLoginPassword: 'wrong' });
+    popups.tap('btnLoginUser');
+    await answered(platform);
+    expect(ui.openDialog?.text).toMatch(/^Could not log you in/);
+    ui.openDialog!.ok();
+    expect(ui.isPopupOpen('login')).toBe(true);
+
+    popups.type('txtLoginPassword', PASSWORD);
+    popups.tap('btnLoginUser');
+    await answered(platform);
+    expect(ui.page).toBe('registration');
+    expect(profile.fields).toEqual({
+      name: 'Thandi Nkosi',
+      email: 'thandi@example.org',
+      password: PASSWORD,
+      cell: '082 555 0101',
+      gender: 'Female',
+      birthdate: '1990-04-27',
+      company: 'Tamsolin',
+      marketing: true,
+    });
+
+    ui.openPopup('recovery');
+    popups.type('txtForgotEmail', 'thandi@example.org');
+    popups.tap('btnForgotPassword');
+    await answered(platform);
+    expect(ui.openDialog?.text).toBe(
+      'A recovery email has been sent to thandi@example.org, please check your inbox',
+    );
+    expect(server!.readOutbox().map((mail) => mail.to)).toEqual(['thandi@example.org']);
+
+    // Nothing the app logged or addressed ever held the password.
+    const encoded = new URLSearchParams({ p: PASSWORD }).toString().slice(2);
+    for (const line of platform.logs) {
+      expect(line).not.toContain(PASSWORD);
+      expect(line).not.toContain(encoded);
+    }
+    for (const request of platform.http.sent) expect(request.url).not.toContain(encoded);
+    expect([...platform.settings.data.values()].map((v) => JSON.stringify(v)).join('')).not.toContain('asy=');
+  });
+
+  it('logs a logged-in user in again at the next launch', async () => {
+    const first = launch();
+    await vi.advanceTimersByTimeAsync(5000);
+    first.platform.ui.views.popups.tapClose('splash');
+    first.platform.ui.tapMenu('btnUserProfile');
+    await vi.advanceTimersByTimeAsync(300);
+    first.platform.ui.views.popups.fill({
+      u_name: 'Sipho',
+      u_email: 'sipho@example.org',
+      u_password: 'pw-1',
+      txtRegisterPasswordRepeat: 'pw-1',
+    });
+    first.platform.ui.views.popups.tap('btnUserProfileRegistration_S1');
+    await answered(first.platform);
+    first.platform.ui.openDialog!.ok();
+
+    const second = launch(first.platform);
+    await vi.advanceTimersByTimeAsync(100);
+    await answered(second.platform);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(second.platform.settings.get(key('.ili'))).toBe(1);
+    expect(second.platform.settings.get(key('.up'))).toMatchObject({
+      u_name: 'Sipho',
+      u_email: 'sipho@example.org',
+    });
+    second.platform.ui.tapMenu('btnUserProfile');
+    expect(second.platform.ui.page).toBe('registration');
+    expect(second.platform.ui.views.profile.fields.name).toBe('Sipho');
+    await answered(second.platform);
+    await vi.advanceTimersByTimeAsync(250);
+    expect(second.platform.settings.get(key('.ili'))).toBe(1);
+  });
+});

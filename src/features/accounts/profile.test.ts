@@ -1,0 +1,404 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PROFILE_PLACEHOLDER } from '../../kernel/profilePicture.ts';
+import { key } from '../../kernel/settings.ts';
+import { accountsOnAndroid } from '../../testing/accountServer.fixture.ts';
+import { myProfileTap } from './profile.ts';
+
+const PROFILE = {
+  responseStatus: 'success',
+  u_id: '41',
+  u_name: 'Thandi Nkosi',
+  u_cell: '082 555 0101',
+  u_gender: 'Female',
+  u_birthdate: '1990-04-27',
+  u_company: 'Tamsolin',
+  u_marketing_opt_in: 'true',
+};
+
+const loggedIn = (profile: Record<string, unknown> | string = PROFILE) => ({
+  [key('.ir')]: 1,
+  [key('.ili')]: 1,
+  [key('.ue')]: 'thandi@example.org',
+  [key('.ui')]: '41',
+  [key('.udid')]: 'android',
+  [key('.up')]: profile,
+});
+
+function setUp(settings: Record<string, unknown> = {}, password?: string) {
+  const { server, platform, kivo } = accountsOnAndroid(settings);
+  if (password !== undefined) platform.credentials.set(key('.upw'), password);
+  const profile = platform.ui.views.profile;
+  const openProfile = () => {
+    platform.ui.showHeading('txtProfileHeading');
+    platform.ui.openPage('userProfilePage');
+  };
+  return { kivo, platform, server, ui: platform.ui, profile, openProfile };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('"My Profile"', () => {
+  it.each([
+    {
+      description: 'never registered',
+      ir: undefined,
+      ili: undefined,
+      popup: 'registration',
+      flag: 'popupRegisterOpen',
+    },
+    {
+      description: 'not registered, logged out',
+      ir: 0,
+      ili: 0,
+      popup: 'registration',
+      flag: 'popupRegisterOpen',
+    },
+    { description: 'registered, logged out', ir: 1, ili: 0, popup: 'login', flag: 'popupLoginOpen' },
+    { description: 'flags as texts', ir: '1', ili: '0', popup: 'login', flag: 'popupLoginOpen' },
+  ] as const)(
+    '$description: the $popup popup opens by the delayed opening',
+    async ({ ir, ili, popup, flag }) => {
+      const stored: Record<string, unknown> = {};
+      if (ir !== undefined) stored[key('.ir')] = ir;
+      if (ili !== undefined) stored[key('.ili')] = ili;
+      const { kivo, platform, ui } = setUp(stored);
+      myProfileTap(kivo);
+      expect(kivo.state[flag]).toBe(true);
+      await vi.advanceTimersByTimeAsync(299);
+      expect(ui.openPopups).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(ui.openPopups).toEqual([popup]);
+      expect(ui.page).toBe('index');
+      expect(platform.http.sent).toHaveLength(0);
+    },
+  );
+
+  it('unreadable flags count as 0', async () => {
+    const { kivo, platform, ui } = setUp(loggedIn());
+    platform.settings.failingReads.add(key('.ir'));
+    platform.settings.failingReads.add(key('.ili'));
+    myProfileTap(kivo);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(ui.openPopups).toEqual(['registration']);
+  });
+
+  it('logged in with .ir 0: sends the stored login, opens the profile at once and refills 250 ms later', async () => {
+    const { kivo, platform, server, ui, profile } = setUp({ ...loggedIn(), [key('.ir')]: 0 }, 'pw&1');
+    server.addUser('thandi@example.org', 'pw&1', { u_name: 'Thandi N. (from the server)' });
+    server.modes.set('authenticateUser.php', 'hang');
+    myProfileTap(kivo);
+    expect(ui.page).toBe('registration');
+    expect(ui.heading).toBe('txtProfileHeading');
+    expect(profile.fields.name).toBe('Thandi Nkosi');
+    expect(Object.fromEntries(new URLSearchParams(platform.http.sent[0].body))).toEqual({
+      u_email: 'thandi@example.org',
+      u_password: 'pw&1',
+      u_device: 'android',
+      u_device_os: '14',
+      u_device_udid: 'android',
+    });
+    // The answer arrives within the 250 ms: the refill shows it.
+    server.modes.delete('authenticateUser.php');
+    platform.http.sent.length = 0;
+    myProfileTap(kivo);
+    await vi.advanceTimersByTimeAsync(249);
+    expect(profile.fields.name).toBe('Thandi Nkosi');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(profile.fields.name).toBe('Thandi N. (from the server)');
+  });
+});
+
+describe('page init', () => {
+  it('sets the load switch, stops the sync and refresh timers and records the page', () => {
+    const { kivo, platform, openProfile } = setUp(loggedIn(), 'pw');
+    const timers = Object.values(kivo.timers);
+    for (const timer of timers) timer.start();
+    openProfile();
+    expect(platform.settings.get(key('.ddl'))).toBe(1);
+    expect(platform.settings.get(key('.cp'))).toBe('registration');
+    expect(kivo.state.$current_page).toBe('registration');
+    expect(Object.fromEntries(timers.map((t) => [t.name, t.running]))).toEqual({
+      onlineContentSyncTimer: false,
+      initialVideoSyncTimer: false,
+      checkFeatureListCompiledTimer: true,
+      updateCategoryListTimer: false,
+      updateVideoListTimer: false,
+    });
+  });
+
+  it('sizes the picture frame from the window and binds the controls of the page built', () => {
+    const { platform, profile, openProfile } = setUp(loggedIn(), 'pw');
+    platform.ui.views.pictureEditor.width = 360;
+    openProfile();
+    expect(platform.ui.views.pictureEditor.settings).toEqual({ frameSide: 288, exportSide: 144 });
+    profile.tap('btnProfileLogout');
+    expect(profile.sheet?.question).toBe('Do you want to logout?');
+  });
+});
+
+describe('the profile fill', () => {
+  it('fills every field from the stored account', () => {
+    const { profile, openProfile } = setUp(
+      { ...loggedIn(), [key('.upp')]: 'data:image/jpeg;base64,AB+/' },
+      'pw',
+    );
+    openProfile();
+    expect(profile.fields).toEqual({
+      name: 'Thandi Nkosi',
+      email: 'thandi@example.org',
+      password: 'pw',
+      cell: '082 555 0101',
+      gender: 'Female',
+      birthdate: '1990-04-27',
+      company: 'Tamsolin',
+      marketing: true,
+    });
+    expect(profile.picture).toBe('data:image/jpeg;base64,AB+/');
+  });
+
+  it.each([
+    { description: 'empty', up: '' },
+    { description: 'absent', up: undefined },
+  ])(
+    'with a stored profile that is $description every field stays empty, e-mail and password included',
+    ({ up }) => {
+      const settings: Record<string, unknown> = { ...loggedIn(), [key('.upp')]: 'data:image/png;base64,X' };
+      if (up === undefined) delete settings[key('.up')];
+      else settings[key('.up')] = up;
+      const { profile, openProfile } = setUp(settings, 'pw');
+      openProfile();
+      expect(profile.fields).toEqual({
+        name: '',
+        email: '',
+        password: '',
+        cell: '',
+        gender: '',
+        birthdate: '',
+        company: '',
+        marketing: false,
+      });
+      expect(profile.picture).toBe(PROFILE_PLACEHOLDER);
+    },
+  );
+
+  it.each([
+    ['Male', 'Male'],
+    ['Female', 'Female'],
+    ['female', ''],
+    ['Other', ''],
+    ['', ''],
+    [undefined, ''],
+  ])('a stored gender %j gives the choice %j', (stored, shown) => {
+    const { profile, openProfile } = setUp(loggedIn({ ...PROFILE, u_gender: stored }));
+    openProfile();
+    expect(profile.fields.gender).toBe(shown);
+  });
+
+  it.each([
+    ['true', true],
+    ['TRUE', false],
+    ['1', false],
+    ['false', false],
+    [true, false],
+    [undefined, false],
+  ])('the opt-in switch for %j is on: %s', (stored, on) => {
+    const { profile, openProfile } = setUp(loggedIn({ ...PROFILE, u_marketing_opt_in: stored }));
+    openProfile();
+    expect(profile.fields.marketing).toBe(on);
+  });
+
+  it.each([
+    {
+      description: 'spaces read as "+"',
+      stored: 'data:image/jpeg;base64,ab cd ef',
+      shown: 'data:image/jpeg;base64,ab+cd+ef',
+    },
+    {
+      description: 'a web address',
+      stored: 'https://example.org/pic.jpg',
+      shown: 'https://example.org/pic.jpg',
+    },
+    { description: 'a script address', stored: 'javascript:alert(1)', shown: PROFILE_PLACEHOLDER },
+    { description: 'markup data', stored: 'data:text/html;base64,PHNjcmlwdD4=', shown: PROFILE_PLACEHOLDER },
+    { description: 'a local file', stored: 'file:///etc/passwd', shown: PROFILE_PLACEHOLDER },
+    { description: 'the empty text', stored: '', shown: PROFILE_PLACEHOLDER },
+    { description: 'a number', stored: 42, shown: PROFILE_PLACEHOLDER },
+  ])('a stored picture: $description', ({ stored, shown }) => {
+    const { profile, openProfile } = setUp({ ...loggedIn(), [key('.upp')]: stored });
+    openProfile();
+    expect(profile.picture).toBe(shown);
+  });
+
+  it('a profile stored as JSON text fills as well; numbers show as text', () => {
+    const { profile, openProfile } = setUp(loggedIn(JSON.stringify({ ...PROFILE, u_cell: 825550101 })));
+    openProfile();
+    expect(profile.fields.name).toBe('Thandi Nkosi');
+    expect(profile.fields.cell).toBe('825550101');
+  });
+});
+
+describe('the update', () => {
+  it.each([
+    { description: 'name', edit: { name: '' } },
+    { description: 'e-mail', edit: { email: '' } },
+    { description: 'password', edit: { password: '' } },
+  ])('with an empty $description shows "Please complete all fields" and sends nothing', async ({ edit }) => {
+    const { platform, profile, openProfile } = setUp(loggedIn(), 'pw');
+    openProfile();
+    profile.edit(edit);
+    profile.tap('btnUpdateUserProfile');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.ui.openDialog).toMatchObject({ title: 'Profile', text: 'Please complete all fields' });
+    expect(platform.http.sent).toHaveLength(0);
+  });
+
+  it('sends the twelve fields with the stored picture and reports the success', async () => {
+    const { platform, server, profile, openProfile } = setUp(
+      { ...loggedIn(), [key('.upp')]: 'data:image/png;base64,PIC+/=' },
+      'pw',
+    );
+    server.addUser('thandi@example.org', 'pw');
+    openProfile();
+    profile.edit({
+      cell: '',
+      gender: 'Male',
+      birthdate: '',
+      company: 'Deaf Federation',
+      marketing: false,
+      password: 'n3w',
+    });
+    profile.tap('btnUpdateUserProfile');
+    expect(platform.ui.busy).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.ui.busy).toBe(false);
+    expect([...new URLSearchParams(platform.http.sent[0].body)]).toEqual([
+      ['u_name', 'Thandi Nkosi'],
+      ['u_email', 'thandi@example.org'],
+      ['u_password', 'n3w'],
+      ['u_pic', 'data:image/png;base64,PIC+/='],
+      ['u_type', ''],
+      ['u_udid', ''],
+      ['u_os_vers', ''],
+      ['u_cell', ''],
+      ['u_gender', 'Male'],
+      ['u_birthdate', ''],
+      ['u_company', 'Deaf Federation'],
+      ['u_marketing', 'false'],
+    ]);
+    expect(platform.ui.openDialog).toMatchObject({
+      title: 'Profile',
+      text: 'Your profile has been updated.',
+    });
+    expect(platform.credentials.get(key('.upw'))).toBe('n3w');
+    expect(platform.settings.get(key('.up'))).toMatchObject({
+      u_company: 'Deaf Federation',
+      u_gender: 'Male',
+    });
+  });
+
+  it.each([
+    { description: 'refused', mode: 'refuse' as const },
+    { description: 'unreachable', mode: 'down' as const },
+  ])(
+    'an update that is $description is not reported as a success and keeps what the user typed',
+    async ({ mode }) => {
+      const { platform, server, profile, openProfile } = setUp(loggedIn(), 'pw');
+      server.modes.set('editUser.php', mode);
+      openProfile();
+      profile.edit({ name: 'Thandi M. Nkosi', company: 'New Company' });
+      const typed = profile.values();
+      const before = Object.fromEntries(platform.settings.data);
+      profile.tap('btnUpdateUserProfile');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(platform.ui.busy).toBe(false);
+      expect(platform.ui.dialogs.map((d) => [d.title, d.text])).toEqual([
+        ['Profile', 'Your profile could not be updated, please try again later.'],
+      ]);
+      expect(profile.values()).toEqual(typed);
+      expect(Object.fromEntries(platform.settings.data)).toEqual({ ...before });
+      expect(platform.credentials.get(key('.upw'))).toBe('pw');
+    },
+  );
+});
+
+describe('logout', () => {
+  it.each(['no', 'close'] as const)('"%s" closes the sheet and nothing else happens', (choice) => {
+    const { platform, ui, profile, openProfile } = setUp(loggedIn(), 'pw');
+    openProfile();
+    const before = Object.fromEntries(platform.settings.data);
+    profile.tap('btnProfileLogout');
+    profile.tapSheet(choice);
+    expect(profile.sheet).toBeUndefined();
+    expect(Object.fromEntries(platform.settings.data)).toEqual(before);
+    expect(ui.page).toBe('registration');
+  });
+
+  it('a second tap while the sheet is open leaves one sheet open', () => {
+    const { profile, openProfile } = setUp(loggedIn(), 'pw');
+    openProfile();
+    profile.tap('btnProfileLogout');
+    profile.tap('btnProfileLogout');
+    expect(profile.isSheetOpen()).toBe(true);
+    profile.tapSheet('no');
+    expect(profile.isSheetOpen()).toBe(false);
+  });
+
+  it('"Yes" logs out, keeps address, id and password, and shows the home page anew', () => {
+    const { kivo, platform, ui, profile, openProfile } = setUp(
+      { ...loggedIn(), [key('.upp')]: 'data:image/png;base64,X' },
+      'pw',
+    );
+    openProfile();
+    kivo.state.is_registered = 0;
+    kivo.state.is_logged_in = 1;
+    profile.tap('btnProfileLogout');
+    profile.tapSheet('btnLogoutConfirm');
+    const get = (suffix: string) => platform.settings.get(key(suffix as '.ili'));
+    expect([get('.ili'), get('.up'), get('.upp')]).toEqual([0, '', '']);
+    expect([get('.ue'), get('.ui'), get('.ir'), platform.credentials.get(key('.upw'))]).toEqual([
+      'thandi@example.org',
+      '41',
+      1,
+      'pw',
+    ]);
+    expect([kivo.state.is_registered, kivo.state.is_logged_in]).toEqual([1, 0]);
+    expect(get('.ddl')).toBe(1);
+    expect(profile.sheet).toBeUndefined();
+    expect(ui.stack.map((p) => p.name)).toEqual(['index', 'registration', 'index']);
+  });
+
+  it.each([
+    { ir: 1, popup: 'login' },
+    { ir: 0, popup: 'registration' },
+  ])('after logout with .ir $ir, "My Profile" opens the $popup popup', async ({ ir, popup }) => {
+    const { kivo, ui, profile, openProfile } = setUp({ ...loggedIn(), [key('.ir')]: ir }, 'pw');
+    openProfile();
+    profile.tap('btnProfileLogout');
+    profile.tapSheet('btnLogoutConfirm');
+    myProfileTap(kivo);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(ui.openPopups).toEqual([popup]);
+    expect(ui.page).toBe('index');
+  });
+
+  it('the next user who logs in sees no picture until the server sends one', async () => {
+    const { kivo, platform, server, ui, profile, openProfile } = setUp(
+      { ...loggedIn(), [key('.upp')]: 'data:image/png;base64,FIRST' },
+      'pw',
+    );
+    server.addUser('next@example.org', 'pw2', { u_name: 'Next User' });
+    openProfile();
+    profile.tap('btnProfileLogout');
+    profile.tapSheet('btnLogoutConfirm');
+    ui.openPopup('login');
+    ui.views.popups.fill({ txtLoginEmail: 'next@example.org', txtLoginPassword: 'pw2' });
+    ui.views.popups.tap('btnLoginUser');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ui.page).toBe('registration');
+    expect(profile.fields.name).toBe('Next User');
+    expect(profile.picture).toBe(PROFILE_PLACEHOLDER);
+    expect(platform.settings.get(key('.ui'))).toBe(String(server.users.get('next@example.org')!.id));
+    expect(kivo.state.popupLoginOpen).toBe(false);
+  });
+});

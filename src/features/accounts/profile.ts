@@ -1,0 +1,168 @@
+// The profile screen: the "My Profile" entry, the page init, the fill from the stored account,
+// the update and the logout sheet.
+
+import { recordCurrentPage } from '../../app/shell.ts';
+import { openPopupDelayed } from '../../kernel/popupOpening.ts';
+import { profilePictureAddress } from '../../kernel/profilePicture.ts';
+import { isObject, parseJson } from '../../kernel/records.ts';
+import { isOne, readPassword, readSetting, writeSetting } from '../../kernel/settings.ts';
+import { type Kivo, stopSyncAndRefreshTimers } from '../../kernel/state.ts';
+import { after } from '../../kernel/timers.ts';
+import type { Gender, LogoutChoice, ProfileControl, ProfileValues } from '../../platform/views/accounts.ts';
+import { openPictureEditor, setUpPictureEditor } from './pictureEditor.ts';
+import { updateUser } from './requests.ts';
+import { loginWithStoredAccount, openProfileScreen } from './session.ts';
+
+export const PROFILE_REFILL_MS = 250;
+export const PROFILE_PAGE_ADDRESS = '#content-registration';
+
+export const PROFILE_MESSAGES = {
+  completeAllFields: 'Please complete all fields',
+  updated: 'Your profile has been updated.',
+  notUpdated: 'Your profile could not be updated, please try again later.',
+} as const;
+
+/** "My Profile": the registration popup, the login popup, or the profile screen, after the account state. */
+export function myProfileTap(kivo: Kivo): void {
+  const { settings } = kivo.platform;
+  const registered = isOne(readSetting(settings, '.ir', 0));
+  const loggedIn = isOne(readSetting(settings, '.ili', 0));
+  if (!loggedIn && !registered) {
+    kivo.state.popupRegisterOpen = true;
+    openPopupDelayed(kivo, 'registration');
+    return;
+  }
+  if (!loggedIn) {
+    kivo.state.popupLoginOpen = true;
+    openPopupDelayed(kivo, 'login');
+    return;
+  }
+  loginWithStoredAccount(kivo);
+  openProfileScreen(kivo);
+  // The authentication answer usually lands meanwhile; show what it brought.
+  after(PROFILE_REFILL_MS, () => fillProfile(kivo));
+}
+
+/** Runs each time a profile screen ("registration") is built. */
+export function profilePageInit(kivo: Kivo): void {
+  const { ui, settings } = kivo.platform;
+  writeSetting(settings, '.ddl', 1);
+  stopSyncAndRefreshTimers(kivo);
+  recordCurrentPage(kivo, 'registration');
+  if (ui.pageAddress() === PROFILE_PAGE_ADDRESS) fillProfile(kivo);
+  setUpPictureEditor(kivo);
+  ui.views.profile.bindControls((control) => onProfileControl(kivo, control));
+}
+
+const CONTROLS: Record<ProfileControl, (kivo: Kivo) => void> = {
+  btnUpdateUserProfile: (kivo) => updateTap(kivo),
+  btnProfileLogout: (kivo) => logoutTap(kivo),
+  btnProfilePictureEdit: (kivo) => openPictureEditor(kivo),
+};
+
+function onProfileControl(kivo: Kivo, control: ProfileControl): void {
+  CONTROLS[control]?.(kivo);
+}
+
+/** The stored profile `.up` as a record; undefined when it is empty, absent or not a record. */
+export function storedProfile(kivo: Kivo): Record<string, unknown> | undefined {
+  const value = readSetting(kivo.platform.settings, '.up', '');
+  if (isObject(value)) return value;
+  if (typeof value === 'string' && value !== '') {
+    const parsed = parseJson(value);
+    if (isObject(parsed)) return parsed;
+  }
+  return undefined;
+}
+
+const text = (value: unknown): string =>
+  typeof value === 'string'
+    ? value
+    : typeof value === 'number' && Number.isFinite(value)
+      ? String(value)
+      : '';
+
+/** The choice with exactly that text; any other text leaves no choice made. */
+export function genderChoice(value: unknown): Gender {
+  return value === 'Male' || value === 'Female' ? value : '';
+}
+
+/** The profile form as the stored account fills it. */
+export function profileValues(kivo: Kivo, profile: Record<string, unknown>): ProfileValues {
+  const { settings, credentials } = kivo.platform;
+  return {
+    name: text(profile.u_name),
+    email: text(readSetting(settings, '.ue', '')),
+    password: readPassword(credentials),
+    cell: text(profile.u_cell),
+    gender: genderChoice(profile.u_gender),
+    birthdate: text(profile.u_birthdate),
+    company: text(profile.u_company),
+    marketing: profile.u_marketing_opt_in === 'true',
+  };
+}
+
+/** Fills the profile screen from the stored profile; without one every field keeps its empty value. */
+export function fillProfile(kivo: Kivo): void {
+  const profile = storedProfile(kivo);
+  if (!profile) return;
+  const view = kivo.platform.ui.views.profile;
+  view.fill(profileValues(kivo, profile));
+  view.setPicture(profilePictureAddress(readSetting(kivo.platform.settings, '.upp', '')));
+}
+
+function updateTap(kivo: Kivo): void {
+  const { ui, settings } = kivo.platform;
+  const values = ui.views.profile.values();
+  if (values.name === '' || values.email === '' || values.password === '') {
+    ui.alert(PROFILE_MESSAGES.completeAllFields, 'Profile');
+    return;
+  }
+  ui.showBusy();
+  const picture = readSetting(settings, '.upp', '');
+  updateUser(
+    kivo,
+    {
+      u_name: values.name,
+      u_email: values.email,
+      u_password: values.password,
+      u_pic: typeof picture === 'string' ? picture : '',
+      u_type: '',
+      u_udid: '',
+      u_os_vers: '',
+      u_cell: values.cell,
+      u_gender: values.gender,
+      u_birthdate: values.birthdate,
+      u_company: values.company,
+      u_marketing: values.marketing ? 'true' : 'false',
+    },
+    (success) => {
+      ui.hideBusy();
+      // A refusal or a failure is not a success: say so, and leave the typed values for another try.
+      ui.alert(success ? PROFILE_MESSAGES.updated : PROFILE_MESSAGES.notUpdated, 'Profile');
+    },
+  );
+}
+
+function logoutTap(kivo: Kivo): void {
+  const view = kivo.platform.ui.views.profile;
+  if (view.isSheetOpen()) view.closeSheet();
+  view.openLogoutSheet((choice) => logoutChoice(kivo, choice));
+}
+
+function logoutChoice(kivo: Kivo, choice: LogoutChoice): void {
+  const { ui, settings } = kivo.platform;
+  if (choice !== 'btnLogoutConfirm') {
+    ui.views.profile.closeSheet();
+    return;
+  }
+  writeSetting(settings, '.ili', 0);
+  writeSetting(settings, '.up', '');
+  writeSetting(settings, '.upp', '');
+  // For the rest of the run the splash's account block offers Login; `.ir` in the store stays.
+  kivo.state.is_registered = 1;
+  kivo.state.is_logged_in = 0;
+  ui.views.profile.closeSheet();
+  writeSetting(settings, '.ddl', 1);
+  ui.showHomeAnew();
+}

@@ -1,0 +1,257 @@
+// The account requests: form POSTs whose JSON answers write the account state.
+
+import { dataOf, isObject, parseJson } from '../../kernel/records.ts';
+import { writePassword, writeSetting } from '../../kernel/settings.ts';
+import type { Kivo } from '../../kernel/state.ts';
+import { type Pairs, sendServerRequest } from '../../kernel/wire/send.ts';
+
+export const ACCOUNT_PATHS = {
+  registerUser: '/kivo/api/user/addUser.php',
+  updateUser: '/kivo/api/user/editUser.php',
+  loginUser: '/kivo/api/user/authenticateUser.php',
+  updateProfilePic: '/kivo/api/user/uploadimage.php',
+  forgotUser: '/kivo/api/user/accountRecovery.php',
+} as const;
+
+/** Completion of an account request: whether the last record handled reported "success". */
+export type AccountDone = (success: boolean) => void;
+
+export type AccountRecord = Record<string, unknown>;
+
+/**
+ * Applies each record of an answer `{data: [...]}` in array order. Returns whether the last record
+ * was a success; undefined when the answer is not an object with a `data` array.
+ */
+export function forEachAccountRecord(
+  body: string,
+  apply: (record: AccountRecord, success: boolean) => void,
+): boolean | undefined {
+  const answer = parseJson(body);
+  const records = dataOf(answer);
+  if (!records) return undefined;
+  let last = false;
+  for (const item of records) {
+    const record: AccountRecord = isObject(item) ? item : {};
+    last = record.responseStatus === 'success';
+    apply(record, last);
+  }
+  return last;
+}
+
+/** Posts an account form; `onAnswer` handles an HTTP success, `onFailed` each failed attempt. */
+export function postAccountForm(
+  kivo: Kivo,
+  path: string,
+  form: Pairs,
+  handlers: { onAnswer(body: string): void; onFailed?(willRetry: boolean): void; onGivenUp(): void },
+): void {
+  sendServerRequest(
+    kivo,
+    { method: 'POST', path, form },
+    {
+      onFailure: (_failure, willRetry) => handlers.onFailed?.(willRetry),
+      onDone: (result) => (result.ok ? handlers.onAnswer(result.body) : handlers.onGivenUp()),
+    },
+  );
+}
+
+export interface LoginArgs {
+  user_email: string;
+  user_password: string;
+  user_device: string;
+  user_device_os: string;
+  user_device_udid: string;
+}
+
+/** The authentication request; the full load polls `loginUserLoadDone`, the popups wait on `done`. */
+export function loginUser(kivo: Kivo, args: LoginArgs, done?: AccountDone): void {
+  const { settings } = kivo.platform;
+  const state = kivo.state;
+  kivo.log('loginUser(): authenticateUser');
+  const loggedOut = () => {
+    writeSetting(settings, '.ili', 0);
+    writeSetting(settings, '.up', '');
+  };
+  postAccountForm(
+    kivo,
+    ACCOUNT_PATHS.loginUser,
+    [
+      ['u_email', args.user_email],
+      ['u_password', args.user_password],
+      ['u_device', args.user_device],
+      ['u_device_os', args.user_device_os],
+      ['u_device_udid', args.user_device_udid],
+    ],
+    {
+      onAnswer: (body) => {
+        state.loginUserLoadDone = true;
+        const success = forEachAccountRecord(body, (record, ok) => {
+          if (ok) {
+            // A success without an id keeps the id already stored rather than erasing it.
+            if (typeof record.u_id === 'string' || typeof record.u_id === 'number')
+              writeSetting(settings, '.ui', record.u_id);
+            if (typeof record.u_pic === 'string' && record.u_pic !== '')
+              writeSetting(settings, '.upp', record.u_pic);
+            writeSetting(settings, '.ili', 1);
+            writeSetting(settings, '.up', record);
+          } else {
+            loggedOut();
+          }
+        });
+        done?.(success === true);
+      },
+      onFailed: (willRetry) => {
+        loggedOut();
+        if (willRetry) state.loginUserLoadDone = false;
+      },
+      onGivenUp: () => {
+        state.loginUserLoadDone = true;
+        done?.(false);
+      },
+    },
+  );
+}
+
+/** Stores the password of a successful login or registration in the credential store. */
+export function storePassword(kivo: Kivo, password: string): void {
+  writePassword(kivo.platform.credentials, password);
+}
+
+/** The registration form's four fields, under the names the server expects. */
+export interface RegistrationForm {
+  u_name: string;
+  u_email: string;
+  u_password: string;
+  txtRegisterPasswordRepeat: string;
+}
+
+/** Registers a user; on success the account is registered and logged in, on refusal it is cleared. */
+export function registerUser(kivo: Kivo, form: RegistrationForm, done?: AccountDone): void {
+  const { settings, credentials } = kivo.platform;
+  postAccountForm(
+    kivo,
+    ACCOUNT_PATHS.registerUser,
+    [
+      ['u_name', form.u_name],
+      ['u_email', form.u_email],
+      ['u_password', form.u_password],
+      ['txtRegisterPasswordRepeat', form.txtRegisterPasswordRepeat],
+    ],
+    {
+      onAnswer: (body) => {
+        const success = forEachAccountRecord(body, (record, ok) => {
+          if (ok) {
+            // A new account's id replaces the last one; without one the key holds no stale id.
+            writeSetting(settings, '.ui', record.userID ?? '');
+            writeSetting(settings, '.ue', form.u_email);
+            writePassword(credentials, form.u_password);
+            writeSetting(settings, '.ir', 1);
+            writeSetting(settings, '.ili', 1);
+          } else {
+            // The password entry is left alone: it may still belong to an earlier account.
+            writeSetting(settings, '.ui', '');
+            writeSetting(settings, '.ue', '');
+            writeSetting(settings, '.ir', 0);
+            writeSetting(settings, '.ili', 0);
+            writeSetting(settings, '.up', '');
+          }
+        });
+        done?.(success === true);
+      },
+      onGivenUp: () => done?.(false),
+    },
+  );
+}
+
+/** The profile update's twelve fields, in the order they are sent. */
+export interface UpdateUserArgs {
+  u_name: string;
+  u_email: string;
+  u_password: string;
+  u_pic: string;
+  u_type: string;
+  u_udid: string;
+  u_os_vers: string;
+  u_cell: string;
+  u_gender: string;
+  /** YYYY-MM-DD or empty. */
+  u_birthdate: string;
+  u_company: string;
+  /** "true" or "false". */
+  u_marketing: string;
+}
+
+const UPDATE_FIELDS: ReadonlyArray<keyof UpdateUserArgs> = [
+  'u_name',
+  'u_email',
+  'u_password',
+  'u_pic',
+  'u_type',
+  'u_udid',
+  'u_os_vers',
+  'u_cell',
+  'u_gender',
+  'u_birthdate',
+  'u_company',
+  'u_marketing',
+];
+
+/** Sends the profile; on success it becomes the stored profile and the account counts as logged in. */
+export function updateUser(kivo: Kivo, args: UpdateUserArgs, done?: AccountDone): void {
+  const { settings, credentials } = kivo.platform;
+  postAccountForm(
+    kivo,
+    ACCOUNT_PATHS.updateUser,
+    UPDATE_FIELDS.map((name) => [name, args[name]] as const),
+    {
+      onAnswer: (body) => {
+        const success = forEachAccountRecord(body, (record, ok) => {
+          if (!ok) return;
+          writeSetting(settings, '.ue', args.u_email);
+          writePassword(credentials, args.u_password);
+          writeSetting(settings, '.ir', 1);
+          writeSetting(settings, '.ili', 1);
+          writeSetting(settings, '.up', record);
+        });
+        done?.(success === true);
+      },
+      onGivenUp: () => done?.(false),
+    },
+  );
+}
+
+/** Uploads the profile picture (an image data URL); on success it becomes `.upp`, on refusal `.upp` empties. */
+export function updateProfilePic(kivo: Kivo, userID: string, userPic: string, done?: AccountDone): void {
+  const { settings } = kivo.platform;
+  postAccountForm(
+    kivo,
+    ACCOUNT_PATHS.updateProfilePic,
+    [
+      ['u_id', userID],
+      ['u_pic', userPic],
+    ],
+    {
+      onAnswer: (body) => {
+        const success = forEachAccountRecord(body, (_record, ok) => {
+          writeSetting(settings, '.upp', ok ? userPic : '');
+        });
+        done?.(success === true);
+      },
+      onGivenUp: () => done?.(false),
+    },
+  );
+}
+
+/** Asks for a password recovery mail; the answer sets `recoverySent`. */
+export function forgotUser(kivo: Kivo, email: string, done?: AccountDone): void {
+  const state = kivo.state;
+  postAccountForm(kivo, ACCOUNT_PATHS.forgotUser, [['u_email', email]], {
+    onAnswer: (body) => {
+      const success = forEachAccountRecord(body, (_record, ok) => {
+        state.recoverySent = ok;
+      });
+      done?.(success === true);
+    },
+    onGivenUp: () => done?.(false),
+  });
+}

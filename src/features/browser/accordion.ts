@@ -1,0 +1,221 @@
+// The home accordion as data: sections, their rows and the search entries, computed from the stored
+// catalogue without touching the screen.
+import type { SignListItem } from '../../kernel/lists.ts';
+import {
+  dataOf,
+  integerValue,
+  parseJson,
+  staticCategoryJsonDATA,
+  toTitleCase,
+} from '../../kernel/records.ts';
+import type { HomeSection, ListStyle } from '../../platform/views/browser.ts';
+
+export const IMAGE_ROW_HEIGHT = 63;
+export const VIDEO_ROW_HEIGHT = 66;
+/** Rows a sign list renders before and after its visible window. */
+export const ROWS_OFF_SCREEN = 50;
+
+/** The height of a home row: fixed per layout, so the list places rows without measuring them. */
+export function rowHeight(row: SignListItem): number {
+  return row.type === 'image' ? IMAGE_ROW_HEIGHT : VIDEO_ROW_HEIGHT;
+}
+
+export interface AccordionBuild {
+  sections: HomeSection[];
+  /** The rows of each section, in section order; each section has its own array. */
+  rows: SignListItem[][];
+  /** Entries for the search source, in the order they were made. */
+  searchEntries: SignListItem[];
+  /** Sign records left out because their name, category name or description is not text. */
+  skippedSigns: number;
+  /** Category records left out because they are not records with an id and a text name. */
+  skippedCategories: number;
+  /** True when the category records held no list, so the built-in alphabet category stood in. */
+  categoriesMissing: boolean;
+}
+
+interface Sign {
+  id: string;
+  title: string;
+  category: string;
+  categoryName: string;
+  type: string;
+  embedURL: string;
+  snippetID: string;
+  key_phrases: string;
+}
+
+/** Ids, counts and links may come as numbers; anything that is neither text nor number reads as empty. */
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** A stored container may be held as its JSON text. */
+function listOf(container: unknown): unknown[] | undefined {
+  return dataOf(typeof container === 'string' ? parseJson(container) : container);
+}
+
+/**
+ * Two ids meet when they have the same integer value, or, lacking one, are the same text. The key
+ * makes that test a map lookup.
+ */
+export function idKey(id: unknown): string {
+  const n = integerValue(id);
+  return Number.isNaN(n) ? `t:${textOf(id)}` : `n:${n}`;
+}
+
+function readSign(record: unknown): Sign | undefined {
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) return undefined;
+  const r = record as Record<string, unknown>;
+  const description = r.description;
+  if (typeof r.name !== 'string' || typeof r.category_name !== 'string') return undefined;
+  if (description !== undefined && description !== null && typeof description !== 'string') return undefined;
+  return {
+    id: textOf(r.id),
+    title: toTitleCase(r.name),
+    category: textOf(r.category),
+    categoryName: r.category_name,
+    type: textOf(r.type),
+    embedURL: textOf(r.embedURL),
+    snippetID: textOf(r.snippetID),
+    key_phrases: textOf(r.key_phrases),
+  };
+}
+
+interface Category {
+  id: string;
+  name: string;
+  count: string;
+  type: string;
+  sorting: string;
+}
+
+function readCategory(record: unknown): Category | undefined {
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) return undefined;
+  const r = record as Record<string, unknown>;
+  if (typeof r.name !== 'string') return undefined;
+  if (typeof r.id !== 'string' && !(typeof r.id === 'number' && Number.isFinite(r.id))) return undefined;
+  return {
+    id: String(r.id),
+    name: r.name,
+    count: textOf(r.count) || '0',
+    type: textOf(r.type),
+    sorting: typeof r.sorting === 'string' && r.sorting !== '' ? r.sorting : 'none',
+  };
+}
+
+function makeRow(sign: Sign, type: 'video' | 'image'): SignListItem {
+  const image = sign.type === 'image';
+  return {
+    video_id: sign.id,
+    title: sign.title,
+    thumb: '',
+    keyword: sign.key_phrases,
+    header: image
+      ? { kind: 'btnViewImage', url: sign.embedURL, caption: sign.title }
+      : { kind: 'btnPlayVideo', videoID: sign.snippetID, videoName: sign.title, video_link: sign.embedURL },
+    footer: image ? 'View' : 'Play',
+    type,
+    cat: sign.category,
+  };
+}
+
+function sectionOf(category: Category): HomeSection {
+  const letter = (Array.from(category.name)[0] ?? '').toLowerCase();
+  const listStyle: ListStyle =
+    category.type === 'media_list' ? 'media' : category.type === 'contact_list' ? 'contact' : 'none';
+  return {
+    categoryId: category.id,
+    iconLetter: letter,
+    icon: /^[a-z]$/.test(letter) ? `assets/img/tmp/${letter}.png` : undefined,
+    name: toTitleCase(category.name),
+    label: `${category.count} signs`,
+    sorting: category.sorting,
+    listStyle,
+  };
+}
+
+/**
+ * Computes the accordion from the stored sign records (`.vjd`), the stored category records (`.cjd`)
+ * and the built-in alphabet signs, which follow the stored signs. A sign is listed for every category
+ * whose name equals its category name without regard to case, under the section whose id it carries,
+ * with the layout of the category that matched; signs of "media_list" categories become search entries.
+ */
+export function buildAccordion(
+  vjd: unknown,
+  cjd: unknown,
+  alphabetSigns: readonly unknown[],
+): AccordionBuild {
+  const records = [...(listOf(vjd) ?? []), ...alphabetSigns];
+  let skippedSigns = 0;
+  // One pass over the records instead of one per category: the matches of a category name, in record order.
+  const byCategoryName = new Map<string, Sign[]>();
+  // A catalogue has few category names, each on thousands of signs: the signs of one name share a group.
+  const groupsByName = new Map<string, Sign[]>();
+  for (const record of records) {
+    const sign = readSign(record);
+    if (!sign) {
+      skippedSigns += 1;
+      continue;
+    }
+    let group = groupsByName.get(sign.categoryName);
+    if (!group) {
+      const key = sign.categoryName.toLowerCase();
+      group = byCategoryName.get(key);
+      if (!group) {
+        group = [];
+        byCategoryName.set(key, group);
+      }
+      groupsByName.set(sign.categoryName, group);
+    }
+    group.push(sign);
+  }
+
+  const stored = listOf(cjd);
+  const categoryRecords = stored ?? [staticCategoryJsonDATA()];
+  let skippedCategories = 0;
+  const sections: HomeSection[] = [];
+  const searchEntries: SignListItem[] = [];
+  const rowsByCat = new Map<string, SignListItem[]>();
+  // Every sign of a category carries the same id text: its key is worked out once.
+  const keys = new Map<string, string>();
+  const keyOf = (cat: string) => {
+    let key = keys.get(cat);
+    if (key === undefined) {
+      key = idKey(cat);
+      keys.set(cat, key);
+    }
+    return key;
+  };
+  for (const record of categoryRecords) {
+    const category = readCategory(record);
+    if (!category) {
+      skippedCategories += 1;
+      continue;
+    }
+    const rowType =
+      category.type === 'media_list' ? 'video' : category.type === 'contact_list' ? 'image' : undefined;
+    if (rowType) {
+      for (const sign of byCategoryName.get(category.name.toLowerCase()) ?? []) {
+        const row = makeRow(sign, rowType);
+        const key = keyOf(row.cat);
+        const bucket = rowsByCat.get(key);
+        if (bucket) bucket.push(row);
+        else rowsByCat.set(key, [row]);
+        if (rowType === 'video') {
+          searchEntries.push({
+            ...row,
+            type: sign.type === 'image' ? 'image' : 'video',
+            video_link: sign.embedURL,
+          });
+        }
+      }
+    }
+    sections.push(sectionOf(category));
+  }
+
+  const rows = sections.map((section) => (rowsByCat.get(idKey(section.categoryId)) ?? []).slice());
+  return { sections, rows, searchEntries, skippedSigns, skippedCategories, categoriesMissing: !stored };
+}

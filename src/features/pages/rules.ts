@@ -1,0 +1,103 @@
+// The rules and structure page and its article page.
+
+import { recordCurrentPage, sendScreenView } from '../../app/shell.ts';
+import { readSetting, writeSetting } from '../../kernel/settings.ts';
+import { type Kivo, stopSyncAndRefreshTimers } from '../../kernel/state.ts';
+import { after, type Delay } from '../../kernel/timers.ts';
+import type { RulesButton } from '../../platform/views/pages.ts';
+import { decodeArticleText } from './articleDecoding.ts';
+
+export const NOT_AVAILABLE_TEXT = 'Not Avaliable at the Moment, please try again later.';
+export const ARTICLE_PICTURE = 'assets/img/tmp/temp_0.png';
+export const ARTICLE_NAVBAR_DELAY_MS = 150;
+export const ARTICLE_BACK_DELAY_MS = 250;
+export const NAVBAR_FADE_DELAY_MS = 950;
+export const NAVBAR_FADE_MS = 400;
+
+const HEADINGS: Record<RulesButton, string> = {
+  btnKIVORules: 'Rules and Structure',
+  btnKIVOStructure: "Do's and Don'ts",
+};
+
+/** A stored text, or the not-available text when it is absent, unreadable or not a text at all. */
+function readText(kivo: Kivo, suffix: '.sc' | '.rc'): string {
+  const value = readSetting(kivo.platform.settings, suffix, undefined);
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return NOT_AVAILABLE_TEXT;
+}
+
+/** Page init of the rules page ("buttons"); the texts are read here, once per opening. */
+export function rulesPageInit(kivo: Kivo): void {
+  const { settings, ui } = kivo.platform;
+  writeSetting(settings, '.ddl', 1);
+  stopSyncAndRefreshTimers(kivo);
+  ui.showHeading('txtRulesHeading');
+  recordCurrentPage(kivo, 'buttons');
+  const texts: Record<RulesButton, string> = {
+    btnKIVOStructure: readText(kivo, '.sc'),
+    btnKIVORules: readText(kivo, '.rc'),
+  };
+  ui.views.rules.onButtonTap((button) => openArticle(kivo, HEADINGS[button], texts[button]));
+  sendScreenView(kivo, 'KIVO Rules & Structure');
+}
+
+/** Opens the article page with a stored text under its heading. */
+export function openArticle(kivo: Kivo, heading: string, storedText: string): void {
+  const { ui } = kivo.platform;
+  const markup = decodeArticleText(storedText);
+  ui.openPage('articlePage');
+  const view = ui.views.article;
+  view.hideDate();
+  view.show({ heading, markup, picture: ARTICLE_PICTURE });
+}
+
+/** Page init of the article page ("post"), with its Back link. */
+export function articlePageInit(kivo: Kivo): void {
+  const { settings, ui } = kivo.platform;
+  stopSyncAndRefreshTimers(kivo);
+  recordCurrentPage(kivo, 'post');
+  ui.showHeading('txtArticleHeading');
+  writeSetting(settings, '.ddl', 1);
+  const view = ui.views.article;
+  view.setBackLinkShown(true);
+  const articleStyle: Delay = after(ARTICLE_NAVBAR_DELAY_MS, () => ui.setNavbarStyle('article'));
+  let leaving = false;
+  view.onBack(() => {
+    if (leaving) return;
+    leaving = true;
+    // A Back tap inside the first 150 ms must not leave the article style behind for the next page.
+    articleStyle.cancel();
+    writeSetting(settings, '.ddl', 1);
+    view.scrollToTop();
+    ui.setNavbarStyle('normal');
+    view.setBackLinkShown(false);
+    after(ARTICLE_BACK_DELAY_MS, () => {
+      ui.goBack();
+      // The article's init hid the rules heading; the page back on top must show its own.
+      ui.showHeading('txtRulesHeading');
+      after(NAVBAR_FADE_DELAY_MS, () => ui.views.rules.fadeInNavbar(NAVBAR_FADE_MS));
+    });
+  });
+  view.onLinkTap((url) => openArticleLink(kivo, url));
+}
+
+/** A link inside an article opens over the app (or as a new mail), never in place of the app. */
+export function openArticleLink(kivo: Kivo, url: string): void {
+  const { browser } = kivo.platform;
+  const address = url.trim();
+  if (/^mailto:/i.test(address)) {
+    const to = address.slice('mailto:'.length).split('?')[0];
+    if (to) browser.openMail(safeDecode(to));
+  } else if (/^https?:\/\//i.test(address)) {
+    browser.open(address);
+  }
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}

@@ -1,0 +1,291 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { key } from '../../kernel/settings.ts';
+import { createState, createTimers, type Kivo } from '../../kernel/state.ts';
+import {
+  createMemoryPlatform,
+  HANG,
+  type MemoryPlatform,
+  NETWORK_DOWN,
+} from '../../platform/memory/index.ts';
+import type { DeviceKind } from '../../platform/memory/services.ts';
+import { LOAD_FAILED_TEXT, playTap } from './play.ts';
+
+const MEDIA = 'http://content.test/media/clips/';
+
+type Answer = Response | typeof HANG | typeof NETWORK_DOWN;
+
+/** A media server that answers each clip with its own bytes, and counts what it was asked for. */
+function mediaServer() {
+  const server = {
+    fetched: [] as string[],
+    answer: (_url: URL): Answer | undefined => undefined,
+    handle: (request: Request): Answer => {
+      const url = new URL(request.url);
+      server.fetched.push(url.pathname);
+      return server.answer(url) ?? new Response(`bytes of ${url.pathname}`, { status: 200 });
+    },
+  };
+  return server;
+}
+
+function launch(device: DeviceKind = 'android') {
+  const server = mediaServer();
+  const platform = createMemoryPlatform({ device, server: server.handle });
+  const state = createState();
+  state.device.$device_iphone = device === 'iphone' || device === 'ipad';
+  const kivo: Kivo = { platform, state, timers: createTimers(), log: platform.log };
+  return { kivo, platform, server };
+}
+
+function tap(kivo: Kivo, videoID: string, videoName: string, video_link: string) {
+  playTap(kivo, { videoID, videoName, video_link });
+}
+
+function cachedNames(platform: MemoryPlatform): string[] {
+  return [...platform.files.files.keys()].sort();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the play tap', () => {
+  it('downloads a sign once, then plays it from the cache at once', async () => {
+    const { kivo, platform, server } = launch();
+    tap(kivo, '1042', 'Hello', MEDIA + 'hello.mp4');
+    expect(platform.ui.busy).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(platform.player.current?.title).toBe('Hello');
+    expect(platform.ui.busy).toBe(false);
+    expect(cachedNames(platform)).toEqual(['1042.mp4']);
+
+    platform.player.close();
+    tap(kivo, '1042', 'Hello', MEDIA + 'hello.mp4');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.player.current?.title).toBe('Hello');
+    expect(platform.ui.busy).toBe(false);
+    expect(server.fetched).toEqual(['/media/clips/hello.mp4']);
+    expect(platform.analytics.events).toEqual([
+      { name: 'Video', params: { title: 'Hello' } },
+      { name: 'Video', params: { title: 'Hello' } },
+    ]);
+    expect(platform.logs).toContain('Player closed: Hello');
+  });
+
+  it('hides the busy indicator 600 ms after the download and opens the player 400 ms later', async () => {
+    const { kivo, platform } = launch();
+    tap(kivo, '7', 'Thank You', MEDIA + 'thanks.mp4');
+    await vi.advanceTimersByTimeAsync(599);
+    expect(platform.ui.busy).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(platform.ui.busy).toBe(false);
+    await vi.advanceTimersByTimeAsync(399);
+    expect(platform.player.isOpen()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(platform.player.current).toMatchObject({ title: 'Thank You', url: 'memory://data/7.mp4' });
+  });
+
+  it('records the sign in the hand-over keys, with spaces in the address sent as "%20"', async () => {
+    const { kivo, platform } = launch();
+    tap(kivo, 'Good Morning', 'Good Morning', MEDIA + 'good morning.mp4');
+    expect(platform.settings.data.get(key('.v_i'))).toBe('Good Morning');
+    expect(platform.settings.data.get(key('.v_u'))).toBe(MEDIA + 'good%20morning.mp4');
+    expect(platform.settings.data.get(key('.v_n'))).toBe('Good Morning');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(platform.http.sent.map((r) => r.url)).toEqual([MEDIA + 'good%20morning.mp4']);
+  });
+
+  it.each([
+    { device: 'iphone', file: 'GoodMorning.mp4' },
+    { device: 'ipad', file: 'GoodMorning.mp4' },
+    { device: 'android', file: 'Good Morning.mp4' },
+    { device: 'desktop', file: 'Good Morning.mp4' },
+  ] as const)('caches a two-word key as "$file" on $device', async ({ device, file }) => {
+    const { kivo, platform } = launch(device);
+    tap(kivo, 'Good Morning', 'Good Morning', MEDIA + 'good morning.mp4');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(cachedNames(platform)).toEqual([file]);
+    expect(platform.player.current?.url).toBe(`memory://data/${encodeURIComponent(file)}`);
+  });
+
+  it('keeps the extension of the address, capitals and all', async () => {
+    const { kivo, platform } = launch();
+    tap(kivo, '1', 'One', MEDIA + 'one.MP4');
+    await vi.advanceTimersByTimeAsync(1000);
+    tap(kivo, '2', 'Two', MEDIA + 'two.mov');
+    await vi.advanceTimersByTimeAsync(1000);
+    tap(kivo, '3', 'Three', 'http://content.test/media/stream?id=3');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(cachedNames(platform)).toEqual(['1.MP4', '2.mov', '3.mp4']);
+  });
+
+  it('ignores a second tap while the first is under way', async () => {
+    const { kivo, platform, server } = launch();
+    tap(kivo, '1', 'One', MEDIA + 'one.mp4');
+    tap(kivo, '2', 'Two', MEDIA + 'two.mp4');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(server.fetched).toEqual(['/media/clips/one.mp4']);
+    expect(platform.player.played.map((p) => p.title)).toEqual(['One']);
+    platform.player.close();
+    tap(kivo, '2', 'Two', MEDIA + 'two.mp4');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(platform.player.current?.title).toBe('Two');
+  });
+
+  it('keeps a hostile key inside the data directory, and finds it there again', async () => {
+    const { kivo, platform, server } = launch();
+    for (const hostile of ['../../secrets', 'clips/hello', '..\\up', '..']) {
+      tap(kivo, hostile, 'Hostile', MEDIA + 'hello.mp4');
+      await vi.advanceTimersByTimeAsync(1000);
+      platform.player.close();
+      tap(kivo, hostile, 'Hostile', MEDIA + 'hello.mp4');
+      await vi.advanceTimersByTimeAsync(0);
+      platform.player.close();
+    }
+    const names = cachedNames(platform);
+    expect(names).toHaveLength(4);
+    for (const name of names) {
+      expect(name).not.toMatch(/[/\\]/);
+      expect(name.slice(0, -'.mp4'.length)).not.toContain('..');
+    }
+    expect(server.fetched).toHaveLength(4);
+  });
+
+  it('still plays the tapped sign when the settings store fails', async () => {
+    const { kivo, platform } = launch();
+    platform.settings.data.set(key('.v_i'), 'old');
+    platform.settings.data.set(key('.v_u'), MEDIA + 'old.mp4');
+    platform.settings.data.set(key('.v_n'), 'Old');
+    for (const suffix of ['.v_i', '.v_u', '.v_n'] as const) platform.settings.failingWrites.add(key(suffix));
+    tap(kivo, '5', 'Five', MEDIA + 'five.mp4');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(platform.player.current?.title).toBe('Five');
+    expect(cachedNames(platform)).toEqual(['5.mp4']);
+  });
+
+  it('treats a failed lookup as a missing file', async () => {
+    const { kivo, platform, server } = launch();
+    vi.spyOn(platform.files, 'exists').mockRejectedValue(new Error('lookup failed'));
+    tap(kivo, '1', 'One', MEDIA + 'one.mp4');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(server.fetched).toHaveLength(1);
+    expect(platform.player.current?.title).toBe('One');
+  });
+
+  it('logs a player that fails to open, still counts the play, and takes the next tap', async () => {
+    const { kivo, platform } = launch();
+    const play = vi.spyOn(platform.player, 'play').mockImplementationOnce(() => {
+      throw new Error('no player');
+    });
+    tap(kivo, '1', 'One', MEDIA + 'one.mp4');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(platform.logs.some((line) => line.startsWith('Player failed to open: One'))).toBe(true);
+    expect(platform.analytics.events).toEqual([{ name: 'Video', params: { title: 'One' } }]);
+    expect(platform.ui.busy).toBe(false);
+    tap(kivo, '1', 'One', MEDIA + 'one.mp4');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(play).toHaveBeenCalledTimes(2);
+    expect(platform.player.current?.title).toBe('One');
+  });
+
+  it('logs the errors the player reports', async () => {
+    const { kivo, platform } = launch();
+    tap(kivo, '1', 'One', MEDIA + 'one.mp4');
+    await vi.advanceTimersByTimeAsync(1000);
+    platform.player.current?.onError(new Error('decode failed'));
+    expect(platform.logs).toContain('Player error: One Error: decode failed');
+  });
+
+  it('plays although the event sink fails', async () => {
+    const { kivo, platform } = launch();
+    platform.analytics.failing = true;
+    tap(kivo, '1', 'One', MEDIA + 'one.mp4');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(platform.player.current?.title).toBe('One');
+  });
+});
+
+describe('a sign that cannot be loaded', () => {
+  const faults: Array<{
+    description: string;
+    arrange: (p: MemoryPlatform, s: ReturnType<typeof mediaServer>) => void;
+  }> = [
+    {
+      description: 'the server refuses it',
+      arrange: (_p, s) => (s.answer = () => new Response('gone', { status: 404 })),
+    },
+    { description: 'the network is down', arrange: (_p, s) => (s.answer = () => NETWORK_DOWN) },
+    { description: 'the server never answers', arrange: (_p, s) => (s.answer = () => HANG) },
+    {
+      description: 'the download breaks off mid-file',
+      arrange: (p) => (p.files.failDownloadsAfterPartialWrite = true),
+    },
+    { description: 'the file system is unavailable', arrange: (p) => (p.files.unavailable = true) },
+    {
+      description: 'the file system is full',
+      arrange: (p) => {
+        vi.spyOn(p.files, 'download').mockRejectedValueOnce(new DOMException('full', 'QuotaExceededError'));
+      },
+    },
+    {
+      description: 'the stored file cannot be opened',
+      arrange: (p) => {
+        vi.spyOn(p.files, 'playableUrl').mockRejectedValueOnce(new Error('unreadable'));
+      },
+    },
+  ];
+
+  it.each(faults)(
+    'when $description: the user is told, nothing half-written stays, the next tap tries again',
+    async ({ arrange }) => {
+      const { kivo, platform, server } = launch();
+      arrange(platform, server);
+      tap(kivo, '9', 'Nine', MEDIA + 'nine.mp4');
+      await vi.advanceTimersByTimeAsync(300_000 + 1000);
+
+      expect(platform.ui.busy).toBe(false);
+      expect(platform.player.isOpen()).toBe(false);
+      expect(platform.ui.openDialog).toMatchObject({ title: 'KIVO', text: LOAD_FAILED_TEXT });
+      expect(platform.analytics.events).toEqual([]);
+      platform.files.unavailable = false;
+      platform.files.failDownloadsAfterPartialWrite = false;
+      expect(cachedNames(platform)).toEqual([]);
+
+      platform.ui.openDialog?.ok();
+      server.answer = () => undefined;
+      tap(kivo, '9', 'Nine', MEDIA + 'nine.mp4');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(platform.player.current?.title).toBe('Nine');
+      expect(cachedNames(platform)).toEqual(['9.mp4']);
+    },
+  );
+
+  it('does not take a file left half-written by an earlier run for the sign', async () => {
+    const { kivo, platform, server } = launch();
+    platform.files.files.set('9.mp4.part', 'half of the');
+    tap(kivo, '9', 'Nine', MEDIA + 'nine.mp4');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(server.fetched).toEqual(['/media/clips/nine.mp4']);
+    expect(platform.files.files.get('9.mp4')).toBe('bytes of /media/clips/nine.mp4');
+  });
+
+  it('refuses an address that is not http(s) without fetching anything', async () => {
+    const { kivo, platform } = launch();
+    tap(kivo, '9', 'Nine', 'javascript:alert(1)//.mp4');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(platform.http.sent).toEqual([]);
+    expect(platform.ui.openDialog?.text).toBe(LOAD_FAILED_TEXT);
+    expect(platform.ui.busy).toBe(false);
+  });
+
+  it('resolves an address relative to the content server', async () => {
+    const { kivo, platform } = launch();
+    tap(kivo, '9', 'Nine', '/media/clips/nine.mp4');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(platform.http.sent.map((r) => r.url)).toEqual([MEDIA + 'nine.mp4']);
+    expect(platform.player.current?.title).toBe('Nine');
+  });
+});

@@ -1,0 +1,202 @@
+// The play tap on a sign row: the sign's hand-over through the settings store, the cache lookup, the
+// download on a miss, and the full-screen player.
+import { writeSetting } from '../../kernel/settings.ts';
+import type { Kivo } from '../../kernel/state.ts';
+import { after } from '../../kernel/timers.ts';
+import {
+  beginRequest,
+  endRequest,
+  fileNameOf,
+  type PlaybackRequest,
+  type RecordedSign,
+  recordedSign,
+  requestUnderWay,
+} from './session.ts';
+
+export { clearDirectory, deleteVideos } from './cache.ts';
+export { cacheFileName } from './cacheName.ts';
+
+/** What a row's `btnPlayVideo` action hands to the play tap. */
+export interface PlayRequest {
+  videoID: string;
+  videoName: string;
+  video_link: string;
+}
+
+/** After a download: the busy indicator goes this long after it ends, the player this long after that. */
+export const HIDE_BUSY_AFTER_DOWNLOAD_MS = 600;
+export const PLAY_AFTER_HIDE_MS = 400;
+
+/** What the user is told when a sign cannot be fetched or stored. */
+export const LOAD_FAILED_TEXT = 'This sign could not be loaded.\nPlease try again when you are online.';
+
+/** The outcome of a port call as a promise, a synchronous throw included. */
+export function settle<T>(call: () => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve) => resolve(call()));
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** A tap on a video sign: busy, the sign recorded, then the cache lookup. A tap while one runs is ignored. */
+export function playTap(kivo: Kivo, request: PlayRequest): void {
+  if (requestUnderWay(kivo)) {
+    kivo.log('A sign is already being opened; tap ignored');
+    return;
+  }
+  const { ui, settings } = kivo.platform;
+  const sign: RecordedSign = {
+    key: text(request.videoID),
+    address: text(request.video_link).replace(/ /g, '%20'),
+    name: text(request.videoName),
+  };
+  const playback = beginRequest(kivo, sign);
+  try {
+    ui.showBusy();
+    writeSetting(settings, '.v_i', sign.key);
+    writeSetting(settings, '.v_u', sign.address);
+    writeSetting(settings, '.v_n', sign.name);
+    kivo.log('Play video: ' + sign.name + ' (' + sign.key + ')');
+    checkIfFileExists(kivo, fileNameOf(kivo, sign));
+  } catch (error) {
+    loadFailed(kivo, playback, error);
+  }
+}
+
+/** Looks the cache file up without creating anything; a failed lookup counts as a missing file. */
+export function checkIfFileExists(kivo: Kivo, fileName: string): void {
+  const playback = requestUnderWay(kivo);
+  settle(() => kivo.platform.files.exists(fileName)).then(
+    (found) => {
+      if (playback?.cancelled) return;
+      if (found) fileExists(kivo, fileName);
+      else fileDoesNotExist(kivo, fileName);
+    },
+    (error: unknown) => {
+      if (playback?.cancelled) return;
+      kivo.log('File lookup failed: ' + fileName, String(error));
+      fileDoesNotExist(kivo, fileName);
+    },
+  );
+}
+
+export function fileExists(kivo: Kivo, fileName = ''): void {
+  kivo.log('File exists: ' + fileName);
+  playVideo(kivo);
+}
+
+export function fileDoesNotExist(kivo: Kivo, fileName = ''): void {
+  kivo.log('File does not exist: ' + fileName);
+  downloadAndPlayVideo(kivo);
+}
+
+/** Plays the recorded sign's cached file at once. */
+export function playVideo(kivo: Kivo): void {
+  const playback = requestUnderWay(kivo);
+  kivo.platform.ui.hideBusy();
+  const sign = recordedSign(kivo);
+  openPlayer(kivo, playback, sign, fileNameOf(kivo, sign));
+}
+
+/** Downloads the recorded sign's video into the cache, then plays it after the two fixed delays. */
+export function downloadAndPlayVideo(kivo: Kivo): void {
+  const playback = requestUnderWay(kivo);
+  const sign = recordedSign(kivo);
+  const fileName = fileNameOf(kivo, sign);
+  const { files, ui } = kivo.platform;
+  const address = downloadAddress(sign.address, kivo.platform.contentServer);
+  kivo.log('Downloading ' + sign.address + ' to ' + fileName);
+  settle(() => {
+    if (address === undefined) throw new Error('not an http(s) address: ' + sign.address);
+    return files.download(address, fileName);
+  }).then(
+    () => {
+      if (playback?.cancelled) {
+        // The cache was emptied while the file was on its way: it must not outlive that.
+        kivo.log('Download finished after the cache was cleared; removing ' + fileName);
+        settle(() => files.remove(fileName)).catch((error: unknown) =>
+          kivo.log('Could not remove ' + fileName, String(error)),
+        );
+        return;
+      }
+      kivo.log('Download complete: ' + fileName);
+      const hide = after(HIDE_BUSY_AFTER_DOWNLOAD_MS, () => {
+        ui.hideBusy();
+        const play = after(PLAY_AFTER_HIDE_MS, () => openPlayer(kivo, playback, sign, fileName));
+        playback?.delays.push(play);
+      });
+      playback?.delays.push(hide);
+    },
+    (error: unknown) => {
+      if (playback?.cancelled) return;
+      loadFailed(kivo, playback, error);
+    },
+  );
+}
+
+/** The address to fetch: the recorded one when absolute, else resolved against the content server. */
+export function downloadAddress(address: string, contentServer: string): string | undefined {
+  if (address === '') return undefined;
+  try {
+    const absolute = /^[a-z][a-z0-9+.-]*:/i.test(address);
+    const url = new URL(address, contentServer + '/');
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
+    return absolute ? address : url.href;
+  } catch {
+    return undefined;
+  }
+}
+
+function openPlayer(
+  kivo: Kivo,
+  playback: PlaybackRequest | undefined,
+  sign: RecordedSign,
+  fileName: string,
+): void {
+  const { files, player } = kivo.platform;
+  settle(() => files.playableUrl(fileName)).then(
+    (url) => {
+      if (playback?.cancelled) return;
+      try {
+        player.play({
+          url,
+          title: sign.name,
+          onClose: () => kivo.log('Player closed: ' + sign.name),
+          onError: (error: unknown) => kivo.log('Player error: ' + sign.name, String(error)),
+        });
+      } catch (error) {
+        kivo.log('Player failed to open: ' + sign.name, String(error));
+      }
+      endRequest(kivo, playback);
+      sendVideoEvent(kivo, sign.name);
+    },
+    (error: unknown) => {
+      if (playback?.cancelled) return;
+      // A file that cannot be opened is dropped, so that the next tap fetches it afresh.
+      settle(() => files.remove(fileName)).catch(() => {});
+      loadFailed(kivo, playback, error);
+    },
+  );
+}
+
+function sendVideoEvent(kivo: Kivo, title: string): void {
+  try {
+    kivo.platform.analytics.logEvent('Video', { title });
+  } catch {
+    // a failing event sink is ignored
+  }
+}
+
+// The request ends here so that the user's next tap tries again.
+function loadFailed(kivo: Kivo, playback: PlaybackRequest | undefined, error: unknown): void {
+  kivo.log('Could not load the sign', String(error));
+  endRequest(kivo, playback);
+  const { ui } = kivo.platform;
+  try {
+    ui.hideBusy();
+    ui.alert(LOAD_FAILED_TEXT, 'KIVO');
+  } catch (failure) {
+    kivo.log('Could not tell the user', String(failure));
+  }
+}

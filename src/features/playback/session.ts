@@ -1,0 +1,77 @@
+// The one playback request under way, from the tap until the player opens or the request fails, and
+// the sign it recorded in the settings store.
+import { readSetting } from '../../kernel/settings.ts';
+import type { Kivo } from '../../kernel/state.ts';
+import type { Delay } from '../../kernel/timers.ts';
+import { cacheFileName } from './cacheName.ts';
+
+/** The sign a playback request recorded under `.v_i`, `.v_u` and `.v_n`. */
+export interface RecordedSign {
+  key: string;
+  address: string;
+  name: string;
+}
+
+export interface PlaybackRequest extends RecordedSign {
+  /** Set when the cache is cleared while the request runs: it then ends without playing. */
+  cancelled: boolean;
+  delays: Delay[];
+}
+
+const underWay = new WeakMap<Kivo, PlaybackRequest>();
+
+export function requestUnderWay(kivo: Kivo): PlaybackRequest | undefined {
+  return underWay.get(kivo);
+}
+
+export function beginRequest(kivo: Kivo, sign: RecordedSign): PlaybackRequest {
+  const request: PlaybackRequest = { ...sign, cancelled: false, delays: [] };
+  underWay.set(kivo, request);
+  return request;
+}
+
+/** Ends the request; a request that is no longer the one under way leaves its successor alone. */
+export function endRequest(kivo: Kivo, request: PlaybackRequest | undefined): void {
+  if (request && underWay.get(kivo) === request) underWay.delete(kivo);
+}
+
+/** Cancels the request under way, with its pending delays. */
+export function cancelRequest(kivo: Kivo): void {
+  const request = underWay.get(kivo);
+  if (!request) return;
+  request.cancelled = true;
+  for (const delay of request.delays) delay.cancel();
+  underWay.delete(kivo);
+}
+
+function readText(kivo: Kivo, suffix: '.v_i' | '.v_u' | '.v_n'): string | undefined {
+  const value = readSetting(kivo.platform.settings, suffix, undefined, undefined);
+  return value === undefined || value === null ? undefined : String(value);
+}
+
+/**
+ * The sign read back from the settings store (empty text when a read fails). While a request is under
+ * way its own values win, so a store that failed to take the tap's writes cannot send the download or
+ * the player to the previous sign.
+ */
+export function recordedSign(kivo: Kivo): RecordedSign {
+  const held = underWay.get(kivo);
+  const pick = (suffix: '.v_i' | '.v_u' | '.v_n', own: string | undefined): string => {
+    const stored = readText(kivo, suffix);
+    if (own !== undefined && stored !== own) {
+      kivo.log(`Stored ${suffix} differs from the sign being opened; using the sign's own value`);
+      return own;
+    }
+    return stored ?? '';
+  };
+  return {
+    key: pick('.v_i', held?.key),
+    address: pick('.v_u', held?.address),
+    name: pick('.v_n', held?.name),
+  };
+}
+
+/** The cache file name of a recorded sign on this device. */
+export function fileNameOf(kivo: Kivo, sign: RecordedSign): string {
+  return cacheFileName(sign.key, sign.address, kivo.state.device.$device_iphone);
+}

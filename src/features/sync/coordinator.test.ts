@@ -1,0 +1,626 @@
+// The whole app launched on the memory platform against a scripted content server, in virtual time:
+// what the server sees and what the phone ends up holding.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createDemoServer, type DemoServer } from '../../../server/app.ts';
+import type { CategoryRecord, VideoRecord } from '../../kernel/records.ts';
+import { key } from '../../kernel/settings.ts';
+import { REQUEST_TIMEOUT_MS } from '../../kernel/wire/send.ts';
+import {
+  createMemoryPlatform,
+  json,
+  type MemoryPlatform,
+  type MemoryPlatformOptions,
+} from '../../platform/memory/index.ts';
+import type { DeviceKind } from '../../platform/memory/services.ts';
+import { type LaunchedApp, launchApp } from '../../testing/launchApp.ts';
+import {
+  always,
+  down,
+  FIXTURE_CATEGORIES,
+  HANG,
+  hang,
+  inTurn,
+  makeSign,
+  makeSigns,
+  SyncServerFixture,
+  type SyncServerOptions,
+  text,
+} from '../../testing/syncServer.fixture.ts';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+type Phone = Pick<
+  MemoryPlatform,
+  'settings' | 'credentials' | 'contentStore' | 'files' | 'playerPreferences'
+>;
+
+function prefixed(settings: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(settings).map(([suffix, value]) => [key(suffix as '.ac'), value]));
+}
+
+/** A phone that already holds these signs (as shown) and the fixture's categories, and these settings. */
+function phoneHolding(signs: VideoRecord[], settings: Record<string, unknown> = {}): Phone {
+  const phone = createMemoryPlatform({ settings: prefixed(settings) });
+  phone.contentStore.insertCategories({ cat_list: JSON.stringify({ data: FIXTURE_CATEGORIES }) });
+  phone.contentStore.insertVideoList({ video_list: JSON.stringify({ data: signs }), view_status: '1' });
+  return phone;
+}
+
+interface Launched extends LaunchedApp {
+  setting(suffix: string): unknown;
+  /** The lines logged by a guarded step that caught a fault. */
+  faults(): string[];
+}
+
+function launch(
+  server: { handler: MemoryPlatformOptions['server'] } | undefined,
+  options: { phone?: Phone; settings?: Record<string, unknown>; device?: DeviceKind } = {},
+): Launched {
+  const { platform, kivo } = launchApp({
+    server: server?.handler,
+    reuse: options.phone,
+    settings: prefixed(options.settings ?? {}),
+    device: options.device,
+  });
+  return {
+    platform,
+    kivo,
+    setting: (suffix) => platform.settings.data.get(key(suffix as '.ac')),
+    faults: () => platform.logs.filter((line) => / failed:/.test(line)),
+  };
+}
+
+const run = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+function sectionNames(app: Launched): string[] {
+  return app.platform.ui.views.home.sections.map((s) => s.name);
+}
+
+function rowsOf(app: Launched, name: string): string[] {
+  const section = app.platform.ui.views.home.sections.find((s) => s.name === name);
+  return section?.list?.items.map((row) => row.title) ?? [];
+}
+
+function storedIds(app: Launched): string[] {
+  return [...app.platform.contentStore.signs.keys()];
+}
+
+describe('a first launch', () => {
+  it('offline: the alphabet alone, and no page chain when no total was ever stored', async () => {
+    const app = launch(undefined);
+    await run(20_000);
+    expect(app.setting('.cjd')).toMatchObject({ data: [{ id: '00', name: 'Alphabet & Numbers' }] });
+    expect((app.setting('.cjd') as { data: unknown[] }).data).toHaveLength(1);
+    expect(sectionNames(app)).toEqual(['Alphabet & Numbers']);
+    expect(rowsOf(app, 'Alphabet & Numbers')).toHaveLength(26);
+    const pages = app.platform.http.paths().filter((p) => p.includes('listVideo_paging'));
+    expect(pages).toEqual(['/kivo/api/video/listVideo_paging.php?limit=10&page=0']);
+    expect(app.kivo.state.request_max_pages).toBeUndefined();
+    expect(app.platform.ui.busy).toBe(false);
+    expect(app.platform.ui.stillLoading).toBe(false);
+  });
+
+  it.each([
+    { total: 25, signs: 25, pages: [0, 1, 2, 3], maxPages: 3 },
+    { total: 0, signs: 0, pages: [0], maxPages: 0 },
+    { total: 5, signs: 5, pages: [0, 1], maxPages: 1 },
+    { total: 120, signs: 120, pages: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12], maxPages: 12 },
+  ])(
+    'with a total of $total asks for pages $pages and stores every sign',
+    async ({ total, signs, pages, maxPages }) => {
+      const server = new SyncServerFixture({ signs: makeSigns(signs) });
+      const app = launch(server);
+      await run(30_000);
+      expect(server.pages()).toEqual(pages);
+      expect(app.kivo.state.request_max_pages).toBe(maxPages);
+      expect(app.setting('.tva')).toBe(total);
+      expect(storedIds(app)).toHaveLength(signs);
+      expect(app.platform.ui.busy).toBe(false);
+      expect(app.platform.ui.stillLoading).toBe(false);
+      expect(app.faults()).toEqual([]);
+    },
+  );
+
+  it('stores each page before asking for the next, one request at a time', async () => {
+    const server = new SyncServerFixture({ signs: makeSigns(120), pageDelayMs: 400 });
+    const app = launch(server);
+    const storedWhenAsked: number[] = [];
+    server.onPage = () => storedWhenAsked.push(app.platform.contentStore.signs.size);
+    await run(60_000);
+    expect(server.pages()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+    // Page p is asked for once pages 0 to p-1 are in the store.
+    expect(storedWhenAsked).toEqual([0, 10, 20, 30, 40, 50, 60, 70, 80, 90, 100, 110, 120]);
+    expect(server.maxPagesInFlight).toBe(1);
+  });
+
+  it('shows the stored signs in their category lists as the chain goes', async () => {
+    const server = new SyncServerFixture({ signs: makeSigns(25) });
+    const app = launch(server);
+    await run(30_000);
+    expect(sectionNames(app)).toEqual(['Alphabet & Numbers', 'Animals', 'Zoo']);
+    expect(rowsOf(app, 'Animals')).toHaveLength(25);
+  });
+
+  it('sends the start-up login with empty texts when nobody is logged in', async () => {
+    const server = new SyncServerFixture();
+    launch(server, { settings: { '.udid': 'ios' }, device: 'iphone' });
+    await run(1000);
+    expect(server.logins.map((f) => [...f.entries()])).toEqual([
+      [
+        ['u_email', ''],
+        ['u_password', ''],
+        ['u_device', 'iphone'],
+        ['u_device_os', '17.4'],
+        ['u_device_udid', 'ios'],
+      ],
+    ]);
+  });
+
+  it('logs a logged-in user in again with the stored e-mail, password and platform name', async () => {
+    const server = new SyncServerFixture();
+    const phone = phoneHolding([], { '.ili': 1, '.ue': 'ana@example.org', '.udid': 'old' });
+    phone.credentials.set(key('.upw'), 'p&ss=+%');
+    launch(server, { phone });
+    await run(1000);
+    const form = server.logins[0];
+    expect([form.get('u_email'), form.get('u_password'), form.get('u_device')]).toEqual([
+      'ana@example.org',
+      'p&ss=+%',
+      'android',
+    ]);
+    // Start-up has written this launch's platform name by then.
+    expect(form.get('u_device_udid')).toBe('android');
+  });
+});
+
+describe('a launch with signs already on the phone', () => {
+  it.each([
+    { stored: 95, pages: [9, 10, 11, 12] },
+    { stored: 100, pages: [9, 10, 11, 12] },
+    { stored: 5, pages: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12] },
+    { stored: 120, pages: [] },
+  ])('holding $stored of 120 asks for pages $pages', async ({ stored, pages }) => {
+    const signs = makeSigns(120);
+    const server = new SyncServerFixture({ signs });
+    const app = launch(server, { phone: phoneHolding(signs.slice(0, stored), { '.tva': 120 }) });
+    await run(1500);
+    // The spinner shows while the store is behind the server.
+    expect(app.platform.ui.stillLoading).toBe(stored !== 120);
+    await run(30_000);
+    expect(server.pages()).toEqual(pages);
+    expect(storedIds(app)).toHaveLength(120);
+    expect(app.platform.ui.stillLoading).toBe(false);
+    expect(app.platform.ui.busy).toBe(false);
+    expect(rowsOf(app, 'Animals')).toHaveLength(120);
+  });
+
+  it('builds the catalogue in name order from the store, and the accordion once it is ready', async () => {
+    const signs = [
+      makeSign(1, { name: 'Zebra' }),
+      makeSign(2, { name: 'apple' }),
+      makeSign(3, { name: 'Mango' }),
+    ];
+    const app = launch(new SyncServerFixture({ signs }), { phone: phoneHolding(signs, { '.tva': 3 }) });
+    await run(10_000);
+    const catalogue = app.setting('.vjd') as { data: VideoRecord[] };
+    expect(catalogue.data.map((s) => s.name)).toEqual(['apple', 'Mango', 'Zebra']);
+    expect(catalogue.data[0]).toMatchObject({ responseStatus: 'success', total_rows: 3, category: '1' });
+    expect(app.setting('.ddl')).toBe(0);
+    expect(sectionNames(app)).toContain('Animals');
+  });
+
+  it('sorts names by their stored form: a%2Cb before a+b', async () => {
+    const signs = [makeSign(1, { name: 'a b' }), makeSign(2, { name: 'a,b' })];
+    const app = launch(new SyncServerFixture({ signs }), { phone: phoneHolding(signs, { '.tva': 2 }) });
+    await run(10_000);
+    expect((app.setting('.vjd') as { data: VideoRecord[] }).data.map((s) => s.name)).toEqual(['a,b', 'a b']);
+  });
+});
+
+describe('the page chain', () => {
+  it('ends at a page answered with status 500, keeps the spinner, and resumes at the next launch', async () => {
+    const signs = makeSigns(120);
+    const failing = new SyncServerFixture({
+      signs,
+      scripts: {
+        'listVideo_paging.php': (_n, url) =>
+          url.searchParams.get('page') === '5' ? text('error', 500) : undefined,
+      },
+    });
+    const first = launch(failing);
+    await run(30_000);
+    expect(failing.pages()).toEqual([0, 1, 2, 3, 4, 5]);
+    expect(first.platform.ui.stillLoading).toBe(true);
+    expect(storedIds(first)).toHaveLength(50);
+
+    const server = new SyncServerFixture({ signs });
+    const second = launch(server, { phone: first.platform });
+    await run(30_000);
+    expect(server.pages()).toEqual([4, 5, 6, 7, 8, 9, 10, 11, 12]);
+    expect(storedIds(second)).toHaveLength(120);
+    expect(second.platform.ui.stillLoading).toBe(false);
+  });
+
+  it.each([
+    { description: 'two time-outs end it', answers: [hang, hang], pages: [0, 1, 2, 3, 3], stored: 30 },
+    {
+      description: 'one time-out then an answer goes on',
+      answers: [hang],
+      pages: [0, 1, 2, 3, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12],
+      stored: 120,
+    },
+  ])('at page 3, $description', async ({ answers, pages, stored }) => {
+    let attempts = 0;
+    const server = new SyncServerFixture({
+      signs: makeSigns(120),
+      scripts: {
+        'listVideo_paging.php': (_n, url) =>
+          url.searchParams.get('page') === '3' ? answers[attempts++]?.() : undefined,
+      },
+    });
+    const app = launch(server);
+    await run(2 * REQUEST_TIMEOUT_MS + 30_000);
+    expect(server.pages()).toEqual(pages);
+    expect(storedIds(app)).toHaveLength(stored);
+    expect(app.platform.logs.filter((l) => l === 'Retry VideoList')).toHaveLength(1);
+  });
+
+  it('fetches a first page that never came as the chain begins', async () => {
+    const server = new SyncServerFixture({
+      signs: makeSigns(25),
+      scripts: { 'listVideo_paging.php': inTurn(HANG, HANG) },
+    });
+    const app = launch(server);
+    await run(2 * REQUEST_TIMEOUT_MS + 30_000);
+    expect(server.pages()).toEqual([0, 0, 0, 1, 2, 3]);
+    expect(storedIds(app)).toHaveLength(25);
+    expect(rowsOf(app, 'Animals')).toHaveLength(25);
+  });
+
+  it('goes on when the user leaves the home screen', async () => {
+    const server = new SyncServerFixture({ signs: makeSigns(120), pageDelayMs: 1000 });
+    const app = launch(server);
+    await run(7000);
+    expect(server.pages().length).toBeGreaterThan(1);
+    expect(server.pages().length).toBeLessThan(13);
+    app.platform.ui.tapMenu('btnRules');
+    expect(app.platform.ui.page).toBe('buttons');
+    await run(30_000);
+    expect(server.pages()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+    expect(storedIds(app)).toHaveLength(120);
+  });
+
+  it('stays a single chain when the home screen is shown anew while it runs', async () => {
+    const server = new SyncServerFixture({ signs: makeSigns(120), pageDelayMs: 1000 });
+    const app = launch(server);
+    await run(7000);
+    app.platform.ui.tapMenu('btnHome');
+    await run(60_000);
+    expect(server.pages()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+    expect(server.maxPagesInFlight).toBe(1);
+    expect(storedIds(app)).toHaveLength(120);
+    expect(app.platform.ui.stillLoading).toBe(false);
+    expect(rowsOf(app, 'Animals')).toHaveLength(120);
+  });
+
+  it('stops with the spinner shown when the store stops answering', async () => {
+    const server = new SyncServerFixture({ signs: makeSigns(120), pageDelayMs: 1000 });
+    const app = launch(server);
+    await run(7000);
+    app.platform.contentStore.silent = true;
+    // The page already on its way is answered; its insert is the one that never comes back.
+    await run(1500);
+    const asked = server.pages().length;
+    await run(30_000);
+    expect(server.pages()).toHaveLength(asked);
+    expect(app.platform.ui.stillLoading).toBe(true);
+  });
+
+  it('resumes at the next start of the home screen once a stalled store answers again', async () => {
+    const server = new SyncServerFixture({ signs: makeSigns(120), pageDelayMs: 1000 });
+    const app = launch(server);
+    await run(7000);
+    app.platform.contentStore.silent = true;
+    await run(40_000);
+    app.platform.contentStore.silent = false;
+    app.platform.ui.tapMenu('btnHome');
+    await run(60_000);
+    expect(storedIds(app)).toHaveLength(120);
+    expect(server.maxPagesInFlight).toBe(1);
+    expect(app.platform.ui.stillLoading).toBe(false);
+  });
+});
+
+describe('the merge of the categories', () => {
+  const categories = (list: CategoryRecord[]) => new SyncServerFixture({ categories: list, signs: [] });
+
+  it.each([
+    {
+      description: 'sorts the built-in category among the others by name',
+      list: [
+        { id: '2', name: 'zoo', count: '0', type: 'media_list' },
+        { id: '1', name: 'Animals', count: '0', type: 'media_list' },
+      ],
+      names: ['Alphabet & Numbers', 'Animals', 'zoo'],
+    },
+    {
+      description: 'keeps one category with id "00"',
+      list: [
+        { id: '00', name: 'Alphabet & Numbers', count: '26', type: 'contact_list' },
+        { id: '3', name: 'Birds', count: '0', type: 'media_list' },
+      ],
+      names: ['Alphabet & Numbers', 'Birds'],
+    },
+    {
+      description: 'takes an id of integer value 0 for the built-in one',
+      list: [{ id: 0, name: 'Letters', count: '26', type: 'contact_list' }],
+      names: ['Letters'],
+    },
+    {
+      description: 'decodes the stored names, where a plus sign comes back as a space',
+      list: [{ id: '5', name: 'C++ & 100% = Sign+Language%20Day', count: '0', type: 'media_list' }],
+      names: ['Alphabet & Numbers', 'C   & 100% = Sign Language%20Day'],
+    },
+    {
+      description: 'keeps equal names in the order the store gave them',
+      list: [
+        { id: '8', name: 'Same', count: '0', type: 'media_list' },
+        { id: '9', name: 'same', count: '0', type: 'media_list' },
+      ],
+      names: ['Alphabet & Numbers', 'Same', 'same'],
+    },
+  ])('$description', async ({ list, names }) => {
+    const app = launch(categories(list));
+    await run(10_000);
+    expect((app.setting('.cjd') as { data: CategoryRecord[] }).data.map((c) => c.name)).toEqual(names);
+  });
+
+  it('reduces the store categories to their five fields and keeps the rest of the list', async () => {
+    const app = launch(
+      categories([
+        { id: '1', name: 'Animals', count: '4', type: 'media_list', sorting: 'index', image: 'x.png' },
+      ]),
+    );
+    await run(10_000);
+    expect(app.setting('.cjd')).toEqual({
+      responseStatus: 'success',
+      data: [
+        {
+          id: '00',
+          name: 'Alphabet & Numbers',
+          count: '26',
+          type: 'contact_list',
+          responseStatus: 'success',
+        },
+        { id: '1', name: 'Animals', count: '4', type: 'media_list', sorting: 'index' },
+      ],
+    });
+  });
+
+  it('keeps one built-in category over a rebuild from the phone', async () => {
+    const app = launch(new SyncServerFixture({ signs: makeSigns(5) }));
+    await run(20_000);
+    app.platform.ui.tapMenu('btnHome');
+    await run(20_000);
+    const data = (app.setting('.cjd') as { data: CategoryRecord[] }).data;
+    expect(data.filter((c) => c.id === '00')).toHaveLength(1);
+    expect(sectionNames(app)).toEqual(['Alphabet & Numbers', 'Animals', 'Zoo']);
+  });
+});
+
+describe('the texts of a launch', () => {
+  it('leaves the last about element under .ac', async () => {
+    const app = launch(new SyncServerFixture({ texts: { about: ['first', 'second'] } }));
+    await run(5000);
+    expect(app.setting('.ac')).toBe('second');
+  });
+
+  it('goes on past a structure reply that is not JSON, keeping .sc', async () => {
+    const server = new SyncServerFixture({
+      signs: makeSigns(5),
+      scripts: { 'structureDetails.php': always(() => text('<b>')) },
+    });
+    const app = launch(server, { settings: { '.sc': 'kept' } });
+    await run(20_000);
+    expect(app.kivo.state.structureLoadDone).toBe(true);
+    expect(app.setting('.sc')).toBe('kept');
+    expect(app.setting('.rc')).toBe('<p>The rules</p>');
+    expect(storedIds(app)).toHaveLength(5);
+  });
+});
+
+describe('bad input from the server on a phone that holds the catalogue', () => {
+  const huge = 'x'.repeat(200_000);
+  const faults: Array<{ description: string; options: SyncServerOptions; spinner?: boolean }> = [
+    {
+      description: 'a category list that is not JSON',
+      options: { scripts: { 'categorylist.php': always(() => text('<html>busy</html>')) } },
+    },
+    {
+      description: 'a category data member that is no array',
+      options: { scripts: { 'categorylist.php': always(() => json({ data: {} })) } },
+    },
+    {
+      description: 'category records without names or ids',
+      options: {
+        categories: [
+          { name: 'no id' } as unknown as CategoryRecord,
+          { id: '4' } as unknown as CategoryRecord,
+        ],
+      },
+    },
+    {
+      description: 'a huge category name',
+      options: { categories: [{ id: '6', name: huge, count: '1', type: 'media_list' }] },
+    },
+    {
+      description: 'a count that is not JSON',
+      options: { scripts: { 'videoCount.php': always(() => text('n/a')) } },
+    },
+    {
+      description: 'an empty count object',
+      options: { scripts: { 'videoCount.php': always(() => json({})) } },
+    },
+    { description: 'a count far beyond the catalogue', options: { total: '100000000' } },
+    {
+      description: 'pages that are not JSON',
+      options: { total: '130', scripts: { 'listVideo_paging.php': always(() => text('<html>')) } },
+    },
+    {
+      description: 'pages whose data is no array',
+      options: { total: '130', scripts: { 'listVideo_paging.php': always(() => json({ data: 'x' })) } },
+    },
+    {
+      description: 'pages of records with missing fields and huge names',
+      options: {
+        total: '130',
+        scripts: {
+          'listVideo_paging.php': always(() =>
+            json({ data: [{ id: '9001' }, { name: huge }, null, 7, { id: '9002', name: huge }] }),
+          ),
+        },
+      },
+    },
+    {
+      description: 'texts of the wrong shape',
+      options: {
+        scripts: {
+          'aboutDetails.php': always(() => json({ about: 1 })),
+          'structureDetails.php': always(() => json([null, { structure: 'flat' }])),
+          'rulesDetails.php': always(() => json('rules')),
+        },
+      },
+    },
+    {
+      description: 'no connection at all',
+      options: {
+        scripts: Object.fromEntries(
+          [
+            'aboutDetails.php',
+            'structureDetails.php',
+            'rulesDetails.php',
+            'categorylist.php',
+            'videoCount.php',
+            'listVideo_paging.php',
+            'authenticateUser.php',
+          ].map((e) => [e, always(down)]),
+        ),
+      },
+    },
+  ];
+
+  it.each(faults)('$description: nothing lost, no fault, busy gone', async ({ options }) => {
+    const signs = makeSigns(120);
+    const phone = phoneHolding(signs, { '.tva': 120, '.sc': 'structure', '.rc': 'rules' });
+    const app = launch(new SyncServerFixture({ signs, ...options }), { phone });
+    await run(60_000);
+    expect(app.faults()).toEqual([]);
+    expect(app.platform.ui.busy).toBe(false);
+    expect(storedIds(app).filter((id) => Number(id) < 9000)).toHaveLength(120);
+    expect(sectionNames(app)).toContain('Animals');
+    expect(rowsOf(app, 'Animals').length).toBeGreaterThanOrEqual(120);
+    expect((app.setting('.vjd') as { data: unknown[] }).data.length).toBeGreaterThanOrEqual(120);
+    expect(app.setting('.sc')).toBeTypeOf('string');
+  });
+
+  it('hides the spinner when the count leaves nothing to fetch', async () => {
+    const signs = makeSigns(120);
+    const phone = phoneHolding(signs, { '.tva': 120 });
+    const app = launch(new SyncServerFixture({ signs, total: '0' }), { phone });
+    await run(30_000);
+    expect(app.setting('.tva')).toBe(0);
+    expect(app.kivo.state.request_max_pages).toBe(0);
+    expect(app.platform.http.paths().filter((p) => p.includes('listVideo_paging'))).toEqual([]);
+    expect(app.platform.ui.stillLoading).toBe(false);
+  });
+
+  it('ends the chain at the first empty page whatever the count claims', async () => {
+    const server = new SyncServerFixture({ signs: makeSigns(25), total: '100000000' });
+    const app = launch(server);
+    await run(30_000);
+    expect(server.pages()).toEqual([0, 1, 2, 3]);
+    expect(app.platform.ui.stillLoading).toBe(false);
+  });
+
+  it('keeps the stored catalogue when the first page is not JSON', async () => {
+    const held = { data: [makeSign(1)] };
+    const server = new SyncServerFixture({
+      signs: makeSigns(25),
+      scripts: { 'listVideo_paging.php': inTurn(text('<html>')) },
+    });
+    const app = launch(server, { settings: { '.vjd': held } });
+    await vi.advanceTimersByTimeAsync(2200);
+    expect(app.setting('.vjd')).toEqual(held);
+    await run(30_000);
+    expect(server.pages()).toEqual([0, 0, 1, 2, 3]);
+    expect(storedIds(app)).toHaveLength(25);
+  });
+});
+
+describe('against the demo server', () => {
+  let demo: DemoServer;
+  afterEach(() => demo.close());
+
+  // Password hashing runs on real threads that virtual time does not wait for: the start-up login is
+  // refused here in-process, and everything else reaches the demo server.
+  const through = () => ({
+    handler: (request: Request) =>
+      request.url.endsWith('/authenticateUser.php')
+        ? json({ data: [{ responseStatus: 'error' }] })
+        : demo.fetch(request),
+  });
+
+  const pageLog = () =>
+    demo.requests
+      .filter((r) => r.path === '/kivo/api/video/listVideo_paging.php' && r.query.limit === '10')
+      .map((r) => Number(r.query.page));
+
+  it('a first launch stores the whole sample catalogue, page after page, and a reload asks for none', async () => {
+    demo = createDemoServer();
+    demo.setFaults({ '/kivo/api/video/listVideo_paging.php': { latencyMs: 300 } });
+    const server = through();
+    const first = launch(server);
+    await run(60_000);
+    const last = Math.ceil(demo.totalSigns / 10);
+    expect(pageLog()).toEqual(Array.from({ length: last + 1 }, (_, i) => i));
+    const pages = demo.requests.filter((r) => r.path.endsWith('listVideo_paging.php'));
+    for (let i = 1; i < pages.length; i++)
+      expect(pages[i].at).toBeGreaterThanOrEqual(pages[i - 1].endedAt ?? Infinity);
+    expect(storedIds(first)).toHaveLength(demo.totalSigns);
+    expect(first.platform.ui.stillLoading).toBe(false);
+    const shownRows = first.platform.ui.views.home.sections.reduce(
+      (n, s) => n + (s.list?.items.length ?? 0),
+      0,
+    );
+    expect(shownRows).toBe(demo.totalSigns + 26);
+
+    const before = demo.requests.length;
+    const second = launch(server, { phone: first.platform });
+    await run(30_000);
+    const asked = demo.requests.slice(before).map((r) => r.path);
+    expect(asked.filter((p) => p.endsWith('listVideo_paging.php'))).toEqual([]);
+    expect(asked).toContain('/kivo/api/video/videoCount.php');
+    expect(second.platform.ui.busy).toBe(false);
+    expect(sectionNames(second)).toEqual(sectionNames(first));
+  });
+
+  it('a phone 95 signs behind catches up from the page that holds its last signs', async () => {
+    demo = createDemoServer({ signs: 120 });
+    const firstSigns = JSON.parse(
+      await (
+        await demo.fetch(
+          new Request('http://content.test/kivo/api/video/listVideo_paging.php?limit=95&page=0'),
+        )
+      ).text(),
+    ).data as VideoRecord[];
+    const app = launch(through(), { phone: phoneHolding(firstSigns, { '.tva': 120 }) });
+    await run(30_000);
+    expect(pageLog()).toEqual([9, 10, 11, 12]);
+    expect(storedIds(app)).toHaveLength(120);
+  });
+});

@@ -1,0 +1,300 @@
+// The catalogue in pages of 10: the first page, the load of the whole catalogue from the content
+// store, and the chain that fetches and stores page after page in the background.
+import {
+  compareStrings,
+  dataOf,
+  integerValue,
+  isObject,
+  parseJson,
+  stableSort,
+  tryDecodeStoredText,
+  type VideoPage,
+  type VideoRecord,
+} from '../../kernel/records.ts';
+import { readSetting, writeSetting } from '../../kernel/settings.ts';
+import type { AppState, Kivo } from '../../kernel/state.ts';
+import { after } from '../../kernel/timers.ts';
+import { type Pairs, sendServerRequest } from '../../kernel/wire/send.ts';
+import { flaggedRequest, guardedStep } from './content.ts';
+
+export const VIDEO_PAGE_PATH = '/kivo/api/video/listVideo_paging.php';
+export const REQUEST_LIMIT = 10;
+/** From the load out of the store to the resumed chain. */
+export const CHAIN_RESUME_DELAY_MS = 2000;
+/** How long a chain waits for the store to answer an insert before a later start may take over. */
+export const STORE_STALL_MS = 30_000;
+/** From the store's answer to the hiding of the busy indicator. */
+export const BUSY_HIDE_DELAY_MS = 1250;
+
+/** The fields of a stored sign that make up the catalogue, each decoded. */
+export const CATALOGUE_FIELDS = [
+  'category',
+  'category_image',
+  'category_name',
+  'description',
+  'embedURL',
+  'id',
+  'is_premium',
+  'key_phrases',
+  'name',
+  'snippetID',
+  'sorting',
+  'type',
+] as const;
+
+interface PagingState {
+  /** A chain is between its first request and its end; a second one is never started beside it. */
+  chainRunning: boolean;
+  /** Counts the chains started; the steps of a chain that was taken over do nothing. */
+  generation: number;
+  /** When the running chain handed its last page to the store, while it waits for the answer. */
+  storeWaitSince: number | undefined;
+  /** The first page of this pass came back as a video page. */
+  firstPageArrived: boolean;
+}
+
+const pagingStates = new WeakMap<AppState, PagingState>();
+
+function pagingOf(kivo: Kivo): PagingState {
+  let paging = pagingStates.get(kivo.state);
+  if (!paging) {
+    paging = { chainRunning: false, generation: 0, storeWaitSince: undefined, firstPageArrived: false };
+    pagingStates.set(kivo.state, paging);
+  }
+  return paging;
+}
+
+/** Whether a page chain is running in this run of the app. */
+export function isChainRunning(kivo: Kivo): boolean {
+  const paging = pagingOf(kivo);
+  // A store that never answered an insert has stalled the chain: a later start takes over.
+  const stalled = paging.storeWaitSince !== undefined && Date.now() - paging.storeWaitSince > STORE_STALL_MS;
+  return paging.chainRunning && !stalled;
+}
+
+/** Whether the last first-page request brought a video page. */
+export function firstPageArrived(kivo: Kivo): boolean {
+  return pagingOf(kivo).firstPageArrived;
+}
+
+/**
+ * The number of the last page the chain asks for: the total divided by the page size, a fraction
+ * counting as one more page. Undefined when the total has no integer value.
+ */
+export function lastPageFor(total: unknown): number | undefined {
+  const n = integerValue(total);
+  if (Number.isNaN(n)) return undefined;
+  return Math.ceil(Math.max(0, n) / REQUEST_LIMIT);
+}
+
+function pageQuery(page: number): Pairs {
+  return [
+    ['limit', String(REQUEST_LIMIT)],
+    ['page', String(page)],
+  ];
+}
+
+/**
+ * Requests page 0. A video page becomes `videoJsonDATA` and `.vjd`; a reply that is not one cannot
+ * be read and leaves `.vjd` as it was. Raises `initialVideoSyncDone` when the request ends.
+ */
+export function getVideoContent(kivo: Kivo): void {
+  const paging = pagingOf(kivo);
+  paging.firstPageArrived = false;
+  kivo.log('getVideoContent------>');
+  sendServerRequest(
+    kivo,
+    { method: 'GET', path: VIDEO_PAGE_PATH, query: pageQuery(0) },
+    flaggedRequest(kivo, 'initialVideoSyncDone', 'getVideoContent', {
+      onSuccess: (reply) => {
+        kivo.log('GOT INITIAL VIDEO LIST RESPONSE');
+        const page = parseJson(reply.body);
+        if (!dataOf(page)) return;
+        kivo.state.videoJsonDATA = page;
+        writeSetting(kivo.platform.settings, '.vjd', page);
+        paging.firstPageArrived = true;
+      },
+      onAttemptFailed: (willRetry) => {
+        if (willRetry) kivo.log('Retry VideoList');
+      },
+    }),
+  );
+}
+
+/** A stored sign with each catalogue field decoded; undefined when a field is not a text that decodes. */
+export function decodeStoredSign(
+  record: Record<string, unknown>,
+  totalRows: unknown,
+): VideoRecord | undefined {
+  const sign: Record<string, unknown> = {};
+  for (const field of CATALOGUE_FIELDS) {
+    const value = record[field];
+    if (value === undefined || value === null) {
+      sign[field] = '';
+      continue;
+    }
+    const text = typeof value === 'string' ? value : typeof value === 'object' ? undefined : String(value);
+    const decoded = tryDecodeStoredText(text);
+    if (decoded === undefined) return undefined;
+    sign[field] = decoded;
+  }
+  if (sign.id === '') return undefined;
+  sign.responseStatus = 'success';
+  if (totalRows !== undefined) sign.total_rows = totalRows;
+  return sign as VideoRecord;
+}
+
+/**
+ * The store's answer to a query for every sign, sorted by each record's lower-cased name as the store
+ * wrote it (still form-encoded). `count` is the number of records the store returned; records that do
+ * not parse are left out of `records`. `usable` is false for an answer that is not a JSON array.
+ */
+export function sortedStoreRecords(answer: string): {
+  usable: boolean;
+  count: number;
+  records: Record<string, unknown>[];
+} {
+  const texts = parseJson(answer);
+  if (!Array.isArray(texts)) return { usable: false, count: 0, records: [] };
+  const keyed: Array<{ key: string; record: Record<string, unknown> }> = [];
+  for (const text of texts) {
+    const record = typeof text === 'string' ? parseJson(text) : text;
+    if (!isObject(record)) continue;
+    const name = record.name;
+    keyed.push({ key: typeof name === 'string' ? name : name == null ? '' : String(name), record });
+  }
+  const sorted = stableSort(keyed, (a, b) => compareStrings(a.key, b.key));
+  return { usable: true, count: texts.length, records: sorted.map((k) => k.record) };
+}
+
+/**
+ * Rebuilds the catalogue (`videoJsonDATA`, `.vjd`) from every sign in the content store, sorted by
+ * name, and raises `videoFeatureListCompiled`. With `continueLazyLoading` the chain resumes 2000 ms
+ * later at the page that holds the store's last signs. The busy indicator hides 1250 ms after the
+ * store's answer. An answer that is not a list of records leaves `.vjd` as it was.
+ */
+export function getLocalVideoContent(kivo: Kivo, continueLazyLoading: boolean): void {
+  const { contentStore, settings, ui } = kivo.platform;
+  const state = kivo.state;
+  kivo.log('getLocalVideoContent');
+  kivo.log('continueLazyLoading: ' + continueLazyLoading);
+  contentStore.getVideoList({ cat_id: '', sorting: 'alpha', restrictions: 'all' }, (answer) => {
+    after(BUSY_HIDE_DELAY_MS, () => ui.hideBusy());
+    let count = 0;
+    try {
+      guardedStep(kivo, 'getLocalVideoContent', () => {
+        const loaded = sortedStoreRecords(answer);
+        count = loaded.count;
+        state.localVideosAlreadyLoaded = count;
+        kivo.log('In Lazy Load, localVideosAlreadyLoaded: ' + count);
+        const stored = readSetting(settings, '.tva');
+        state.totalVideosAvailable = integerValue(stored);
+        if (!loaded.usable) return;
+        const data: VideoRecord[] = [];
+        for (const record of loaded.records) {
+          const sign = decodeStoredSign(record, stored);
+          if (sign) data.push(sign);
+        }
+        const catalogue: VideoPage = { data };
+        state.videoJsonDATA = catalogue;
+        writeSetting(settings, '.vjd', catalogue);
+      });
+    } finally {
+      state.videoFeatureListCompiled = true;
+    }
+    if (!continueLazyLoading) return;
+    guardedStep(kivo, 'getLocalVideoContent', () => {
+      // A store answer without records resumes at page 0 rather than at a page before it.
+      const resumePage = Math.max(0, Math.ceil(count / REQUEST_LIMIT) - 1);
+      if (!isChainRunning(kivo)) state.request_page = resumePage;
+      kivo.log('continueLazyLoading...');
+      kivo.log('Request Page: ' + resumePage);
+      after(CHAIN_RESUME_DELAY_MS, () =>
+        guardedStep(kivo, 'lazyLoadVideoList', () => {
+          state.request_max_pages = lastPageFor(state.totalVideosAvailable);
+          startChainIfDue(kivo, state.request_page);
+        }),
+      );
+    });
+  });
+}
+
+/**
+ * Starts the chain at `page` when it lies within `request_max_pages`. When no chain runs or will run,
+ * the still-loading spinner goes: nothing is loading any more.
+ */
+export function startChainIfDue(kivo: Kivo, page: number): boolean {
+  const max = kivo.state.request_max_pages;
+  if (isChainRunning(kivo)) return false;
+  if (max === undefined || max <= 0 || page > max) {
+    kivo.platform.ui.setStillLoading(false);
+    return false;
+  }
+  lazyLoadVideoList(kivo, page);
+  return true;
+}
+
+/**
+ * The page chain from page `page`: each page is requested, stored with view status "0", and only then
+ * is the next asked for, up to `request_max_pages`. Keeps a single chain: while one runs, a call
+ * starts nothing (the running chain already reads the current `request_max_pages`). A failed page
+ * ends the chain with the still-loading spinner shown; so does a store that never answers.
+ */
+export function lazyLoadVideoList(kivo: Kivo, page: number): void {
+  const paging = pagingOf(kivo);
+  if (isChainRunning(kivo)) return;
+  paging.chainRunning = true;
+  paging.generation += 1;
+  paging.storeWaitSince = undefined;
+  requestPage(kivo, paging, page, paging.generation);
+}
+
+function requestPage(kivo: Kivo, paging: PagingState, page: number, generation: number): void {
+  const { contentStore, ui } = kivo.platform;
+  const state = kivo.state;
+  const current = () => paging.generation === generation;
+  const end = () => {
+    if (!current()) return;
+    paging.chainRunning = false;
+    paging.storeWaitSince = undefined;
+  };
+  ui.setStillLoading(true);
+  sendServerRequest(
+    kivo,
+    { method: 'GET', path: VIDEO_PAGE_PATH, query: pageQuery(page) },
+    {
+      onFailure: (_failure, willRetry) => {
+        if (willRetry) kivo.log('Retry VideoList');
+      },
+      onDone: (result) => {
+        if (!current()) return;
+        if (!result.ok) return end();
+        try {
+          state.request_page = page + 1;
+          // A page past the last holds no signs: nothing follows it, whatever the total claimed.
+          const empty = dataOf(parseJson(result.body))?.length === 0;
+          let stored = false;
+          paging.storeWaitSince = Date.now();
+          contentStore.insertVideoList({ video_list: result.body, view_status: '0' }, () => {
+            if (stored || !current()) return;
+            stored = true;
+            paging.storeWaitSince = undefined;
+            try {
+              ui.setStillLoading(false);
+              const next = state.request_page;
+              const max = state.request_max_pages;
+              if (empty || max === undefined || next > max) return end();
+              requestPage(kivo, paging, next, generation);
+            } catch (error) {
+              end();
+              kivo.log('lazyLoadVideoList failed:', String(error));
+            }
+          });
+        } catch (error) {
+          end();
+          kivo.log('lazyLoadVideoList failed:', String(error));
+        }
+      },
+    },
+  );
+}

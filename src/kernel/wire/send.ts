@@ -1,0 +1,86 @@
+// The conventions every request to the content server follows: address, query or form body,
+// the time-out of each attempt and the single resend after a first time-out.
+
+import type { HttpMethod, HttpResult } from '../../platform/ports.ts';
+import type { Kivo } from '../state.ts';
+
+export const REQUEST_TIMEOUT_MS = 300000;
+
+export type Pairs = ReadonlyArray<readonly [string, string]>;
+
+export interface ServerRequest {
+  method: HttpMethod;
+  /** The endpoint path, e.g. "/kivo/api/video/videoCount.php". */
+  path: string;
+  /** GET parameters, sent as a query string in this order. */
+  query?: Pairs;
+  /** POST fields, sent as a form body in this order. */
+  form?: Pairs;
+}
+
+export type HttpFailure = Extract<HttpResult, { ok: false }>;
+
+export interface RequestCallbacks {
+  /** Every failed attempt, the first time-out included; `willRetry` tells whether a resend follows. */
+  onFailure?(failure: HttpFailure, willRetry: boolean): void;
+  /** The final outcome: a success, or the failure that ended the request. */
+  onDone(result: HttpResult): void;
+}
+
+// A lone surrogate (half of a pasted emoji) would make encodeURIComponent throw.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** Percent-encodes one text as a URI component; a lone surrogate is sent as U+FFFD. */
+export function encodeComponent(text: string): string {
+  return encodeURIComponent(String(text).replace(LONE_SURROGATE, '\uFFFD'));
+}
+
+/** Percent-encodes one form name or value, a space written as "+". */
+export function encodeFormComponent(text: string): string {
+  return encodeComponent(text).replace(/%20/g, '+');
+}
+
+/** name=value pairs joined by "&", each side percent-encoded; an empty value gives "name=". */
+export function encodeForm(pairs: Pairs): string {
+  return pairs.map(([name, value]) => `${encodeFormComponent(name)}=${encodeFormComponent(value)}`).join('&');
+}
+
+/** The full address of a request: base address, path and query string (none when no parameters). */
+export function requestAddress(base: string, path: string, query?: Pairs): string {
+  const q =
+    query && query.length > 0
+      ? `?${query.map(([k, v]) => `${encodeComponent(k)}=${encodeComponent(v)}`).join('&')}`
+      : '';
+  return base.replace(/\/+$/, '') + path + q;
+}
+
+/** Sends a request; after a first time-out the very same request is sent once more. */
+export function sendServerRequest(kivo: Kivo, request: ServerRequest, callbacks: RequestCallbacks): void {
+  const url = requestAddress(kivo.platform.contentServer, request.path, request.query);
+  const body = request.form ? encodeForm(request.form) : undefined;
+  const send = (): Promise<HttpResult> => {
+    try {
+      return kivo.platform.http.send({ method: request.method, url, body, timeoutMs: REQUEST_TIMEOUT_MS });
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  };
+  const attempt = (n: number): void => {
+    send()
+      .then(
+        (result) => result,
+        (): HttpResult => ({ ok: false, kind: 'network' }),
+      )
+      .then((result) => {
+        if (result.ok) {
+          callbacks.onDone(result);
+          return;
+        }
+        const willRetry = result.kind === 'timeout' && n === 1;
+        callbacks.onFailure?.(result, willRetry);
+        if (willRetry) attempt(2);
+        else callbacks.onDone(result);
+      });
+  };
+  attempt(1);
+}
