@@ -9,11 +9,11 @@ import { readContentServer } from './platform/web/config.ts';
 import { OpfsFiles } from './platform/web/files.ts';
 import { WebHttp } from './platform/web/http.ts';
 import { createWebPlatform } from './platform/web/index.ts';
-import { createWebLightbox } from './platform/web/lightbox.ts';
 import { createWebLog } from './platform/web/log.ts';
 import { WebPlayer } from './platform/web/player.ts';
 import { WebPlayerPreferences } from './platform/web/playerPreferences.ts';
 import { createFramework7Kit } from './ui/kit.ts';
+import { createWebLightbox } from './ui/lightbox.ts';
 
 async function main(): Promise<void> {
   const root = document.getElementById('app');

@@ -2,12 +2,13 @@
 // then fills the account block, installs the alphabet, and decides how the home lists are filled.
 
 import { loadContent } from '../features/sync/coordinator.ts';
+import { recordCurrentPage } from '../kernel/navigation.ts';
 import { staticCategoryJsonDATA, staticSignsJsonDATA } from '../kernel/records.ts';
 import { isFalseLike, isOne, isZeroFlag, readSetting } from '../kernel/settings.ts';
 import type { Kivo } from '../kernel/state.ts';
 import { after } from '../kernel/timers.ts';
 import type { AccountBlock } from '../platform/views/accounts.ts';
-import { BRAND_COLOUR, recordCurrentPage } from './shell.ts';
+import { BRAND_COLOUR } from './shell.ts';
 
 export const LOAD_DECISION_DELAY_MS = 250;
 const OVERLAY_FADE_MS = 250;

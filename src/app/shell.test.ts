@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { key } from '../kernel/settings.ts';
-import { createState, createTimers, type Kivo } from '../kernel/state.ts';
+import { createKivo, type Kivo } from '../kernel/state.ts';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/index.ts';
 import { bindSidePanel, homeInitStep } from './shell.ts';
 
 function setUp(): { kivo: Kivo; platform: MemoryPlatform } {
   const platform = createMemoryPlatform();
-  const kivo: Kivo = { platform, state: createState(), timers: createTimers(), log: platform.log };
+  const kivo = createKivo(platform);
   return { kivo, platform };
 }
 

@@ -1,5 +1,6 @@
 // The screen shell's behaviour: the side panel's entries and the home page's init step.
 import { myProfileTap } from '../features/accounts/profile.ts';
+import { recordCurrentPage, sendScreenView } from '../kernel/navigation.ts';
 import { writeSetting } from '../kernel/settings.ts';
 import type { Kivo } from '../kernel/state.ts';
 import { after } from '../kernel/timers.ts';
@@ -12,21 +13,6 @@ export const NAVBAR_FILL_DELAY_MS = 750;
 export function showHomeAnewLater(kivo: Kivo): void {
   writeSetting(kivo.platform.settings, '.ddl', 1);
   after(HOME_ANEW_DELAY_MS, () => kivo.platform.ui.showHomeAnew());
-}
-
-/** Records the page on screen in `.cp` and in memory. */
-export function recordCurrentPage(kivo: Kivo, page: string): void {
-  writeSetting(kivo.platform.settings, '.cp', page);
-  kivo.state.$current_page = page;
-}
-
-/** Sends a screen view; a failing sink is ignored. */
-export function sendScreenView(kivo: Kivo, screenName: string): void {
-  try {
-    kivo.platform.analytics.logEvent('screen_view', { screen_name: screenName });
-  } catch {
-    // analytics failures never reach the user
-  }
 }
 
 export function bindSidePanel(kivo: Kivo): void {

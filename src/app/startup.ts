@@ -7,9 +7,10 @@ import {
 } from '../features/sync/coordinator.ts';
 import { updateCategoryListTick, updateVideoListTick } from '../features/sync/refresh.ts';
 import { readSetting, writeSetting } from '../kernel/settings.ts';
-import { createState, createTimers, type DeviceRecord, type Kivo } from '../kernel/state.ts';
+import { createKivo, type DeviceRecord, type Kivo } from '../kernel/state.ts';
 import type { DeviceDetection, Platform } from '../platform/ports.ts';
 import { bindAccountBlock, homeSetup } from './homeSetup.ts';
+import { appHooks } from './hooks.ts';
 import { applyPopupPolicy, launchChecks, launchCountOf } from './launchPolicy.ts';
 import { createBackButtonHandler, onAppPause, onAppResume } from './lifecycle.ts';
 import { registerScreens } from './screens.ts';
@@ -19,8 +20,8 @@ export const STATUS_BAR_COLOUR = '#DA684A';
 
 /** Starts the app on a platform: state, timers, screens, and the lifecycle steps, in their fixed order. */
 export function programStart(platform: Platform): Kivo {
-  const state = createState();
-  const kivo: Kivo = { platform, state, timers: createTimers(), log: platform.log };
+  const kivo = createKivo(platform, appHooks);
+  const state = kivo.state;
   // P1 comes before anything else of the app, so it is always the first platform-ready step.
   platform.lifecycle.onPlatformReady(() => platformReadyP1(kivo));
 

@@ -1,30 +1,13 @@
-// The sign lists the home accordion builds and the refresh and search share.
+// The registry of the sign lists the home accordion builds and the refresh and search share.
+import type {
+  HomeSection,
+  HomeView,
+  RowAction,
+  SignListHandle,
+  SignListItem,
+} from '../platform/views/browser.ts';
 
-/** A row's tap action with its arguments. */
-export type RowAction =
-  | { kind: 'btnPlayVideo'; videoID: string; videoName: string; video_link: string }
-  | { kind: 'btnViewImage'; url: string; caption: string };
-
-/** One row of a sign list, and one entry of the search source. */
-export interface SignListItem {
-  video_id: string;
-  title: string;
-  thumb: string;
-  keyword: string;
-  header: RowAction;
-  footer: 'Play' | 'View';
-  type: 'video' | 'image';
-  cat: string;
-  video_link?: string;
-}
-
-/** A windowed list view over a sequence of rows that it shares with its owner. */
-export interface SignListHandle {
-  /** The list view's own row sequence. */
-  readonly items: SignListItem[];
-  /** Re-renders after `items` changed. */
-  update(): void;
-}
+export type { RowAction, SignListHandle, SignListItem };
 
 /** One built category list. */
 export interface CategoryListEntry {
@@ -32,4 +15,20 @@ export interface CategoryListEntry {
   list: SignListHandle;
   items: SignListItem[];
   sorting: string;
+  /** What the list's last ordering pass compared, when that pass changed nothing. */
+  settled?: SettledOrder;
+}
+
+/** The sorting and the order keys of a list as an ordering pass that changed nothing left them. */
+export interface SettledOrder {
+  sorting: string;
+  keys: unknown[];
+}
+
+/** What the latest home build put on screen: its view, its sections and each section's list. */
+export interface HomeBuild {
+  view: HomeView;
+  sections: HomeSection[];
+  /** One per section, in accordion order; undefined where a section has no list area. */
+  lists: Array<SignListHandle | undefined>;
 }

@@ -1,8 +1,9 @@
 // The in-memory state of one run of the app, and the context every feature receives.
 import type { Platform } from '../platform/ports.ts';
-import type { CategoryListEntry, SignListItem } from './lists.ts';
+import type { HomeView } from '../platform/views/browser.ts';
+import type { CategoryListEntry, HomeBuild, SignListItem } from './lists.ts';
 import type { CategoryRecord, VideoRecord } from './records.ts';
-import { RepeatingTimer } from './timers.ts';
+import { type Delay, RepeatingTimer } from './timers.ts';
 
 export interface DeviceRecord {
   $device_iphone: boolean;
@@ -66,12 +67,117 @@ export interface AppTimers {
   updateVideoListTimer: RepeatingTimer;
 }
 
-/** The context of one run of the app: the platform, the state and the timers. */
+/** The page chain's bookkeeping for one run. */
+export interface PagingState {
+  /** A chain is between its first request and its end; a second one is never started beside it. */
+  chainRunning: boolean;
+  /** Counts the chains started; the steps of a chain that was taken over do nothing. */
+  generation: number;
+  /** When the running chain handed its last page to the store, while it waits for the answer. */
+  storeWaitSince: number | undefined;
+  /** The first page of this pass came back as a video page. */
+  firstPageArrived: boolean;
+}
+
+/** The sign a playback request recorded under `.v_i`, `.v_u` and `.v_n`. */
+export interface RecordedSign {
+  key: string;
+  address: string;
+  name: string;
+}
+
+/** The one playback request under way, from the tap until the player opens or the request fails. */
+export interface PlaybackRequest extends RecordedSign {
+  /** Set when the cache is cleared while the request runs: it then ends without playing. */
+  cancelled: boolean;
+  delays: Delay[];
+}
+
+/** What the features keep for one run beside the app state; each slot has one owning feature. */
+export interface RunState {
+  /** The latest home build (sign browser); the list refresh and the picture viewer read it. */
+  homeBuild: HomeBuild | undefined;
+  /** The home view whose row taps and search entry are connected (sign browser), once per view. */
+  connectedHomeView: HomeView | undefined;
+  /** The page chain (sync). */
+  paging: PagingState;
+  /** The playback request under way, and the cache clearing still running (playback). */
+  playbackRequest: PlaybackRequest | undefined;
+  cacheClearing: Promise<void> | undefined;
+  /** The picture editor's frame and whether it holds a chosen picture (accounts). */
+  pictureEditor: { frameSide: number; chosen: boolean };
+}
+
+/** The arguments of a play tap: the sign's id, its title and its clip's address. */
+export interface PlayRequest {
+  videoID: string;
+  videoName: string;
+  video_link: string;
+}
+
+/** The fields of the authentication request. */
+export interface LoginArgs {
+  user_email: string;
+  user_password: string;
+  user_device: string;
+  user_device_os: string;
+  user_device_udid: string;
+}
+
+/**
+ * What one feature needs of another, bound by the app's wiring when a run starts: features never
+ * import each other.
+ */
+export interface AppHooks {
+  /** Builds the home accordion from the stored catalogue (sign browser; asked by the sync). */
+  buildHome(kivo: Kivo): void;
+  /** Sends the authentication request of the full load (accounts; asked by the sync). */
+  startupLogin(kivo: Kivo, args: LoginArgs): void;
+  /** Plays a sign from a row (playback; asked by the home lists and the search). */
+  playSign(kivo: Kivo, request: PlayRequest): void;
+}
+
+/** The context of one run of the app: the platform, the state, the timers and the bound hooks. */
 export interface Kivo {
   platform: Platform;
   state: AppState;
   timers: AppTimers;
+  run: RunState;
+  hooks: AppHooks;
   log: Platform['log'];
+}
+
+export function createRunState(): RunState {
+  return {
+    homeBuild: undefined,
+    connectedHomeView: undefined,
+    paging: { chainRunning: false, generation: 0, storeWaitSince: undefined, firstPageArrived: false },
+    playbackRequest: undefined,
+    cacheClearing: undefined,
+    pictureEditor: { frameSide: 0, chosen: false },
+  };
+}
+
+/** Hooks for a context that no wiring bound: each call is logged and does nothing else. */
+export function unboundHooks(log: Platform['log']): AppHooks {
+  const unbound = (name: string) => () => log('No ' + name + ' bound in this run');
+  return {
+    buildHome: unbound('home build'),
+    startupLogin: unbound('start-up login'),
+    playSign: unbound('playback'),
+  };
+}
+
+/** A fresh context on a platform; hooks not given stay unbound. */
+export function createKivo(platform: Platform, hooks: Partial<AppHooks> = {}): Kivo {
+  return {
+    platform,
+    state: createState(),
+    timers: createTimers(),
+    run: createRunState(),
+    hooks: { ...unboundHooks(platform.log), ...hooks },
+    log: platform.log,
+  };
 }
 
 export function createState(): AppState {

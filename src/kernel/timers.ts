@@ -43,3 +43,8 @@ export function after(ms: number, fn: () => void): Delay {
   const handle = setTimeout(fn, ms);
   return { cancel: () => clearTimeout(handle) };
 }
+
+/** The wall clock in milliseconds; the one place the app reads it, so tests can move it. */
+export function now(): number {
+  return Date.now();
+}

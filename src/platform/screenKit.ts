@@ -1,6 +1,6 @@
 // What the features ask of the screen kit: the frame of the app, and one view per screen.
 
-import type { AccountPopupsView, PictureEditorView, ProfileView } from './views/accounts.ts';
+import type { AccountPopupsView, PictureEditorView, PopupName, ProfileView } from './views/accounts.ts';
 import type { HomeView, SearchView } from './views/browser.ts';
 import type { ArticleView, ContactView, RulesView } from './views/pages.ts';
 
@@ -16,7 +16,7 @@ export type TemplateName = 'searchPage' | 'rulesPage' | 'articlePage' | 'contact
 
 export type PageName = 'index' | 'searchpage' | 'buttons' | 'post' | 'contact' | 'registration';
 
-export type PopupName = 'splash' | 'login' | 'registration' | 'recovery' | 'pictureEditor';
+export type { PopupName };
 
 export type MenuEntry = 'btnHome' | 'btnRules' | 'btnContact' | 'btnUserProfile';
 

@@ -4,7 +4,7 @@
 
 import { bindAccountControls } from '../features/accounts/popups.ts';
 import { profilePageInit } from '../features/accounts/profile.ts';
-import { createState, createTimers, type Kivo } from '../kernel/state.ts';
+import { createKivo, type Kivo } from '../kernel/state.ts';
 import type { ScriptedAnswer } from '../platform/memory/http.ts';
 import {
   createMemoryPlatform,
@@ -107,7 +107,7 @@ export function accountsOnAndroid(settings: Record<string, unknown> = {}): {
 } {
   const server = new AccountServerFixture();
   const platform = createMemoryPlatform({ server: server.handler, settings });
-  const kivo: Kivo = { platform, state: createState(), timers: createTimers(), log: platform.log };
+  const kivo = createKivo(platform);
   kivo.state.device = {
     ...kivo.state.device,
     $device_android: true,

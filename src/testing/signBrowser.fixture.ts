@@ -4,7 +4,7 @@ import { searchPageInit } from '../features/browser/search.ts';
 import { updateCategoryListTick, updateVideoListTick } from '../features/sync/refresh.ts';
 import type { CategoryRecord, VideoRecord } from '../kernel/records.ts';
 import { key } from '../kernel/settings.ts';
-import { createState, createTimers, type Kivo } from '../kernel/state.ts';
+import { createKivo, type Kivo, type PlayRequest } from '../kernel/state.ts';
 import {
   createMemoryPlatform,
   type MemoryPlatform,
@@ -14,6 +14,8 @@ import {
 export interface BrowserFixture {
   kivo: Kivo;
   platform: MemoryPlatform;
+  /** Every play tap the lists and the search asked for, oldest first. */
+  plays: PlayRequest[];
 }
 
 /**
@@ -29,11 +31,12 @@ export function browserFixture(
   if (stored.cjd !== undefined) settings[key('.cjd')] = stored.cjd;
   if (stored.tva !== undefined) settings[key('.tva')] = stored.tva;
   const platform = createMemoryPlatform({ ...options, settings });
-  const kivo: Kivo = { platform, state: createState(), timers: createTimers(), log: platform.log };
+  const plays: PlayRequest[] = [];
+  const kivo = createKivo(platform, { playSign: (_kivo, request) => plays.push(request) });
   kivo.timers.updateCategoryListTimer.onTick(() => updateCategoryListTick(kivo));
   kivo.timers.updateVideoListTimer.onTick(() => updateVideoListTick(kivo));
   platform.ui.onPageInit('searchpage', () => searchPageInit(kivo));
-  return { kivo, platform };
+  return { kivo, platform, plays };
 }
 
 export function category(id: string, name: string, fields: Partial<CategoryRecord> = {}): CategoryRecord {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PROFILE_PLACEHOLDER } from '../../kernel/profilePicture.ts';
 import { key } from '../../kernel/settings.ts';
-import { createState, createTimers, type Kivo } from '../../kernel/state.ts';
+import { createKivo, type Kivo } from '../../kernel/state.ts';
 import { createMemoryPlatform } from '../../platform/memory/index.ts';
 import { AccountServerFixture } from '../../testing/accountServer.fixture.ts';
 import { PICTURE_MESSAGES } from './pictureEditor.ts';
@@ -22,7 +22,7 @@ function setUp(width = 375) {
       [key('.upp')]: SHOWN_BEFORE,
     },
   });
-  const kivo: Kivo = { platform, state: createState(), timers: createTimers(), log: platform.log };
+  const kivo = createKivo(platform);
   platform.ui.onPageInit('registration', () => profilePageInit(kivo));
   const editor = platform.ui.views.pictureEditor;
   const profile = platform.ui.views.profile;

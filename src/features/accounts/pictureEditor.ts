@@ -17,21 +17,8 @@ export const PICTURE_MESSAGES = {
   nothingChosen: 'Please select a picture from your photo library first.',
 } as const;
 
-interface EditorState {
-  frameSide: number;
-  /** Whether the cropper holds a picture the user chose (not nothing, not the placeholder). */
-  chosen: boolean;
-}
-
-const editors = new WeakMap<Kivo, EditorState>();
-
-function editorState(kivo: Kivo): EditorState {
-  let state = editors.get(kivo);
-  if (!state) {
-    state = { frameSide: 0, chosen: false };
-    editors.set(kivo, state);
-  }
-  return state;
+function editorState(kivo: Kivo): Kivo['run']['pictureEditor'] {
+  return kivo.run.pictureEditor;
 }
 
 /** Sizes the frame from the window and (re)initialises the cropper; each profile screen build. */

@@ -1,7 +1,7 @@
 // The profile screen: the "My Profile" entry, the page init, the fill from the stored account,
 // the update and the logout sheet.
 
-import { recordCurrentPage } from '../../app/shell.ts';
+import { recordCurrentPage } from '../../kernel/navigation.ts';
 import { openPopupDelayed } from '../../kernel/popupOpening.ts';
 import { profilePictureAddress } from '../../kernel/profilePicture.ts';
 import { isObject, parseJson } from '../../kernel/records.ts';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { key } from '../../kernel/settings.ts';
-import { createState, createTimers, type Kivo } from '../../kernel/state.ts';
+import { createKivo, type Kivo } from '../../kernel/state.ts';
 import { REQUEST_TIMEOUT_MS } from '../../kernel/wire/send.ts';
 import type { ScriptedAnswer } from '../../platform/memory/http.ts';
 import {
@@ -24,7 +24,7 @@ type Handler = (request: Request) => ScriptedAnswer | Promise<ScriptedAnswer>;
 
 function setUp(handler: Handler = () => NETWORK_DOWN, settings: Record<string, unknown> = {}) {
   const platform = createMemoryPlatform({ server: handler, settings });
-  const kivo: Kivo = { platform, state: createState(), timers: createTimers(), log: platform.log };
+  const kivo = createKivo(platform);
   const done = vi.fn<(success: boolean) => void>();
   return { kivo, platform, done };
 }

@@ -2,7 +2,7 @@
 
 import { dataOf, isObject, parseJson } from '../../kernel/records.ts';
 import { writePassword, writeSetting } from '../../kernel/settings.ts';
-import type { Kivo } from '../../kernel/state.ts';
+import type { Kivo, LoginArgs } from '../../kernel/state.ts';
 import { type Pairs, sendServerRequest } from '../../kernel/wire/send.ts';
 
 export const ACCOUNT_PATHS = {
@@ -55,13 +55,7 @@ export function postAccountForm(
   );
 }
 
-export interface LoginArgs {
-  user_email: string;
-  user_password: string;
-  user_device: string;
-  user_device_os: string;
-  user_device_udid: string;
-}
+export type { LoginArgs };
 
 /** The authentication request; the full load polls `loginUserLoadDone`, the popups wait on `done`. */
 export function loginUser(kivo: Kivo, args: LoginArgs, done?: AccountDone): void {

@@ -2,20 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { staticSignsJsonDATA } from '../../kernel/records.ts';
 import { key } from '../../kernel/settings.ts';
 import { ALPHABET, browserFixture, category, page, sign } from '../../testing/signBrowser.fixture.ts';
-import { playTap } from '../playback/play.ts';
 import { buildAccordion } from './accordion.ts';
 import { generateFeaturedArticles, largeCatalogueMessage } from './home.ts';
-
-vi.mock('../playback/play.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../playback/play.ts')>()),
-  playTap: vi.fn(),
-}));
 
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'.split('');
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.mocked(playTap).mockClear();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -319,12 +312,7 @@ describe('taps', () => {
 
     home.openSection('Animals');
     home.tapRow('Animals', 'Cat');
-    expect(playTap).toHaveBeenCalledTimes(1);
-    expect(playTap).toHaveBeenCalledWith(fixture.kivo, {
-      videoID: 'c1',
-      videoName: 'Cat',
-      video_link: expect.any(String),
-    });
+    expect(fixture.plays).toEqual([{ videoID: 'c1', videoName: 'Cat', video_link: expect.any(String) }]);
   });
 
   it('the letter C opens the viewer on C among the alphabet pictures, and nothing else happens', () => {
@@ -341,7 +329,7 @@ describe('taps', () => {
       lightbox.photos[lightbox.index + 1].caption,
     ]).toEqual(['B', 'D']);
     expect(lightbox.photos.map((p) => p.caption)).toEqual(LETTERS);
-    expect(playTap).not.toHaveBeenCalled();
+    expect(fixture.plays).toEqual([]);
     expect(fixture.platform.ui.busy).toBe(false);
     expect(fixture.platform.analytics.events).toEqual([]);
   });

@@ -1,12 +1,10 @@
 // The home accordion's build: the stored catalogue rendered as one windowed sign list per category,
 // the registry of those lists, the search source, the taps, and the large-catalogue warning.
-import type { SignListHandle, SignListItem } from '../../kernel/lists.ts';
+import type { HomeBuild, SignListItem } from '../../kernel/lists.ts';
 import { integerValue, staticSignsJsonDATA } from '../../kernel/records.ts';
 import { readSetting } from '../../kernel/settings.ts';
 import type { Kivo } from '../../kernel/state.ts';
 import { after } from '../../kernel/timers.ts';
-import type { HomeSection, HomeView } from '../../platform/views/browser.ts';
-import { playTap } from '../playback/play.ts';
 import { type AccordionBuild, buildAccordion, ROWS_OFF_SCREEN, rowHeight } from './accordion.ts';
 import { openPictureViewer } from './viewer.ts';
 
@@ -15,21 +13,6 @@ export { buildAccordion } from './accordion.ts';
 export const BUSY_HIDE_DELAY_MS = 750;
 export const LARGE_CATALOGUE_CHECK_DELAY_MS = 250;
 export const SEARCH_OPEN_DELAY_MS = 300;
-
-/** What the latest build put on screen: its sections and their lists, in accordion order. */
-export interface HomeBuild {
-  view: HomeView;
-  sections: HomeSection[];
-  lists: Array<SignListHandle | undefined>;
-}
-
-const latestBuilds = new WeakMap<Kivo, HomeBuild>();
-const connectedViews = new WeakSet<HomeView>();
-
-/** The sections and lists of the latest build, for the list refresh and the picture viewer. */
-export function currentHomeBuild(kivo: Kivo): HomeBuild | undefined {
-  return latestBuilds.get(kivo);
-}
 
 /**
  * Builds the home content from the stored catalogue and starts the two list refresh timers. Runs at
@@ -75,7 +58,7 @@ function showBuild(kivo: Kivo, build: AccordionBuild): void {
   const view = kivo.platform.ui.views.home;
   view.render({ sections: build.sections });
   const home: HomeBuild = { view, sections: build.sections, lists: [] };
-  latestBuilds.set(kivo, home);
+  kivo.run.homeBuild = home;
   build.sections.forEach((section, i) => {
     const list =
       section.listStyle === 'none'
@@ -97,8 +80,8 @@ function showBuild(kivo: Kivo, build: AccordionBuild): void {
       sorting: section.sorting,
     });
   });
-  if (!connectedViews.has(view)) {
-    connectedViews.add(view);
+  if (kivo.run.connectedHomeView !== view) {
+    kivo.run.connectedHomeView = view;
     view.onRowTap((row) => rowTapped(kivo, row));
     view.onSearchEntry(() => openSearchLater(kivo));
   }
@@ -107,10 +90,14 @@ function showBuild(kivo: Kivo, build: AccordionBuild): void {
 function rowTapped(kivo: Kivo, row: SignListItem): void {
   const action = row.header;
   if (action.kind === 'btnPlayVideo') {
-    playTap(kivo, { videoID: action.videoID, videoName: action.videoName, video_link: action.video_link });
+    kivo.hooks.playSign(kivo, {
+      videoID: action.videoID,
+      videoName: action.videoName,
+      video_link: action.video_link,
+    });
     return;
   }
-  const lists = (currentHomeBuild(kivo)?.lists ?? []).flatMap((list) => (list ? [list.items] : []));
+  const lists = (kivo.run.homeBuild?.lists ?? []).flatMap((list) => (list ? [list.items] : []));
   openPictureViewer(kivo, lists, row);
 }
 

@@ -1,18 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { key } from '../../kernel/settings.ts';
 import { ALPHABET, browserFixture, category, page, sign } from '../../testing/signBrowser.fixture.ts';
-import { playTap } from '../playback/play.ts';
 import { generateFeaturedArticles } from './home.ts';
 import { searchAll } from './search.ts';
 
-vi.mock('../playback/play.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../playback/play.ts')>()),
-  playTap: vi.fn(),
-}));
-
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.mocked(playTap).mockClear();
 });
 afterEach(() => vi.useRealTimers());
 
@@ -109,15 +102,12 @@ describe('the word search page', () => {
   });
 
   it('a result plays the sign cached under its title', async () => {
-    const { search, kivo } = await openSearch();
+    const { search, plays } = await openSearch();
     search.type('wild');
     search.tapResult('Wild Cat');
-    expect(playTap).toHaveBeenCalledTimes(1);
-    expect(playTap).toHaveBeenCalledWith(kivo, {
-      videoID: 'Wild Cat',
-      videoName: 'Wild Cat',
-      video_link: 'http://x.test/wildcat.mp4',
-    });
+    expect(plays).toEqual([
+      { videoID: 'Wild Cat', videoName: 'Wild Cat', video_link: 'http://x.test/wildcat.mp4' },
+    ]);
   });
 
   it('searches the snapshot taken at opening, and the next opening takes a fresh one', async () => {

@@ -1,10 +1,9 @@
 // The word search page: a snapshot of the search source, matched by name as the user types.
 
-import { recordCurrentPage, sendScreenView } from '../../app/shell.ts';
 import type { SignListItem } from '../../kernel/lists.ts';
+import { recordCurrentPage, sendScreenView } from '../../kernel/navigation.ts';
 import type { Kivo } from '../../kernel/state.ts';
 import { after } from '../../kernel/timers.ts';
-import { playTap } from '../playback/play.ts';
 
 export const SEARCH_ROW_HEIGHT = 66;
 export const SEARCH_BUSY_HIDE_DELAY_MS = 600;
@@ -78,7 +77,7 @@ export function searchPageInit(kivo: Kivo): void {
   view.onRowTap((row) => {
     if (row.header.kind !== 'btnPlayVideo') return;
     const { videoID, videoName, video_link } = row.header;
-    playTap(kivo, { videoID, videoName, video_link });
+    kivo.hooks.playSign(kivo, { videoID, videoName, video_link });
   });
   view.onBack(() => backFromSearch(kivo));
 

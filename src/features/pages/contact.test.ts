@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bindSidePanel } from '../../app/shell.ts';
 import { key } from '../../kernel/settings.ts';
-import { createState, createTimers, type Kivo } from '../../kernel/state.ts';
+import { createKivo, type Kivo } from '../../kernel/state.ts';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/index.ts';
 import { contactPageInit } from './contact.ts';
 import { CONTACT_DATA, mapEmbedUrl } from './contactData.ts';
 
 function openContact(): { kivo: Kivo; platform: MemoryPlatform } {
   const platform = createMemoryPlatform({ settings: { [key('.ddl')]: 0, [key('.cp')]: 'index' } });
-  const kivo: Kivo = { platform, state: createState(), timers: createTimers(), log: platform.log };
+  const kivo = createKivo(platform);
   for (const timer of Object.values(kivo.timers)) timer.start();
   bindSidePanel(kivo);
   platform.ui.onPageInit('contact', () => contactPageInit(kivo));

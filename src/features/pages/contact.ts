@@ -1,6 +1,6 @@
 // The contact page: the maker's office card, the sign-request address and the two social rows.
 
-import { recordCurrentPage, sendScreenView } from '../../app/shell.ts';
+import { recordCurrentPage, sendScreenView } from '../../kernel/navigation.ts';
 import { writeSetting } from '../../kernel/settings.ts';
 import { type Kivo, stopSyncAndRefreshTimers } from '../../kernel/state.ts';
 import type { ContactContent, ContactControl } from '../../platform/views/pages.ts';

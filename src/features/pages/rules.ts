@@ -1,6 +1,6 @@
 // The rules and structure page and its article page.
 
-import { recordCurrentPage, sendScreenView } from '../../app/shell.ts';
+import { recordCurrentPage, sendScreenView } from '../../kernel/navigation.ts';
 import { readSetting, writeSetting } from '../../kernel/settings.ts';
 import { type Kivo, stopSyncAndRefreshTimers } from '../../kernel/state.ts';
 import { after, type Delay } from '../../kernel/timers.ts';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { programStart } from '../../app/startup.ts';
 import { key } from '../../kernel/settings.ts';
-import { createState, createTimers, type Kivo } from '../../kernel/state.ts';
+import { createKivo, type Kivo } from '../../kernel/state.ts';
 import { after } from '../../kernel/timers.ts';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/index.ts';
 import type { DeviceKind } from '../../platform/memory/services.ts';
@@ -18,9 +18,9 @@ function clipsOnly(request: Request): Response {
 
 function bareKivo(device: DeviceKind = 'android'): { kivo: Kivo; platform: MemoryPlatform } {
   const platform = createMemoryPlatform({ device, server: clipsOnly });
-  const state = createState();
-  state.device.$device_iphone = device === 'iphone' || device === 'ipad';
-  return { kivo: { platform, state, timers: createTimers(), log: platform.log }, platform };
+  const kivo = createKivo(platform);
+  kivo.state.device.$device_iphone = device === 'iphone' || device === 'ipad';
+  return { kivo, platform };
 }
 
 function fill(platform: MemoryPlatform, names: string[], directories: string[] = []): void {

@@ -9,8 +9,6 @@ export const EXIT_DELAY_MS = 800;
 /** The longest the close waits beyond that for deletions still running. */
 export const EXIT_CLEAR_WAIT_MS = 5000;
 
-const clearing = new WeakMap<Kivo, Promise<void>>();
-
 /** Whether a directory entry is a cached video: a file whose lower-cased name holds ".mp4". */
 export function isCachedVideo(entry: { name: string; kind: 'file' | 'directory' }): boolean {
   return entry.kind === 'file' && entry.name.toLowerCase().includes('.mp4');
@@ -24,9 +22,9 @@ export function isCachedVideo(entry: { name: string; kind: 'file' | 'directory' 
 export function clearDirectory(kivo: Kivo): Promise<void> {
   cancelRequest(kivo);
   const done = deleteCachedVideos(kivo);
-  clearing.set(kivo, done);
+  kivo.run.cacheClearing = done;
   done.then(() => {
-    if (clearing.get(kivo) === done) clearing.delete(kivo);
+    if (kivo.run.cacheClearing === done) kivo.run.cacheClearing = undefined;
   });
   return done;
 }
@@ -74,7 +72,7 @@ export function deleteVideos(kivo: Kivo): void {
         kivo.log('Could not close the app', String(error));
       }
     };
-    const pending = clearing.get(kivo);
+    const pending = kivo.run.cacheClearing;
     if (!pending) return close();
     const cap = after(EXIT_CLEAR_WAIT_MS, close);
     pending.then(() => {

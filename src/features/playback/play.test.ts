@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { key } from '../../kernel/settings.ts';
-import { createState, createTimers, type Kivo } from '../../kernel/state.ts';
+import { createKivo, type Kivo } from '../../kernel/state.ts';
 import {
   createMemoryPlatform,
   HANG,
@@ -31,9 +31,8 @@ function mediaServer() {
 function launch(device: DeviceKind = 'android') {
   const server = mediaServer();
   const platform = createMemoryPlatform({ device, server: server.handle });
-  const state = createState();
-  state.device.$device_iphone = device === 'iphone' || device === 'ipad';
-  const kivo: Kivo = { platform, state, timers: createTimers(), log: platform.log };
+  const kivo = createKivo(platform);
+  kivo.state.device.$device_iphone = device === 'iphone' || device === 'ipad';
   return { kivo, platform, server };
 }
 

@@ -1,47 +1,33 @@
 // The one playback request under way, from the tap until the player opens or the request fails, and
 // the sign it recorded in the settings store.
 import { readSetting } from '../../kernel/settings.ts';
-import type { Kivo } from '../../kernel/state.ts';
-import type { Delay } from '../../kernel/timers.ts';
+import type { Kivo, PlaybackRequest, RecordedSign } from '../../kernel/state.ts';
 import { cacheFileName } from './cacheName.ts';
 
-/** The sign a playback request recorded under `.v_i`, `.v_u` and `.v_n`. */
-export interface RecordedSign {
-  key: string;
-  address: string;
-  name: string;
-}
-
-export interface PlaybackRequest extends RecordedSign {
-  /** Set when the cache is cleared while the request runs: it then ends without playing. */
-  cancelled: boolean;
-  delays: Delay[];
-}
-
-const underWay = new WeakMap<Kivo, PlaybackRequest>();
+export type { PlaybackRequest, RecordedSign };
 
 export function requestUnderWay(kivo: Kivo): PlaybackRequest | undefined {
-  return underWay.get(kivo);
+  return kivo.run.playbackRequest;
 }
 
 export function beginRequest(kivo: Kivo, sign: RecordedSign): PlaybackRequest {
   const request: PlaybackRequest = { ...sign, cancelled: false, delays: [] };
-  underWay.set(kivo, request);
+  kivo.run.playbackRequest = request;
   return request;
 }
 
 /** Ends the request; a request that is no longer the one under way leaves its successor alone. */
 export function endRequest(kivo: Kivo, request: PlaybackRequest | undefined): void {
-  if (request && underWay.get(kivo) === request) underWay.delete(kivo);
+  if (request && kivo.run.playbackRequest === request) kivo.run.playbackRequest = undefined;
 }
 
 /** Cancels the request under way, with its pending delays. */
 export function cancelRequest(kivo: Kivo): void {
-  const request = underWay.get(kivo);
+  const request = kivo.run.playbackRequest;
   if (!request) return;
   request.cancelled = true;
   for (const delay of request.delays) delay.cancel();
-  underWay.delete(kivo);
+  kivo.run.playbackRequest = undefined;
 }
 
 function readText(kivo: Kivo, suffix: '.v_i' | '.v_u' | '.v_n'): string | undefined {
@@ -55,7 +41,7 @@ function readText(kivo: Kivo, suffix: '.v_i' | '.v_u' | '.v_n'): string | undefi
  * the player to the previous sign.
  */
 export function recordedSign(kivo: Kivo): RecordedSign {
-  const held = underWay.get(kivo);
+  const held = kivo.run.playbackRequest;
   const pick = (suffix: '.v_i' | '.v_u' | '.v_n', own: string | undefined): string => {
     const stored = readText(kivo, suffix);
     if (own !== undefined && stored !== own) {

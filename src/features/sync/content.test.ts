@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { key } from '../../kernel/settings.ts';
-import { createState, createTimers, type Kivo } from '../../kernel/state.ts';
+import { createKivo, type Kivo } from '../../kernel/state.ts';
 import { REQUEST_TIMEOUT_MS } from '../../kernel/wire/send.ts';
 import { createMemoryPlatform, json, type MemoryPlatform } from '../../platform/memory/index.ts';
 import {
@@ -33,7 +33,7 @@ function setUp(scripts: Partial<Record<Endpoint, Script>> = {}, stored: Record<s
   const settings: Record<string, unknown> = {};
   for (const [suffix, value] of Object.entries(stored)) settings[key(suffix as '.ac')] = value;
   const platform: MemoryPlatform = createMemoryPlatform({ server: server.handler, settings });
-  const kivo: Kivo = { platform, state: createState(), timers: createTimers(), log: platform.log };
+  const kivo = createKivo(platform);
   const setting = (suffix: string) => platform.settings.data.get(key(suffix as '.ac'));
   return { server, platform, kivo, setting };
 }

@@ -18,8 +18,6 @@ import {
 import { isOne, readPassword, readSetting, writeSetting } from '../../kernel/settings.ts';
 import type { Kivo } from '../../kernel/state.ts';
 import { after } from '../../kernel/timers.ts';
-import { loginUser } from '../accounts/requests.ts';
-import { generateFeaturedArticles } from '../browser/home.ts';
 import {
   countValue,
   getAboutContent,
@@ -76,7 +74,7 @@ export function loadContent(kivo: Kivo): void {
   getVideoCount(kivo);
   getRulesContent(kivo);
   getStructureContent(kivo);
-  loginUser(kivo, {
+  kivo.hooks.startupLogin(kivo, {
     user_email: email,
     user_password: password,
     user_device: state.device.$device_type,
@@ -225,7 +223,7 @@ export function initialVideoSyncTick(kivo: Kivo): void {
   const startPage = firstPageArrived(kivo) ? 1 : 0;
   if (!isChainRunning(kivo)) state.request_page = startPage;
   after(FIRST_BUILD_DELAY_MS, () => {
-    guardedStep(kivo, 'generateFeaturedArticles', () => generateFeaturedArticles(kivo));
+    guardedStep(kivo, 'generateFeaturedArticles', () => kivo.hooks.buildHome(kivo));
     after(CHAIN_START_DELAY_MS, () =>
       guardedStep(kivo, 'lazyLoadVideoList', () => {
         state.request_max_pages = lastPageFor(state.totalVideosAvailable);
@@ -245,5 +243,5 @@ export function checkFeatureListCompiledTick(kivo: Kivo): void {
   if (!kivo.state.videoFeatureListCompiled) return;
   kivo.timers.checkFeatureListCompiledTimer.stop();
   writeSetting(kivo.platform.settings, '.ddl', 0);
-  generateFeaturedArticles(kivo);
+  kivo.hooks.buildHome(kivo);
 }

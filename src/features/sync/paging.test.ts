@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { compareStrings } from '../../kernel/records.ts';
 import { key } from '../../kernel/settings.ts';
-import { createState, createTimers, type Kivo } from '../../kernel/state.ts';
+import { createKivo, type Kivo } from '../../kernel/state.ts';
 import { createMemoryPlatform } from '../../platform/memory/index.ts';
 import { getLocalVideoContent, lastPageFor, sortedStoreRecords } from './paging.ts';
 
@@ -17,7 +17,7 @@ afterEach(() => {
 function withStoreAnswer(answer: string, settings: Record<string, unknown> = {}) {
   const platform = createMemoryPlatform({ settings });
   platform.contentStore.getVideoList = (_query, callback) => queueMicrotask(() => callback(answer));
-  const kivo: Kivo = { platform, state: createState(), timers: createTimers(), log: platform.log };
+  const kivo = createKivo(platform);
   platform.ui.showBusy();
   return { kivo, platform, vjd: () => platform.settings.data.get(key('.vjd')) };
 }

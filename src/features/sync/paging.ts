@@ -12,8 +12,8 @@ import {
   type VideoRecord,
 } from '../../kernel/records.ts';
 import { readSetting, writeSetting } from '../../kernel/settings.ts';
-import type { AppState, Kivo } from '../../kernel/state.ts';
-import { after } from '../../kernel/timers.ts';
+import type { Kivo, PagingState } from '../../kernel/state.ts';
+import { after, now } from '../../kernel/timers.ts';
 import { type Pairs, sendServerRequest } from '../../kernel/wire/send.ts';
 import { flaggedRequest, guardedStep } from './content.ts';
 
@@ -42,33 +42,15 @@ export const CATALOGUE_FIELDS = [
   'type',
 ] as const;
 
-interface PagingState {
-  /** A chain is between its first request and its end; a second one is never started beside it. */
-  chainRunning: boolean;
-  /** Counts the chains started; the steps of a chain that was taken over do nothing. */
-  generation: number;
-  /** When the running chain handed its last page to the store, while it waits for the answer. */
-  storeWaitSince: number | undefined;
-  /** The first page of this pass came back as a video page. */
-  firstPageArrived: boolean;
-}
-
-const pagingStates = new WeakMap<AppState, PagingState>();
-
 function pagingOf(kivo: Kivo): PagingState {
-  let paging = pagingStates.get(kivo.state);
-  if (!paging) {
-    paging = { chainRunning: false, generation: 0, storeWaitSince: undefined, firstPageArrived: false };
-    pagingStates.set(kivo.state, paging);
-  }
-  return paging;
+  return kivo.run.paging;
 }
 
 /** Whether a page chain is running in this run of the app. */
 export function isChainRunning(kivo: Kivo): boolean {
   const paging = pagingOf(kivo);
   // A store that never answered an insert has stalled the chain: a later start takes over.
-  const stalled = paging.storeWaitSince !== undefined && Date.now() - paging.storeWaitSince > STORE_STALL_MS;
+  const stalled = paging.storeWaitSince !== undefined && now() - paging.storeWaitSince > STORE_STALL_MS;
   return paging.chainRunning && !stalled;
 }
 
@@ -274,7 +256,7 @@ function requestPage(kivo: Kivo, paging: PagingState, page: number, generation: 
           // A page past the last holds no signs: nothing follows it, whatever the total claimed.
           const empty = dataOf(parseJson(result.body))?.length === 0;
           let stored = false;
-          paging.storeWaitSince = Date.now();
+          paging.storeWaitSince = now();
           contentStore.insertVideoList({ video_list: result.body, view_status: '0' }, () => {
             if (stored || !current()) return;
             stored = true;

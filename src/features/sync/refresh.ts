@@ -13,7 +13,6 @@ import {
 } from '../../kernel/records.ts';
 import type { Kivo } from '../../kernel/state.ts';
 import type { HomeSection } from '../../platform/views/browser.ts';
-import { currentHomeBuild } from '../browser/home.ts';
 
 /** The records of a store answer: a JSON array of JSON record texts. Unreadable parts are left out. */
 export function storeRecords(answer: unknown): Record<string, unknown>[] {
@@ -82,7 +81,7 @@ export function updateCategoryListTick(kivo: Kivo): void {
   store.getCategories((answer) => {
     const categories = storeRecords(answer);
     if (categories.length === 0) return;
-    const home = currentHomeBuild(kivo);
+    const home = kivo.run.homeBuild;
     const labels = home ? sectionLabels(kivo, home.sections, categories) : [];
     for (const category of categories) {
       const id = category.id;
@@ -242,14 +241,6 @@ export function exchangePass(
   return { changed, kept };
 }
 
-/** What a list's ordering pass compares, as the last pass that changed nothing left them. */
-interface SettledKeys {
-  sorting: string;
-  keys: unknown[];
-}
-
-const settledLists = new WeakMap<SignListItem[], SettledKeys>();
-
 function orderKey(sorting: string): 'video_id' | 'title' {
   return sorting === 'index' ? 'video_id' : 'title';
 }
@@ -258,8 +249,9 @@ function orderKey(sorting: string): 'video_id' | 'title' {
  * Whether a pass over the list would change nothing: the last one did not, and every row still
  * brings the key it was compared by then. Settled lists are most lists, tick after tick.
  */
-function stillSettled(items: SignListItem[], sorting: string): boolean {
-  const settled = settledLists.get(items);
+function stillSettled(entry: CategoryListEntry): boolean {
+  const { settled, sorting } = entry;
+  const items = entry.list.items;
   if (!settled || settled.sorting !== sorting || settled.keys.length !== items.length) return false;
   const key = orderKey(sorting);
   const keys = settled.keys;
@@ -272,15 +264,15 @@ export function updateVideoListTick(kivo: Kivo): void {
   try {
     for (const entry of kivo.state.myVirtLists) {
       const items = entry.list.items;
-      if (stillSettled(items, entry.sorting)) continue;
+      if (stillSettled(entry)) continue;
       const { changed, kept } = exchangePass(items, entry.sorting);
       for (const row of kept) markShown(kivo, row.video_id);
       if (changed) {
-        settledLists.delete(items);
+        entry.settled = undefined;
         entry.list.update();
       } else {
         const key = orderKey(entry.sorting);
-        settledLists.set(items, { sorting: entry.sorting, keys: items.map((row) => row[key]) });
+        entry.settled = { sorting: entry.sorting, keys: items.map((row) => row[key]) };
       }
     }
   } catch (error) {

@@ -1,5 +1,7 @@
 // The views of the account screens: the sign-in popups, the profile screen and the picture editor.
-import type { PopupName } from '../screenKit.ts';
+
+/** The popups of the app. */
+export type PopupName = 'splash' | 'login' | 'registration' | 'recovery' | 'pictureEditor';
 
 /** What the splash's account block (`additionalButtons`) offers. */
 export type AccountBlock = 'register' | 'login' | 'empty';

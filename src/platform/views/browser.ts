@@ -1,5 +1,30 @@
-// The views of the sign browser: the home accordion and the word search page.
-import type { SignListHandle, SignListItem } from '../../kernel/lists.ts';
+// The views of the sign browser: the home accordion and the word search page, and the rows they show.
+
+/** A row's tap action with its arguments. */
+export type RowAction =
+  | { kind: 'btnPlayVideo'; videoID: string; videoName: string; video_link: string }
+  | { kind: 'btnViewImage'; url: string; caption: string };
+
+/** One row of a sign list, and one entry of the search source. */
+export interface SignListItem {
+  video_id: string;
+  title: string;
+  thumb: string;
+  keyword: string;
+  header: RowAction;
+  footer: 'Play' | 'View';
+  type: 'video' | 'image';
+  cat: string;
+  video_link?: string;
+}
+
+/** A windowed list view over a sequence of rows that it shares with its owner. */
+export interface SignListHandle {
+  /** The list view's own row sequence. */
+  readonly items: SignListItem[];
+  /** Re-renders after `items` changed. */
+  update(): void;
+}
 
 /** The body of a section: a media list, a contact list, or no list area at all. */
 export type ListStyle = 'media' | 'contact' | 'none';

@@ -1,8 +1,8 @@
 // The picture viewer on the web: Framework7's standalone photo browser, with captions shown as text.
 import type Framework7 from 'framework7/lite';
 import type { PhotoBrowser } from 'framework7/types';
-import { escapeHtml } from '../../ui/kitContext.ts';
-import type { Lightbox, LightboxPhoto } from '../ports.ts';
+import type { Lightbox, LightboxPhoto } from '../platform/ports.ts';
+import { escapeHtml } from './kitContext.ts';
 
 // A transparent pixel: an address the viewer refuses shows as an empty slide, never as a request.
 const REFUSED = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';

@@ -1,0 +1,11 @@
+// The hooks of a run, bound to the features that answer them.
+import { loginUser } from '../features/accounts/requests.ts';
+import { generateFeaturedArticles } from '../features/browser/home.ts';
+import { playTap } from '../features/playback/play.ts';
+import type { AppHooks } from '../kernel/state.ts';
+
+export const appHooks: AppHooks = {
+  buildHome: generateFeaturedArticles,
+  startupLogin: (kivo, args) => loginUser(kivo, args),
+  playSign: playTap,
+};
