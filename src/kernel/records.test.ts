@@ -1,6 +1,5 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { formEncode } from '../platform/storeCodec.ts';
 import {
   compareStrings,
   decodeStoredText,
@@ -12,6 +11,7 @@ import {
   toTitleCase,
   tryDecodeStoredText,
 } from './records.ts';
+import { formEncode } from './wire/store.ts';
 
 describe('decodeStoredText', () => {
   it.each([

@@ -4,9 +4,9 @@ import { IDBFactory } from 'fake-indexeddb';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { decodeStoredText } from '../kernel/records.ts';
+import { formEncode } from '../kernel/wire/store.ts';
 import { MemoryContentStore } from './memory/contentStore.ts';
 import type { KivoStorage, VideoListQuery } from './ports.ts';
-import { formEncode } from './storeCodec.ts';
 import { IndexedDbKivoStorage } from './web/kivoStorage.ts';
 
 // Both stores must behave as one: the app reaches the native plugin, IndexedDB and memory alike.

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { key } from '../../kernel/settings.ts';
 import { createKivo, type Kivo } from '../../kernel/state.ts';
-import { REQUEST_TIMEOUT_MS } from '../../kernel/wire/send.ts';
+import { REQUEST_TIMEOUT_MS } from '../../kernel/wire/index.ts';
 import type { ScriptedAnswer } from '../../platform/memory/http.ts';
 import {
   createMemoryPlatform,

@@ -3,7 +3,7 @@
 import { dataOf, isObject, parseJson } from '../../kernel/records.ts';
 import { writePassword, writeSetting } from '../../kernel/settings.ts';
 import type { Kivo, LoginArgs } from '../../kernel/state.ts';
-import { type Pairs, sendServerRequest } from '../../kernel/wire/send.ts';
+import { type Pairs, sendServerRequest } from '../../kernel/wire/index.ts';
 
 export const ACCOUNT_PATHS = {
   registerUser: '/kivo/api/user/addUser.php',

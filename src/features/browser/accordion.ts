@@ -8,6 +8,7 @@ import {
   staticCategoryJsonDATA,
   toTitleCase,
 } from '../../kernel/records.ts';
+import { signRow } from '../../kernel/wire/index.ts';
 import type { HomeSection, ListStyle } from '../../platform/views/browser.ts';
 
 export const IMAGE_ROW_HEIGHT = 63;
@@ -46,7 +47,7 @@ interface Sign {
 }
 
 /** Ids, counts and links may come as numbers; anything that is neither text nor number reads as empty. */
-function textOf(value: unknown): string {
+function fieldText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return '';
@@ -63,7 +64,7 @@ function listOf(container: unknown): unknown[] | undefined {
  */
 export function idKey(id: unknown): string {
   const n = integerValue(id);
-  return Number.isNaN(n) ? `t:${textOf(id)}` : `n:${n}`;
+  return Number.isNaN(n) ? `t:${fieldText(id)}` : `n:${n}`;
 }
 
 function readSign(record: unknown): Sign | undefined {
@@ -73,14 +74,14 @@ function readSign(record: unknown): Sign | undefined {
   if (typeof r.name !== 'string' || typeof r.category_name !== 'string') return undefined;
   if (description !== undefined && description !== null && typeof description !== 'string') return undefined;
   return {
-    id: textOf(r.id),
+    id: fieldText(r.id),
     title: toTitleCase(r.name),
-    category: textOf(r.category),
+    category: fieldText(r.category),
     categoryName: r.category_name,
-    type: textOf(r.type),
-    embedURL: textOf(r.embedURL),
-    snippetID: textOf(r.snippetID),
-    key_phrases: textOf(r.key_phrases),
+    type: fieldText(r.type),
+    embedURL: fieldText(r.embedURL),
+    snippetID: fieldText(r.snippetID),
+    key_phrases: fieldText(r.key_phrases),
   };
 }
 
@@ -100,26 +101,14 @@ function readCategory(record: unknown): Category | undefined {
   return {
     id: String(r.id),
     name: r.name,
-    count: textOf(r.count) || '0',
-    type: textOf(r.type),
+    count: fieldText(r.count) || '0',
+    type: fieldText(r.type),
     sorting: typeof r.sorting === 'string' && r.sorting !== '' ? r.sorting : 'none',
   };
 }
 
 function makeRow(sign: Sign, type: 'video' | 'image'): SignListItem {
-  const image = sign.type === 'image';
-  return {
-    video_id: sign.id,
-    title: sign.title,
-    thumb: '',
-    keyword: sign.key_phrases,
-    header: image
-      ? { kind: 'btnViewImage', url: sign.embedURL, caption: sign.title }
-      : { kind: 'btnPlayVideo', videoID: sign.snippetID, videoName: sign.title, video_link: sign.embedURL },
-    footer: image ? 'View' : 'Play',
-    type,
-    cat: sign.category,
-  };
+  return signRow({ ...sign, playId: sign.snippetID }, type);
 }
 
 function sectionOf(category: Category): HomeSection {

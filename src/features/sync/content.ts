@@ -2,7 +2,7 @@
 import { dataOf, integerValue, isObject, parseJson } from '../../kernel/records.ts';
 import { writeSetting } from '../../kernel/settings.ts';
 import type { AppState, Kivo } from '../../kernel/state.ts';
-import { type RequestCallbacks, requestAddress, sendServerRequest } from '../../kernel/wire/send.ts';
+import { type RequestCallbacks, requestAddress, sendServerRequest } from '../../kernel/wire/index.ts';
 import type { HttpResult } from '../../platform/ports.ts';
 
 export const CONTENT_PATHS = {

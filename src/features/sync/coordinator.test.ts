@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDemoServer, type DemoServer } from '../../../server/app.ts';
 import type { CategoryRecord, VideoRecord } from '../../kernel/records.ts';
 import { key } from '../../kernel/settings.ts';
-import { REQUEST_TIMEOUT_MS } from '../../kernel/wire/send.ts';
+import { REQUEST_TIMEOUT_MS } from '../../kernel/wire/index.ts';
 import {
   createMemoryPlatform,
   json,

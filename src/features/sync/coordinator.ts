@@ -18,6 +18,7 @@ import {
 import { isOne, readPassword, readSetting, writeSetting } from '../../kernel/settings.ts';
 import type { Kivo } from '../../kernel/state.ts';
 import { after } from '../../kernel/timers.ts';
+import { readStoreAnswer, textOf } from '../../kernel/wire/index.ts';
 import {
   countValue,
   getAboutContent,
@@ -42,11 +43,6 @@ export const MERGE_DELAY_MS = 150;
 export const FIRST_BUILD_DELAY_MS = 2000;
 /** From that build to the start of the page chain. */
 export const CHAIN_START_DELAY_MS = 1500;
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return value === undefined || value === null ? '' : String(value);
-}
 
 /**
  * The full online load: sends the about, categories, video count, rules and structure requests and the
@@ -114,12 +110,9 @@ export function onlineContentSyncTick(kivo: Kivo): void {
  * name that is not valid percent-encoding is kept as it came.
  */
 export function storeCategories(answer: string): CategoryRecord[] {
-  const texts = parseJson(answer);
-  if (!Array.isArray(texts)) return [];
   const categories: CategoryRecord[] = [];
-  for (const text of texts) {
-    const record = typeof text === 'string' ? parseJson(text) : text;
-    if (!isObject(record) || record.id === undefined || record.id === null) continue;
+  for (const record of readStoreAnswer(answer).records) {
+    if (record.id === undefined || record.id === null) continue;
     const name = textOf(record.name);
     const category: CategoryRecord = {
       id: record.id as CategoryRecord['id'],

@@ -14,7 +14,12 @@ import {
 import { readSetting, writeSetting } from '../../kernel/settings.ts';
 import type { Kivo, PagingState } from '../../kernel/state.ts';
 import { after, now } from '../../kernel/timers.ts';
-import { type Pairs, sendServerRequest } from '../../kernel/wire/send.ts';
+import {
+  decodeStoredFields,
+  type Pairs,
+  readStoreAnswer,
+  sendServerRequest,
+} from '../../kernel/wire/index.ts';
 import { flaggedRequest, guardedStep } from './content.ts';
 
 export const VIDEO_PAGE_PATH = '/kivo/api/video/listVideo_paging.php';
@@ -108,19 +113,8 @@ export function decodeStoredSign(
   record: Record<string, unknown>,
   totalRows: unknown,
 ): VideoRecord | undefined {
-  const sign: Record<string, unknown> = {};
-  for (const field of CATALOGUE_FIELDS) {
-    const value = record[field];
-    if (value === undefined || value === null) {
-      sign[field] = '';
-      continue;
-    }
-    const text = typeof value === 'string' ? value : typeof value === 'object' ? undefined : String(value);
-    const decoded = tryDecodeStoredText(text);
-    if (decoded === undefined) return undefined;
-    sign[field] = decoded;
-  }
-  if (sign.id === '') return undefined;
+  const sign: Record<string, unknown> | undefined = decodeStoredFields(record, CATALOGUE_FIELDS);
+  if (!sign || sign.id === '') return undefined;
   sign.responseStatus = 'success';
   if (totalRows !== undefined) sign.total_rows = totalRows;
   return sign as VideoRecord;
@@ -136,17 +130,13 @@ export function sortedStoreRecords(answer: string): {
   count: number;
   records: Record<string, unknown>[];
 } {
-  const texts = parseJson(answer);
-  if (!Array.isArray(texts)) return { usable: false, count: 0, records: [] };
-  const keyed: Array<{ key: string; record: Record<string, unknown> }> = [];
-  for (const text of texts) {
-    const record = typeof text === 'string' ? parseJson(text) : text;
-    if (!isObject(record)) continue;
+  const answered = readStoreAnswer(answer);
+  const keyed = answered.records.map((record) => {
     const name = record.name;
-    keyed.push({ key: typeof name === 'string' ? name : name == null ? '' : String(name), record });
-  }
+    return { key: typeof name === 'string' ? name : name == null ? '' : String(name), record };
+  });
   const sorted = stableSort(keyed, (a, b) => compareStrings(a.key, b.key));
-  return { usable: true, count: texts.length, records: sorted.map((k) => k.record) };
+  return { ...answered, records: sorted.map((k) => k.record) };
 }
 
 /**

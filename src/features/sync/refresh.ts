@@ -12,18 +12,12 @@ import {
   tryDecodeStoredText,
 } from '../../kernel/records.ts';
 import type { Kivo } from '../../kernel/state.ts';
+import { decodeStoredFields, readStoreAnswer, signRow } from '../../kernel/wire/index.ts';
 import type { HomeSection } from '../../platform/views/browser.ts';
 
 /** The records of a store answer: a JSON array of JSON record texts. Unreadable parts are left out. */
 export function storeRecords(answer: unknown): Record<string, unknown>[] {
-  const list = typeof answer === 'string' ? parseJson(answer) : answer;
-  if (!Array.isArray(list)) return [];
-  const records: Record<string, unknown>[] = [];
-  for (const text of list) {
-    const record = typeof text === 'string' ? parseJson(text) : text;
-    if (isObject(record)) records.push(record);
-  }
-  return records;
+  return readStoreAnswer(answer).records;
 }
 
 function idsMeet(a: unknown, b: unknown): boolean {
@@ -99,42 +93,11 @@ export function updateCategoryListTick(kivo: Kivo): void {
   });
 }
 
-const DECODED_FIELDS = ['id', 'name', 'embedURL', 'category', 'type', 'key_phrases'] as const;
-type DecodedSign = Record<(typeof DECODED_FIELDS)[number], string>;
-
-/** The fields a row needs, decoded; undefined when one of them is not valid form-encoding. */
-function decodeSign(record: Record<string, unknown>): DecodedSign | undefined {
-  const sign = {} as DecodedSign;
-  for (const field of DECODED_FIELDS) {
-    const value = record[field];
-    if (value === undefined || value === null) {
-      sign[field] = '';
-      continue;
-    }
-    const decoded = tryDecodeStoredText(typeof value === 'number' ? String(value) : value);
-    if (decoded === undefined) return undefined;
-    sign[field] = decoded;
-  }
-  return sign;
-}
+const ROW_FIELDS = ['id', 'name', 'embedURL', 'category', 'type', 'key_phrases'] as const;
 
 /** A row for a sign the refresh adds: the video layout, played under the sign's own id. */
-export function refreshRow(sign: DecodedSign): SignListItem {
-  const title = toTitleCase(sign.name);
-  const image = sign.type === 'image';
-  return {
-    video_id: sign.id,
-    title,
-    thumb: '',
-    keyword: sign.key_phrases,
-    header: image
-      ? { kind: 'btnViewImage', url: sign.embedURL, caption: title }
-      : { kind: 'btnPlayVideo', videoID: sign.id, videoName: title, video_link: sign.embedURL },
-    footer: image ? 'View' : 'Play',
-    type: 'video',
-    cat: sign.category,
-    video_link: sign.embedURL,
-  };
+export function refreshRow(sign: Record<(typeof ROW_FIELDS)[number], string>): SignListItem {
+  return signRow({ ...sign, title: toTitleCase(sign.name), playId: sign.id }, 'video', true);
 }
 
 /**
@@ -150,7 +113,7 @@ export function updateListResults(kivo: Kivo, categoryId: string): (answer: stri
     let titles: Set<string> | undefined;
     const added: SignListItem[] = [];
     for (const record of storeRecords(answer)) {
-      const sign = decodeSign(record);
+      const sign = decodeStoredFields(record, ROW_FIELDS);
       if (!sign || !sameId(sign.category, categoryId)) continue;
       const row = refreshRow(sign);
       titles ??= new Set(items.map((item) => item.title));

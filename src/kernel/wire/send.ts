@@ -2,11 +2,13 @@
 // the time-out of each attempt and the single resend after a first time-out.
 
 import type { HttpMethod, HttpResult } from '../../platform/ports.ts';
+import { encodeComponent, encodeForm, type Pairs } from './encoding.ts';
+
+export type { Pairs };
+
 import type { Kivo } from '../state.ts';
 
 export const REQUEST_TIMEOUT_MS = 300000;
-
-export type Pairs = ReadonlyArray<readonly [string, string]>;
 
 export interface ServerRequest {
   method: HttpMethod;
@@ -25,24 +27,6 @@ export interface RequestCallbacks {
   onFailure?(failure: HttpFailure, willRetry: boolean): void;
   /** The final outcome: a success, or the failure that ended the request. */
   onDone(result: HttpResult): void;
-}
-
-// A lone surrogate (half of a pasted emoji) would make encodeURIComponent throw.
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-
-/** Percent-encodes one text as a URI component; a lone surrogate is sent as U+FFFD. */
-export function encodeComponent(text: string): string {
-  return encodeURIComponent(String(text).replace(LONE_SURROGATE, '\uFFFD'));
-}
-
-/** Percent-encodes one form name or value, a space written as "+". */
-export function encodeFormComponent(text: string): string {
-  return encodeComponent(text).replace(/%20/g, '+');
-}
-
-/** name=value pairs joined by "&", each side percent-encoded; an empty value gives "name=". */
-export function encodeForm(pairs: Pairs): string {
-  return pairs.map(([name, value]) => `${encodeFormComponent(name)}=${encodeFormComponent(value)}`).join('&');
 }
 
 /** The full address of a request: base address, path and query string (none when no parameters). */

@@ -1,7 +1,8 @@
 // An in-memory content store with the native store's semantics: replace by id, view status,
 // per-category queries, answers as JSON texts of arrays of form-encoded JSON record texts.
+
+import { encodeRecordFields, parseCategoryRecords, parseVideoRecords } from '../../kernel/wire/store.ts';
 import type { KivoStorage, VideoListQuery } from '../ports.ts';
-import { encodeRecordFields, parseCategoryRecords, parseVideoRecords } from '../storeCodec.ts';
 
 interface StoredSign {
   record: Record<string, unknown>;

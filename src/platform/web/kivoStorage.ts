@@ -1,8 +1,8 @@
 // The native content store `kivo_storage` on IndexedDB: signs replaced by id, a view status per sign,
 // per-category queries over a compound index, answers as JSON texts of form-encoded record texts.
 import { type IDBPDatabase, unwrap } from 'idb';
+import { encodeRecordFields, parseCategoryRecords, parseVideoRecords } from '../../kernel/wire/store.ts';
 import type { KivoStorage, Log, VideoListQuery } from '../ports.ts';
-import { encodeRecordFields, parseCategoryRecords, parseVideoRecords } from '../storeCodec.ts';
 import { openDatabase } from './idb.ts';
 
 export const KIVO_STORAGE_DB = 'kivo_storage';
