@@ -4,7 +4,7 @@
 import { loadContent } from '../features/sync/coordinator.ts';
 import { recordCurrentPage } from '../kernel/navigation.ts';
 import { staticCategoryJsonDATA, staticSignsJsonDATA } from '../kernel/records.ts';
-import { isFalseLike, isOne, isZeroFlag, readSetting } from '../kernel/settings.ts';
+import { isFalseLike, isOne, isZeroFlag, LOAD_SWITCH, readSetting } from '../kernel/settings.ts';
 import type { Kivo } from '../kernel/state.ts';
 import { after } from '../kernel/timers.ts';
 import type { AccountBlock } from '../platform/views/accounts.ts';
@@ -55,7 +55,7 @@ export function homeSetupContinuation(kivo: Kivo): void {
   state.staticCategoryJsonDATA = staticCategoryJsonDATA();
   state.staticSignsJsonDATA = staticSignsJsonDATA();
   ui.clearFeaturedContent();
-  state.do_load = readSetting(platform.settings, '.ddl', 0);
+  state.do_load = readSetting(platform.settings, LOAD_SWITCH, 0);
   kivo.log('Do Load? ' + state.do_load);
   ui.showBusy();
   after(LOAD_DECISION_DELAY_MS, () => loadDecision(kivo));

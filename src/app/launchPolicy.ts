@@ -1,7 +1,15 @@
 // The launch checks at page ready and the popup that greets the user: splash, registration or login.
 
 import { openPopupDelayed } from '../kernel/popupOpening.ts';
-import { isFalseLike, isZeroFlag, readSetting, writeSetting } from '../kernel/settings.ts';
+import {
+  isFalseLike,
+  isZeroFlag,
+  LAUNCH_COUNT,
+  LOGGED_IN,
+  REGISTERED,
+  readSetting,
+  writeSetting,
+} from '../kernel/settings.ts';
 import type { Kivo } from '../kernel/state.ts';
 import { after } from '../kernel/timers.ts';
 import type { PopupName } from '../platform/screenKit.ts';
@@ -20,14 +28,14 @@ export function launchCountOf(value: unknown): number {
 /** Updates the account flags, the first-run flag and the launch count, and stores the new count. */
 export function launchChecks(kivo: Kivo): void {
   const { state, platform } = kivo;
-  state.is_registered = readSetting(platform.settings, '.ir', undefined, 0);
-  state.is_logged_in = readSetting(platform.settings, '.ili', undefined, 0);
+  state.is_registered = readSetting(platform.settings, REGISTERED, undefined, 0);
+  state.is_logged_in = readSetting(platform.settings, LOGGED_IN, undefined, 0);
   state.launch_count = launchCountOf(state.launch_count);
   state.is_first_run = state.launch_count === 0;
   if (isFalseLike(state.is_registered)) state.is_registered = 0;
   if (isFalseLike(state.is_logged_in)) state.is_logged_in = 0;
   state.launch_count += 1;
-  writeSetting(platform.settings, '.lc', state.launch_count);
+  writeSetting(platform.settings, LAUNCH_COUNT, state.launch_count);
 }
 
 /** True while a popup is up: by the openers' flags, or as the screen kit shows it. */
@@ -59,9 +67,9 @@ export function applyPopupPolicy(kivo: Kivo): void {
 function promptForAccount(kivo: Kivo): void {
   const { state, platform } = kivo;
   // Read as stored: an `.ili` that was never written opens neither prompt.
-  state.is_registered = readSetting(platform.settings, '.ir', undefined, 0);
+  state.is_registered = readSetting(platform.settings, REGISTERED, undefined, 0);
   kivo.log('Is Registered: ' + state.is_registered);
-  state.is_logged_in = readSetting(platform.settings, '.ili', undefined, 0);
+  state.is_logged_in = readSetting(platform.settings, LOGGED_IN, undefined, 0);
   kivo.log('Is Logged In: ' + state.is_logged_in);
   if (anyPopupOpen(kivo)) return;
   kivo.log('Register Check in doc(Ready): ' + state.is_registered);

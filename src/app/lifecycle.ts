@@ -1,6 +1,6 @@
 // What the app does when it goes to the background, comes back, or gets the hardware back button.
 import { clearDirectory, deleteVideos } from '../features/playback/play.ts';
-import { readSetting, writeSetting } from '../kernel/settings.ts';
+import { CURRENT_PAGE, LOAD_SWITCH, readSetting, writeSetting } from '../kernel/settings.ts';
 import type { Kivo } from '../kernel/state.ts';
 import { after } from '../kernel/timers.ts';
 import { HOME_ANEW_DELAY_MS } from './shell.ts';
@@ -23,7 +23,7 @@ export function clearCacheAndShutDown(kivo: Kivo): void {
 /** The app goes to the background: the switch back to 0; on an iPhone the cache is emptied. */
 export function onAppPause(kivo: Kivo): void {
   kivo.log('On Paused Called');
-  writeSetting(kivo.platform.settings, '.ddl', 0);
+  writeSetting(kivo.platform.settings, LOAD_SWITCH, 0);
   if (!kivo.state.device.$device_iphone) return;
   kivo.log('Clearing Cahced Videos');
   try {
@@ -40,7 +40,7 @@ export function onAppResume(kivo: Kivo): void {
   if (!kivo.state.device.$device_iphone) return;
   kivo.log('Reloading on iPhone--->>>');
   kivo.platform.ui.showBusy();
-  writeSetting(kivo.platform.settings, '.ddl', 0);
+  writeSetting(kivo.platform.settings, LOAD_SWITCH, 0);
   after(RESUME_RELOAD_DELAY_MS, () => kivo.platform.lifecycle.reload());
 }
 
@@ -50,10 +50,10 @@ export function createBackButtonHandler(kivo: Kivo): () => void {
   let asking = false;
   return () => {
     const { ui, settings } = kivo.platform;
-    const page = readSetting(settings, '.cp', 'index');
+    const page = readSetting(settings, CURRENT_PAGE, 'index');
     kivo.state.$current_page = typeof page === 'string' ? page : String(page);
     if (kivo.state.$current_page !== 'index') {
-      writeSetting(settings, '.ddl', 1);
+      writeSetting(settings, LOAD_SWITCH, 1);
       ui.showBusy();
       after(HOME_ANEW_DELAY_MS, () => ui.showHomeAnew());
       return;

@@ -1,7 +1,7 @@
 // The screen shell's behaviour: the side panel's entries and the home page's init step.
 import { myProfileTap } from '../features/accounts/profile.ts';
 import { recordCurrentPage, sendScreenView } from '../kernel/navigation.ts';
-import { writeSetting } from '../kernel/settings.ts';
+import { LOAD_SWITCH, writeSetting } from '../kernel/settings.ts';
 import type { Kivo } from '../kernel/state.ts';
 import { after } from '../kernel/timers.ts';
 
@@ -11,7 +11,7 @@ export const NAVBAR_FILL_DELAY_MS = 750;
 
 /** Writes 1 to the load switch and, 850 ms later, shows the home page anew (a rebuild from the phone). */
 export function showHomeAnewLater(kivo: Kivo): void {
-  writeSetting(kivo.platform.settings, '.ddl', 1);
+  writeSetting(kivo.platform.settings, LOAD_SWITCH, 1);
   after(HOME_ANEW_DELAY_MS, () => kivo.platform.ui.showHomeAnew());
 }
 

@@ -6,7 +6,15 @@ import {
   onlineContentSyncTick,
 } from '../features/sync/coordinator.ts';
 import { updateCategoryListTick, updateVideoListTick } from '../features/sync/refresh.ts';
-import { readSetting, writeSetting } from '../kernel/settings.ts';
+import {
+  DEVICE_PLATFORM,
+  LAUNCH_COUNT,
+  LOAD_SWITCH,
+  LOGGED_IN,
+  REGISTERED,
+  readSetting,
+  writeSetting,
+} from '../kernel/settings.ts';
 import { createKivo, type DeviceRecord, type Kivo } from '../kernel/state.ts';
 import type { DeviceDetection, Platform } from '../platform/ports.ts';
 import { bindAccountBlock, homeSetup } from './homeSetup.ts';
@@ -26,10 +34,10 @@ export function programStart(platform: Platform): Kivo {
   platform.lifecycle.onPlatformReady(() => platformReadyP1(kivo));
 
   state.device = deviceRecord(kivo);
-  state.launch_count = launchCountOf(readSetting(platform.settings, '.lc', 0, 0));
-  state.is_registered = readSetting(platform.settings, '.ir', undefined, 0);
-  state.is_logged_in = readSetting(platform.settings, '.ili', undefined, 0);
-  state.device.$device_udid = readSetting(platform.settings, '.udid', undefined, '');
+  state.launch_count = launchCountOf(readSetting(platform.settings, LAUNCH_COUNT, 0, 0));
+  state.is_registered = readSetting(platform.settings, REGISTERED, undefined, 0);
+  state.is_logged_in = readSetting(platform.settings, LOGGED_IN, undefined, 0);
+  state.device.$device_udid = readSetting(platform.settings, DEVICE_PLATFORM, undefined, '');
 
   bindTicks(kivo);
 
@@ -110,7 +118,7 @@ function setStatusBar(kivo: Kivo, color: string): void {
 /** P1: the switch reset, the status bar, the store's first initialisation, the device's platform name. */
 export function platformReadyP1(kivo: Kivo): void {
   const { settings, contentStore, device } = kivo.platform;
-  writeSetting(settings, '.ddl', 0);
+  writeSetting(settings, LOAD_SWITCH, 0);
   setStatusBar(kivo, STATUS_BAR_COLOUR);
   try {
     contentStore.initStorage(() => kivo.log('KIVO Storage Initiated'));
@@ -120,9 +128,9 @@ export function platformReadyP1(kivo: Kivo): void {
   device.getInfo().then(
     (info) => {
       kivo.log('Device UUID: ' + info.identifier);
-      if (!writeSetting(settings, '.udid', info.platform)) {
+      if (!writeSetting(settings, DEVICE_PLATFORM, info.platform)) {
         kivo.log('COULDNT STORE DEVICE PLATFROM');
-        writeSetting(settings, '.udid', '');
+        writeSetting(settings, DEVICE_PLATFORM, '');
       }
     },
     (error: unknown) => kivo.log('Device information unavailable', String(error)),

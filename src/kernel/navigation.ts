@@ -1,10 +1,10 @@
 // What every screen does when it comes up: the page it records and the screen view it reports.
-import { writeSetting } from './settings.ts';
+import { CURRENT_PAGE, writeSetting } from './settings.ts';
 import type { Kivo } from './state.ts';
 
 /** Records the page on screen in `.cp` and in memory. */
 export function recordCurrentPage(kivo: Kivo, page: string): void {
-  writeSetting(kivo.platform.settings, '.cp', page);
+  writeSetting(kivo.platform.settings, CURRENT_PAGE, page);
   kivo.state.$current_page = page;
 }
 

@@ -4,28 +4,70 @@ import type { CredentialStore, SettingsStore } from '../platform/ports.ts';
 
 export const $app_prefix = 'tamsolin.kivo';
 
+// The keys: the suffix after the prefix, what it holds and who writes it.
+/** How many launches so far; start-up writes the previous count plus one, once per launch. */
+export const LAUNCH_COUNT = '.lc';
+/** The name of the page on screen ("index" for home); each screen's init step writes it. */
+export const CURRENT_PAGE = '.cp';
+/** The device's platform name, sent with every login; written at every platform ready. */
+export const DEVICE_PLATFORM = '.udid';
+/** How the next home set-up loads: 0 a full load from the server, 1 a rebuild from the phone. */
+export const LOAD_SWITCH = '.ddl';
+/** 1 once the user registered on this phone; the account requests write it. */
+export const REGISTERED = '.ir';
+/** 1 while the user is logged in; the account requests and logout write it. */
+export const LOGGED_IN = '.ili';
+/** The account's e-mail address; registration, login and profile update write it. */
+export const USER_EMAIL = '.ue';
+/** The password: a key of the credential store only, never of the settings store. */
+export const USER_PASSWORD = '.upw';
+/** The user's identifier on the server, sent with a picture upload; registration and login write it. */
+export const USER_ID = '.ui';
+/** The account record of the last login or profile update, or the empty text; logout empties it. */
+export const USER_PROFILE = '.up';
+/** The profile picture as an image data URL, or the empty text; login, upload and logout write it. */
+export const USER_PICTURE = '.upp';
+/** The about text as the server sent it; the full load writes it. */
+export const ABOUT_TEXT = '.ac';
+/** The structure text ("Do's and Don'ts") as the server sent it; the full load writes it. */
+export const STRUCTURE_TEXT = '.sc';
+/** The rules text as the server sent it; the full load writes it. */
+export const RULES_TEXT = '.rc';
+/** The category list (`{ data: CategoryRecord[] }`); the full load and the merge write it. */
+export const CATEGORY_LIST = '.cjd';
+/** How many signs the server offers; the video-count reply writes it. */
+export const SERVER_SIGN_COUNT = '.tva';
+/** The video catalogue (`{ data: VideoRecord[] }`): the first page, or the whole store's catalogue. */
+export const CATALOGUE = '.vjd';
+/** The cache key of the sign tapped last, which names its file; the play tap writes it. */
+export const PENDING_VIDEO_KEY = '.v_i';
+/** The address of that sign's clip, spaces as "%20"; the play tap writes it. */
+export const PENDING_VIDEO_ADDRESS = '.v_u';
+/** That sign's name, the player's title; the play tap writes it. */
+export const PENDING_VIDEO_NAME = '.v_n';
+
 /** Every key suffix the app uses; the full key is the prefix followed by the suffix. */
 export type KeySuffix =
-  | '.lc'
-  | '.cp'
-  | '.udid'
-  | '.ddl'
-  | '.ir'
-  | '.ili'
-  | '.ue'
-  | '.upw'
-  | '.ui'
-  | '.up'
-  | '.upp'
-  | '.ac'
-  | '.sc'
-  | '.rc'
-  | '.cjd'
-  | '.tva'
-  | '.vjd'
-  | '.v_i'
-  | '.v_u'
-  | '.v_n';
+  | typeof LAUNCH_COUNT
+  | typeof CURRENT_PAGE
+  | typeof DEVICE_PLATFORM
+  | typeof LOAD_SWITCH
+  | typeof REGISTERED
+  | typeof LOGGED_IN
+  | typeof USER_EMAIL
+  | typeof USER_PASSWORD
+  | typeof USER_ID
+  | typeof USER_PROFILE
+  | typeof USER_PICTURE
+  | typeof ABOUT_TEXT
+  | typeof STRUCTURE_TEXT
+  | typeof RULES_TEXT
+  | typeof CATEGORY_LIST
+  | typeof SERVER_SIGN_COUNT
+  | typeof CATALOGUE
+  | typeof PENDING_VIDEO_KEY
+  | typeof PENDING_VIDEO_ADDRESS
+  | typeof PENDING_VIDEO_NAME;
 
 export function key(suffix: KeySuffix): string {
   return $app_prefix + suffix;
@@ -39,7 +81,7 @@ const ABSENT = Symbol('absent');
  */
 export function readSetting(
   store: SettingsStore,
-  suffix: Exclude<KeySuffix, '.upw'>,
+  suffix: Exclude<KeySuffix, typeof USER_PASSWORD>,
   fallback?: unknown,
   failed: unknown = fallback,
 ): unknown {
@@ -54,7 +96,7 @@ export function readSetting(
 /** Writes a key; a failing write is skipped. Returns whether it was written. */
 export function writeSetting(
   store: SettingsStore,
-  suffix: Exclude<KeySuffix, '.upw'>,
+  suffix: Exclude<KeySuffix, typeof USER_PASSWORD>,
   value: unknown,
 ): boolean {
   try {
@@ -68,7 +110,7 @@ export function writeSetting(
 /** Reads the password from the credential store; the empty text when absent or unreadable. */
 export function readPassword(credentials: CredentialStore): string {
   try {
-    return credentials.get(key('.upw')) ?? '';
+    return credentials.get(key(USER_PASSWORD)) ?? '';
   } catch {
     return '';
   }
@@ -77,7 +119,7 @@ export function readPassword(credentials: CredentialStore): string {
 /** Writes the password to the credential store; a failing write is skipped. */
 export function writePassword(credentials: CredentialStore, password: string): boolean {
   try {
-    credentials.set(key('.upw'), password);
+    credentials.set(key(USER_PASSWORD), password);
     return true;
   } catch {
     return false;

@@ -3,7 +3,7 @@
 
 import { exportSide, frameSide } from '../../kernel/cropGeometry.ts';
 import { PROFILE_PLACEHOLDER, profilePictureAddress } from '../../kernel/profilePicture.ts';
-import { readSetting } from '../../kernel/settings.ts';
+import { readSetting, USER_ID, USER_PICTURE } from '../../kernel/settings.ts';
 import type { Kivo } from '../../kernel/state.ts';
 import { after } from '../../kernel/timers.ts';
 import type { PictureEditorControl } from '../../platform/views/accounts.ts';
@@ -92,7 +92,7 @@ function uploadPicture(kivo: Kivo): void {
     ui.alert(PICTURE_MESSAGES.nothingChosen, 'Profile Picture');
     return;
   }
-  const id = readSetting(settings, '.ui', '');
+  const id = readSetting(settings, USER_ID, '');
   ui.showBusy();
   updateProfilePic(
     kivo,
@@ -101,7 +101,8 @@ function uploadPicture(kivo: Kivo): void {
     (success) => {
       ui.hideBusy();
       ui.closePopup('pictureEditor');
-      if (success) ui.views.profile.setPicture(profilePictureAddress(readSetting(settings, '.upp', '')));
+      if (success)
+        ui.views.profile.setPicture(profilePictureAddress(readSetting(settings, USER_PICTURE, '')));
       else ui.alert(PICTURE_MESSAGES.uploadFailed, 'Profile Picture');
     },
   );

@@ -1,7 +1,14 @@
 // The sign-in popups' controls: login, registration and password recovery, their checks and
 // messages, the links between the popups and the popup state flags.
 import { openPopupDelayed } from '../../kernel/popupOpening.ts';
-import { isOne, readSetting, writePassword, writeSetting } from '../../kernel/settings.ts';
+import {
+  isOne,
+  REGISTERED,
+  readSetting,
+  USER_EMAIL,
+  writePassword,
+  writeSetting,
+} from '../../kernel/settings.ts';
 import type { Kivo } from '../../kernel/state.ts';
 import type { PopupName } from '../../platform/screenKit.ts';
 import type { PopupControl } from '../../platform/views/accounts.ts';
@@ -92,7 +99,7 @@ function loginTap(kivo: Kivo): void {
       ui.alert(MESSAGES.loginFailed, 'Login');
       return;
     }
-    writeSetting(settings, '.ue', email);
+    writeSetting(settings, USER_EMAIL, email);
     writePassword(credentials, password);
     ui.closePopup('login');
     kivo.state.popupLoginOpen = false;
@@ -124,7 +131,7 @@ function registrationTap(kivo: Kivo): void {
   }
   ui.showBusy();
   registerUser(kivo, form, () => {
-    if (isOne(readSetting(settings, '.ir', 0))) {
+    if (isOne(readSetting(settings, REGISTERED, 0))) {
       loginWithStoredAccount(kivo);
       ui.hideBusy();
       ui.alert(MESSAGES.registered, 'Registration', () => {

@@ -5,7 +5,18 @@ import { recordCurrentPage } from '../../kernel/navigation.ts';
 import { openPopupDelayed } from '../../kernel/popupOpening.ts';
 import { profilePictureAddress } from '../../kernel/profilePicture.ts';
 import { isObject, parseJson } from '../../kernel/records.ts';
-import { isOne, readPassword, readSetting, writeSetting } from '../../kernel/settings.ts';
+import {
+  isOne,
+  LOAD_SWITCH,
+  LOGGED_IN,
+  REGISTERED,
+  readPassword,
+  readSetting,
+  USER_EMAIL,
+  USER_PICTURE,
+  USER_PROFILE,
+  writeSetting,
+} from '../../kernel/settings.ts';
 import { type Kivo, stopSyncAndRefreshTimers } from '../../kernel/state.ts';
 import { after } from '../../kernel/timers.ts';
 import type { Gender, LogoutChoice, ProfileControl, ProfileValues } from '../../platform/views/accounts.ts';
@@ -25,8 +36,8 @@ export const PROFILE_MESSAGES = {
 /** "My Profile": the registration popup, the login popup, or the profile screen, after the account state. */
 export function myProfileTap(kivo: Kivo): void {
   const { settings } = kivo.platform;
-  const registered = isOne(readSetting(settings, '.ir', 0));
-  const loggedIn = isOne(readSetting(settings, '.ili', 0));
+  const registered = isOne(readSetting(settings, REGISTERED, 0));
+  const loggedIn = isOne(readSetting(settings, LOGGED_IN, 0));
   if (!loggedIn && !registered) {
     kivo.state.popupRegisterOpen = true;
     openPopupDelayed(kivo, 'registration');
@@ -46,7 +57,7 @@ export function myProfileTap(kivo: Kivo): void {
 /** Runs each time a profile screen ("registration") is built. */
 export function profilePageInit(kivo: Kivo): void {
   const { ui, settings } = kivo.platform;
-  writeSetting(settings, '.ddl', 1);
+  writeSetting(settings, LOAD_SWITCH, 1);
   stopSyncAndRefreshTimers(kivo);
   recordCurrentPage(kivo, 'registration');
   if (ui.pageAddress() === PROFILE_PAGE_ADDRESS) fillProfile(kivo);
@@ -66,7 +77,7 @@ function onProfileControl(kivo: Kivo, control: ProfileControl): void {
 
 /** The stored profile `.up` as a record; undefined when it is empty, absent or not a record. */
 export function storedProfile(kivo: Kivo): Record<string, unknown> | undefined {
-  const value = readSetting(kivo.platform.settings, '.up', '');
+  const value = readSetting(kivo.platform.settings, USER_PROFILE, '');
   if (isObject(value)) return value;
   if (typeof value === 'string' && value !== '') {
     const parsed = parseJson(value);
@@ -92,7 +103,7 @@ export function profileValues(kivo: Kivo, profile: Record<string, unknown>): Pro
   const { settings, credentials } = kivo.platform;
   return {
     name: text(profile.u_name),
-    email: text(readSetting(settings, '.ue', '')),
+    email: text(readSetting(settings, USER_EMAIL, '')),
     password: readPassword(credentials),
     cell: text(profile.u_cell),
     gender: genderChoice(profile.u_gender),
@@ -108,7 +119,7 @@ export function fillProfile(kivo: Kivo): void {
   if (!profile) return;
   const view = kivo.platform.ui.views.profile;
   view.fill(profileValues(kivo, profile));
-  view.setPicture(profilePictureAddress(readSetting(kivo.platform.settings, '.upp', '')));
+  view.setPicture(profilePictureAddress(readSetting(kivo.platform.settings, USER_PICTURE, '')));
 }
 
 function updateTap(kivo: Kivo): void {
@@ -119,7 +130,7 @@ function updateTap(kivo: Kivo): void {
     return;
   }
   ui.showBusy();
-  const picture = readSetting(settings, '.upp', '');
+  const picture = readSetting(settings, USER_PICTURE, '');
   updateUser(
     kivo,
     {
@@ -156,13 +167,13 @@ function logoutChoice(kivo: Kivo, choice: LogoutChoice): void {
     ui.views.profile.closeSheet();
     return;
   }
-  writeSetting(settings, '.ili', 0);
-  writeSetting(settings, '.up', '');
-  writeSetting(settings, '.upp', '');
+  writeSetting(settings, LOGGED_IN, 0);
+  writeSetting(settings, USER_PROFILE, '');
+  writeSetting(settings, USER_PICTURE, '');
   // For the rest of the run the splash's account block offers Login; `.ir` in the store stays.
   kivo.state.is_registered = 1;
   kivo.state.is_logged_in = 0;
   ui.views.profile.closeSheet();
-  writeSetting(settings, '.ddl', 1);
+  writeSetting(settings, LOAD_SWITCH, 1);
   ui.showHomeAnew();
 }

@@ -1,7 +1,16 @@
 // The account requests: form POSTs whose JSON answers write the account state.
 
 import { dataOf, isObject, parseJson } from '../../kernel/records.ts';
-import { writePassword, writeSetting } from '../../kernel/settings.ts';
+import {
+  LOGGED_IN,
+  REGISTERED,
+  USER_EMAIL,
+  USER_ID,
+  USER_PICTURE,
+  USER_PROFILE,
+  writePassword,
+  writeSetting,
+} from '../../kernel/settings.ts';
 import type { Kivo, LoginArgs } from '../../kernel/state.ts';
 import { type Pairs, sendServerRequest } from '../../kernel/wire/index.ts';
 
@@ -63,8 +72,8 @@ export function loginUser(kivo: Kivo, args: LoginArgs, done?: AccountDone): void
   const state = kivo.state;
   kivo.log('loginUser(): authenticateUser');
   const loggedOut = () => {
-    writeSetting(settings, '.ili', 0);
-    writeSetting(settings, '.up', '');
+    writeSetting(settings, LOGGED_IN, 0);
+    writeSetting(settings, USER_PROFILE, '');
   };
   postAccountForm(
     kivo,
@@ -83,11 +92,11 @@ export function loginUser(kivo: Kivo, args: LoginArgs, done?: AccountDone): void
           if (ok) {
             // A success without an id keeps the id already stored rather than erasing it.
             if (typeof record.u_id === 'string' || typeof record.u_id === 'number')
-              writeSetting(settings, '.ui', record.u_id);
+              writeSetting(settings, USER_ID, record.u_id);
             if (typeof record.u_pic === 'string' && record.u_pic !== '')
-              writeSetting(settings, '.upp', record.u_pic);
-            writeSetting(settings, '.ili', 1);
-            writeSetting(settings, '.up', record);
+              writeSetting(settings, USER_PICTURE, record.u_pic);
+            writeSetting(settings, LOGGED_IN, 1);
+            writeSetting(settings, USER_PROFILE, record);
           } else {
             loggedOut();
           }
@@ -136,18 +145,18 @@ export function registerUser(kivo: Kivo, form: RegistrationForm, done?: AccountD
         const success = forEachAccountRecord(body, (record, ok) => {
           if (ok) {
             // A new account's id replaces the last one; without one the key holds no stale id.
-            writeSetting(settings, '.ui', record.userID ?? '');
-            writeSetting(settings, '.ue', form.u_email);
+            writeSetting(settings, USER_ID, record.userID ?? '');
+            writeSetting(settings, USER_EMAIL, form.u_email);
             writePassword(credentials, form.u_password);
-            writeSetting(settings, '.ir', 1);
-            writeSetting(settings, '.ili', 1);
+            writeSetting(settings, REGISTERED, 1);
+            writeSetting(settings, LOGGED_IN, 1);
           } else {
             // The password entry is left alone: it may still belong to an earlier account.
-            writeSetting(settings, '.ui', '');
-            writeSetting(settings, '.ue', '');
-            writeSetting(settings, '.ir', 0);
-            writeSetting(settings, '.ili', 0);
-            writeSetting(settings, '.up', '');
+            writeSetting(settings, USER_ID, '');
+            writeSetting(settings, USER_EMAIL, '');
+            writeSetting(settings, REGISTERED, 0);
+            writeSetting(settings, LOGGED_IN, 0);
+            writeSetting(settings, USER_PROFILE, '');
           }
         });
         done?.(success === true);
@@ -201,11 +210,11 @@ export function updateUser(kivo: Kivo, args: UpdateUserArgs, done?: AccountDone)
       onAnswer: (body) => {
         const success = forEachAccountRecord(body, (record, ok) => {
           if (!ok) return;
-          writeSetting(settings, '.ue', args.u_email);
+          writeSetting(settings, USER_EMAIL, args.u_email);
           writePassword(credentials, args.u_password);
-          writeSetting(settings, '.ir', 1);
-          writeSetting(settings, '.ili', 1);
-          writeSetting(settings, '.up', record);
+          writeSetting(settings, REGISTERED, 1);
+          writeSetting(settings, LOGGED_IN, 1);
+          writeSetting(settings, USER_PROFILE, record);
         });
         done?.(success === true);
       },
@@ -227,7 +236,7 @@ export function updateProfilePic(kivo: Kivo, userID: string, userPic: string, do
     {
       onAnswer: (body) => {
         const success = forEachAccountRecord(body, (_record, ok) => {
-          writeSetting(settings, '.upp', ok ? userPic : '');
+          writeSetting(settings, USER_PICTURE, ok ? userPic : '');
         });
         done?.(success === true);
       },

@@ -1,12 +1,12 @@
 // What the sign-in popups and the profile screen share: the login with the stored account, the
 // device fields it carries, and the opening of the profile screen.
-import { readPassword, readSetting } from '../../kernel/settings.ts';
+import { DEVICE_PLATFORM, readPassword, readSetting, USER_EMAIL } from '../../kernel/settings.ts';
 import type { Kivo } from '../../kernel/state.ts';
 import { type AccountDone, type LoginArgs, loginUser } from './requests.ts';
 
 /** The authentication fields for an address and password, with this device's fields and `.udid` read afresh. */
 export function deviceLoginArgs(kivo: Kivo, email: string, password: string): LoginArgs {
-  const udid = readSetting(kivo.platform.settings, '.udid', '');
+  const udid = readSetting(kivo.platform.settings, DEVICE_PLATFORM, '');
   return {
     user_email: email,
     user_password: password,
@@ -18,7 +18,7 @@ export function deviceLoginArgs(kivo: Kivo, email: string, password: string): Lo
 
 /** Sends the authentication request with the stored address and password (without waiting). */
 export function loginWithStoredAccount(kivo: Kivo, done?: AccountDone): void {
-  const email = readSetting(kivo.platform.settings, '.ue', '');
+  const email = readSetting(kivo.platform.settings, USER_EMAIL, '');
   const password = readPassword(kivo.platform.credentials);
   loginUser(kivo, deviceLoginArgs(kivo, typeof email === 'string' ? email : String(email), password), done);
 }

@@ -2,7 +2,7 @@
 // the registry of those lists, the search source, the taps, and the large-catalogue warning.
 import type { HomeBuild, SignListItem } from '../../kernel/lists.ts';
 import { integerValue, staticSignsJsonDATA } from '../../kernel/records.ts';
-import { readSetting } from '../../kernel/settings.ts';
+import { CATALOGUE, CATEGORY_LIST, readSetting, SERVER_SIGN_COUNT } from '../../kernel/settings.ts';
 import type { Kivo } from '../../kernel/state.ts';
 import { after } from '../../kernel/timers.ts';
 import { type AccordionBuild, buildAccordion, ROWS_OFF_SCREEN, rowHeight } from './accordion.ts';
@@ -25,7 +25,11 @@ export function generateFeaturedArticles(kivo: Kivo): void {
     const alphabet = kivo.state.staticSignsJsonDATA.length
       ? kivo.state.staticSignsJsonDATA
       : staticSignsJsonDATA();
-    const build = buildAccordion(readSetting(settings, '.vjd'), readSetting(settings, '.cjd'), alphabet);
+    const build = buildAccordion(
+      readSetting(settings, CATALOGUE),
+      readSetting(settings, CATEGORY_LIST),
+      alphabet,
+    );
     logOmissions(kivo, build);
     // One by one: spreading a catalogue-sized array into one call overflows the stack.
     for (const entry of build.searchEntries) kivo.state.theSearchList.push(entry);
@@ -128,7 +132,7 @@ export function largeCatalogueMessage(tva: unknown, localVideoCount: number): st
 
 function largeCatalogueCheck(kivo: Kivo): void {
   const message = largeCatalogueMessage(
-    readSetting(kivo.platform.settings, '.tva'),
+    readSetting(kivo.platform.settings, SERVER_SIGN_COUNT),
     kivo.state.localVideoCount,
   );
   if (message) kivo.platform.ui.alert(message, 'KIVO');

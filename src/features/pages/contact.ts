@@ -1,7 +1,7 @@
 // The contact page: the maker's office card, the sign-request address and the two social rows.
 
 import { recordCurrentPage, sendScreenView } from '../../kernel/navigation.ts';
-import { writeSetting } from '../../kernel/settings.ts';
+import { LOAD_SWITCH, writeSetting } from '../../kernel/settings.ts';
 import { type Kivo, stopSyncAndRefreshTimers } from '../../kernel/state.ts';
 import type { ContactContent, ContactControl } from '../../platform/views/pages.ts';
 import { CONTACT_DATA, type ContactData, mapEmbedUrl } from './contactData.ts';
@@ -31,7 +31,7 @@ export function contactContent(data: ContactData = CONTACT_DATA): ContactContent
 /** Page init of the contact page ("contact"). */
 export function contactPageInit(kivo: Kivo): void {
   const { settings, ui, browser } = kivo.platform;
-  writeSetting(settings, '.ddl', 1);
+  writeSetting(settings, LOAD_SWITCH, 1);
   stopSyncAndRefreshTimers(kivo);
   ui.showHeading('txtContactHeading');
   recordCurrentPage(kivo, 'contact');

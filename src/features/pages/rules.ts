@@ -1,7 +1,7 @@
 // The rules and structure page and its article page.
 
 import { recordCurrentPage, sendScreenView } from '../../kernel/navigation.ts';
-import { readSetting, writeSetting } from '../../kernel/settings.ts';
+import { LOAD_SWITCH, RULES_TEXT, readSetting, STRUCTURE_TEXT, writeSetting } from '../../kernel/settings.ts';
 import { type Kivo, stopSyncAndRefreshTimers } from '../../kernel/state.ts';
 import { after, type Delay } from '../../kernel/timers.ts';
 import type { RulesButton } from '../../platform/views/pages.ts';
@@ -20,7 +20,7 @@ const HEADINGS: Record<RulesButton, string> = {
 };
 
 /** A stored text, or the not-available text when it is absent, unreadable or not a text at all. */
-function readText(kivo: Kivo, suffix: '.sc' | '.rc'): string {
+function readText(kivo: Kivo, suffix: typeof STRUCTURE_TEXT | typeof RULES_TEXT): string {
   const value = readSetting(kivo.platform.settings, suffix, undefined);
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
@@ -30,13 +30,13 @@ function readText(kivo: Kivo, suffix: '.sc' | '.rc'): string {
 /** Page init of the rules page ("buttons"); the texts are read here, once per opening. */
 export function rulesPageInit(kivo: Kivo): void {
   const { settings, ui } = kivo.platform;
-  writeSetting(settings, '.ddl', 1);
+  writeSetting(settings, LOAD_SWITCH, 1);
   stopSyncAndRefreshTimers(kivo);
   ui.showHeading('txtRulesHeading');
   recordCurrentPage(kivo, 'buttons');
   const texts: Record<RulesButton, string> = {
-    btnKIVOStructure: readText(kivo, '.sc'),
-    btnKIVORules: readText(kivo, '.rc'),
+    btnKIVOStructure: readText(kivo, STRUCTURE_TEXT),
+    btnKIVORules: readText(kivo, RULES_TEXT),
   };
   ui.views.rules.onButtonTap((button) => openArticle(kivo, HEADINGS[button], texts[button]));
   sendScreenView(kivo, 'KIVO Rules & Structure');
@@ -58,7 +58,7 @@ export function articlePageInit(kivo: Kivo): void {
   stopSyncAndRefreshTimers(kivo);
   recordCurrentPage(kivo, 'post');
   ui.showHeading('txtArticleHeading');
-  writeSetting(settings, '.ddl', 1);
+  writeSetting(settings, LOAD_SWITCH, 1);
   const view = ui.views.article;
   view.setBackLinkShown(true);
   const articleStyle: Delay = after(ARTICLE_NAVBAR_DELAY_MS, () => ui.setNavbarStyle('article'));
@@ -68,7 +68,7 @@ export function articlePageInit(kivo: Kivo): void {
     leaving = true;
     // A Back tap inside the first 150 ms must not leave the article style behind for the next page.
     articleStyle.cancel();
-    writeSetting(settings, '.ddl', 1);
+    writeSetting(settings, LOAD_SWITCH, 1);
     view.scrollToTop();
     ui.setNavbarStyle('normal');
     view.setBackLinkShown(false);

@@ -1,5 +1,5 @@
 // Emptying the video cache, and the shutdown step that follows it on the way out of the app.
-import { writeSetting } from '../../kernel/settings.ts';
+import { LOAD_SWITCH, writeSetting } from '../../kernel/settings.ts';
 import { type Kivo, stopSyncAndRefreshTimers } from '../../kernel/state.ts';
 import { after } from '../../kernel/timers.ts';
 import { cancelRequest } from './session.ts';
@@ -57,7 +57,7 @@ async function deleteCachedVideos(kivo: Kivo): Promise<void> {
  */
 export function deleteVideos(kivo: Kivo): void {
   stopSyncAndRefreshTimers(kivo);
-  writeSetting(kivo.platform.settings, '.ddl', 0);
+  writeSetting(kivo.platform.settings, LOAD_SWITCH, 0);
   after(EXIT_DELAY_MS, () => {
     if (kivo.state.device.$device_iphone) return;
     // Closing while files are still being deleted would leave them behind on a phone.

@@ -1,6 +1,11 @@
 // The play tap on a sign row: the sign's hand-over through the settings store, the cache lookup, the
 // download on a miss, and the full-screen player.
-import { writeSetting } from '../../kernel/settings.ts';
+import {
+  PENDING_VIDEO_ADDRESS,
+  PENDING_VIDEO_KEY,
+  PENDING_VIDEO_NAME,
+  writeSetting,
+} from '../../kernel/settings.ts';
 import type { Kivo } from '../../kernel/state.ts';
 import { after } from '../../kernel/timers.ts';
 import {
@@ -54,9 +59,9 @@ export function playTap(kivo: Kivo, request: PlayRequest): void {
   const playback = beginRequest(kivo, sign);
   try {
     ui.showBusy();
-    writeSetting(settings, '.v_i', sign.key);
-    writeSetting(settings, '.v_u', sign.address);
-    writeSetting(settings, '.v_n', sign.name);
+    writeSetting(settings, PENDING_VIDEO_KEY, sign.key);
+    writeSetting(settings, PENDING_VIDEO_ADDRESS, sign.address);
+    writeSetting(settings, PENDING_VIDEO_NAME, sign.name);
     kivo.log('Play video: ' + sign.name + ' (' + sign.key + ')');
     checkIfFileExists(kivo, fileNameOf(kivo, sign));
   } catch (error) {

@@ -1,6 +1,11 @@
 // The one playback request under way, from the tap until the player opens or the request fails, and
 // the sign it recorded in the settings store.
-import { readSetting } from '../../kernel/settings.ts';
+import {
+  PENDING_VIDEO_ADDRESS,
+  PENDING_VIDEO_KEY,
+  PENDING_VIDEO_NAME,
+  readSetting,
+} from '../../kernel/settings.ts';
 import type { Kivo, PlaybackRequest, RecordedSign } from '../../kernel/state.ts';
 import { cacheFileName } from './cacheName.ts';
 
@@ -30,7 +35,9 @@ export function cancelRequest(kivo: Kivo): void {
   kivo.run.playbackRequest = undefined;
 }
 
-function readText(kivo: Kivo, suffix: '.v_i' | '.v_u' | '.v_n'): string | undefined {
+type PendingKey = typeof PENDING_VIDEO_KEY | typeof PENDING_VIDEO_ADDRESS | typeof PENDING_VIDEO_NAME;
+
+function readText(kivo: Kivo, suffix: PendingKey): string | undefined {
   const value = readSetting(kivo.platform.settings, suffix, undefined, undefined);
   return value === undefined || value === null ? undefined : String(value);
 }
@@ -42,7 +49,7 @@ function readText(kivo: Kivo, suffix: '.v_i' | '.v_u' | '.v_n'): string | undefi
  */
 export function recordedSign(kivo: Kivo): RecordedSign {
   const held = kivo.run.playbackRequest;
-  const pick = (suffix: '.v_i' | '.v_u' | '.v_n', own: string | undefined): string => {
+  const pick = (suffix: PendingKey, own: string | undefined): string => {
     const stored = readText(kivo, suffix);
     if (own !== undefined && stored !== own) {
       kivo.log(`Stored ${suffix} differs from the sign being opened; using the sign's own value`);
@@ -51,9 +58,9 @@ export function recordedSign(kivo: Kivo): RecordedSign {
     return stored ?? '';
   };
   return {
-    key: pick('.v_i', held?.key),
-    address: pick('.v_u', held?.address),
-    name: pick('.v_n', held?.name),
+    key: pick(PENDING_VIDEO_KEY, held?.key),
+    address: pick(PENDING_VIDEO_ADDRESS, held?.address),
+    name: pick(PENDING_VIDEO_NAME, held?.name),
   };
 }
 

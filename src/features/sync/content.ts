@@ -1,6 +1,13 @@
 // The content requests of the full load: the three texts, the category list and the server's sign count.
 import { dataOf, integerValue, isObject, parseJson } from '../../kernel/records.ts';
-import { writeSetting } from '../../kernel/settings.ts';
+import {
+  ABOUT_TEXT,
+  CATEGORY_LIST,
+  RULES_TEXT,
+  SERVER_SIGN_COUNT,
+  STRUCTURE_TEXT,
+  writeSetting,
+} from '../../kernel/settings.ts';
 import type { AppState, Kivo } from '../../kernel/state.ts';
 import { type RequestCallbacks, requestAddress, sendServerRequest } from '../../kernel/wire/index.ts';
 import type { HttpResult } from '../../platform/ports.ts';
@@ -78,7 +85,12 @@ export function lastContent(body: string, member: 'about' | 'structure' | 'rules
 
 type TextField = 'aboutContent' | 'structureContent' | 'ruleContent';
 
-function keepText(kivo: Kivo, field: TextField, suffix: '.ac' | '.sc' | '.rc', text?: string) {
+function keepText(
+  kivo: Kivo,
+  field: TextField,
+  suffix: typeof ABOUT_TEXT | typeof STRUCTURE_TEXT | typeof RULES_TEXT,
+  text?: string,
+) {
   if (text === undefined) return;
   kivo.state[field] = text;
   // Every element's text replaces the one before, so only the last needs writing.
@@ -94,7 +106,7 @@ export function getAboutContent(kivo: Kivo): void {
       onDone: (result) => {
         if (!result.ok) return;
         guardedStep(kivo, 'getAboutContent', () =>
-          keepText(kivo, 'aboutContent', '.ac', lastContent(result.body, 'about')),
+          keepText(kivo, 'aboutContent', ABOUT_TEXT, lastContent(result.body, 'about')),
         );
       },
     },
@@ -109,7 +121,7 @@ export function getStructureContent(kivo: Kivo): void {
     flaggedRequest(kivo, 'structureLoadDone', 'getStructureContent', {
       onSuccess: (reply) => {
         kivo.state.structureLoadDone = true;
-        keepText(kivo, 'structureContent', '.sc', lastContent(reply.body, 'structure'));
+        keepText(kivo, 'structureContent', STRUCTURE_TEXT, lastContent(reply.body, 'structure'));
       },
     }),
   );
@@ -123,7 +135,7 @@ export function getRulesContent(kivo: Kivo): void {
     flaggedRequest(kivo, 'rulesLoadDone', 'getRulesContent', {
       onSuccess: (reply) => {
         kivo.state.rulesLoadDone = true;
-        keepText(kivo, 'ruleContent', '.rc', lastContent(reply.body, 'rules'));
+        keepText(kivo, 'ruleContent', RULES_TEXT, lastContent(reply.body, 'rules'));
       },
     }),
   );
@@ -147,7 +159,7 @@ export function getCategoryList(kivo: Kivo): void {
         if (!dataOf(list)) return;
         kivo.state.categoryJsonDATA = list;
         contentStore.insertCategories({ cat_list: reply.body });
-        writeSetting(settings, '.cjd', list);
+        writeSetting(settings, CATEGORY_LIST, list);
       },
       onAttemptFailed: (willRetry) => {
         kivo.log('getCategoryList -> False');
@@ -181,7 +193,7 @@ export function getVideoCount(kivo: Kivo): void {
         const data = isObject(answer) ? answer.data : undefined;
         const total = isObject(data) ? countValue(data.total_videos) : 0;
         state.totalVideosAvailable = total;
-        writeSetting(kivo.platform.settings, '.tva', total);
+        writeSetting(kivo.platform.settings, SERVER_SIGN_COUNT, total);
       },
     }),
   );

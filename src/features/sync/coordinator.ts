@@ -15,7 +15,18 @@ import {
   staticCategoryJsonDATA,
   tryDecodeStoredText,
 } from '../../kernel/records.ts';
-import { isOne, readPassword, readSetting, writeSetting } from '../../kernel/settings.ts';
+import {
+  CATALOGUE,
+  CATEGORY_LIST,
+  DEVICE_PLATFORM,
+  isOne,
+  LOAD_SWITCH,
+  readPassword,
+  readSetting,
+  SERVER_SIGN_COUNT,
+  USER_EMAIL,
+  writeSetting,
+} from '../../kernel/settings.ts';
 import type { Kivo } from '../../kernel/state.ts';
 import { after } from '../../kernel/timers.ts';
 import { readStoreAnswer, textOf } from '../../kernel/wire/index.ts';
@@ -55,9 +66,9 @@ export function loadContent(kivo: Kivo): void {
   let password = '';
   let udid: unknown = state.device.$device_udid;
   if (isOne(state.is_logged_in)) {
-    email = textOf(readSetting(settings, '.ue', ''));
+    email = textOf(readSetting(settings, USER_EMAIL, ''));
     password = readPassword(credentials);
-    udid = readSetting(settings, '.udid', '');
+    udid = readSetting(settings, DEVICE_PLATFORM, '');
   }
   // The coordinator waits for this load's replies, not for flags left up by an earlier pass.
   state.categoryLoadDone = false;
@@ -141,27 +152,27 @@ export function categoryListOf(value: unknown): CategoryList | undefined {
 export function mergeCategories(kivo: Kivo): void {
   const { contentStore, settings } = kivo.platform;
   const state = kivo.state;
-  state.totalVideosAvailable = integerValue(readSetting(settings, '.tva'));
+  state.totalVideosAvailable = integerValue(readSetting(settings, SERVER_SIGN_COUNT));
   contentStore.getCategories((answer) =>
     guardedStep(kivo, 'mergeCategories', () => {
       kivo.log(answer);
       const fromStore = storeCategories(answer);
       let list: CategoryList;
       if (fromStore.length > 0) {
-        const held = readSetting(settings, '.cjd');
+        const held = readSetting(settings, CATEGORY_LIST);
         list = { ...(isObject(held) ? held : {}), data: fromStore };
       } else {
         // Without categories in the store the list of this run stands; one kept under `.cjd` is
         // better than none when this run holds no list (an unreadable or failed reply).
         list = categoryListOf(state.categoryJsonDATA) ??
-          categoryListOf(readSetting(settings, '.cjd')) ?? { data: [] };
+          categoryListOf(readSetting(settings, CATEGORY_LIST)) ?? { data: [] };
       }
       const builtIn = state.staticCategoryJsonDATA ?? staticCategoryJsonDATA();
       // Ids compare by integer value, as the home lists match signs to categories.
       if (!list.data.some((c) => sameId(c.id, ALPHABET_CATEGORY_ID))) list.data.push({ ...builtIn });
       list.data = stableSort(list.data, (a, b) => compareStrings(textOf(a.name), textOf(b.name)));
       state.categoryJsonDATA = list;
-      writeSetting(settings, '.cjd', list);
+      writeSetting(settings, CATEGORY_LIST, list);
       contentStore.getVideoCount((countAnswer) =>
         guardedStep(kivo, 'mergeCategories', () => chooseRoad(kivo, countAnswer)),
       );
@@ -207,7 +218,7 @@ export function initialVideoSyncTick(kivo: Kivo): void {
   kivo.timers.initialVideoSyncTimer.stop();
   kivo.log('Initial Video Sync, Got Response, insert into Local DB');
   guardedStep(kivo, 'initialVideoSyncTick', () => {
-    let page = readSetting(kivo.platform.settings, '.vjd');
+    let page = readSetting(kivo.platform.settings, CATALOGUE);
     if (typeof page === 'string') page = parseJson(page);
     if (dataOf(page))
       kivo.platform.contentStore.insertVideoList({ video_list: JSON.stringify(page), view_status: '1' });
@@ -235,6 +246,6 @@ export function initialVideoSyncTick(kivo: Kivo): void {
 export function checkFeatureListCompiledTick(kivo: Kivo): void {
   if (!kivo.state.videoFeatureListCompiled) return;
   kivo.timers.checkFeatureListCompiledTimer.stop();
-  writeSetting(kivo.platform.settings, '.ddl', 0);
+  writeSetting(kivo.platform.settings, LOAD_SWITCH, 0);
   kivo.hooks.buildHome(kivo);
 }

@@ -11,7 +11,7 @@ import {
   type VideoPage,
   type VideoRecord,
 } from '../../kernel/records.ts';
-import { readSetting, writeSetting } from '../../kernel/settings.ts';
+import { CATALOGUE, readSetting, SERVER_SIGN_COUNT, writeSetting } from '../../kernel/settings.ts';
 import type { Kivo, PagingState } from '../../kernel/state.ts';
 import { after, now } from '../../kernel/timers.ts';
 import {
@@ -98,7 +98,7 @@ export function getVideoContent(kivo: Kivo): void {
         const page = parseJson(reply.body);
         if (!dataOf(page)) return;
         kivo.state.videoJsonDATA = page;
-        writeSetting(kivo.platform.settings, '.vjd', page);
+        writeSetting(kivo.platform.settings, CATALOGUE, page);
         paging.firstPageArrived = true;
       },
       onAttemptFailed: (willRetry) => {
@@ -159,7 +159,7 @@ export function getLocalVideoContent(kivo: Kivo, continueLazyLoading: boolean): 
         count = loaded.count;
         state.localVideosAlreadyLoaded = count;
         kivo.log('In Lazy Load, localVideosAlreadyLoaded: ' + count);
-        const stored = readSetting(settings, '.tva');
+        const stored = readSetting(settings, SERVER_SIGN_COUNT);
         state.totalVideosAvailable = integerValue(stored);
         if (!loaded.usable) return;
         const data: VideoRecord[] = [];
@@ -169,7 +169,7 @@ export function getLocalVideoContent(kivo: Kivo, continueLazyLoading: boolean): 
         }
         const catalogue: VideoPage = { data };
         state.videoJsonDATA = catalogue;
-        writeSetting(settings, '.vjd', catalogue);
+        writeSetting(settings, CATALOGUE, catalogue);
       });
     } finally {
       state.videoFeatureListCompiled = true;
