@@ -7,11 +7,10 @@ import { staticCategoryJsonDATA, staticSignsJsonDATA } from '../kernel/records.t
 import { isFalseLike, isOne, isZeroFlag, LOAD_SWITCH, readSetting } from '../kernel/settings.ts';
 import type { Kivo } from '../kernel/state.ts';
 import { after } from '../kernel/timers.ts';
+import { ACCOUNT_POPUP_FADE_MS, LOAD_DECISION_DELAY_MS } from '../kernel/timings.ts';
+
 import type { AccountBlock } from '../platform/views/accounts.ts';
 import { BRAND_COLOUR } from './shell.ts';
-
-export const LOAD_DECISION_DELAY_MS = 250;
-const OVERLAY_FADE_MS = 250;
 
 /** Registers P2 for platform ready; once platform ready has passed it runs at once. */
 export function homeSetup(kivo: Kivo): void {
@@ -100,7 +99,7 @@ export function bindAccountBlock(kivo: Kivo): void {
     state.popupRegisterOpen = target === 'registration';
     state.popupLoginOpen = target === 'login';
     ui.openPopup(target);
-    after(OVERLAY_FADE_MS, () => {
+    after(ACCOUNT_POPUP_FADE_MS, () => {
       ui.setOverlaysVisible(false);
       ui.setPopupsTranslucent();
     });

@@ -12,9 +12,9 @@ import {
 } from '../kernel/settings.ts';
 import type { Kivo } from '../kernel/state.ts';
 import { after } from '../kernel/timers.ts';
-import type { PopupName } from '../platform/screenKit.ts';
+import { PROMPT_WAIT_MS } from '../kernel/timings.ts';
 
-export const PROMPT_WAIT_MS = 750;
+import type { PopupName } from '../platform/screenKit.ts';
 
 // Every popup a greeting must not cover, whether or not its opener keeps a flag for it.
 const COVERING_POPUPS: PopupName[] = ['splash', 'login', 'registration', 'recovery', 'pictureEditor'];

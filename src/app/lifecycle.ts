@@ -1,13 +1,15 @@
 // What the app does when it goes to the background, comes back, or gets the hardware back button.
+
 import { clearDirectory, deleteVideos } from '../features/playback/play.ts';
 import { CURRENT_PAGE, LOAD_SWITCH, readSetting, writeSetting } from '../kernel/settings.ts';
 import type { Kivo } from '../kernel/state.ts';
 import { after } from '../kernel/timers.ts';
-import { HOME_ANEW_DELAY_MS } from './shell.ts';
-
-export const RESUME_RELOAD_DELAY_MS = 750;
-export const CLOSE_CLEANUP_DELAY_MS = 250;
-export const CANCEL_OVERLAY_DELAY_MS = 250;
+import {
+  CANCEL_OVERLAY_DELAY_MS,
+  CLOSE_CLEANUP_DELAY_MS,
+  HOME_ANEW_DELAY_MS,
+  RESUME_RELOAD_DELAY_MS,
+} from '../kernel/timings.ts';
 
 /** Empties the video cache, then the shutdown step; the deletions finish in the background. */
 export function clearCacheAndShutDown(kivo: Kivo): void {

@@ -1,13 +1,13 @@
 // The screen shell's behaviour: the side panel's entries and the home page's init step.
+
 import { myProfileTap } from '../features/accounts/profile.ts';
 import { recordCurrentPage, sendScreenView } from '../kernel/navigation.ts';
 import { LOAD_SWITCH, writeSetting } from '../kernel/settings.ts';
 import type { Kivo } from '../kernel/state.ts';
 import { after } from '../kernel/timers.ts';
+import { HOME_ANEW_DELAY_MS, NAVBAR_FILL_DELAY_MS } from '../kernel/timings.ts';
 
 export const BRAND_COLOUR = '#f37053';
-export const HOME_ANEW_DELAY_MS = 850;
-export const NAVBAR_FILL_DELAY_MS = 750;
 
 /** Writes 1 to the load switch and, 850 ms later, shows the home page anew (a rebuild from the phone). */
 export function showHomeAnewLater(kivo: Kivo): void {

@@ -3,9 +3,7 @@
 import type { PopupName } from '../platform/screenKit.ts';
 import type { Kivo } from './state.ts';
 import { after } from './timers.ts';
-
-export const POPUP_FADE_MS = 250;
-export const POPUP_OPEN_MS = 50;
+import { POPUP_FADE_MS, POPUP_OPEN_MS } from './timings.ts';
 
 /** 250 ms later: overlays invisible and popups translucent white; 50 ms after that: the popup opens. */
 export function openPopupDelayed(kivo: Kivo, popup: PopupName): void {

@@ -4,6 +4,13 @@ import type { HomeView } from '../platform/views/browser.ts';
 import type { CategoryListEntry, HomeBuild, SignListItem } from './lists.ts';
 import type { CategoryRecord, VideoRecord } from './records.ts';
 import { type Delay, RepeatingTimer } from './timers.ts';
+import {
+  CATEGORY_LIST_REFRESH_PERIOD_MS,
+  FEATURE_LIST_CHECK_PERIOD_MS,
+  INITIAL_VIDEO_SYNC_PERIOD_MS,
+  ONLINE_CONTENT_SYNC_PERIOD_MS,
+  VIDEO_LIST_ORDER_PERIOD_MS,
+} from './timings.ts';
 
 export interface DeviceRecord {
   $device_iphone: boolean;
@@ -229,11 +236,14 @@ export function createState(): AppState {
 /** The five repeating timers, created stopped; their ticks are bound by start-up. */
 export function createTimers(): AppTimers {
   return {
-    onlineContentSyncTimer: new RepeatingTimer('onlineContentSyncTimer', 250),
-    initialVideoSyncTimer: new RepeatingTimer('initialVideoSyncTimer', 250),
-    checkFeatureListCompiledTimer: new RepeatingTimer('checkFeatureListCompiledTimer', 2000),
-    updateCategoryListTimer: new RepeatingTimer('updateCategoryListTimer', 750),
-    updateVideoListTimer: new RepeatingTimer('updateVideoListTimer', 200),
+    onlineContentSyncTimer: new RepeatingTimer('onlineContentSyncTimer', ONLINE_CONTENT_SYNC_PERIOD_MS),
+    initialVideoSyncTimer: new RepeatingTimer('initialVideoSyncTimer', INITIAL_VIDEO_SYNC_PERIOD_MS),
+    checkFeatureListCompiledTimer: new RepeatingTimer(
+      'checkFeatureListCompiledTimer',
+      FEATURE_LIST_CHECK_PERIOD_MS,
+    ),
+    updateCategoryListTimer: new RepeatingTimer('updateCategoryListTimer', CATEGORY_LIST_REFRESH_PERIOD_MS),
+    updateVideoListTimer: new RepeatingTimer('updateVideoListTimer', VIDEO_LIST_ORDER_PERIOD_MS),
   };
 }
 

@@ -6,11 +6,12 @@ import { PROFILE_PLACEHOLDER, profilePictureAddress } from '../../kernel/profile
 import { readSetting, USER_ID, USER_PICTURE } from '../../kernel/settings.ts';
 import type { Kivo } from '../../kernel/state.ts';
 import { after } from '../../kernel/timers.ts';
+import { OVERLAYS_RAISE_MS } from '../../kernel/timings.ts';
+
 import type { PictureEditorControl } from '../../platform/views/accounts.ts';
 import { updateProfilePic } from './requests.ts';
 
 export const PICTURE_QUALITY = 60;
-export const OVERLAYS_RAISE_MS = 300;
 
 export const PICTURE_MESSAGES = {
   uploadFailed: 'An error occured while updloading your profile picture, please try again later.',

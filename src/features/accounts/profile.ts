@@ -19,12 +19,15 @@ import {
 } from '../../kernel/settings.ts';
 import { type Kivo, stopSyncAndRefreshTimers } from '../../kernel/state.ts';
 import { after } from '../../kernel/timers.ts';
+import { PROFILE_REFILL_MS } from '../../kernel/timings.ts';
+
 import type { Gender, LogoutChoice, ProfileControl, ProfileValues } from '../../platform/views/accounts.ts';
 import { openPictureEditor, setUpPictureEditor } from './pictureEditor.ts';
+
 import { updateUser } from './requests.ts';
+
 import { loginWithStoredAccount, openProfileScreen } from './session.ts';
 
-export const PROFILE_REFILL_MS = 250;
 export const PROFILE_PAGE_ADDRESS = '#content-registration';
 
 export const PROFILE_MESSAGES = {

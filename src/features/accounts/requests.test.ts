@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { key } from '../../kernel/settings.ts';
 import { createKivo, type Kivo } from '../../kernel/state.ts';
-import { REQUEST_TIMEOUT_MS } from '../../kernel/wire/index.ts';
+import { REQUEST_TIMEOUT_MS } from '../../kernel/timings.ts';
+
 import type { ScriptedAnswer } from '../../platform/memory/http.ts';
 import {
   createMemoryPlatform,
@@ -10,6 +11,7 @@ import {
   type MemoryPlatform,
   NETWORK_DOWN,
 } from '../../platform/memory/index.ts';
+
 import {
   forgotUser,
   loginUser,

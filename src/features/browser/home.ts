@@ -1,18 +1,22 @@
 // The home accordion's build: the stored catalogue rendered as one windowed sign list per category,
 // the registry of those lists, the search source, the taps, and the large-catalogue warning.
+
 import type { HomeBuild, SignListItem } from '../../kernel/lists.ts';
 import { integerValue, staticSignsJsonDATA } from '../../kernel/records.ts';
 import { CATALOGUE, CATEGORY_LIST, readSetting, SERVER_SIGN_COUNT } from '../../kernel/settings.ts';
 import type { Kivo } from '../../kernel/state.ts';
 import { after } from '../../kernel/timers.ts';
+import {
+  HOME_BUILD_BUSY_HIDE_MS,
+  LARGE_CATALOGUE_CHECK_DELAY_MS,
+  SEARCH_OPEN_DELAY_MS,
+} from '../../kernel/timings.ts';
+
 import { type AccordionBuild, buildAccordion, ROWS_OFF_SCREEN, rowHeight } from './accordion.ts';
+
 import { openPictureViewer } from './viewer.ts';
 
 export { buildAccordion } from './accordion.ts';
-
-export const BUSY_HIDE_DELAY_MS = 750;
-export const LARGE_CATALOGUE_CHECK_DELAY_MS = 250;
-export const SEARCH_OPEN_DELAY_MS = 300;
 
 /**
  * Builds the home content from the stored catalogue and starts the two list refresh timers. Runs at
@@ -44,7 +48,7 @@ export function generateFeaturedArticles(kivo: Kivo): void {
       // a timer that cannot be started is ignored
     }
   }
-  after(BUSY_HIDE_DELAY_MS, () => {
+  after(HOME_BUILD_BUSY_HIDE_MS, () => {
     ui.hideBusy();
     after(LARGE_CATALOGUE_CHECK_DELAY_MS, () => largeCatalogueCheck(kivo));
   });

@@ -4,9 +4,9 @@ import type { SignListItem } from '../../kernel/lists.ts';
 import { recordCurrentPage, sendScreenView } from '../../kernel/navigation.ts';
 import type { Kivo } from '../../kernel/state.ts';
 import { after } from '../../kernel/timers.ts';
+import { SEARCH_BUSY_HIDE_DELAY_MS } from '../../kernel/timings.ts';
 
 export const SEARCH_ROW_HEIGHT = 66;
-export const SEARCH_BUSY_HIDE_DELAY_MS = 600;
 
 /** The entries in their order, each title once: the first entry with a title stays (case counts). */
 export function searchSnapshot(entries: readonly SignListItem[]): SignListItem[] {

@@ -4,15 +4,18 @@ import { recordCurrentPage, sendScreenView } from '../../kernel/navigation.ts';
 import { LOAD_SWITCH, RULES_TEXT, readSetting, STRUCTURE_TEXT, writeSetting } from '../../kernel/settings.ts';
 import { type Kivo, stopSyncAndRefreshTimers } from '../../kernel/state.ts';
 import { after, type Delay } from '../../kernel/timers.ts';
+import {
+  ARTICLE_BACK_DELAY_MS,
+  ARTICLE_NAVBAR_DELAY_MS,
+  NAVBAR_FADE_DELAY_MS,
+  NAVBAR_FADE_MS,
+} from '../../kernel/timings.ts';
+
 import type { RulesButton } from '../../platform/views/pages.ts';
 import { decodeArticleText } from './articleDecoding.ts';
 
 export const NOT_AVAILABLE_TEXT = 'Not Avaliable at the Moment, please try again later.';
 export const ARTICLE_PICTURE = 'assets/img/tmp/temp_0.png';
-export const ARTICLE_NAVBAR_DELAY_MS = 150;
-export const ARTICLE_BACK_DELAY_MS = 250;
-export const NAVBAR_FADE_DELAY_MS = 950;
-export const NAVBAR_FADE_MS = 400;
 
 const HEADINGS: Record<RulesButton, string> = {
   btnKIVORules: 'Rules and Structure',

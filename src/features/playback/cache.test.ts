@@ -3,9 +3,12 @@ import { programStart } from '../../app/startup.ts';
 import { key } from '../../kernel/settings.ts';
 import { createKivo, type Kivo } from '../../kernel/state.ts';
 import { after } from '../../kernel/timers.ts';
+import { EXIT_DELAY_MS } from '../../kernel/timings.ts';
+
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/index.ts';
+
 import type { DeviceKind } from '../../platform/memory/services.ts';
-import { clearDirectory, deleteVideos, EXIT_DELAY_MS } from './cache.ts';
+import { clearDirectory, deleteVideos } from './cache.ts';
 import { playTap } from './play.ts';
 
 const MEDIA = 'http://content.test/media/clips/';

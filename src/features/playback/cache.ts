@@ -1,13 +1,11 @@
 // Emptying the video cache, and the shutdown step that follows it on the way out of the app.
+
 import { LOAD_SWITCH, writeSetting } from '../../kernel/settings.ts';
 import { type Kivo, stopSyncAndRefreshTimers } from '../../kernel/state.ts';
 import { after } from '../../kernel/timers.ts';
-import { cancelRequest } from './session.ts';
+import { EXIT_CLEAR_WAIT_MS, EXIT_DELAY_MS } from '../../kernel/timings.ts';
 
-/** How long after the timers stop the app closes (platforms other than iPhone). */
-export const EXIT_DELAY_MS = 800;
-/** The longest the close waits beyond that for deletions still running. */
-export const EXIT_CLEAR_WAIT_MS = 5000;
+import { cancelRequest } from './session.ts';
 
 /** Whether a directory entry is a cached video: a file whose lower-cased name holds ".mp4". */
 export function isCachedVideo(entry: { name: string; kind: 'file' | 'directory' }): boolean {

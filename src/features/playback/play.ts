@@ -1,5 +1,6 @@
 // The play tap on a sign row: the sign's hand-over through the settings store, the cache lookup, the
 // download on a miss, and the full-screen player.
+
 import {
   PENDING_VIDEO_ADDRESS,
   PENDING_VIDEO_KEY,
@@ -8,6 +9,8 @@ import {
 } from '../../kernel/settings.ts';
 import type { Kivo } from '../../kernel/state.ts';
 import { after } from '../../kernel/timers.ts';
+import { HIDE_BUSY_AFTER_DOWNLOAD_MS, PLAY_AFTER_HIDE_MS } from '../../kernel/timings.ts';
+
 import {
   beginRequest,
   endRequest,
@@ -27,10 +30,6 @@ export interface PlayRequest {
   videoName: string;
   video_link: string;
 }
-
-/** After a download: the busy indicator goes this long after it ends, the player this long after that. */
-export const HIDE_BUSY_AFTER_DOWNLOAD_MS = 600;
-export const PLAY_AFTER_HIDE_MS = 400;
 
 /** What the user is told when a sign cannot be fetched or stored. */
 export const LOAD_FAILED_TEXT = 'This sign could not be loaded.\nPlease try again when you are online.';

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { key } from '../../kernel/settings.ts';
 import { createKivo, type Kivo } from '../../kernel/state.ts';
-import { REQUEST_TIMEOUT_MS } from '../../kernel/wire/index.ts';
+import { REQUEST_TIMEOUT_MS } from '../../kernel/timings.ts';
+
 import { createMemoryPlatform, json, type MemoryPlatform } from '../../platform/memory/index.ts';
+
 import {
   always,
   down,
@@ -13,6 +15,7 @@ import {
   SyncServerFixture,
   text,
 } from '../../testing/syncServer.fixture.ts';
+
 import {
   getAboutContent,
   getCategoryList,

@@ -1,18 +1,22 @@
 // The whole app launched on the memory platform against a scripted content server, in virtual time:
 // what the server sees and what the phone ends up holding.
+
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDemoServer, type DemoServer } from '../../../server/app.ts';
 import type { CategoryRecord, VideoRecord } from '../../kernel/records.ts';
 import { key } from '../../kernel/settings.ts';
-import { REQUEST_TIMEOUT_MS } from '../../kernel/wire/index.ts';
+import { REQUEST_TIMEOUT_MS } from '../../kernel/timings.ts';
+
 import {
   createMemoryPlatform,
   json,
   type MemoryPlatform,
   type MemoryPlatformOptions,
 } from '../../platform/memory/index.ts';
+
 import type { DeviceKind } from '../../platform/memory/services.ts';
 import { type LaunchedApp, launchApp } from '../../testing/launchApp.ts';
+
 import {
   always,
   down,

@@ -29,7 +29,10 @@ import {
 } from '../../kernel/settings.ts';
 import type { Kivo } from '../../kernel/state.ts';
 import { after } from '../../kernel/timers.ts';
+import { CHAIN_START_DELAY_MS, FIRST_BUILD_DELAY_MS, MERGE_DELAY_MS } from '../../kernel/timings.ts';
+
 import { readStoreAnswer, textOf } from '../../kernel/wire/index.ts';
+
 import {
   countValue,
   getAboutContent,
@@ -39,6 +42,7 @@ import {
   getVideoCount,
   guardedStep,
 } from './content.ts';
+
 import {
   firstPageArrived,
   getLocalVideoContent,
@@ -47,13 +51,6 @@ import {
   lastPageFor,
   startChainIfDue,
 } from './paging.ts';
-
-/** From the last request flag to the merge. */
-export const MERGE_DELAY_MS = 150;
-/** From storing the first page to the build of the home accordion. */
-export const FIRST_BUILD_DELAY_MS = 2000;
-/** From that build to the start of the page chain. */
-export const CHAIN_START_DELAY_MS = 1500;
 
 /**
  * The full online load: sends the about, categories, video count, rules and structure requests and the

@@ -1,5 +1,6 @@
 // The catalogue in pages of 10: the first page, the load of the whole catalogue from the content
 // store, and the chain that fetches and stores page after page in the background.
+
 import {
   compareStrings,
   dataOf,
@@ -14,22 +15,19 @@ import {
 import { CATALOGUE, readSetting, SERVER_SIGN_COUNT, writeSetting } from '../../kernel/settings.ts';
 import type { Kivo, PagingState } from '../../kernel/state.ts';
 import { after, now } from '../../kernel/timers.ts';
+import { CHAIN_RESUME_DELAY_MS, STORE_LOAD_BUSY_HIDE_MS, STORE_STALL_MS } from '../../kernel/timings.ts';
+
 import {
   decodeStoredFields,
   type Pairs,
   readStoreAnswer,
   sendServerRequest,
 } from '../../kernel/wire/index.ts';
+
 import { flaggedRequest, guardedStep } from './content.ts';
 
 export const VIDEO_PAGE_PATH = '/kivo/api/video/listVideo_paging.php';
 export const REQUEST_LIMIT = 10;
-/** From the load out of the store to the resumed chain. */
-export const CHAIN_RESUME_DELAY_MS = 2000;
-/** How long a chain waits for the store to answer an insert before a later start may take over. */
-export const STORE_STALL_MS = 30_000;
-/** From the store's answer to the hiding of the busy indicator. */
-export const BUSY_HIDE_DELAY_MS = 1250;
 
 /** The fields of a stored sign that make up the catalogue, each decoded. */
 export const CATALOGUE_FIELDS = [
@@ -151,7 +149,7 @@ export function getLocalVideoContent(kivo: Kivo, continueLazyLoading: boolean): 
   kivo.log('getLocalVideoContent');
   kivo.log('continueLazyLoading: ' + continueLazyLoading);
   contentStore.getVideoList({ cat_id: '', sorting: 'alpha', restrictions: 'all' }, (answer) => {
-    after(BUSY_HIDE_DELAY_MS, () => ui.hideBusy());
+    after(STORE_LOAD_BUSY_HIDE_MS, () => ui.hideBusy());
     let count = 0;
     try {
       guardedStep(kivo, 'getLocalVideoContent', () => {

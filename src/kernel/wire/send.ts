@@ -2,13 +2,12 @@
 // the time-out of each attempt and the single resend after a first time-out.
 
 import type { HttpMethod, HttpResult } from '../../platform/ports.ts';
+import { REQUEST_TIMEOUT_MS } from '../timings.ts';
 import { encodeComponent, encodeForm, type Pairs } from './encoding.ts';
 
 export type { Pairs };
 
 import type { Kivo } from '../state.ts';
-
-export const REQUEST_TIMEOUT_MS = 300000;
 
 export interface ServerRequest {
   method: HttpMethod;
