@@ -4,7 +4,7 @@
 import { loadContent } from '../features/sync/coordinator.ts';
 import { recordCurrentPage } from '../kernel/navigation.ts';
 import { staticCategoryJsonDATA, staticSignsJsonDATA } from '../kernel/records.ts';
-import { isFalseLike, isOne, isZeroFlag, LOAD_SWITCH, readSetting } from '../kernel/settings.ts';
+import { isFalseLike, isOne, isZeroFlag, LOAD_SWITCH, readStoredValue } from '../kernel/settings.ts';
 import type { Kivo } from '../kernel/state.ts';
 import { after } from '../kernel/timers.ts';
 import { ACCOUNT_POPUP_FADE_MS, LOAD_DECISION_DELAY_MS } from '../kernel/timings.ts';
@@ -12,13 +12,13 @@ import { ACCOUNT_POPUP_FADE_MS, LOAD_DECISION_DELAY_MS } from '../kernel/timings
 import type { AccountBlock } from '../platform/views/accounts.ts';
 import { BRAND_COLOUR } from './shell.ts';
 
-/** Registers P2 for platform ready; once platform ready has passed it runs at once. */
+/** Registers the home heading and store step for platform ready; once platform ready has passed it runs at once. */
 export function homeSetup(kivo: Kivo): void {
-  kivo.platform.lifecycle.onPlatformReady(() => homeSetupP2(kivo));
+  kivo.platform.lifecycle.onPlatformReady(() => showHomeHeadingAndOpenStore(kivo));
 }
 
-/** P2: the home heading and strip, then the content store's initialisation with the continuation. */
-export function homeSetupP2(kivo: Kivo): void {
+/** Platform-ready step of each home page: the home heading and strip, then the content store's initialisation with the continuation. */
+export function showHomeHeadingAndOpenStore(kivo: Kivo): void {
   const { ui, contentStore } = kivo.platform;
   ui.showHeading('txtMainHeading');
   ui.setStatusStripColor(BRAND_COLOUR);
@@ -54,7 +54,7 @@ export function homeSetupContinuation(kivo: Kivo): void {
   state.staticCategoryJsonDATA = staticCategoryJsonDATA();
   state.staticSignsJsonDATA = staticSignsJsonDATA();
   ui.clearFeaturedContent();
-  state.do_load = readSetting(platform.settings, LOAD_SWITCH, 0);
+  state.do_load = readStoredValue(platform.settings, LOAD_SWITCH, 0);
   kivo.log('Do Load? ' + state.do_load);
   ui.showBusy();
   after(LOAD_DECISION_DELAY_MS, () => loadDecision(kivo));

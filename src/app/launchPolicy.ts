@@ -7,7 +7,7 @@ import {
   LAUNCH_COUNT,
   LOGGED_IN,
   REGISTERED,
-  readSetting,
+  readStoredValue,
   writeSetting,
 } from '../kernel/settings.ts';
 import type { Kivo } from '../kernel/state.ts';
@@ -28,8 +28,8 @@ export function launchCountOf(value: unknown): number {
 /** Updates the account flags, the first-run flag and the launch count, and stores the new count. */
 export function launchChecks(kivo: Kivo): void {
   const { state, platform } = kivo;
-  state.is_registered = readSetting(platform.settings, REGISTERED, undefined, 0);
-  state.is_logged_in = readSetting(platform.settings, LOGGED_IN, undefined, 0);
+  state.is_registered = readStoredValue(platform.settings, REGISTERED, undefined, 0);
+  state.is_logged_in = readStoredValue(platform.settings, LOGGED_IN, undefined, 0);
   state.launch_count = launchCountOf(state.launch_count);
   state.is_first_run = state.launch_count === 0;
   if (isFalseLike(state.is_registered)) state.is_registered = 0;
@@ -67,9 +67,9 @@ export function applyPopupPolicy(kivo: Kivo): void {
 function promptForAccount(kivo: Kivo): void {
   const { state, platform } = kivo;
   // Read as stored: an `.ili` that was never written opens neither prompt.
-  state.is_registered = readSetting(platform.settings, REGISTERED, undefined, 0);
+  state.is_registered = readStoredValue(platform.settings, REGISTERED, undefined, 0);
   kivo.log('Is Registered: ' + state.is_registered);
-  state.is_logged_in = readSetting(platform.settings, LOGGED_IN, undefined, 0);
+  state.is_logged_in = readStoredValue(platform.settings, LOGGED_IN, undefined, 0);
   kivo.log('Is Logged In: ' + state.is_logged_in);
   if (anyPopupOpen(kivo)) return;
   kivo.log('Register Check in doc(Ready): ' + state.is_registered);

@@ -13,6 +13,7 @@ import {
   LOGGED_IN,
   REGISTERED,
   readSetting,
+  readStoredValue,
   writeSetting,
 } from '../kernel/settings.ts';
 import { createKivo, type DeviceRecord, type Kivo } from '../kernel/state.ts';
@@ -30,14 +31,14 @@ export const STATUS_BAR_COLOUR = '#DA684A';
 export function programStart(platform: Platform): Kivo {
   const kivo = createKivo(platform, appHooks);
   const state = kivo.state;
-  // P1 comes before anything else of the app, so it is always the first platform-ready step.
-  platform.lifecycle.onPlatformReady(() => platformReadyP1(kivo));
+  // This step comes before anything else of the app, so it is always the first platform-ready step.
+  platform.lifecycle.onPlatformReady(() => resetLoadSwitchAndRecordPlatform(kivo));
 
   state.device = deviceRecord(kivo);
   state.launch_count = launchCountOf(readSetting(platform.settings, LAUNCH_COUNT, 0, 0));
-  state.is_registered = readSetting(platform.settings, REGISTERED, undefined, 0);
-  state.is_logged_in = readSetting(platform.settings, LOGGED_IN, undefined, 0);
-  state.device.$device_udid = readSetting(platform.settings, DEVICE_PLATFORM, undefined, '');
+  state.is_registered = readStoredValue(platform.settings, REGISTERED, undefined, 0);
+  state.is_logged_in = readStoredValue(platform.settings, LOGGED_IN, undefined, 0);
+  state.device.$device_udid = readStoredValue(platform.settings, DEVICE_PLATFORM, undefined, '');
 
   bindTicks(kivo);
 
@@ -51,7 +52,7 @@ export function programStart(platform: Platform): Kivo {
 
   platform.lifecycle.onPageReady(() => pageReady(kivo));
   try {
-    platform.lifecycle.onPlatformReady(() => platformReadyP3(kivo));
+    platform.lifecycle.onPlatformReady(() => bindBackButtonAndStatusBar(kivo));
   } catch {
     kivo.log('Error in Exit Fix');
   }
@@ -115,8 +116,8 @@ function setStatusBar(kivo: Kivo, color: string): void {
   }
 }
 
-/** P1: the switch reset, the status bar, the store's first initialisation, the device's platform name. */
-export function platformReadyP1(kivo: Kivo): void {
+/** First platform-ready step: the switch reset, the status bar, the store's first initialisation, the device's platform name. */
+export function resetLoadSwitchAndRecordPlatform(kivo: Kivo): void {
   const { settings, contentStore, device } = kivo.platform;
   writeSetting(settings, LOAD_SWITCH, 0);
   setStatusBar(kivo, STATUS_BAR_COLOUR);
@@ -137,8 +138,8 @@ export function platformReadyP1(kivo: Kivo): void {
   );
 }
 
-/** P3: the back button, and on an iPhone the status bar in the brand colour. */
-export function platformReadyP3(kivo: Kivo): void {
+/** Last platform-ready step: the back button, and on an iPhone the status bar in the brand colour. */
+export function bindBackButtonAndStatusBar(kivo: Kivo): void {
   kivo.platform.lifecycle.onBackButton(createBackButtonHandler(kivo));
   if (kivo.state.device.$device_iphone) setStatusBar(kivo, BRAND_COLOUR);
 }

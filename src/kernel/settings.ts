@@ -93,6 +93,33 @@ export function readSetting(
   }
 }
 
+/**
+ * A value as read from the settings store, where every value was written as JSON allows. Flags are 0
+ * or 1, as numbers or texts; a value of another form is kept as it came and read by `isOne`,
+ * `isZeroFlag` or `isFalseLike`, each as its reader asks.
+ */
+export type StoredValue = string | number | boolean | null | undefined | object;
+
+/** `readSetting` for a flag or a short text, typed as a stored value. */
+export function readStoredValue(
+  store: SettingsStore,
+  suffix: Exclude<KeySuffix, typeof USER_PASSWORD>,
+  fallback?: StoredValue,
+  failed: StoredValue = fallback,
+): StoredValue {
+  const value = readSetting(store, suffix, fallback, failed);
+  switch (typeof value) {
+    case 'string':
+    case 'number':
+    case 'boolean':
+    case 'undefined':
+    case 'object':
+      return value;
+    default:
+      return failed;
+  }
+}
+
 /** Writes a key; a failing write is skipped. Returns whether it was written. */
 export function writeSetting(
   store: SettingsStore,

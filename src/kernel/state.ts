@@ -3,6 +3,7 @@ import type { Platform } from '../platform/ports.ts';
 import type { HomeView } from '../platform/views/browser.ts';
 import type { CategoryListEntry, HomeBuild, SignListItem } from './lists.ts';
 import type { CategoryRecord, VideoRecord } from './records.ts';
+import type { StoredValue } from './settings.ts';
 import { type Delay, RepeatingTimer } from './timers.ts';
 import {
   CATEGORY_LIST_REFRESH_PERIOD_MS,
@@ -18,19 +19,20 @@ export interface DeviceRecord {
   $device_type: 'iphone' | 'android' | '';
   $device_os: string;
   /** The platform name stored by earlier launches under `.udid`. */
-  $device_udid: unknown;
+  $device_udid: StoredValue;
 }
 
 export interface AppState {
   device: DeviceRecord;
   launch_count: number;
   is_first_run: boolean;
-  is_registered: unknown;
-  is_logged_in: unknown;
+  is_registered: StoredValue;
+  is_logged_in: StoredValue;
   popupSplashOpen: boolean;
   popupRegisterOpen: boolean;
   popupLoginOpen: boolean;
-  do_load: unknown;
+  /** The load switch as the home set-up read it. */
+  do_load: StoredValue;
   $current_page: string;
 
   categoryLoadDone: boolean;
