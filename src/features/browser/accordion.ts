@@ -108,7 +108,7 @@ function readCategory(record: unknown): Category | undefined {
 }
 
 function makeRow(sign: Sign, type: 'video' | 'image'): SignListItem {
-  return signRow({ ...sign, playId: sign.snippetID }, type);
+  return signRow(sign, sign.snippetID, type);
 }
 
 function sectionOf(category: Category): HomeSection {

@@ -97,7 +97,7 @@ const ROW_FIELDS = ['id', 'name', 'embedURL', 'category', 'type', 'key_phrases']
 
 /** A row for a sign the refresh adds: the video layout, played under the sign's own id. */
 export function refreshRow(sign: Record<(typeof ROW_FIELDS)[number], string>): SignListItem {
-  return signRow({ ...sign, title: toTitleCase(sign.name), playId: sign.id }, 'video', true);
+  return signRow({ ...sign, title: toTitleCase(sign.name) }, sign.id, 'video', true);
 }
 
 /**

@@ -10,15 +10,19 @@ export interface RowSign {
   type: string;
   embedURL: string;
   key_phrases: string;
-  /** The id a play tap caches the clip under: the snippet id in a build, the sign's own id in the refresh. */
-  playId: string;
 }
 
 /**
- * A row: a picture sign ("image") opens the viewer, any other plays its clip. `layout` is the row's
- * height class; `withLink` keeps the clip's address on the row itself (the refresh's rows carry it).
+ * A row: a picture sign ("image") opens the viewer, any other plays its clip, cached under `playId`
+ * (the snippet id in a build, the sign's own id in the refresh). `layout` is the row's height class;
+ * `withLink` keeps the clip's address on the row itself (the refresh's rows carry it).
  */
-export function signRow(sign: RowSign, layout: 'video' | 'image', withLink = false): SignListItem {
+export function signRow(
+  sign: RowSign,
+  playId: string,
+  layout: 'video' | 'image',
+  withLink = false,
+): SignListItem {
   const image = sign.type === 'image';
   const row: SignListItem = {
     video_id: sign.id,
@@ -27,7 +31,7 @@ export function signRow(sign: RowSign, layout: 'video' | 'image', withLink = fal
     keyword: sign.key_phrases,
     header: image
       ? { kind: 'btnViewImage', url: sign.embedURL, caption: sign.title }
-      : { kind: 'btnPlayVideo', videoID: sign.playId, videoName: sign.title, video_link: sign.embedURL },
+      : { kind: 'btnPlayVideo', videoID: playId, videoName: sign.title, video_link: sign.embedURL },
     footer: image ? 'View' : 'Play',
     type: layout,
     cat: sign.category,
