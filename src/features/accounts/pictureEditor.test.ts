@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PROFILE_PLACEHOLDER } from '../../kernel/profilePicture.ts';
 import { key } from '../../kernel/settings.ts';
-import { createKivo, type Kivo } from '../../kernel/state.ts';
+import { createKivo } from '../../kernel/state.ts';
 import { createMemoryPlatform } from '../../platform/memory/index.ts';
 import { AccountServerFixture } from '../../testing/accountServer.fixture.ts';
 import { PICTURE_MESSAGES } from './pictureEditor.ts';

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { compareStrings } from '../../kernel/records.ts';
 import { key } from '../../kernel/settings.ts';
-import { createKivo, type Kivo } from '../../kernel/state.ts';
+import { createKivo } from '../../kernel/state.ts';
 import { createMemoryPlatform } from '../../platform/memory/index.ts';
 import { getLocalVideoContent, lastPageFor, sortedStoreRecords } from './paging.ts';
 
