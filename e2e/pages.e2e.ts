@@ -329,7 +329,7 @@ describe('the markup sanitiser in Chromium', () => {
       },
     });
     const result = Array.isArray(out) ? out[0] : out;
-    if (!('output' in result)) throw new Error('the sanitiser did not build');
+    if (!result || !('output' in result)) throw new Error('the sanitiser did not build');
     bundle = result.output[0].code;
     chromium = await launchChromium();
   });

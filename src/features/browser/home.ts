@@ -63,7 +63,7 @@ function showBuild(kivo: Kivo, build: AccordionBuild): void {
     const list =
       section.listStyle === 'none'
         ? undefined
-        : view.createList(i, build.rows[i], {
+        : view.createList(i, build.rows[i] ?? [], {
             rowHeight,
             rowsBefore: ROWS_OFF_SCREEN,
             rowsAfter: ROWS_OFF_SCREEN,

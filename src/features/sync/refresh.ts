@@ -36,7 +36,10 @@ function latestEntry(
   matches: (entry: CategoryListEntry) => boolean,
 ): CategoryListEntry | undefined {
   const lists = kivo.state.myVirtLists;
-  for (let i = lists.length - 1; i >= 0; i--) if (matches(lists[i])) return lists[i];
+  for (let i = lists.length - 1; i >= 0; i--) {
+    const entry = lists[i];
+    if (entry && matches(entry)) return entry;
+  }
   return undefined;
 }
 
@@ -226,15 +229,17 @@ export function exchangePass(
   const kept: SignListItem[] = [];
   let changed = false;
   for (let i = 0; i + 1 < items.length; i++) {
-    const order = compare(items[i], items[i + 1]);
+    const row = items[i];
+    const next = items[i + 1];
+    if (row === undefined || next === undefined) break;
+    const order = compare(row, next);
     if (order > 0) {
-      const row = items[i];
-      items[i] = items[i + 1];
+      items[i] = next;
       items[i + 1] = row;
       changed = true;
     } else if (order === 0) {
       items.splice(i, 1);
-      kept.push(items[i]);
+      kept.push(next);
       changed = true;
     }
   }
@@ -255,7 +260,7 @@ function stillSettled(entry: CategoryListEntry): boolean {
   if (!settled || settled.sorting !== sorting || settled.keys.length !== items.length) return false;
   const key = orderKey(sorting);
   const keys = settled.keys;
-  for (let i = 0; i < items.length; i++) if (items[i][key] !== keys[i]) return false;
+  for (let i = 0; i < items.length; i++) if (items[i]?.[key] !== keys[i]) return false;
   return true;
 }
 
