@@ -8,8 +8,6 @@ import { after } from '../../kernel/timers.ts';
 import { type AccordionBuild, buildAccordion, ROWS_OFF_SCREEN, rowHeight } from './accordion.ts';
 import { openPictureViewer } from './viewer.ts';
 
-export { buildAccordion } from './accordion.ts';
-
 export const BUSY_HIDE_DELAY_MS = 750;
 export const LARGE_CATALOGUE_CHECK_DELAY_MS = 250;
 export const SEARCH_OPEN_DELAY_MS = 300;
