@@ -160,7 +160,7 @@ describe.each<PhoneKind>(['iphone', 'android'])('the sign browser on %s', (devic
         const img = document.querySelector<HTMLImageElement>(
           '.photo-browser-standalone.modal-in .swiper-slide-active img',
         );
-        return img !== null && img.complete && img.naturalWidth > 0;
+        return img?.complete === true && img.naturalWidth > 0;
       },
       null,
       { timeout: 10_000 },
