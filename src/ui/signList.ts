@@ -123,8 +123,9 @@ export class SectionList implements SignListHandle {
   /** Whether every row still has the list's one height; a row at the place it was shown was checked then. */
   private keepsFixedHeight(): boolean {
     const { items, shown, options, fixedHeight } = this;
-    for (const [i, item] of items.entries()) {
-      if (item !== shown[i] && options.rowHeight(item) !== fixedHeight) return false;
+    for (let i = 0; i < items.length; i++) {
+      const item = items[i];
+      if (item !== undefined && item !== shown[i] && options.rowHeight(item) !== fixedHeight) return false;
     }
     return true;
   }
