@@ -10,7 +10,7 @@ function appAssets(): Plugin {
     name: 'kivo-assets',
     configureServer(server) {
       server.middlewares.use('/assets', (req, res, next) => {
-        const path = normalize(join(assetsDir, decodeURIComponent((req.url ?? '/').split('?')[0])));
+        const path = normalize(join(assetsDir, decodeURIComponent((req.url ?? '/').split('?')[0] ?? '')));
         if (!path.startsWith(assetsDir) || !existsSync(path) || !statSync(path).isFile()) return next();
         createReadStream(path).pipe(res);
       });

@@ -36,7 +36,10 @@ function nodeFigures(): void {
     const lists = buildAccordion(vjd, cjd, alphabet);
     const sortings = lists.sections.map((s) => s.sorting);
     const pass = (all: typeof lists.rows) => {
-      for (let i = 0; i < all.length; i++) exchangePass(all[i], sortings[i]);
+      for (const [i, rows] of all.entries()) {
+        const sorting = sortings[i];
+        if (sorting !== undefined) exchangePass(rows, sorting);
+      }
     };
     const firstPass = median(
       time(() => {

@@ -8,15 +8,17 @@ export interface Figure {
   n: number;
 }
 
+/** The middle sample, or the mean of the two middle ones; NaN for no samples. */
 export function median(samples: number[]): number {
   const sorted = samples.slice().sort((a, b) => a - b);
   const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  const upper = sorted[mid] ?? Number.NaN;
+  return sorted.length % 2 ? upper : ((sorted[mid - 1] ?? Number.NaN) + upper) / 2;
 }
 
 export function percentile(samples: number[], p: number): number {
   const sorted = samples.slice().sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
 }
 
 /** Prints a figure; the median is rounded to three decimals. */

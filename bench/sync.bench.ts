@@ -53,7 +53,11 @@ async function until(
 /** Gaps between one request's end and the next one's start, in the order the requests came. */
 function gaps<T>(entries: T[], start: (e: T) => number, end: (e: T) => number, from = 1): number[] {
   const out: number[] = [];
-  for (let i = Math.max(1, from); i < entries.length; i++) out.push(start(entries[i]) - end(entries[i - 1]));
+  for (let i = Math.max(1, from); i < entries.length; i++) {
+    const entry = entries[i];
+    const previous = entries[i - 1];
+    if (entry !== undefined && previous !== undefined) out.push(start(entry) - end(previous));
+  }
   return out;
 }
 
@@ -123,7 +127,7 @@ async function syncRun(signs: number): Promise<Run> {
       clientPerPage: serverGaps(log, 2),
       inPagePerPage: pageGaps(timings.slice(0, log.length), 2),
       serverPerPage,
-      chainMs: Math.max(...stored) - log[0].at,
+      chainMs: Math.max(...stored) - (log[0]?.at ?? Number.NaN),
       serverMs: serverPerPage.reduce((a, b) => a + b, 0),
       heapMb: heap / (1024 * 1024),
       floors,
@@ -251,6 +255,7 @@ for (const signs of [10_000, 50_000]) {
 }
 
 const [small, large] = runs;
+if (!small || !large) throw new Error('the comparison needs the 10k and the 50k run');
 const tenth = Math.max(1, Math.floor(large.clientPerPage.length / 10));
 const early = median(large.clientPerPage.slice(0, tenth));
 const late = median(large.clientPerPage.slice(-tenth));

@@ -3,7 +3,7 @@
 // over the whole run no console line and no request address holds the password.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { exportSide, frameSide } from '../src/kernel/cropGeometry.ts';
-import { busyGone, type PhoneKind, type ScenarioSession, startScenario } from './harness.ts';
+import { busyGone, type PhoneKind, type ScenarioSession, settled, startScenario } from './harness.ts';
 
 const PASSWORD = 'Sup3r&Secret=+% \u00e9t\u00e9';
 const EMAIL = 'naledi.mokoena@example.org';
@@ -30,20 +30,6 @@ async function popupOpen(s: ScenarioSession, name: string): Promise<void> {
     { timeout: 10_000 },
   );
   await settled(s);
-}
-
-/** Waits until every transition and finite animation on the page has ended (spinners run on). */
-async function settled(s: ScenarioSession): Promise<void> {
-  await s.page.waitForFunction(
-    () =>
-      document
-        .getAnimations()
-        .every(
-          (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
-        ),
-    null,
-    { timeout: 10_000 },
-  );
 }
 
 /** A screenshot once the screen has come to rest. */

@@ -3,7 +3,14 @@
 import type { Locator } from 'playwright-core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CatalogueInput } from '../server/catalogue.ts';
-import { busyGone, type PhoneKind, type ScenarioSession, skipSplash, startScenario } from './harness.ts';
+import {
+  busyGone,
+  type PhoneKind,
+  type ScenarioSession,
+  settled,
+  skipSplash,
+  startScenario,
+} from './harness.ts';
 
 let session: ScenarioSession | undefined;
 afterEach(async () => {
@@ -148,7 +155,17 @@ describe.each<PhoneKind>(['iphone', 'android'])('the sign browser on %s', (devic
     await expect
       .poll(() => viewer.locator('.swiper-slide-active img').getAttribute('src'))
       .toBe('assets/img/tmp/signs/C.jpg');
-    await s.page.waitForTimeout(500);
+    await s.page.waitForFunction(
+      () => {
+        const img = document.querySelector<HTMLImageElement>(
+          '.photo-browser-standalone.modal-in .swiper-slide-active img',
+        );
+        return img?.complete === true && img.naturalWidth > 0;
+      },
+      null,
+      { timeout: 10_000 },
+    );
+    await settled(s);
     await s.screenshot('browser-viewer');
 
     await viewer.locator('.photo-browser-next').click();

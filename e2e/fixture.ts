@@ -104,7 +104,9 @@ export function pageHooks<H extends { [K in keyof H]: (...args: never[]) => unkn
           const hooks = (window as unknown as Record<string, Record<string, (...x: unknown[]) => unknown>>)[
             g
           ];
-          return hooks[n](...(a as unknown[]));
+          const hook = hooks?.[n];
+          if (!hook) throw new Error(`no hook ${g}.${n} in the page`);
+          return hook(...(a as unknown[]));
         },
         [global, name, args] as const,
       ) as Promise<Awaited<ReturnType<H[K]>>>,

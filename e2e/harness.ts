@@ -147,6 +147,18 @@ export async function startScenario(scenario: Scenario): Promise<ScenarioSession
   return session;
 }
 
+/** Waits until every transition and finite animation on the page has ended (spinners run on). */
+export async function settled(s: ScenarioSession, timeout = 10_000): Promise<void> {
+  await s.page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+    null,
+    { timeout },
+  );
+}
+
 /** Waits until no busy indicator (the preloader backdrop or dialog) is on screen. */
 export async function busyGone(s: ScenarioSession): Promise<void> {
   await s.page.waitForFunction(

@@ -3,7 +3,14 @@
 import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type LaunchedChromium, launchChromium } from './chromium.ts';
-import { busyGone, type PhoneKind, type ScenarioSession, skipSplash, startScenario } from './harness.ts';
+import {
+  busyGone,
+  type PhoneKind,
+  type ScenarioSession,
+  settled,
+  skipSplash,
+  startScenario,
+} from './harness.ts';
 
 const NOT_AVAILABLE = 'Not Avaliable at the Moment, please try again later.';
 const OSM = 'https://www.openstreetmap.org/';
@@ -162,6 +169,8 @@ describe.each<PhoneKind>(['iphone', 'android'])('the rules page on %s', (device)
     expect(await page.locator('.articleContent img, .articleContent script').count()).toBe(0);
     expect(await page.locator('.articleContent a').getAttribute('href')).toBeNull();
     await page.locator('.articleContent a').click();
+    // What is asserted is that nothing happens: no script runs and no link goes out. Only time can
+    // show that, so the test gives it a moment.
     await s.page.waitForTimeout(300);
     expect(await s.page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
     expect(await linksOut(s)).toEqual([]);
@@ -206,7 +215,9 @@ describe.each<PhoneKind>(['iphone', 'android'])('the rules page on %s', (device)
     const launchErrors = await fullLoadEnded(s);
     await openFromMenu(s, 'btnRules');
     await openArticle(s, 'btnKIVORules');
-    await s.page.waitForTimeout(300);
+    // The bar turns transparent around the Back link shortly after the page comes up.
+    await s.page.locator('.page-current[data-name="post"] .navbar.navbar-article').waitFor({ timeout: 3000 });
+    await settled(s);
     await s.screenshot('info-article');
     await s.page.locator('.page-current .page-content').evaluate((el) => el.scrollTo(0, 700));
     await s.screenshot('info-article-scrolled');
@@ -248,13 +259,15 @@ describe.each<PhoneKind>(['iphone', 'android'])('the contact page on %s', (devic
     expect(
       await frame.evaluate((el) => [el.clientHeight, el.clientWidth === el.parentElement?.clientWidth]),
     ).toEqual([250, true]);
-    await s.page.waitForTimeout(300);
+    await frame.contentFrame().locator('body').waitFor({ timeout: 5000 });
+    await settled(s);
     await s.screenshot('info-contact');
     await page.locator('.page-content').evaluate((el) => el.scrollTo(0, 1000));
     await s.screenshot('info-contact-scrolled');
 
     const address = s.page.url();
     for (const row of await page.locator('.kivo-contact-row').all()) await row.click();
+    // The plain rows must do nothing: no link out, no navigation. Only time can show that.
     await s.page.waitForTimeout(300);
     expect(await linksOut(s)).toEqual([]);
     expect(s.page.url()).toBe(address);
@@ -329,7 +342,7 @@ describe('the markup sanitiser in Chromium', () => {
       },
     });
     const result = Array.isArray(out) ? out[0] : out;
-    if (!('output' in result)) throw new Error('the sanitiser did not build');
+    if (!result || !('output' in result)) throw new Error('the sanitiser did not build');
     bundle = result.output[0].code;
     chromium = await launchChromium();
   });
@@ -348,6 +361,8 @@ describe('the markup sanitiser in Chromium', () => {
       ).KivoSanitize.renderMarkup(out, m);
       return out.innerHTML;
     }, markup);
+    // An event handler that slipped through would run later (an image's onerror after its failed
+    // load); that none ran can only be seen by giving it time.
     await page.waitForTimeout(50);
     const ran = await page.evaluate(() => (window as unknown as { __ran?: number }).__ran);
     await page.close();

@@ -3,7 +3,7 @@
 // that cannot be fetched is explained and tried again; the confirmed close leaves no cached video.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CatalogueInput } from '../server/catalogue.ts';
-import { busyGone, type PhoneKind, type ScenarioSession, startScenario } from './harness.ts';
+import { busyGone, type PhoneKind, type ScenarioSession, settled, startScenario } from './harness.ts';
 
 // One page of signs, so that no later page reorders the list under a tap.
 const CATALOGUE: CatalogueInput = {
@@ -45,25 +45,13 @@ async function tapSign(s: ScenarioSession, section: string, sign: string): Promi
   });
   if (!(await item.evaluate((el) => el.classList.contains('accordion-item-opened')))) {
     await item.locator('.accordion-item-toggle').click();
-    await settled(s);
+    await settled(s, 5000);
   }
   await item.locator('.kivo-row', { hasText: sign }).first().click();
 }
 
-/** Waits for the screen's finite animations (the player's entrance, dialogs, popups) to end. */
-async function settled(s: ScenarioSession): Promise<void> {
-  await s.page.waitForFunction(
-    () =>
-      document
-        .getAnimations()
-        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
-    null,
-    { timeout: 5000 },
-  );
-}
-
 async function shot(s: ScenarioSession, name: string): Promise<void> {
-  await settled(s);
+  await settled(s, 5000);
   await s.screenshot(name);
 }
 

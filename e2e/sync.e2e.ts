@@ -87,9 +87,11 @@ describe('the catalogue on the phone', () => {
     await chainDone(session, last);
     expect(pageNumbers(session)).toEqual(Array.from({ length: last + 1 }, (_, i) => i));
     const pages = pageRequests(session);
-    for (let i = 1; i < pages.length; i++) {
-      expect(pages[i - 1].endedAt).toBeDefined();
-      expect(pages[i].at).toBeGreaterThanOrEqual(pages[i - 1].endedAt ?? Number.POSITIVE_INFINITY);
+    for (const [i, request] of pages.entries()) {
+      const previous = pages[i - 1];
+      if (!previous) continue;
+      expect(previous.endedAt).toBeDefined();
+      expect(request.at).toBeGreaterThanOrEqual(previous.endedAt ?? Number.POSITIVE_INFINITY);
     }
     expect(await storedSigns(session)).toBe(total);
     await busyGone(session);

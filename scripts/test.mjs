@@ -1,5 +1,6 @@
 // Runs every check of the project in turn and ends with one line that sums them all:
-// type check, lint, unit and integration tests, then the browser tests on a fresh build.
+// type check (the whole tree, then the kernel and features without the DOM library), lint, unit and
+// integration tests, then the browser tests on a fresh build.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -40,6 +41,7 @@ function suite(label, args, report) {
 }
 
 step('type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
+step('type check without the DOM', 'npx', ['tsc', '-p', 'tsconfig.core.json', '--noEmit']);
 step('lint', 'npx', ['biome', 'check', '.']);
 suite('unit and integration tests', ['vitest', 'run'], join(reports, 'unit.json'));
 if (run('build', 'npx', ['vite', 'build', '--logLevel', 'warn'])) {

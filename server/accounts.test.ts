@@ -3,7 +3,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, assert, beforeEach, describe, expect, it } from 'vitest';
 import { USER_PATHS } from './accounts.ts';
 import { createDemoServer } from './app.ts';
 import { type FetchLike, withCookies } from './cookieJar.ts';
@@ -50,8 +50,10 @@ async function answer(
   const reply = await post(client, path, fields);
   expect(reply.status).toBe(200);
   const body = (await reply.json()) as { data: Record[] };
+  const [record] = body.data;
   expect(body.data).toHaveLength(1);
-  return body.data[0];
+  assert(record);
+  return record;
 }
 
 let n = 0;
@@ -111,7 +113,8 @@ describe('registration', () => {
       ['u_password', 'pässword 1'],
       ['txtRegisterPasswordRepeat', 'pässword 1'],
     ]);
-    const record = ((await reply.json()) as { data: Record[] }).data[0];
+    const [record] = ((await reply.json()) as { data: Record[] }).data;
+    assert(record);
     expect(record.responseStatus).toBe('success');
     expect(record.userID).toMatch(/^\d+$/);
     const cookie = reply.headers.get('set-cookie') ?? '';
@@ -158,7 +161,7 @@ describe('registration', () => {
       ['u_password', password],
       ['txtRegisterPasswordRepeat', repeat],
     ]);
-    expect(((await reply.json()) as { data: Record[] }).data[0].responseStatus).toBe('failed');
+    expect(((await reply.json()) as { data: Record[] }).data[0]?.responseStatus).toBe('failed');
     expect(reply.headers.get('set-cookie')).toBeNull();
   });
 });
@@ -191,7 +194,7 @@ describe('form bodies', () => {
   it('refuses a body over the limit', async () => {
     const reply = await post(server.fetch, USER_PATHS.addUser, `u_name=${'x'.repeat(3 * 1024 * 1024)}`);
     expect(reply.status).toBe(413);
-    expect(((await reply.json()) as { data: Record[] }).data[0].responseStatus).toBe('failed');
+    expect(((await reply.json()) as { data: Record[] }).data[0]?.responseStatus).toBe('failed');
   });
 });
 
@@ -217,12 +220,12 @@ describe('authentication', () => {
       [email, 'correct horsE'],
       [email, ''],
       ['nobody@kivo.test', 'correct horse'],
-    ]) {
+    ] as const) {
       const refused = await post(server.fetch, USER_PATHS.authenticateUser, [
         ['u_email', address],
         ['u_password', password],
       ]);
-      expect(((await refused.json()) as { data: Record[] }).data[0].responseStatus).toBe('failed');
+      expect(((await refused.json()) as { data: Record[] }).data[0]?.responseStatus).toBe('failed');
       expect(refused.headers.get('set-cookie')).toBeNull();
     }
   });
@@ -306,6 +309,7 @@ describe('picture upload', () => {
     const email = freshEmail();
     const client = withCookies(server.fetch);
     const { userID } = await register(client, 'Ida', email, 'pw');
+    assert(userID !== undefined, 'a registration answers with the user id');
     return { client, email, userID };
   }
 

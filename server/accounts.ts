@@ -110,12 +110,12 @@ function validDate(text: string): boolean {
  */
 export function acceptPicture(text: string): string | undefined {
   const url = text.replace(/ /g, '+');
-  const m = PICTURE.exec(url);
-  if (!m || m[2].length === 0 || m[2].length > Math.ceil(PICTURE_LIMIT / 3) * 4) return undefined;
-  const bytes = Buffer.from(m[2], 'base64');
+  const [, kind, data] = PICTURE.exec(url) ?? [];
+  if (!data || data.length > Math.ceil(PICTURE_LIMIT / 3) * 4) return undefined;
+  const bytes = Buffer.from(data, 'base64');
   const png = bytes.subarray(0, 4).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   const jpeg = bytes.subarray(0, 3).equals(Buffer.from([0xff, 0xd8, 0xff]));
-  if ((m[1] === 'png' && !png) || (m[1] === 'jpeg' && !jpeg)) return undefined;
+  if ((kind === 'png' && !png) || (kind === 'jpeg' && !jpeg)) return undefined;
   return url;
 }
 
@@ -158,7 +158,7 @@ export function readOutbox(dir: string): OutboxMail[] {
   }
   return files.sort().map((file) => {
     const raw = readFileSync(join(dir, file), 'utf8');
-    const [head, ...body] = raw.split('\r\n\r\n');
+    const [head = '', ...body] = raw.split('\r\n\r\n');
     const header = (name: string) => new RegExp(`^${name}: (.*)$`, 'mi').exec(head)?.[1] ?? '';
     const text = body.join('\r\n\r\n');
     return {

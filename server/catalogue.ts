@@ -566,6 +566,13 @@ const CASINGS: Array<(text: string) => string> = [
   (t) => t.replace(/ (\w)/, (_m, c: string) => ` ${c.toUpperCase()}`),
 ];
 
+/** The item at position `i` of a list read round and round. */
+function cycled<T>(items: readonly T[], i: number): T {
+  const item = items[i % items.length];
+  if (item === undefined) throw new Error('an empty list has nothing to go round');
+  return item;
+}
+
 /** A deterministic catalogue of `count` video signs over the sample clips, in 40 categories. */
 export function synthesisedCatalogue(count: number): CatalogueInput {
   const n = Math.max(0, Math.min(50_000, Math.floor(count)));
@@ -577,18 +584,18 @@ export function synthesisedCatalogue(count: number): CatalogueInput {
   }));
   const signs: SignInput[] = [];
   for (let i = 0; i < n; i++) {
-    const word = WORDS[i % WORDS.length];
-    const other = WORDS[(i * 7 + 3) % WORDS.length];
+    const word = cycled(WORDS, i);
+    const other = cycled(WORDS, i * 7 + 3);
     const round = Math.floor(i / WORDS.length);
     const base = round === 0 ? word : `${word} ${other} ${round}`;
-    const name = CASINGS[i % CASINGS.length](base);
+    const name = cycled(CASINGS, i)(base);
     const category = (i % TOPICS.length) + 1;
     signs.push({
       id: FIRST_SIGN_ID + i,
       name,
       category,
-      media: `clips/${SAMPLE_CLIPS[i % SAMPLE_CLIPS.length]}`,
-      key_phrases: `${base.toLowerCase()}, ${TOPICS[category - 1].toLowerCase()}`,
+      media: `clips/${cycled(SAMPLE_CLIPS, i)}`,
+      key_phrases: `${base.toLowerCase()}, ${cycled(TOPICS, i).toLowerCase()}`,
     });
   }
   return { categories, signs };

@@ -2,7 +2,7 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, assert, describe, expect, it } from 'vitest';
 import { createDemoServer, type DemoServer } from './app.ts';
 import { SAMPLE_TEXTS_HTML } from './texts.ts';
 
@@ -82,7 +82,9 @@ describe('texts', () => {
     async ({ kind, path }) => {
       const reply = await getJson<Array<Record<string, { id: string; content: string }>>>(sample, path);
       expect(reply).toHaveLength(1);
-      const { id, content } = reply[0][kind];
+      const article = reply[0]?.[kind];
+      assert(article);
+      const { id, content } = article;
       expect(id).toBe('1');
       expect(content).not.toMatch(/[<>]/);
       expect(articleText(content)).toBe(SAMPLE_TEXTS_HTML[kind]);
@@ -90,10 +92,12 @@ describe('texts', () => {
   );
 
   it('uses every kind of escape the app undoes, around real markup with an accented letter', async () => {
-    const [{ rules }] = await getJson<Array<{ rules: { content: string } }>>(
+    const [reply] = await getJson<Array<{ rules: { content: string } }>>(
       sample,
       '/kivo/api/general/rulesDetails.php',
     );
+    assert(reply);
+    const { rules } = reply;
     expect(rules.content).toMatch(/%3C/);
     expect(rules.content).toMatch(/%u20[0-9A-F]{2}/);
     expect(rules.content).toMatch(/%25C3%25A9/);
@@ -115,10 +119,12 @@ describe('texts', () => {
       { id: '1', content: 'first' },
       { id: '2', content: 'second' },
     ]);
-    const [{ structure }] = await getJson<Array<{ structure: { content: string } }>>(
+    const [reply] = await getJson<Array<{ structure: { content: string } }>>(
       server,
       '/kivo/api/general/structureDetails.php',
     );
+    assert(reply);
+    const { structure } = reply;
     expect(structure.content).toBe('100% sure');
   });
 });
@@ -211,7 +217,9 @@ describe('catalogue', () => {
       expect(new TextDecoder().decode(bytes.subarray(4, 8))).toBe('ftyp');
       expect(Buffer.from(bytes).includes(Buffer.from('avc1'))).toBe(true);
     }
-    const ranged = await get(sample, new URL(addresses[0].replace(/ /g, '%20')).pathname, {
+    const [first] = addresses;
+    assert(first);
+    const ranged = await get(sample, new URL(first.replace(/ /g, '%20')).pathname, {
       range: 'bytes=0-7',
     });
     expect(ranged.status).toBe(206);
@@ -255,7 +263,7 @@ describe('catalogue', () => {
     servers.push(big);
     const last = await page(big, 4999);
     expect(last).toHaveLength(10);
-    expect(last[9].total_rows).toBe('50000');
+    expect(last[9]?.total_rows).toBe('50000');
     expect(await page(big, 5000)).toEqual([]);
   });
 
@@ -284,7 +292,7 @@ describe('catalogue', () => {
       [hostile, 'video', 'Tests'],
       ['shape', 'image', 'pictures'],
     ]);
-    expect(signs[1].embedURL).toBe('https://pictures.test/shape.jpg');
+    expect(signs[1]?.embedURL).toBe('https://pictures.test/shape.jpg');
   });
 });
 

@@ -13,7 +13,7 @@ export function withCookies(handler: FetchLike): FetchLike & { cookies: Map<stri
     }
     const response = await handler(new Request(request, { headers }));
     for (const line of response.headers.getSetCookie()) {
-      const [pair, ...attributes] = line.split(';');
+      const [pair = '', ...attributes] = line.split(';');
       const eq = pair.indexOf('=');
       if (eq < 1) continue;
       const name = pair.slice(0, eq).trim();

@@ -1,5 +1,5 @@
 // The fault knobs: their settings text, and what each does to the answers of the in-process server.
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, assert, beforeEach, describe, expect, it } from 'vitest';
 import { createDemoServer } from './app.ts';
 import { type Fault, NON_JSON_BODY, parseFault, parseFaults } from './faults.ts';
 
@@ -109,6 +109,7 @@ describe('effects', () => {
     const before = server.requests.length;
     await get(`${PAGE}?limit=10&page=2`);
     const entry = server.requests[before];
+    assert(entry);
     expect(entry).toMatchObject({
       method: 'GET',
       path: PAGE,

@@ -95,6 +95,7 @@ export class Faults {
     }
     if (!key) return undefined;
     const fault = this.table[key];
+    if (!fault) return undefined;
     if (fault.times !== undefined) {
       if (fault.times <= 0) return undefined;
       fault.times -= 1;

@@ -4,7 +4,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, assert, describe, expect, it, vi } from 'vitest';
 import { startDemoServer } from './start.ts';
 
 const tmp = mkdtempSync(join(tmpdir(), 'kivo-start-'));
@@ -31,7 +31,8 @@ describe('startDemoServer', () => {
       ).json()) as {
         data: Array<{ embedURL: string }>;
       };
-      const address = page.data[0].embedURL;
+      const address = page.data[0]?.embedURL;
+      assert(address !== undefined, 'the first page has a sign');
       expect(address.startsWith(`${running.url}/media/clips/`)).toBe(true);
       const clip = await fetch(encodeURI(address));
       expect(clip.headers.get('content-type')).toBe('video/mp4');
@@ -55,7 +56,7 @@ describe('startDemoServer', () => {
       );
       await fetch(`${running.url}/kivo/api/user/accountRecovery.php`, form({ u_email: 'lu@kivo.test' }));
       const [mail] = running.server.readOutbox();
-      expect(mail.link?.startsWith(`${running.url}/kivo/api/user/resetPassword.php?token=`)).toBe(true);
+      expect(mail?.link?.startsWith(`${running.url}/kivo/api/user/resetPassword.php?token=`)).toBe(true);
       expect(running.outboxDir).toBe(running.server.outboxDir);
     } finally {
       await running.close();
@@ -91,7 +92,7 @@ describe('startDemoServer', () => {
         `${second.url}/kivo/api/user/authenticateUser.php`,
         form({ u_email: 'mo@kivo.test', u_password: 'pw' }),
       );
-      expect(((await login.json()) as { data: Array<{ u_name: string }> }).data[0].u_name).toBe('Mo');
+      expect(((await login.json()) as { data: Array<{ u_name: string }> }).data[0]?.u_name).toBe('Mo');
       const count = await (await fetch(`${third.url}/kivo/api/video/videoCount.php`)).json();
       expect(count).toEqual({ data: { total_videos: '40' } });
     } finally {

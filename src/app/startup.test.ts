@@ -505,7 +505,7 @@ describe('pause and resume', () => {
     expect(clearDirectory).toHaveBeenCalledExactlyOnceWith(kivo);
     expect(deleteVideos).toHaveBeenCalledExactlyOnceWith(kivo);
     expect(vi.mocked(clearDirectory).mock.invocationCallOrder[0]).toBeLessThan(
-      vi.mocked(deleteVideos).mock.invocationCallOrder[0],
+      vi.mocked(deleteVideos).mock.invocationCallOrder[0] ?? Number.NaN,
     );
     platform.ui.hideBusy();
     platform.settings.set(key('.ddl'), 1);

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { assert, describe, expect, it } from 'vitest';
 import {
   compareStrings,
   decodeStoredText,
@@ -151,8 +151,9 @@ describe('the built-in alphabet', () => {
   });
 
   it('is made afresh each time', () => {
-    const first = staticSignsJsonDATA();
-    first[0].name = 'changed';
-    expect(staticSignsJsonDATA()[0].name).toBe('a');
+    const [first] = staticSignsJsonDATA();
+    assert(first);
+    first.name = 'changed';
+    expect(staticSignsJsonDATA()[0]?.name).toBe('a');
   });
 });

@@ -2,7 +2,7 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { assert, describe, expect, it } from 'vitest';
 import { decodeStoredText } from '../kernel/records.ts';
 import { formEncode } from '../kernel/wire/store.ts';
 import { MemoryContentStore } from './memory/contentStore.ts';
@@ -220,6 +220,7 @@ describe.each(stores)('kivo_storage on $kind', ({ make }) => {
     const db = client(make());
     await db.insert('0', sign('1', '5', { name: 'bad \uD800 text' }));
     const [text] = JSON.parse(await db.listText({})) as string[];
+    assert(text !== undefined);
     expect(decodeStoredText(String((JSON.parse(text) as Row).name))).toBe('bad \uFFFD text');
   });
 
@@ -229,6 +230,7 @@ describe.each(stores)('kivo_storage on $kind', ({ make }) => {
         const db = client(make());
         await db.insert('0', sign('1', '5', { name }));
         const [text] = JSON.parse(await db.listText({ cat_id: '5' })) as string[];
+        assert(text !== undefined);
         expect(decodeStoredText(String((JSON.parse(text) as Row).name))).toBe(name.replace(/\+/g, ' '));
       }),
       { numRuns: 40 },

@@ -1,4 +1,5 @@
-// Inline icons (stroke icons on a 24 px grid) used by the shell.
+// Inline icons (stroke icons on a 24 px grid) used by the shell and the popups; a template names one
+// as {{name}}.
 const svg = (body: string, label = '') =>
   `<svg class="kivo-icon" viewBox="0 0 24 24" width="24" height="24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" ${label ? `role="img" aria-label="${label}"` : 'aria-hidden="true"'}>${body}</svg>`;
 
@@ -10,6 +11,22 @@ export const icons = {
   ),
   envelope: svg('<rect x="3" y="5" width="18" height="14" rx="2"/><path d="M3 7l9 6 9-6"/>'),
   person: svg('<circle cx="12" cy="8" r="4"/><path d="M4 21a8 8 0 0 1 16 0"/>'),
+  lock: svg('<rect x="4" y="11" width="16" height="10" rx="2"/><path d="M8 11V7a4 4 0 0 1 8 0v4"/>'),
+  lockChecked: svg(
+    '<rect x="4" y="11" width="16" height="10" rx="2"/><path d="M8 11V7a4 4 0 0 1 8 0v4"/><path d="M10 16l1.5 1.5L14.5 14"/>',
+  ),
+  picture: svg(
+    '<rect x="3" y="4" width="18" height="16" rx="2"/><circle cx="9" cy="10" r="2"/><path d="M21 16l-5-5-9 9"/>',
+  ),
+  eye: svg('<path d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z"/><circle cx="12" cy="12" r="3"/>'),
+  upload: svg('<path d="M12 16V4M7 9l5-5 5 5"/><path d="M4 16v3a1 1 0 0 0 1 1h14a1 1 0 0 0 1-1v-3"/>'),
   chevronUp: svg('<path d="M6 15l6-6 6 6"/>'),
   chevronLeft: svg('<path d="M15 18l-6-6 6-6"/>'),
 };
+
+/** Fills the {{name}} marks of a template with the icons; a mark naming no icon stays as it stands. */
+export function withIcons(html: string): string {
+  return html.replace(/\{\{(\w+)\}\}/g, (mark, name: string) =>
+    name in icons ? icons[name as keyof typeof icons] : mark,
+  );
+}

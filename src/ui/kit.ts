@@ -15,7 +15,7 @@ import { TEMPLATE_PAGES } from '../platform/screenKit.ts';
 import { createAccountPopupsView, createPictureEditorView, createProfileView } from './accounts.ts';
 import { createHomeView, createSearchView } from './browser.ts';
 import Framework7 from './framework7.ts';
-import { icons } from './icons.ts';
+import { withIcons } from './icons.ts';
 import { escapeHtml, type KitContext } from './kitContext.ts';
 import { createArticleView, createContactView, createRulesView } from './pages.ts';
 import { bindProfileHeaderShape } from './scrollEffects.ts';
@@ -54,13 +54,6 @@ const TEMPLATES: Record<TemplateName, string> = {
   contactPage: contactHtml,
   userProfilePage: profileHtml,
 };
-
-/** Fills the {{icon}} marks of a template with the shell's icons. */
-function withIcons(html: string): string {
-  return html.replace(/\{\{(\w+)\}\}/g, (mark, name: string) =>
-    name in icons ? icons[name as keyof typeof icons] : mark,
-  );
-}
 
 interface MountedPage {
   name: PageName;
@@ -135,7 +128,7 @@ export function createFramework7Kit(
       // A reload starts at the home page, whatever page the address last named.
       if (location.hash) history.replaceState(null, '', location.pathname + location.search);
       root.insertAdjacentHTML('afterbegin', withIcons(shellHtml));
-      root.insertAdjacentHTML('beforeend', popupsHtml);
+      root.insertAdjacentHTML('beforeend', withIcons(popupsHtml));
       const routes = [
         { path: '/', content: withIcons(homeHtml) },
         { path: '/content-index/', content: withIcons(homeHtml) },

@@ -1,5 +1,5 @@
 import type Framework7 from 'framework7/lite';
-import { describe, expect, it } from 'vitest';
+import { assert, describe, expect, it } from 'vitest';
 import { createWebLightbox, viewerAddress } from './lightbox.ts';
 
 describe('viewerAddress', () => {
@@ -59,23 +59,27 @@ describe('the web picture viewer', () => {
       ],
       1,
     );
-    const [{ params, openedAt }] = made;
+    const [viewer] = made;
+    assert(viewer);
+    const { params, openedAt } = viewer;
+    const photo = params.photos[1];
+    assert(photo);
     expect(openedAt).toEqual([1]);
     expect(lightbox.isOpen()).toBe(true);
-    expect(params.renderCaption(params.photos[1].caption, 1)).toBe(
+    expect(params.renderCaption(photo.caption, 1)).toBe(
       '<div class="photo-browser-caption" data-caption-index="1">&lt;b&gt;Bold&lt;/b&gt; &amp; Co</div>',
     );
-    expect(params.renderPhoto(params.photos[1], 1)).toContain('src="x&quot; onerror=&quot;alert(1)"');
+    expect(params.renderPhoto(photo, 1)).toContain('src="x&quot; onerror=&quot;alert(1)"');
   });
 
   it('closes, and a later opening makes a fresh viewer', () => {
     const made: Made[] = [];
     const lightbox = createWebLightbox(fakeApp(made));
     lightbox.open([{ url: 'assets/a.jpg', caption: 'A' }], 5);
-    expect(made[0].openedAt).toEqual([0]);
+    expect(made[0]?.openedAt).toEqual([0]);
     lightbox.close();
     expect(lightbox.isOpen()).toBe(false);
-    expect(made[0].destroyed).toBe(1);
+    expect(made[0]?.destroyed).toBe(1);
     lightbox.open([{ url: 'assets/a.jpg', caption: 'A' }], 0);
     expect(made).toHaveLength(2);
   });

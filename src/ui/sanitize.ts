@@ -61,12 +61,10 @@ function purifier(): DOMPurify {
   return purify;
 }
 
-/** The markup with scripts, event handlers, unsafe addresses, frames and styles removed. */
-export function sanitizeMarkup(markup: string): string {
-  return purifier().sanitize(String(markup ?? ''), CONFIG) as string;
-}
-
-/** Replaces the element's content with the sanitised markup. */
+/**
+ * Replaces the element's content with the markup, its scripts, event handlers, unsafe addresses, frames
+ * and styles removed.
+ */
 export function renderMarkup(target: Element, markup: string): void {
   const fragment = purifier().sanitize(String(markup ?? ''), { ...CONFIG, RETURN_DOM_FRAGMENT: true });
   target.replaceChildren(...(fragment ? [fragment] : []));

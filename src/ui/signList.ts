@@ -124,7 +124,8 @@ export class SectionList implements SignListHandle {
   private keepsFixedHeight(): boolean {
     const { items, shown, options, fixedHeight } = this;
     for (let i = 0; i < items.length; i++) {
-      if (items[i] !== shown[i] && options.rowHeight(items[i]) !== fixedHeight) return false;
+      const item = items[i];
+      if (item !== undefined && item !== shown[i] && options.rowHeight(item) !== fixedHeight) return false;
     }
     return true;
   }
@@ -138,15 +139,17 @@ export class SectionList implements SignListHandle {
     const { items, shown } = this;
     const common = Math.min(items.length, shown.length);
     for (let i = 0; i < common; i++) {
-      if (items[i] === shown[i]) continue;
+      const item = items[i];
+      const before = shown[i];
+      if (item === undefined || before === undefined || item === before) continue;
       const old = vl.domCache[i];
       if (!old) continue;
       if (!old.isConnected) {
         delete vl.domCache[i];
         continue;
       }
-      if (refill(old, shown[i], items[i])) continue;
-      this.scratch.innerHTML = homeRowHtml(items[i], this.fixedHeight ?? 0);
+      if (refill(old, before, item)) continue;
+      this.scratch.innerHTML = homeRowHtml(item, this.fixedHeight ?? 0);
       const fresh = this.scratch.firstElementChild as HTMLElement & { f7VirtualListIndex?: number };
       fresh.style.top = old.style.top;
       fresh.f7VirtualListIndex = i;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PROFILE_PLACEHOLDER } from '../../kernel/profilePicture.ts';
 import { key } from '../../kernel/settings.ts';
-import { createKivo, type Kivo } from '../../kernel/state.ts';
+import { createKivo } from '../../kernel/state.ts';
 import { createMemoryPlatform } from '../../platform/memory/index.ts';
 import { AccountServerFixture } from '../../testing/accountServer.fixture.ts';
 import { PICTURE_MESSAGES } from './pictureEditor.ts';
@@ -134,7 +134,7 @@ describe('upload', () => {
     expect(ui.busy).toBe(true);
     await vi.advanceTimersByTimeAsync(0);
     expect(ui.busy).toBe(false);
-    expect(Object.fromEntries(new URLSearchParams(platform.http.sent[0].body))).toEqual({
+    expect(Object.fromEntries(new URLSearchParams(platform.http.sent[0]?.body))).toEqual({
       u_id: String(user.id),
       u_pic: exported,
     });
@@ -193,6 +193,6 @@ describe('upload', () => {
     await choose();
     editor.tap('btnPorfilePicUpload');
     await vi.advanceTimersByTimeAsync(0);
-    expect(new URLSearchParams(platform.http.sent[0].body).get('u_id')).toBe('');
+    expect(new URLSearchParams(platform.http.sent[0]?.body).get('u_id')).toBe('');
   });
 });

@@ -125,7 +125,7 @@ describe('login popup', () => {
     popups.fill({ txtLoginEmail: 'thandi@example.org', txtLoginPassword: 'p&ss w=rd' });
     popups.tap('btnLoginUser');
     await vi.advanceTimersByTimeAsync(0);
-    const sent = new URLSearchParams(platform.http.sent[0].body);
+    const sent = new URLSearchParams(platform.http.sent[0]?.body);
     expect(Object.fromEntries(sent)).toEqual({
       u_email: 'thandi@example.org',
       u_password: 'p&ss w=rd',
@@ -220,7 +220,7 @@ describe('registration popup', () => {
       '/kivo/api/user/authenticateUser.php',
     ]);
     expect(platform.http.inFlight).toBe(1);
-    expect(new URLSearchParams(platform.http.sent[1].body).get('u_password')).toBe('k1vo&go');
+    expect(new URLSearchParams(platform.http.sent[1]?.body).get('u_password')).toBe('k1vo&go');
     expect(platform.ui.busy).toBe(false);
     expect(lastDialog(platform)).toEqual({
       title: 'Registration',

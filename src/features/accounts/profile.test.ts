@@ -91,7 +91,7 @@ describe('"My Profile"', () => {
     expect(ui.page).toBe('registration');
     expect(ui.heading).toBe('txtProfileHeading');
     expect(profile.fields.name).toBe('Thandi Nkosi');
-    expect(Object.fromEntries(new URLSearchParams(platform.http.sent[0].body))).toEqual({
+    expect(Object.fromEntries(new URLSearchParams(platform.http.sent[0]?.body))).toEqual({
       u_email: 'thandi@example.org',
       u_password: 'pw&1',
       u_device: 'android',
@@ -272,7 +272,7 @@ describe('the update', () => {
     expect(platform.ui.busy).toBe(true);
     await vi.advanceTimersByTimeAsync(0);
     expect(platform.ui.busy).toBe(false);
-    expect([...new URLSearchParams(platform.http.sent[0].body)]).toEqual([
+    expect([...new URLSearchParams(platform.http.sent[0]?.body)]).toEqual([
       ['u_name', 'Thandi Nkosi'],
       ['u_email', 'thandi@example.org'],
       ['u_password', 'n3w'],

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, assert, beforeEach, describe, expect, it, vi } from 'vitest';
 import { key } from '../../kernel/settings.ts';
 import { createKivo, type Kivo } from '../../kernel/state.ts';
 import { REQUEST_TIMEOUT_MS } from '../../kernel/timings.ts';
@@ -36,12 +36,16 @@ const hang: Handler = () => HANG;
 const answer = (...records: unknown[]) => json({ data: records });
 const reply =
   (...responses: ScriptedAnswer[]): Handler =>
-  () =>
-    responses.length > 1 ? responses.shift()! : responses[0];
+  () => {
+    // The last answer is given again to every later request.
+    const next = responses.length > 1 ? responses.shift() : responses[0];
+    if (next === undefined) throw new Error('reply() needs an answer to give');
+    return next;
+  };
 
 const get = (platform: MemoryPlatform, suffix: string) => platform.settings.get(key(suffix as '.ui'));
 const password = (platform: MemoryPlatform) => platform.credentials.get(key('.upw'));
-const bodyOf = (platform: MemoryPlatform, i = 0) => platform.http.sent[i].body ?? '';
+const bodyOf = (platform: MemoryPlatform, i = 0) => platform.http.sent[i]?.body ?? '';
 
 const registration: RegistrationForm = {
   u_name: 'Thandi Nkosi',
@@ -145,6 +149,7 @@ describe('body encoding', () => {
     send(kivo);
     await vi.waitFor(() => expect(platform.http.sent).toHaveLength(1));
     const sent = platform.http.sent[0];
+    assert(sent);
     expect(sent.method).toBe('POST');
     expect(sent.url).toBe(`http://content.test${path}`);
     expect([...new URLSearchParams(sent.body).keys()]).toEqual(fields);

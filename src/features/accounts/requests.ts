@@ -115,11 +115,6 @@ export function loginUser(kivo: Kivo, args: LoginArgs, done?: AccountDone): void
   );
 }
 
-/** Stores the password of a successful login or registration in the credential store. */
-export function storePassword(kivo: Kivo, password: string): void {
-  writePassword(kivo.platform.credentials, password);
-}
-
 /** The registration form's four fields, under the names the server expects. */
 export interface RegistrationForm {
   u_name: string;

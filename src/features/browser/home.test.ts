@@ -31,7 +31,7 @@ describe('the accordion build', () => {
     expect(new Set(list.shown.map((r) => `${r.footer} ${r.type} ${list.options.rowHeight(r)}`))).toEqual(
       new Set(['View image 63']),
     );
-    expect(list.shown[2].header).toEqual({
+    expect(list.shown[2]?.header).toEqual({
       kind: 'btnViewImage',
       url: 'assets/img/tmp/signs/C.jpg',
       caption: 'C',
@@ -325,8 +325,8 @@ describe('taps', () => {
     expect(lightbox.opened).toBe(1);
     expect(lightbox.photos[lightbox.index]).toEqual({ url: 'assets/img/tmp/signs/C.jpg', caption: 'C' });
     expect([
-      lightbox.photos[lightbox.index - 1].caption,
-      lightbox.photos[lightbox.index + 1].caption,
+      lightbox.photos[lightbox.index - 1]?.caption,
+      lightbox.photos[lightbox.index + 1]?.caption,
     ]).toEqual(['B', 'D']);
     expect(lightbox.photos.map((p) => p.caption)).toEqual(LETTERS);
     expect(fixture.plays).toEqual([]);

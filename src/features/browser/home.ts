@@ -16,8 +16,6 @@ import { type AccordionBuild, buildAccordion, ROWS_OFF_SCREEN, rowHeight } from 
 
 import { openPictureViewer } from './viewer.ts';
 
-export { buildAccordion } from './accordion.ts';
-
 /**
  * Builds the home content from the stored catalogue and starts the two list refresh timers. Runs at
  * every load of the home page; each run replaces the home content completely.
@@ -71,7 +69,7 @@ function showBuild(kivo: Kivo, build: AccordionBuild): void {
     const list =
       section.listStyle === 'none'
         ? undefined
-        : view.createList(i, build.rows[i], {
+        : view.createList(i, build.rows[i] ?? [], {
             rowHeight,
             rowsBefore: ROWS_OFF_SCREEN,
             rowsAfter: ROWS_OFF_SCREEN,

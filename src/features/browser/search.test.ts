@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, assert, beforeEach, describe, expect, it, vi } from 'vitest';
 import { key } from '../../kernel/settings.ts';
 import { ALPHABET, browserFixture, category, page, sign } from '../../testing/signBrowser.fixture.ts';
 import { generateFeaturedArticles } from './home.ts';
@@ -88,7 +88,9 @@ describe('the word search page', () => {
   it('shows titles that differ only in case both, and drops exact repeats of a second build', async () => {
     const { search } = await openSearch((fixture) => {
       generateFeaturedArticles(fixture.kivo);
-      fixture.kivo.state.theSearchList.push({ ...fixture.kivo.state.theSearchList[1], title: 'hello' });
+      const second = fixture.kivo.state.theSearchList[1];
+      assert(second);
+      fixture.kivo.state.theSearchList.push({ ...second, title: 'hello' });
     });
     search.type('hello');
     expect(search.visibleTitles).toEqual(['Hello', 'hello']);
@@ -112,7 +114,9 @@ describe('the word search page', () => {
 
   it('searches the snapshot taken at opening, and the next opening takes a fresh one', async () => {
     const { search, kivo, platform } = await openSearch();
-    kivo.state.theSearchList.push({ ...kivo.state.theSearchList[0], title: 'Late Cat' });
+    const first = kivo.state.theSearchList[0];
+    assert(first);
+    kivo.state.theSearchList.push({ ...first, title: 'Late Cat' });
     search.type('cat');
     expect(search.visibleTitles).toEqual(['Wild Cat', 'Caterpillar']);
     search.tapBack();

@@ -45,7 +45,7 @@ export function searchAll(query: string, items: readonly Pick<SignListItem, 'tit
     return found;
   }
   const needle = query.toLowerCase();
-  for (let i = 0; i < items.length; i++) if (items[i].title.toLowerCase().includes(needle)) found.push(i);
+  for (let i = 0; i < items.length; i++) if (items[i]?.title.toLowerCase().includes(needle)) found.push(i);
   return found;
 }
 

@@ -22,7 +22,6 @@ import {
 } from './session.ts';
 
 export { clearDirectory, deleteVideos } from './cache.ts';
-export { cacheFileName } from './cacheName.ts';
 
 /** What a row's `btnPlayVideo` action hands to the play tap. */
 export interface PlayRequest {

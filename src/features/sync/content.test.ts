@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { key } from '../../kernel/settings.ts';
-import { createKivo, type Kivo } from '../../kernel/state.ts';
+import { createKivo } from '../../kernel/state.ts';
 import { REQUEST_TIMEOUT_MS } from '../../kernel/timings.ts';
-
 import { createMemoryPlatform, json, type MemoryPlatform } from '../../platform/memory/index.ts';
 
 import {

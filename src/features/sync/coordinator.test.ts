@@ -1,7 +1,6 @@
 // The whole app launched on the memory platform against a scripted content server, in virtual time:
 // what the server sees and what the phone ends up holding.
-
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, assert, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDemoServer, type DemoServer } from '../../../server/app.ts';
 import type { CategoryRecord, VideoRecord } from '../../kernel/records.ts';
 import { key } from '../../kernel/settings.ts';
@@ -172,6 +171,7 @@ describe('a first launch', () => {
     launch(server, { phone });
     await run(1000);
     const form = server.logins[0];
+    assert(form);
     expect([form.get('u_email'), form.get('u_password'), form.get('u_device')]).toEqual([
       'ana@example.org',
       'p&ss=+%',
@@ -593,8 +593,10 @@ describe('against the demo server', () => {
     const last = Math.ceil(demo.totalSigns / 10);
     expect(pageLog()).toEqual(Array.from({ length: last + 1 }, (_, i) => i));
     const pages = demo.requests.filter((r) => r.path.endsWith('listVideo_paging.php'));
-    for (let i = 1; i < pages.length; i++)
-      expect(pages[i].at).toBeGreaterThanOrEqual(pages[i - 1].endedAt ?? Infinity);
+    for (const [i, request] of pages.entries()) {
+      const previous = pages[i - 1];
+      if (previous) expect(request.at).toBeGreaterThanOrEqual(previous.endedAt ?? Infinity);
+    }
     expect(storedIds(first)).toHaveLength(demo.totalSigns);
     expect(first.platform.ui.stillLoading).toBe(false);
     const shownRows = first.platform.ui.views.home.sections.reduce(

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { compareStrings } from '../../kernel/records.ts';
 import { key } from '../../kernel/settings.ts';
-import { createKivo, type Kivo } from '../../kernel/state.ts';
+import { createKivo } from '../../kernel/state.ts';
 import { createMemoryPlatform } from '../../platform/memory/index.ts';
 import { getLocalVideoContent, lastPageFor, sortedStoreRecords } from './paging.ts';
 
@@ -50,7 +50,7 @@ describe('the load from the store', () => {
       responseStatus: 'success',
       total_rows: 40,
     });
-    expect(catalogue.data[0].is_premium).toBe('0');
+    expect(catalogue.data[0]?.is_premium).toBe('0');
   });
 
   it.each([
@@ -106,10 +106,12 @@ describe('the order of the stored records', () => {
         const answer = JSON.stringify(names.map((name, i) => JSON.stringify({ id: String(i), name })));
         const { records } = sortedStoreRecords(answer);
         expect(records.map((r) => r.id).sort()).toEqual(names.map((_, i) => String(i)).sort());
-        for (let i = 1; i < records.length; i++) {
-          const order = compareStrings(String(records[i - 1].name), String(records[i].name));
+        for (const [i, record] of records.entries()) {
+          const previous = records[i - 1];
+          if (!previous) continue;
+          const order = compareStrings(String(previous.name), String(record.name));
           expect(order).toBeLessThanOrEqual(0);
-          if (order === 0) expect(Number(records[i - 1].id)).toBeLessThan(Number(records[i].id));
+          if (order === 0) expect(Number(previous.id)).toBeLessThan(Number(record.id));
         }
       }),
     );

@@ -5,10 +5,8 @@ import {
   compareStrings,
   dataOf,
   integerValue,
-  isObject,
   parseJson,
   stableSort,
-  tryDecodeStoredText,
   type VideoPage,
   type VideoRecord,
 } from '../../kernel/records.ts';

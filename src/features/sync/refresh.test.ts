@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, assert, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SignListItem } from '../../kernel/lists.ts';
 import { type CategoryRecord, compareStrings, integerValue, type VideoRecord } from '../../kernel/records.ts';
 import { ALPHABET, browserFixture, category, page, sign } from '../../testing/signBrowser.fixture.ts';
@@ -147,6 +147,7 @@ describe('a settled list', () => {
     });
     generateFeaturedArticles(fixture.kivo);
     const [entry] = fixture.kivo.state.myVirtLists;
+    assert(entry);
     updateVideoListTick(fixture.kivo);
     updateVideoListTick(fixture.kivo);
     return { fixture, entry };
@@ -156,7 +157,7 @@ describe('a settled list', () => {
   it.each([
     {
       description: 'two of its rows swapped',
-      change: (items: SignListItem[]) => items.splice(1, 2, items[2], items[1]),
+      change: (items: SignListItem[]) => items.splice(1, 2, ...items.slice(1, 3).reverse()),
       after: ['Ant', 'Bee', 'Cow', 'Dog'],
     },
     {
@@ -167,7 +168,9 @@ describe('a settled list', () => {
     {
       description: 'a row given another title',
       change: (items: SignListItem[]) => {
-        items[0] = { ...items[0], title: 'Eel' };
+        const [first] = items;
+        assert(first);
+        items[0] = { ...first, title: 'Eel' };
       },
       after: ['Bee', 'Cow', 'Dog', 'Eel'],
     },
@@ -332,6 +335,7 @@ describe('the refresh over a built accordion', () => {
     fixture.platform.ui.clearFeaturedContent();
     generateFeaturedArticles(fixture.kivo);
     const [old, current] = fixture.kivo.state.myVirtLists;
+    assert(old && current);
     updateVideoListTick(fixture.kivo);
     expect([old.items.map((r) => r.title), current.items.map((r) => r.title)]).toEqual([
       ['A', 'B'],

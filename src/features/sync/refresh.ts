@@ -2,15 +2,7 @@
 // one ordering pass per list per tick that also drops neighbouring duplicates.
 
 import type { CategoryListEntry, SignListItem } from '../../kernel/lists.ts';
-import {
-  compareStrings,
-  integerValue,
-  isObject,
-  parseJson,
-  sameId,
-  toTitleCase,
-  tryDecodeStoredText,
-} from '../../kernel/records.ts';
+import { compareStrings, integerValue, sameId, toTitleCase } from '../../kernel/records.ts';
 import type { Kivo } from '../../kernel/state.ts';
 import { decodeStoredFields, readStoreAnswer, signRow } from '../../kernel/wire/index.ts';
 import type { HomeSection } from '../../platform/views/browser.ts';
@@ -30,7 +22,10 @@ function latestEntry(
   matches: (entry: CategoryListEntry) => boolean,
 ): CategoryListEntry | undefined {
   const lists = kivo.state.myVirtLists;
-  for (let i = lists.length - 1; i >= 0; i--) if (matches(lists[i])) return lists[i];
+  for (let i = lists.length - 1; i >= 0; i--) {
+    const entry = lists[i];
+    if (entry && matches(entry)) return entry;
+  }
   return undefined;
 }
 
@@ -189,15 +184,17 @@ export function exchangePass(
   const kept: SignListItem[] = [];
   let changed = false;
   for (let i = 0; i + 1 < items.length; i++) {
-    const order = compare(items[i], items[i + 1]);
+    const row = items[i];
+    const next = items[i + 1];
+    if (row === undefined || next === undefined) break;
+    const order = compare(row, next);
     if (order > 0) {
-      const row = items[i];
-      items[i] = items[i + 1];
+      items[i] = next;
       items[i + 1] = row;
       changed = true;
     } else if (order === 0) {
       items.splice(i, 1);
-      kept.push(items[i]);
+      kept.push(next);
       changed = true;
     }
   }
@@ -218,7 +215,7 @@ function stillSettled(entry: CategoryListEntry): boolean {
   if (!settled || settled.sorting !== sorting || settled.keys.length !== items.length) return false;
   const key = orderKey(sorting);
   const keys = settled.keys;
-  for (let i = 0; i < items.length; i++) if (items[i][key] !== keys[i]) return false;
+  for (let i = 0; i < items.length; i++) if (items[i]?.[key] !== keys[i]) return false;
   return true;
 }
 

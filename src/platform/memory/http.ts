@@ -3,8 +3,6 @@
 import { after } from '../../kernel/timers.ts';
 import type { HttpClient, HttpRequest, HttpResult } from '../ports.ts';
 
-export type FetchHandler = (request: Request) => Response | Promise<Response>;
-
 export interface SentRequest {
   method: string;
   url: string;

@@ -172,12 +172,18 @@ export class MemoryKit implements ScreenKit {
   }
 
   pageAddress(): string {
-    return this.stack[this.stack.length - 1].address;
+    return this.top().address;
   }
 
   /** The page on top of the stack. */
   get page(): PageName {
-    return this.stack[this.stack.length - 1].name;
+    return this.top().name;
+  }
+
+  private top(): MemoryPage {
+    const page = this.stack[this.stack.length - 1];
+    if (!page) throw new Error('the page stack is empty');
+    return page;
   }
 
   onHomeSetup(handler: () => void): void {

@@ -10,11 +10,11 @@ export function detectDevice(userAgent: string, maxTouchPoints = 0): DeviceDetec
   // iPadOS asks for desktop pages with a Mac user agent; only its touch screen tells it apart.
   if (/Macintosh/.test(userAgent) && maxTouchPoints > 1) {
     const version = /Version\/(\d+(?:\.\d+)*)/.exec(userAgent);
-    return { iphone: true, android: false, os: version ? version[1] : '' };
+    return { iphone: true, android: false, os: version?.[1] ?? '' };
   }
   if (/Android/.test(userAgent)) {
     const version = /Android (\d+(?:\.\d+)*)/.exec(userAgent);
-    return { iphone: false, android: true, os: version ? version[1] : '' };
+    return { iphone: false, android: true, os: version?.[1] ?? '' };
   }
   return { iphone: false, android: false, os: '' };
 }

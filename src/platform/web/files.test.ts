@@ -110,8 +110,9 @@ function setup(answer: () => Response | Promise<Response>) {
       return answer();
     },
     createObjectURL: () => {
-      urls.push(`blob:${urls.length}`);
-      return urls[urls.length - 1];
+      const url = `blob:${urls.length}`;
+      urls.push(url);
+      return url;
     },
     revokeObjectURL: (url) => revoked.push(url),
   });

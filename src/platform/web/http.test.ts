@@ -66,7 +66,7 @@ describe('web HTTP', () => {
       type: 'application/x-www-form-urlencoded; charset=UTF-8',
       body: 'u_email=a%40b.cd&u_password=x',
     });
-    expect(inits[0].credentials).toBe('include');
+    expect(inits[0]?.credentials).toBe('include');
   });
 
   it.each([

@@ -102,8 +102,8 @@ describe('the web lifecycle', () => {
     expect(document.getElementById('app')?.style.display).toBe('none');
     const screens = document.querySelectorAll('#kivo-closed');
     expect(screens).toHaveLength(1);
-    expect(screens[0].querySelector('h1')?.textContent).toBe('KIVO was closed');
-    expect(screens[0].querySelector('button')?.textContent).toBe('Open KIVO');
+    expect(screens[0]?.querySelector('h1')?.textContent).toBe('KIVO was closed');
+    expect(screens[0]?.querySelector('button')?.textContent).toBe('Open KIVO');
   });
 
   it('starts the app in the order the app expects: page ready before P1, P2 and P3', async () => {

@@ -162,7 +162,7 @@ describe('WebPlayer', () => {
     player.play({ url: 'blob:two', title: 'Two', onClose: () => {}, onError: () => {} });
     const players = document.querySelectorAll('.kivo-player');
     expect(players).toHaveLength(1);
-    expect(players[0].querySelector('h2')?.textContent).toBe('Two');
+    expect(players[0]?.querySelector('h2')?.textContent).toBe('Two');
     expect(events.closed).toBe(0);
   });
 });

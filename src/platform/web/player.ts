@@ -202,9 +202,11 @@ export class WebPlayer implements VideoPlayer {
         Home: 0,
         End: speeds.length - 1,
       };
-      if (!(event.key in moves)) return;
+      const move = moves[event.key];
+      if (typeof move !== 'number') return;
       event.preventDefault();
-      const next = speeds[(moves[event.key] + speeds.length) % speeds.length];
+      const next = speeds[(move + speeds.length) % speeds.length];
+      if (!next) return;
       this.choose(current, { speed: Number(next.dataset.speed) });
       next.focus();
     };
@@ -264,9 +266,9 @@ function trapFocus(root: HTMLElement, event: KeyboardEvent): void {
   const focusable = [...root.querySelectorAll<HTMLElement>('button:not([hidden])')].filter(
     (el) => el.tabIndex >= 0,
   );
-  if (focusable.length === 0) return;
   const first = focusable[0];
   const last = focusable[focusable.length - 1];
+  if (!first || !last) return;
   const active = document.activeElement;
   const outside = active === root || !root.contains(active);
   if (event.shiftKey && (active === first || outside)) {

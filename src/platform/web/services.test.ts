@@ -29,7 +29,7 @@ describe('web status bar', () => {
     await bar.setBackgroundColor('#f37053');
     const metas = document.querySelectorAll('meta[name="theme-color"]');
     expect(metas).toHaveLength(1);
-    expect(metas[0].getAttribute('content')).toBe('#f37053');
+    expect(metas[0]?.getAttribute('content')).toBe('#f37053');
   });
 });
 

@@ -95,15 +95,23 @@ export class MemoryHomeView implements HomeView {
   }
 
   section(name: string): MemorySection {
-    return this.sections[this.sectionIndex(name)];
+    return this.sectionAt(this.sectionIndex(name));
+  }
+
+  /** The section at that position or with that name; throws when there is none. */
+  private sectionAt(nameOrIndex: string | number): MemorySection {
+    const i = typeof nameOrIndex === 'number' ? nameOrIndex : this.sectionIndex(nameOrIndex);
+    const section = this.sections[i];
+    if (!section) throw new Error(`no section ${nameOrIndex}`);
+    return section;
   }
 
   /** The user taps a section header: it opens and any other closes; the open one closes. */
   openSection(nameOrIndex: string | number): void {
-    const i = typeof nameOrIndex === 'number' ? nameOrIndex : this.sectionIndex(nameOrIndex);
-    const wasOpen = this.sections[i].open;
-    this.sections.forEach((s, j) => {
-      s.open = j === i && !wasOpen;
+    const target = this.sectionAt(nameOrIndex);
+    const wasOpen = target.open;
+    this.sections.forEach((s) => {
+      s.open = s === target && !wasOpen;
     });
   }
 
@@ -114,8 +122,7 @@ export class MemoryHomeView implements HomeView {
 
   /** The user taps a row of an open section, by position or by title. */
   tapRow(nameOrIndex: string | number, row: number | string): void {
-    const i = typeof nameOrIndex === 'number' ? nameOrIndex : this.sectionIndex(nameOrIndex);
-    const section = this.sections[i];
+    const section = this.sectionAt(nameOrIndex);
     if (!section.open) throw new Error(`section ${section.name} is closed`);
     const shown = section.list?.shown ?? [];
     const item = typeof row === 'number' ? shown[row] : shown.find((r) => r.title === row);
@@ -215,9 +222,19 @@ export class MemorySearchView implements SearchView {
     this.handlers.back = handler;
   }
 
+  /** The rows the result list shows, in order (none while it is hidden); throws on a match with no row. */
+  private shownResults(): SignListItem[] {
+    if (!this.resultsVisible) return [];
+    return this.matches.map((i) => {
+      const row = this.rows[i];
+      if (!row) throw new Error(`match ${i} has no row`);
+      return row;
+    });
+  }
+
   /** The titles the user sees in the result list (none while it is hidden). */
   get visibleTitles(): string[] {
-    return this.resultsVisible ? this.matches.map((i) => this.rows[i].title) : [];
+    return this.shownResults().map((row) => row.title);
   }
 
   /** The user types: the field then holds `text`, and the key is released. */
@@ -239,7 +256,7 @@ export class MemorySearchView implements SearchView {
 
   /** The user taps a visible result, by position or by title. */
   tapResult(row: number | string): void {
-    const visible = this.resultsVisible ? this.matches.map((i) => this.rows[i]) : [];
+    const visible = this.shownResults();
     const item = typeof row === 'number' ? visible[row] : visible.find((r) => r.title === row);
     if (!item) throw new Error(`no visible result ${row}`);
     this.handlers.rowTap?.(item);
