@@ -137,6 +137,7 @@ describe.each<PhoneKind>(['iphone', 'android'])('the rules page on %s', (device)
 
     await openArticle(s, 'btnKIVOStructure');
     expect(await article(s)).toMatchObject({ heading: "Do's and Don'ts", text: NOT_AVAILABLE });
+    expect((await article(s)).picture).toContain('assets/img/tmp/temp_1.png');
     expect(s.pageErrors.slice(launchErrors)).toEqual([]);
   });
 
@@ -221,6 +222,22 @@ describe.each<PhoneKind>(['iphone', 'android'])('the rules page on %s', (device)
     await s.screenshot('info-article');
     await s.page.locator('.page-current .page-content').evaluate((el) => el.scrollTo(0, 700));
     await s.screenshot('info-article-scrolled');
+    await backFromArticle(s);
+
+    // The other article has a header picture of its own, served from the app's pictures.
+    await openArticle(s, 'btnKIVOStructure');
+    await s.page.waitForTimeout(300);
+    await s.screenshot('info-article-structure');
+    const headers = s
+      .requests()
+      .filter((r) => /^\/assets\/img\/tmp\/temp_[01]\.png$/.test(r.path))
+      .map((r) => [r.path, r.status]);
+    expect(headers).toEqual(
+      expect.arrayContaining([
+        ['/assets/img/tmp/temp_0.png', 200],
+        ['/assets/img/tmp/temp_1.png', 200],
+      ]),
+    );
     expect(s.pageErrors.slice(launchErrors)).toEqual([]);
   });
 });

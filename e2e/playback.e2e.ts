@@ -158,6 +158,62 @@ describe.each(['iphone', 'android'] as PhoneKind[])('sign playback on %s', (devi
     expect(s.pageErrors.filter((e) => !e.includes('"StatusBar" plugin'))).toEqual([]);
   });
 
+  it('plays each sign of the sample catalogue from its own clip, decoded at full size', async () => {
+    session = await startScenario({ device });
+    const s = session;
+    await homeReady(s);
+    // The whole catalogue in (its last, empty page fetched), then a second launch that builds the home
+    // lists from the phone's store, so that every section holds its signs before it is opened.
+    const total = s.server.server.totalSigns;
+    const lastPage = String(Math.ceil(total / 10));
+    await vi.waitFor(
+      () =>
+        expect(
+          s
+            .requests()
+            .some((r) => r.path === '/kivo/api/video/listVideo_paging.php' && r.query.page === lastPage),
+        ).toBe(true),
+      { timeout: 90_000, interval: 100 },
+    );
+    await vi.waitFor(
+      async () => expect(await s.page.locator('.stillLoading:not(.kivo-hidden)').count()).toBe(0),
+      { timeout: 30_000, interval: 100 },
+    );
+    await s.page.reload({ waitUntil: 'load' });
+    await s.waitForConsole(`${total} Videos in Database already loaded.`);
+    await homeReady(s);
+
+    for (const [sign, file] of [
+      ['Cat', 'cat.mp4'],
+      ['Bird', 'bird.mp4'],
+    ] as const) {
+      const before = clipFetches(s).length;
+      await tapSign(s, 'Animals', sign);
+      await playing(s);
+      expect((await playerState(s)).title).toBe(sign);
+      expect(
+        clipFetches(s)
+          .slice(before)
+          .map((r) => r.path),
+      ).toEqual([`/media/clips/${file}`]);
+      const frame = await s.page.evaluate(() => {
+        const video = document.querySelector<HTMLVideoElement>('.kivo-player video')!;
+        return { width: video.videoWidth, height: video.videoHeight };
+      });
+      expect(Math.min(frame.width, frame.height)).toBeGreaterThanOrEqual(480);
+      if (sign === 'Cat') {
+        // Mid-loop, so that the screenshot shows the hand on its way across.
+        await s.page.waitForFunction(
+          () => document.querySelector<HTMLVideoElement>('.kivo-player video')!.currentTime > 1.2,
+          null,
+          { timeout: 10_000 },
+        );
+        await shot(s, 'player-sample');
+      }
+      await closePlayer(s);
+    }
+  });
+
   it('works the player by keyboard: focus inside, arrows choose the speed, Escape closes', async () => {
     session = await startScenario({ device, catalogue: CATALOGUE });
     const s = session;

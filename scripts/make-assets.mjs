@@ -1,5 +1,7 @@
-// Draws the app's pictures (alphabet cards, category badges, splash slides, article header, profile
+// Draws the app's pictures (alphabet cards, category badges, splash slides, article headers, profile
 // placeholder, logo) and the demo server's handshape pictures as SVG, rendered to PNG and JPEG by sharp.
+// Each is drawn in its own units and rendered at a scale that gives at least twice the pixels of the
+// largest size the screens show it at (see SCALE), so that it stays sharp on 2x and 3x phone screens.
 // Usage: node scripts/make-assets.mjs
 import { mkdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -10,6 +12,7 @@ const BRAND_DARK = '#d9583c';
 const INK = '#2b2d42';
 const TEAL = '#2a9d8f';
 const SUN = '#f4b860';
+const MINT = '#86d3bf';
 const CREAM = '#fff7f3';
 const BLUSH = '#fde3da';
 const SKIN = '#ffd9c2';
@@ -19,11 +22,20 @@ const FONT = "'DejaVu Sans', sans-serif";
 const out = (...parts) => join('assets', 'img', 'tmp', ...parts);
 const written = [];
 
-async function render(svg, file, format) {
+// Pixels per drawing unit. Shown sizes, in CSS pixels: an alphabet or handshape card fills the picture
+// viewer, up to 430 wide on the largest phones (drawn 360, rendered 864); a category badge is 40 (drawn
+// 96, rendered 120); the logo at most 360 x 120 (drawn 480 x 160, rendered 720 x 240); a splash picture
+// at most 260 x 173 (600 x 400 as drawn); the profile placeholder 108 (256 as drawn); an article header
+// covers a band up to 430 x 253 and is drawn 960 x 540 so that either edge of it keeps twice the pixels.
+const SCALE = { card: 2.4, badge: 1.25, logo: 1.5, asDrawn: 1 };
+
+async function render(svg, file, format, scale = SCALE.asDrawn) {
   mkdirSync(dirname(file), { recursive: true });
-  let image = sharp(Buffer.from(svg), { density: 72 });
+  let image = sharp(Buffer.from(svg), { density: 72 * scale });
   if (format === 'jpeg')
     image = image.flatten({ background: '#ffffff' }).jpeg({ quality: 82, mozjpeg: true });
+  // A gradient loses its smoothness in a palette: full colour for the article headers.
+  else if (format === 'png-full') image = image.png({ compressionLevel: 9, adaptiveFiltering: true });
   else
     image = image.png({ palette: true, quality: 90, colours: format === 'png-small' ? 32 : 128, effort: 10 });
   await image.toFile(file);
@@ -219,28 +231,54 @@ ${sparkle(120, 90, 18, SUN)}${sparkle(520, 320, 12, TEAL)}${sparkle(80, 330, 10,
   );
 }
 
-function header() {
-  const w = 960;
-  const h = 320;
+// The article headers: a band that the screen crops to its own shape and whose top lies under the
+// navigation bar, so the drawing keeps to the middle and lower part, clear of the Back link at the top left.
+const HEADER_W = 960;
+const HEADER_H = 540;
+
+function headerBackground(from, to) {
   const dots = [];
-  for (let i = 0; i < 24; i++) {
+  for (let i = 0; i < 30; i++) {
     const x = 40 + ((i * 137) % 880);
-    const y = 30 + ((i * 89) % 260);
-    dots.push(`<circle cx="${x}" cy="${y}" r="${4 + (i % 3) * 2}" fill="#ffffff" opacity="0.25"/>`);
+    const y = 30 + ((i * 89) % 480);
+    dots.push(`<circle cx="${x}" cy="${y}" r="${4 + (i % 3) * 2}" fill="#ffffff" opacity="0.22"/>`);
   }
+  return `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
+<rect width="${HEADER_W}" height="${HEADER_H}" fill="url(#g)"/>${dots.join('')}
+<circle cx="800" cy="580" r="270" fill="#ffffff" opacity="0.14"/><circle cx="120" cy="20" r="200" fill="#ffffff" opacity="0.12"/>`;
+}
+
+/** The rules and structure article: an open book of rules between signing hands. */
+function headerRules() {
   return svgDoc(
-    w,
-    h,
-    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${BRAND}"/><stop offset="1" stop-color="${SUN}"/></linearGradient></defs>
-<rect width="${w}" height="${h}" fill="url(#g)"/>${dots.join('')}
-<circle cx="780" cy="330" r="210" fill="#ffffff" opacity="0.14"/><circle cx="120" cy="-40" r="160" fill="#ffffff" opacity="0.12"/>
-<g transform="translate(640 190) scale(0.78) rotate(-16)">${hand({ fingers: [U, U, U, U], thumb: 'out', spread: 8 })}</g>
-<g transform="translate(820 176) scale(0.66) rotate(18)">${hand({ fingers: [U, U, D, D], thumb: 'in', spread: 14 })}</g>
-<g transform="translate(150 168)"><rect x="-96" y="-70" width="192" height="140" rx="14" fill="#ffffff" opacity="0.92"/>
+    HEADER_W,
+    HEADER_H,
+    `${headerBackground(BRAND, SUN)}
+<g transform="translate(320 322) scale(1.15)"><rect x="-96" y="-70" width="192" height="140" rx="14" fill="#ffffff" opacity="0.94"/>
 <path d="M0 -62 v124" stroke="${BLUSH}" stroke-width="4"/>
 <g fill="${BLUSH}"><rect x="-80" y="-44" width="64" height="10" rx="5"/><rect x="-80" y="-22" width="56" height="10" rx="5"/><rect x="-80" y="0" width="64" height="10" rx="5"/><rect x="-80" y="22" width="44" height="10" rx="5"/>
 <rect x="16" y="-44" width="64" height="10" rx="5"/><rect x="16" y="-22" width="50" height="10" rx="5"/><rect x="16" y="0" width="64" height="10" rx="5"/></g>
-<circle cx="48" cy="34" r="14" fill="${TEAL}"/></g>`,
+<circle cx="48" cy="34" r="14" fill="${TEAL}"/></g>
+<g transform="translate(596 338) scale(0.68) rotate(-14)">${hand({ fingers: [U, U, U, U], thumb: 'out', spread: 8 })}</g>
+<g transform="translate(762 326) scale(0.56) rotate(16)">${hand({ fingers: [U, U, D, D], thumb: 'in', spread: 14 })}</g>`,
+  );
+}
+
+/** The do's and don'ts article: a thumbs-up that is right and an open hand that is wrong. */
+function headerDos() {
+  const panel = (x, shape, mark, colour) => `<g transform="translate(${x} 324)">
+<rect x="-116" y="-98" width="232" height="196" rx="28" fill="#ffffff" opacity="0.94"/>
+<g transform="translate(-6 8) scale(0.52)">${hand(shape)}</g>
+<circle cx="84" cy="-68" r="34" fill="${colour}" stroke="#ffffff" stroke-width="6"/>${mark}</g>`;
+  const tick = `<path d="M68 -68 l11 12 l22 -25" fill="none" stroke="#ffffff" stroke-width="8" stroke-linecap="round" stroke-linejoin="round"/>`;
+  const cross = `<path d="M72 -80 l24 24 M96 -80 l-24 24" fill="none" stroke="#ffffff" stroke-width="8" stroke-linecap="round"/>`;
+  return svgDoc(
+    HEADER_W,
+    HEADER_H,
+    `${headerBackground(TEAL, MINT)}
+${panel(350, { fingers: [D, D, D, D], thumb: 'up' }, tick, TEAL)}
+${panel(620, { fingers: [U, U, U, U], thumb: 'out', spread: 10, turn: 12 }, cross, BRAND_DARK)}
+${sparkle(485, 206, 14, '#ffffff')}${sparkle(810, 250, 12, '#ffffff')}${sparkle(180, 400, 10, '#ffffff')}`,
   );
 }
 
@@ -278,21 +316,27 @@ const HANDSHAPES = [
 ];
 
 for (const [letter, shape] of Object.entries(LETTERS)) {
-  await render(card(letter, shape, `Kivo Sign Language · ${letter}`), out('signs', `${letter}.jpg`), 'jpeg');
+  await render(
+    card(letter, shape, `Kivo Sign Language · ${letter}`),
+    out('signs', `${letter}.jpg`),
+    'jpeg',
+    SCALE.card,
+  );
 }
 for (let i = 0; i < 26; i++) {
   const letter = String.fromCharCode(97 + i);
-  await render(badge(letter), out(`${letter}.png`), 'png-small');
+  await render(badge(letter), out(`${letter}.png`), 'png-small', SCALE.badge);
 }
 for (const [file, name, shape, where] of HANDSHAPES) {
   const target =
     where === 'app' ? out('handshapes', `${file}.jpg`) : join('server', 'media', 'pictures', `${file}.jpg`);
-  await render(card(name, shape, 'Kivo Sign Language · handshape'), target, 'jpeg');
+  await render(card(name, shape, 'Kivo Sign Language · handshape'), target, 'jpeg', SCALE.card);
 }
 await render(slide1(), out('slide_1.png'), 'png');
 await render(slide2(), out('slide_2.png'), 'png');
-await render(header(), out('temp_0.png'), 'png');
+await render(headerRules(), out('temp_0.png'), 'png-full');
+await render(headerDos(), out('temp_1.png'), 'png-full');
 await render(noProfile(), out('no_profile.png'), 'png-small');
-await render(logo(), out('logo.png'), 'png');
+await render(logo(), out('logo.png'), 'png', SCALE.logo);
 
 for (const file of written) console.log(`${file}: ${statSync(file).size} bytes`);

@@ -64,26 +64,6 @@ export interface Catalogue {
   signs: Sign[];
 }
 
-/** The sample clips under media/clips/, made by scripts/make-clips.sh. */
-export const SAMPLE_CLIPS = [
-  'hello.mp4',
-  'thank you.mp4',
-  'please.mp4',
-  'good morning.mp4',
-  'see you later.mp4',
-  'family.mp4',
-  'eat.mp4',
-  'drink.mp4',
-  'dog.mp4',
-  'red.mp4',
-  'today.mp4',
-  'home.mp4',
-  'doctor.mp4',
-  'happy.mp4',
-  'yes.mp4',
-  'rain.mp4',
-] as const;
-
 // Sign ids start well above the built-in alphabet's 279 to 304, so that no server sign shares an id with
 // a letter.
 const FIRST_SIGN_ID = 1001;
@@ -94,7 +74,6 @@ interface SampleCategory {
   name: string;
   type: 'media_list' | 'contact_list';
   sorting?: string;
-  clip?: string;
   tags: string;
   signs: SampleSign[];
 }
@@ -104,7 +83,6 @@ const SAMPLE: SampleCategory[] = [
     name: 'Greetings',
     type: 'media_list',
     sorting: 'index',
-    clip: 'hello.mp4',
     tags: 'greeting, meeting people',
     signs: [
       ['hello', 'hello, hi, greeting, wave'],
@@ -128,7 +106,6 @@ const SAMPLE: SampleCategory[] = [
   {
     name: 'Family',
     type: 'media_list',
-    clip: 'family.mp4',
     tags: 'family, people, relatives',
     signs: [
       'mother',
@@ -153,7 +130,6 @@ const SAMPLE: SampleCategory[] = [
     name: 'Food & Drink',
     type: 'media_list',
     sorting: 'none',
-    clip: 'eat.mp4',
     tags: 'food, drink, kitchen, meal',
     signs: [
       ['eat', 'eat, food, meal, hungry'],
@@ -177,7 +153,6 @@ const SAMPLE: SampleCategory[] = [
   {
     name: 'animals',
     type: 'media_list',
-    clip: 'dog.mp4',
     tags: 'animal, pet, farm, zoo',
     signs: [
       'dog',
@@ -200,7 +175,6 @@ const SAMPLE: SampleCategory[] = [
   {
     name: 'Colours',
     type: 'media_list',
-    clip: 'red.mp4',
     tags: 'colour, color',
     signs: [
       'red',
@@ -223,7 +197,6 @@ const SAMPLE: SampleCategory[] = [
     name: 'Time & Days',
     type: 'media_list',
     sorting: 'index',
-    clip: 'today.mp4',
     tags: 'time, day, calendar',
     signs: [
       'today',
@@ -247,7 +220,6 @@ const SAMPLE: SampleCategory[] = [
   {
     name: 'Places',
     type: 'media_list',
-    clip: 'home.mp4',
     tags: 'place, town, building',
     signs: [
       'home',
@@ -270,7 +242,6 @@ const SAMPLE: SampleCategory[] = [
   {
     name: 'HEALTH',
     type: 'media_list',
-    clip: 'doctor.mp4',
     tags: 'health, body, medical',
     signs: [
       'doctor',
@@ -292,7 +263,6 @@ const SAMPLE: SampleCategory[] = [
   {
     name: 'Feelings',
     type: 'media_list',
-    clip: 'happy.mp4',
     tags: 'feeling, emotion, mood',
     signs: [
       'happy',
@@ -315,7 +285,6 @@ const SAMPLE: SampleCategory[] = [
   {
     name: 'Everyday Words',
     type: 'media_list',
-    clip: 'yes.mp4',
     tags: 'everyday, common, basic',
     signs: [
       'yes',
@@ -339,7 +308,6 @@ const SAMPLE: SampleCategory[] = [
   {
     name: 'Weather',
     type: 'media_list',
-    clip: 'rain.mp4',
     tags: 'weather, season, outside',
     signs: [
       'rain',
@@ -372,10 +340,45 @@ const HANDSHAPES: Array<[name: string, file: string, where: 'app' | 'server']> =
   ['Open five', 'open', 'server'],
 ];
 
-function clipFor(name: string, fallback: string): string {
-  const own = `${name.toLowerCase()}.mp4`;
-  return `clips/${(SAMPLE_CLIPS as readonly string[]).includes(own) ? own : fallback}`;
+/**
+ * The file under media/clips/ that holds a sample sign's clip: the name in lower case, accents dropped,
+ * "&" spelled "and", apostrophes left out and any other character that is not a letter, digit, "-" or "_"
+ * read as a space. The address then needs no escape beyond its spaces, which the app encodes itself.
+ */
+export function clipFileName(name: string): string {
+  const base = name
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '')
+    .toLowerCase()
+    .replace(/&/g, ' and ')
+    .replace(/['’]/g, '')
+    .replace(/[^a-z0-9_-]+/g, ' ')
+    .trim();
+  return `${base || 'sign'}.mp4`;
 }
+
+/** A video sign of the sample catalogue with the clip made for it (by scripts/make-clips.sh). */
+export interface SampleClip {
+  file: string;
+  /** The sign's name as the catalogue lists it. */
+  name: string;
+  category: string;
+}
+
+/** Every video sign of the sample catalogue, in id order, each with a clip of its own. */
+export function sampleClips(): SampleClip[] {
+  return SAMPLE.flatMap((c) =>
+    c.type === 'media_list'
+      ? c.signs.map((entry) => {
+          const name = typeof entry === 'string' ? entry : entry[0];
+          return { file: clipFileName(name), name, category: c.name };
+        })
+      : [],
+  );
+}
+
+/** The clip files under media/clips/, one for each video sign of the sample catalogue. */
+export const SAMPLE_CLIPS: readonly string[] = sampleClips().map((c) => c.file);
 
 /** The sample catalogue: 12 categories, one of them a contact list of handshape pictures. */
 export function sampleCatalogue(): CatalogueInput {
@@ -390,7 +393,7 @@ export function sampleCatalogue(): CatalogueInput {
         id: id++,
         name,
         category: index + 1,
-        media: clipFor(name, c.clip ?? 'hello.mp4'),
+        media: `clips/${clipFileName(name)}`,
         key_phrases: phrases || `${name.toLowerCase()}, ${c.tags}`,
       });
     }
@@ -573,7 +576,10 @@ function cycled<T>(items: readonly T[], i: number): T {
   return item;
 }
 
-/** A deterministic catalogue of `count` video signs over the sample clips, in 40 categories. */
+/**
+ * A deterministic catalogue of `count` video signs in 40 categories. Its signs take the sample clips in
+ * turn, so a synthesised sign plays a clip that shows another word.
+ */
 export function synthesisedCatalogue(count: number): CatalogueInput {
   const n = Math.max(0, Math.min(50_000, Math.floor(count)));
   const categories: CategoryInput[] = TOPICS.map((name, i) => ({

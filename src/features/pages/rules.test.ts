@@ -94,6 +94,7 @@ describe('the rules page', () => {
     rules.tapStructure();
     expect(article.heading).toBe("Do's and Don'ts");
     expect(article.paragraph).toBe("Do sign slowly.\nDon't shout.");
+    expect(article.picture).toBe('assets/img/tmp/temp_1.png');
   });
 
   it('opens an article for a text with a literal percent sign, shown as typed', () => {

@@ -15,11 +15,16 @@ import type { RulesButton } from '../../platform/views/pages.ts';
 import { decodeArticleText } from './articleDecoding.ts';
 
 export const NOT_AVAILABLE_TEXT = 'Not Avaliable at the Moment, please try again later.';
-export const ARTICLE_PICTURE = 'assets/img/tmp/temp_0.png';
 
 const HEADINGS: Record<RulesButton, string> = {
   btnKIVORules: 'Rules and Structure',
   btnKIVOStructure: "Do's and Don'ts",
+};
+
+/** Each article's header picture, so that the two articles do not look alike. */
+export const ARTICLE_PICTURES: Record<RulesButton, string> = {
+  btnKIVORules: 'assets/img/tmp/temp_0.png',
+  btnKIVOStructure: 'assets/img/tmp/temp_1.png',
 };
 
 /** A stored text, or the not-available text when it is absent, unreadable or not a text at all. */
@@ -41,18 +46,20 @@ export function rulesPageInit(kivo: Kivo): void {
     btnKIVOStructure: readText(kivo, STRUCTURE_TEXT),
     btnKIVORules: readText(kivo, RULES_TEXT),
   };
-  ui.views.rules.onButtonTap((button) => openArticle(kivo, HEADINGS[button], texts[button]));
+  ui.views.rules.onButtonTap((button) =>
+    openArticle(kivo, HEADINGS[button], texts[button], ARTICLE_PICTURES[button]),
+  );
   sendScreenView(kivo, 'KIVO Rules & Structure');
 }
 
-/** Opens the article page with a stored text under its heading. */
-export function openArticle(kivo: Kivo, heading: string, storedText: string): void {
+/** Opens the article page with a stored text under its heading and header picture. */
+export function openArticle(kivo: Kivo, heading: string, storedText: string, picture: string): void {
   const { ui } = kivo.platform;
   const markup = decodeArticleText(storedText);
   ui.openPage('articlePage');
   const view = ui.views.article;
   view.hideDate();
-  view.show({ heading, markup, picture: ARTICLE_PICTURE });
+  view.show({ heading, markup, picture });
 }
 
 /** Page init of the article page ("post"), with its Back link. */
