@@ -1,0 +1,15 @@
+// Runs the Capacitor command-line tool (`node --import tsx scripts/cap.mjs copy`, or `npm run cap -- ...`).
+// Two things stand between the tool and this project's Node 20, and both are handled here: its launcher
+// refuses Node below 22 although every command the project uses (add, copy, sync, update, config) runs
+// on 20; and it loads capacitor.config.ts either through TypeScript's compiler API, which TypeScript 7
+// no longer has, or through Node's own type stripping (Node 22.6+). tsx, loaded by the command line
+// above, gives this Node the .ts loader; the tool itself is then started past its launcher.
+import { createRequire } from 'node:module';
+
+// Read before the tool loads: as on a build machine, it never prompts, and never opts in to or sends
+// usage reports (it does both on an interactive terminal otherwise).
+process.env.CI ||= '1';
+
+const require = createRequire(import.meta.url);
+const cli = require('@capacitor/cli/dist/index.js');
+cli.run();
