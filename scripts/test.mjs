@@ -1,5 +1,6 @@
 // Runs every check of the project in turn and ends with one line that sums them all:
-// type check, lint, unit and integration tests, then the browser tests on a fresh build.
+// type check, lint, unit and integration tests, then a fresh build, copied into the phone projects and
+// driven by the browser tests.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -43,6 +44,8 @@ step('type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 step('lint', 'npx', ['biome', 'check', '.']);
 suite('unit and integration tests', ['vitest', 'run'], join(reports, 'unit.json'));
 if (run('build', 'npx', ['vite', 'build', '--logLevel', 'warn'])) {
+  // The same build into the phone projects, as `npm run cap:sync` does (no SDK needed for this part).
+  step('phone projects', 'npm', ['run', '--silent', 'cap:sync', '--', '--no-build']);
   suite('browser tests', ['vitest', 'run', '--config', 'vitest.e2e.config.ts'], join(reports, 'e2e.json'));
 } else {
   failed += 1;
