@@ -87,11 +87,16 @@ export const U = 'up';
 export const H = 'half';
 export const D = 'down';
 
+/** The logo's open hand, drawn in white with its lines and cuff in the darker brand colour. */
+export function logoHand() {
+  return hand({ fingers: [U, U, U, U], thumb: 'out', spread: 8 })
+    .replaceAll(SKIN, '#ffffff')
+    .replaceAll(SKIN_LINE, BRAND_DARK)
+    .replaceAll(`fill="${BRAND}"`, `fill="${BRAND_DARK}"`);
+}
+
 /** The logo's mark centred on (0, 0): a brand disc of radius 58 with the open hand in white. */
 export function logoMark() {
   return `<circle r="58" fill="${BRAND}"/>
-<g transform="translate(0 8) scale(0.3)">${hand({ fingers: [U, U, U, U], thumb: 'out', spread: 8 })
-    .replaceAll(SKIN, '#ffffff')
-    .replaceAll(SKIN_LINE, BRAND_DARK)
-    .replaceAll(`fill="${BRAND}"`, `fill="${BRAND_DARK}"`)}</g>`;
+<g transform="translate(0 8) scale(0.3)">${logoHand()}</g>`;
 }

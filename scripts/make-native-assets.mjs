@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { BRAND, BRAND_DARK, FONT, hand, INK, SKIN, SKIN_LINE, svgDoc, U } from './drawing.mjs';
+import { BRAND, BRAND_DARK, FONT, INK, logoHand, svgDoc } from './drawing.mjs';
 
 const SOURCE_DIR = join('assets', 'native');
 const ICON = 1024;
@@ -14,12 +14,8 @@ const BRAND_LIGHT = '#f78c70';
 
 /** The open hand of the logo in white, its lines in the darker brand colour, centred on (cx, cy). */
 function whiteHand(cx, cy, scale) {
-  const drawn = hand({ fingers: [U, U, U, U], thumb: 'out', spread: 8 })
-    .replaceAll(SKIN, '#ffffff')
-    .replaceAll(SKIN_LINE, BRAND_DARK)
-    .replaceAll(`fill="${BRAND}"`, `fill="${BRAND_DARK}"`);
   // The hand's drawing spans y -164 (fingertips) to 122 (cuff): shift its middle onto the centre.
-  return `<g transform="translate(${cx} ${cy + 21 * scale}) scale(${scale})">${drawn}</g>`;
+  return `<g transform="translate(${cx} ${cy + 21 * scale}) scale(${scale})">${logoHand()}</g>`;
 }
 
 const brandGradient = `<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
