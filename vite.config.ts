@@ -1,8 +1,10 @@
 import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
-import { join, normalize, resolve } from 'node:path';
+import { join, normalize, resolve, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 
 const assetsDir = resolve('assets');
+/** The sources of the phone app's icon and splash screens: native pictures, not the web app's. */
+const nativeSourcesDir = join(assetsDir, 'native');
 
 /** Serves the app's pictures under /assets/ in development and copies them into the build. */
 function appAssets(): Plugin {
@@ -16,7 +18,11 @@ function appAssets(): Plugin {
       });
     },
     closeBundle() {
-      if (existsSync(assetsDir)) cpSync(assetsDir, resolve('dist/assets'), { recursive: true });
+      if (!existsSync(assetsDir)) return;
+      cpSync(assetsDir, resolve('dist/assets'), {
+        recursive: true,
+        filter: (source) => source !== nativeSourcesDir && !source.startsWith(nativeSourcesDir + sep),
+      });
     },
   };
 }

@@ -1,10 +1,17 @@
 // The photo library picker on a phone, through the Capacitor Camera plugin.
-import { CameraResultType, CameraSource, Camera as CapacitorCamera } from '@capacitor/camera';
+import {
+  type CameraPlugin,
+  CameraResultType,
+  CameraSource,
+  Camera as CapacitorCamera,
+} from '@capacitor/camera';
 import type { Camera, PictureRequest } from '../ports.ts';
 
 export class NativeCamera implements Camera {
+  constructor(private readonly plugin: CameraPlugin = CapacitorCamera) {}
+
   async pickFromLibrary(request: PictureRequest): Promise<{ base64: string }> {
-    const photo = await CapacitorCamera.getPhoto({
+    const photo = await this.plugin.getPhoto({
       source: CameraSource.Photos,
       resultType: CameraResultType.Base64,
       quality: request.quality,

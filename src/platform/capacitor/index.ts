@@ -1,8 +1,12 @@
-// The ports that replace the web ones when the app runs inside the native shell on a phone.
+// The ports that replace the web ones when the app runs inside the native shell on a phone. Each adapter
+// takes its plugin typed by the plugin's own definitions, so a call or an option the installed plugin
+// does not declare fails the type check; the tests drive them through a stand-in native bridge.
 import { Capacitor } from '@capacitor/core';
 import type { Log, Platform } from '../ports.ts';
+import { CapacitorBrowser } from './browser.ts';
 import { hydrateCapacitorCredentials } from './credentials.ts';
 import { CapacitorDevice } from './device.ts';
+import { CapacitorLaunchScreen, hideLaunchScreenAtPageReady } from './launchScreen.ts';
 import { CapacitorLifecycle } from './lifecycle.ts';
 import { CapacitorStatusBar } from './statusBar.ts';
 
@@ -11,17 +15,23 @@ export function isNativePlatform(): boolean {
   return Capacitor.isNativePlatform();
 }
 
-export type CapacitorOverrides = Pick<Platform, 'credentials' | 'device' | 'statusBar' | 'lifecycle'>;
+export type CapacitorOverrides = Pick<
+  Platform,
+  'credentials' | 'device' | 'statusBar' | 'lifecycle' | 'browser'
+>;
 
-/** The native credential store (opened here), device, status bar and lifecycle, to put over the web ones. */
+/** The native credential store (opened here), device, status bar, lifecycle and browser, to put over the web ones. */
 export async function createCapacitorOverrides(options: { log: Log }): Promise<CapacitorOverrides> {
-  const credentials = await hydrateCapacitorCredentials(options.log);
+  const { log } = options;
+  const credentials = await hydrateCapacitorCredentials(log);
+  // Made last, after the stores: its ready events fire once it exists.
+  const lifecycle = new CapacitorLifecycle({ window, document, log });
+  hideLaunchScreenAtPageReady(lifecycle, new CapacitorLaunchScreen(), log);
   return {
     credentials,
-    // The identifier comes from the Device plugin; the web one is not needed here.
-    device: new CapacitorDevice(navigator, ''),
+    device: new CapacitorDevice(navigator),
     statusBar: new CapacitorStatusBar(),
-    // Made last, after the stores: its ready events fire once it exists.
-    lifecycle: new CapacitorLifecycle({ window, document, log: options.log }),
+    lifecycle,
+    browser: new CapacitorBrowser(window, log),
   };
 }

@@ -1,0 +1,5 @@
+package com.tamsolin.kivo;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
