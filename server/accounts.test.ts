@@ -7,18 +7,20 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { USER_PATHS } from './accounts.ts';
 import { createDemoServer } from './app.ts';
 import { type FetchLike, withCookies } from './cookieJar.ts';
+import { testDatabase } from './testDatabase.ts';
 
 const tmp = mkdtempSync(join(tmpdir(), 'kivo-accounts-'));
 let clock = Date.UTC(2026, 11, 24, 9, 0, 0);
 const logLines: string[] = [];
 const server = createDemoServer({
+  ...testDatabase(),
   dataDir: tmp,
   passwordCost: 1024,
   now: () => clock,
   log: (line) => logLines.push(line),
 });
-afterAll(() => {
-  server.close();
+afterAll(async () => {
+  await server.close();
   rmSync(tmp, { recursive: true, force: true });
 });
 
@@ -118,15 +120,15 @@ describe('registration', () => {
     expect(cookie).toMatch(/^kivo_session=[A-Za-z0-9_-]{43};/);
     expect(cookie).toMatch(/HttpOnly/i);
     expect(cookie).toMatch(/SameSite=Lax/i);
-    const row = server.db.prepare('SELECT password FROM users WHERE id = ?').get(Number(record.userID)) as {
-      password: string;
-    };
+    const row = (await server.db.get<{ password: string }>('SELECT password FROM users WHERE id = ?', [
+      Number(record.userID),
+    ]))!;
     expect(row.password).toMatch(/^scrypt\$1024\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
     expect(row.password).not.toContain('pässword');
     const twin = await register(withCookies(server.fetch), 'Ben', freshEmail(), 'pässword 1');
-    const other = server.db.prepare('SELECT password FROM users WHERE id = ?').get(Number(twin.userID)) as {
-      password: string;
-    };
+    const other = (await server.db.get<{ password: string }>('SELECT password FROM users WHERE id = ?', [
+      Number(twin.userID),
+    ]))!;
     expect(other.password).not.toBe(row.password);
   });
 
@@ -375,9 +377,7 @@ describe('recovery', () => {
     const link = new URL(mail.link!);
     expect(link.pathname).toBe(USER_PATHS.resetPassword);
     const token = link.searchParams.get('token')!;
-    const stored = server.db.prepare('SELECT token_hash FROM password_resets').all() as Array<{
-      token_hash: string;
-    }>;
+    const stored = await server.db.all<{ token_hash: string }>('SELECT token_hash FROM password_resets');
     expect(stored.some((r) => r.token_hash === token)).toBe(false);
 
     const form = await server.fetch(new Request(link));

@@ -2,8 +2,9 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { createDemoServer } from './app.ts';
 import { type Fault, NON_JSON_BODY, parseFault, parseFaults } from './faults.ts';
+import { testDatabase } from './testDatabase.ts';
 
-const server = createDemoServer({ signs: 30 });
+const server = createDemoServer({ ...testDatabase(), signs: 30 });
 afterAll(() => server.close());
 beforeEach(() => server.setFaults({}));
 

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { startDemoServer } from './start.ts';
+import { TEST_DATABASE, testDatabase } from './testDatabase.ts';
 
 const tmp = mkdtempSync(join(tmpdir(), 'kivo-start-'));
 const children: ChildProcess[] = [];
@@ -22,7 +23,7 @@ const form = (fields: Record<string, string>) => ({
 
 describe('startDemoServer', () => {
   it('listens on a free port of 127.0.0.1 and addresses media on that port', async () => {
-    const running = await startDemoServer({ signs: 25, passwordCost: 1024 });
+    const running = await startDemoServer({ ...testDatabase(), signs: 25, passwordCost: 1024 });
     try {
       expect(running.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
       expect(running.port).toBeGreaterThan(0);
@@ -47,7 +48,7 @@ describe('startDemoServer', () => {
   });
 
   it('mails reset links on its own address, whatever Host the request named', async () => {
-    const running = await startDemoServer({ passwordCost: 1024 });
+    const running = await startDemoServer({ ...testDatabase(), passwordCost: 1024 });
     try {
       await fetch(
         `${running.url}/kivo/api/user/addUser.php`,
@@ -63,7 +64,7 @@ describe('startDemoServer', () => {
   });
 
   it('ends hanging requests when it closes', async () => {
-    const running = await startDemoServer({ faults: ['/kivo/api/video/videoCount.php:hang'] });
+    const running = await startDemoServer({ ...testDatabase(), faults: ['/kivo/api/video/videoCount.php:hang'] });
     const pending = fetch(`${running.url}/kivo/api/video/videoCount.php`).then(
       () => 'answered',
       () => 'cut off',
@@ -77,14 +78,15 @@ describe('startDemoServer', () => {
     const dataDir = join(tmp, 'reuse');
     const lines: string[] = [];
     const log = (line: string) => lines.push(line);
-    const first = await startDemoServer({ dataDir, passwordCost: 1024, log });
+    const shared = testDatabase('reuse');
+    const first = await startDemoServer({ ...shared, dataDir, passwordCost: 1024, log });
     await fetch(
       `${first.url}/kivo/api/user/addUser.php`,
       form({ u_name: 'Mo', u_email: 'mo@kivo.test', u_password: 'pw', txtRegisterPasswordRepeat: 'pw' }),
     );
     await first.close();
-    const second = await startDemoServer({ dataDir, passwordCost: 1024, log });
-    const third = await startDemoServer({ dataDir, passwordCost: 1024, log, signs: 40 });
+    const second = await startDemoServer({ ...shared, dataDir, passwordCost: 1024, log });
+    const third = await startDemoServer({ ...shared, dataDir, passwordCost: 1024, log, signs: 40 });
     try {
       expect(lines.filter((l) => l === 'catalogue seeded')).toHaveLength(2);
       const login = await fetch(
@@ -100,6 +102,14 @@ describe('startDemoServer', () => {
     }
   });
 });
+
+/** The child's database: the test's own PostgreSQL schema, or none so that it takes its data folder. */
+function databaseEnv(): Record<string, string | undefined> {
+  const { databaseUrl, databaseSchema } = testDatabase();
+  return TEST_DATABASE === 'postgres'
+    ? { DATABASE_URL: databaseUrl, KIVO_DATABASE_SCHEMA: databaseSchema }
+    : { DATABASE_URL: undefined };
+}
 
 describe('command line', () => {
   it('takes port, data folder, catalogue size and faults from flags and the environment', async () => {
@@ -117,7 +127,12 @@ describe('command line', () => {
         '/kivo/api/general/rulesDetails.php:status=500',
       ],
       {
-        env: { ...process.env, KIVO_SIGNS: '33', KIVO_FAULTS: '/kivo/api/general/aboutDetails.php:nonjson' },
+        env: {
+          ...process.env,
+          ...databaseEnv(),
+          KIVO_SIGNS: '33',
+          KIVO_FAULTS: '/kivo/api/general/aboutDetails.php:nonjson',
+        },
       },
     );
     children.push(child);
