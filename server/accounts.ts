@@ -351,10 +351,10 @@ export function accountRoutes(app: Hono, options: AccountOptions): void {
     const email = field('u_email').trim();
     const account = email.toLowerCase();
     const address = client.address(c);
-    const subjects: Array<[string, string]> = [['login-account', account]];
-    if (address) subjects.push(['login-client', address]);
-    // A blocked attempt is refused before the password is looked at, right or wrong.
-    const blocked = await throttle.blockedMs(subjects);
+    // Each attempt is counted before the password is looked at; a blocked one is refused unchecked.
+    const byAccount = await throttle.begin('login-account', account, LOGIN_RULES.account);
+    const byClient = address ? await throttle.begin('login-client', address, LOGIN_RULES.client) : undefined;
+    const blocked = Math.max(byAccount.blockedMs, byClient?.blockedMs ?? 0);
     if (blocked > 0) return reply(c, failed(tooManyAttempts(blocked)));
     const user = await db.get<UserRow>(USER_BY_EMAIL, [email]);
     const password = field('u_password');
@@ -362,11 +362,12 @@ export function accountRoutes(app: Hono, options: AccountOptions): void {
     dummyHash ??= hashPassword('not a password', options.passwordCost);
     const ok = await verifyPassword(password, user ? user.password : await dummyHash);
     if (!user || !ok || password === '') {
-      await throttle.fail('login-account', account, LOGIN_RULES.account);
-      if (address) await throttle.fail('login-client', address, LOGIN_RULES.client);
+      await throttle.failed('login-account', account, LOGIN_RULES.account, byAccount);
+      if (address && byClient) await throttle.failed('login-client', address, LOGIN_RULES.client, byClient);
       return reply(c, failed('Wrong email address or password.'));
     }
     await throttle.clear('login-account', account);
+    if (address) await throttle.succeeded('login-client', address);
     await db.run('UPDATE users SET device = ?, device_os = ?, device_udid = ? WHERE id = ?', [
       field('u_device').slice(0, 40),
       field('u_device_os').slice(0, 100),

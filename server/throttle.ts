@@ -20,6 +20,12 @@ export function blockMinutes(strikes: number): number {
   return Math.min(LONGEST_BLOCK_MINUTES, 2 ** Math.min(strikes, 6));
 }
 
+export interface Attempt {
+  blockedMs: number;
+  /** Blocks the subject had when the attempt was counted. */
+  strikes: number;
+}
+
 /** Subjects are stored hashed: the table need not hold addresses in the clear. */
 const subjectKey = (subject: string) => createHash('sha256').update(subject).digest('hex');
 
@@ -31,48 +37,52 @@ export class Throttle {
     private readonly now: () => number,
   ) {}
 
-  /** How long the longest block among these subjects still runs, in ms; 0 when none is blocked. */
-  async blockedMs(subjects: ReadonlyArray<readonly [scope: string, subject: string]>): Promise<number> {
+  /**
+   * Counts an attempt before it is checked, in one statement, so that attempts sent all at once (from
+   * several processes too) cannot all slip in before the first failure is counted. Resolves with how
+   * long the subject is blocked, in ms: 0 lets the attempt be checked.
+   */
+  async begin(scope: string, subject: string, rule: ThrottleRule): Promise<Attempt> {
     const at = this.now();
-    let longest = 0;
-    for (const [scope, subject] of subjects) {
-      const row = await this.db.get<{ blocked_until: number }>(
-        'SELECT blocked_until FROM throttles WHERE scope = ? AND subject = ?',
-        [scope, subjectKey(subject)],
-      );
-      if (row) longest = Math.max(longest, row.blocked_until - at);
-    }
-    return longest;
-  }
-
-  /** Counts a failed attempt; resolves with the block it started, in ms (0 when none). */
-  async fail(scope: string, subject: string, rule: ThrottleRule): Promise<number> {
-    const at = this.now();
-    const key = subjectKey(subject);
-    // One statement, so that attempts in several processes at once each count.
-    const counted = await this.db.get<{ failures: number; strikes: number }>(
+    const row = await this.db.get<{ failures: number; blocked_until: number; strikes: number }>(
       `INSERT INTO throttles (scope, subject, failures, window_start, blocked_until, strikes)
        VALUES (?, ?, 1, ?, 0, 0)
        ON CONFLICT (scope, subject) DO UPDATE SET
-         failures = CASE WHEN throttles.window_start + ? <= excluded.window_start THEN 1
+         failures = CASE WHEN throttles.blocked_until > excluded.window_start THEN throttles.failures
+                         WHEN throttles.window_start + ? <= excluded.window_start THEN 1
                          ELSE throttles.failures + 1 END,
-         window_start = CASE WHEN throttles.window_start + ? <= excluded.window_start
-                             THEN excluded.window_start ELSE throttles.window_start END,
+         window_start = CASE WHEN throttles.blocked_until > excluded.window_start THEN throttles.window_start
+                             WHEN throttles.window_start + ? <= excluded.window_start THEN excluded.window_start
+                             ELSE throttles.window_start END,
          strikes = CASE WHEN throttles.blocked_until + ? <= excluded.window_start THEN 0
                         ELSE throttles.strikes END
-       RETURNING failures, strikes`,
-      [scope, key, at, rule.windowMs, rule.windowMs, FORGET_MS],
+       RETURNING failures, blocked_until, strikes`,
+      [scope, subjectKey(subject), at, rule.windowMs, rule.windowMs, FORGET_MS],
     );
     await this.sweep(at);
-    if (!counted || counted.failures < rule.limit) return 0;
-    const blockMs = blockMinutes(counted.strikes) * MINUTE;
-    // Only one of several attempts that reached the limit together starts the block.
-    const started = await this.db.run(
+    const strikes = row?.strikes ?? 0;
+    if (row && row.blocked_until > at) return { blockedMs: row.blocked_until - at, strikes };
+    // Past the limit while the attempt that reached it is still being checked: the block is coming.
+    if (row && row.failures > rule.limit) return { blockedMs: blockMinutes(strikes) * MINUTE, strikes };
+    return { blockedMs: 0, strikes };
+  }
+
+  /** The attempt counted by `begin` failed: the one that reached the limit starts the block. */
+  async failed(scope: string, subject: string, rule: ThrottleRule, attempt: Attempt): Promise<void> {
+    const at = this.now();
+    await this.db.run(
       `UPDATE throttles SET failures = 0, window_start = ?, blocked_until = ?, strikes = strikes + 1
-       WHERE scope = ? AND subject = ? AND failures >= ?`,
-      [at, at + blockMs, scope, key, rule.limit],
+       WHERE scope = ? AND subject = ? AND failures >= ? AND blocked_until <= ?`,
+      [at, at + blockMinutes(attempt.strikes) * MINUTE, scope, subjectKey(subject), rule.limit, at],
     );
-    return started > 0 ? blockMs : 0;
+  }
+
+  /** The attempt counted by `begin` succeeded: it was no failure after all. */
+  async succeeded(scope: string, subject: string): Promise<void> {
+    await this.db.run(
+      'UPDATE throttles SET failures = failures - 1 WHERE scope = ? AND subject = ? AND failures > 0',
+      [scope, subjectKey(subject)],
+    );
   }
 
   /**
