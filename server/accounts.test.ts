@@ -558,7 +558,9 @@ describe('sessions', () => {
     expect(((await reply.json()) as { data: Record[] }).data).toEqual([
       { responseStatus: 'success', message: 'You are logged out.' },
     ]);
-    expect(reply.headers.get('set-cookie')).toMatch(/^kivo_session=; Max-Age=0; Path=\/; HttpOnly; SameSite=Lax/);
+    expect(reply.headers.get('set-cookie')).toMatch(
+      /^kivo_session=; Max-Age=0; Path=\/; HttpOnly; SameSite=Lax/,
+    );
     expect(phone.cookies.has('kivo_session')).toBe(false);
     const replayed = await server.fetch(
       new Request(`http://127.0.0.1:8080${USER_PATHS.editUser}`, {
@@ -604,7 +606,9 @@ describe('sessions', () => {
       new Request(`http://127.0.0.1:8080${USER_PATHS.editUser}`, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded', origin },
-        body: new URLSearchParams(editFields({ u_email: email, u_password: 'first', u_company: 'Changed' })).toString(),
+        body: new URLSearchParams(
+          editFields({ u_email: email, u_password: 'first', u_company: 'Changed' }),
+        ).toString(),
       }),
     );
     expect(reply.status).toBe(allowed ? 200 : 403);
@@ -616,15 +620,32 @@ describe('sessions', () => {
 
 describe('cookie for other sites', () => {
   const none = createDemoServer({ ...testDatabase(), passwordCost: 1024, cookieSameSite: 'none' });
-  const proxied = createDemoServer({ ...testDatabase(), passwordCost: 1024, cookieSameSite: 'none', trustProxy: true });
+  const proxied = createDemoServer({
+    ...testDatabase(),
+    passwordCost: 1024,
+    cookieSameSite: 'none',
+    trustProxy: true,
+  });
   afterAll(async () => {
     await none.close();
     await proxied.close();
   });
 
   it.each([
-    { description: 'over http', server: none, base: 'http://127.0.0.1', proto: undefined, cookie: 'SameSite=Lax' },
-    { description: 'over https', server: none, base: 'https://kivo.example', proto: undefined, cookie: 'Secure; SameSite=None' },
+    {
+      description: 'over http',
+      server: none,
+      base: 'http://127.0.0.1',
+      proto: undefined,
+      cookie: 'SameSite=Lax',
+    },
+    {
+      description: 'over https',
+      server: none,
+      base: 'https://kivo.example',
+      proto: undefined,
+      cookie: 'Secure; SameSite=None',
+    },
     {
       description: 'behind a trusted proxy that says https',
       server: proxied,
@@ -639,24 +660,27 @@ describe('cookie for other sites', () => {
       proto: 'https',
       cookie: 'SameSite=Lax',
     },
-  ])('is SameSite=None and Secure only over https: $description', async ({ server: s, base, proto, cookie }) => {
-    const reply = await s.fetch(
-      new Request(`${base}${USER_PATHS.addUser}`, {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/x-www-form-urlencoded',
-          ...(proto ? { 'x-forwarded-proto': proto } : {}),
-        },
-        body: encode([
-          ['u_name', 'Quin'],
-          ['u_email', freshEmail()],
-          ['u_password', 'pw'],
-          ['txtRegisterPasswordRepeat', 'pw'],
-        ]),
-      }),
-    );
-    const line = reply.headers.get('set-cookie') ?? '';
-    expect(line).toMatch(new RegExp(`; HttpOnly; ${cookie}$`));
-    if (!cookie.includes('Secure')) expect(line).not.toContain('Secure');
-  });
+  ])(
+    'is SameSite=None and Secure only over https: $description',
+    async ({ server: s, base, proto, cookie }) => {
+      const reply = await s.fetch(
+        new Request(`${base}${USER_PATHS.addUser}`, {
+          method: 'POST',
+          headers: {
+            'content-type': 'application/x-www-form-urlencoded',
+            ...(proto ? { 'x-forwarded-proto': proto } : {}),
+          },
+          body: encode([
+            ['u_name', 'Quin'],
+            ['u_email', freshEmail()],
+            ['u_password', 'pw'],
+            ['txtRegisterPasswordRepeat', 'pw'],
+          ]),
+        }),
+      );
+      const line = reply.headers.get('set-cookie') ?? '';
+      expect(line).toMatch(new RegExp(`; HttpOnly; ${cookie}$`));
+      if (!cookie.includes('Secure')) expect(line).not.toContain('Secure');
+    },
+  );
 });

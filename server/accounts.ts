@@ -179,7 +179,13 @@ export function readOutbox(dir: string): OutboxMail[] {
     const [head, ...body] = raw.split('\r\n\r\n');
     const header = (name: string) => new RegExp(`^${name}: (.*)$`, 'mi').exec(head)?.[1] ?? '';
     const text = body.join('\r\n\r\n');
-    return { file, to: header('To').replace(/^<|>$/g, ''), subject: header('Subject'), text, link: resetLink(text) };
+    return {
+      file,
+      to: header('To').replace(/^<|>$/g, ''),
+      subject: header('Subject'),
+      text,
+      link: resetLink(text),
+    };
   });
 }
 
@@ -190,7 +196,13 @@ export async function readOutboxTable(db: Db): Promise<OutboxMail[]> {
   const rows = await db.all<{ id: number; recipient: string; subject: string; body: string }>(
     'SELECT id, recipient, subject, body FROM outbox ORDER BY id',
   );
-  return rows.map((r) => ({ file: String(r.id), to: r.recipient, subject: r.subject, text: r.body, link: resetLink(r.body) }));
+  return rows.map((r) => ({
+    file: String(r.id),
+    to: r.recipient,
+    subject: r.subject,
+    text: r.body,
+    link: resetLink(r.body),
+  }));
 }
 
 function escapeHtml(text: string): string {
@@ -451,8 +463,7 @@ export function accountRoutes(app: Hono, options: AccountOptions): void {
         }
       });
     } catch (error) {
-      if (isUniqueViolation(error))
-        return reply(c, failed('This email address belongs to another account.'));
+      if (isUniqueViolation(error)) return reply(c, failed('This email address belongs to another account.'));
       throw error;
     }
     if (changed) log(`password of user ${user.id} changed; its other sessions ended`);
@@ -569,7 +580,11 @@ export function accountRoutes(app: Hono, options: AccountOptions): void {
 
 const MAIL_SUBJECT = 'Reset your KIVO password';
 
-function recoveryMail(at: number, user: UserRow, link: string): { subject: string; body: string; text: string } {
+function recoveryMail(
+  at: number,
+  user: UserRow,
+  link: string,
+): { subject: string; body: string; text: string } {
   const body = [
     `Hello ${user.name},`,
     '',

@@ -6,7 +6,13 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Context, Hono } from 'hono';
-import { type AccountOptions, accountRoutes, type OutboxMail, readOutbox, readOutboxTable } from './accounts.ts';
+import {
+  type AccountOptions,
+  accountRoutes,
+  type OutboxMail,
+  readOutbox,
+  readOutboxTable,
+} from './accounts.ts';
 import {
   type CatalogueInput,
   type Category,
@@ -123,7 +129,7 @@ function catalogueJson(c: Context, value: unknown): Response {
   const etag = `"${createHash('sha1').update(body).digest('base64url')}"`;
   const headers = { etag, 'cache-control': CATALOGUE_CACHE };
   const asked = c.req.header('if-none-match');
-  if (asked && asked.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)) {
+  if (asked?.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)) {
     return c.body(null, 304, headers);
   }
   return c.body(body, 200, { ...headers, 'content-type': 'application/json' });
@@ -157,7 +163,8 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
   }
   const allowOrigin = corsPolicy(options.corsOrigins);
   const client = clientView(options.trustProxy ?? false);
-  const fixedPublicUrl = typeof options.publicUrl === 'string' ? parsePublicUrl(options.publicUrl) : undefined;
+  const fixedPublicUrl =
+    typeof options.publicUrl === 'string' ? parsePublicUrl(options.publicUrl) : undefined;
   const publicUrl = (): string | undefined => {
     if (typeof options.publicUrl === 'function') {
       const text = options.publicUrl();

@@ -106,7 +106,10 @@ describe('texts', () => {
   });
 
   it('serves overrides verbatim, one element per text given', async () => {
-    const server = createDemoServer({ ...testDatabase(), texts: { about: ['first', 'second'], structure: '100% sure' } });
+    const server = createDemoServer({
+      ...testDatabase(),
+      texts: { about: ['first', 'second'], structure: '100% sure' },
+    });
     servers.push(server);
     const about = await getJson<Array<{ about: { id: string; content: string } }>>(
       server,
@@ -198,7 +201,11 @@ describe('catalogue', () => {
   });
 
   it('writes the configured public address into its answers, whatever the request named', async () => {
-    const server = createDemoServer({ ...testDatabase(), signs: 3, publicUrl: 'https://cdn.kivo.example/base/' });
+    const server = createDemoServer({
+      ...testDatabase(),
+      signs: 3,
+      publicUrl: 'https://cdn.kivo.example/base/',
+    });
     servers.push(server);
     const [first] = await page(server, 0);
     expect(first.embedURL).toMatch(/^https:\/\/cdn\.kivo\.example\/base\/media\/clips\/[^/]+\.mp4$/);
@@ -332,7 +339,11 @@ describe('files', () => {
 });
 
 describe('cross-origin calls', () => {
-  const configured = createDemoServer({ ...testDatabase(), signs: 3, corsOrigins: ['https://app.kivo.example'] });
+  const configured = createDemoServer({
+    ...testDatabase(),
+    signs: 3,
+    corsOrigins: ['https://app.kivo.example'],
+  });
   servers.push(configured);
 
   it.each([

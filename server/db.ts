@@ -111,7 +111,7 @@ class SqliteDb implements Db {
 
   async transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T> {
     await this.idle();
-    let done = () => undefined as void;
+    let done: () => void = () => undefined;
     this.open = new Promise<void>((resolve) => {
       done = resolve;
     });
@@ -143,7 +143,9 @@ class SqliteDb implements Db {
 const BIGINT_OID = 20;
 const types = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === BIGINT_OID ? (text: string) => Number(text) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    oid === BIGINT_OID
+      ? (text: string) => Number(text)
+      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
 const dollarCache = new Map<string, { name: string; text: string }>();
@@ -161,10 +163,13 @@ function numbered(sql: string): { name: string; text: string } {
 
 function clientQueries(client: pg.Pool | pg.PoolClient): Queries {
   const query = async <T>(sql: string, params: readonly Param[] = []) =>
-    client.query({ ...numbered(sql), values: params as Param[] }) as unknown as Promise<pg.QueryResult<T & pg.QueryResultRow>>;
+    client.query({ ...numbered(sql), values: params as Param[] }) as unknown as Promise<
+      pg.QueryResult<T & pg.QueryResultRow>
+    >;
   return {
     all: async <T>(sql: string, params?: readonly Param[]) => (await query<T>(sql, params)).rows as T[],
-    get: async <T>(sql: string, params?: readonly Param[]) => (await query<T>(sql, params)).rows[0] as T | undefined,
+    get: async <T>(sql: string, params?: readonly Param[]) =>
+      (await query<T>(sql, params)).rows[0] as T | undefined,
     run: async (sql: string, params?: readonly Param[]) => (await query(sql, params)).rowCount ?? 0,
   };
 }
@@ -177,7 +182,8 @@ class PostgresDb implements Db {
   private readonly direct: Queries;
 
   constructor(url: string, schema?: string) {
-    if (schema !== undefined && !SCHEMA_NAME.test(schema)) throw new Error(`schema ${schema}: not a plain name`);
+    if (schema !== undefined && !SCHEMA_NAME.test(schema))
+      throw new Error(`schema ${schema}: not a plain name`);
     this.pool = new pg.Pool({
       connectionString: url,
       max: 10,

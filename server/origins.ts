@@ -14,7 +14,8 @@ export const WEB_VIEW_ORIGINS: readonly string[] = [
 export function parseOrigin(text: string): string | undefined {
   try {
     const url = new URL(text);
-    if (url.origin === 'null' || url.pathname !== '/' || url.search || url.hash || url.username) return undefined;
+    if (url.origin === 'null' || url.pathname !== '/' || url.search || url.hash || url.username)
+      return undefined;
     return url.origin;
   } catch {
     return undefined;

@@ -63,7 +63,7 @@ function command(user: ReturnType<typeof runAs>, file: string, args: string[]): 
 
 export async function startPgCluster(): Promise<PgCluster> {
   const bin = findPostgresBin();
-  if (!bin) throw new Error('PostgreSQL is not installed (no initdb found): install Debian\'s postgresql');
+  if (!bin) throw new Error("PostgreSQL is not installed (no initdb found): install Debian's postgresql");
   const user = runAs();
   const dir = mkdtempSync(join(tmpdir(), 'kivo-pg-'));
   const data = join(dir, 'data');
@@ -80,7 +80,19 @@ export async function startPgCluster(): Promise<PgCluster> {
     execFileSync(cmd, argv, { stdio: ['ignore', 'pipe', 'pipe'], cwd: dir });
   };
   try {
-    run('initdb', ['-D', data, '-U', 'kivo', '--pwfile', pwfile, '-A', 'scram-sha-256', '-E', 'UTF8', '--no-sync']);
+    run('initdb', [
+      '-D',
+      data,
+      '-U',
+      'kivo',
+      '--pwfile',
+      pwfile,
+      '-A',
+      'scram-sha-256',
+      '-E',
+      'UTF8',
+      '--no-sync',
+    ]);
     rmSync(pwfile);
     const port = await freePort();
     const settings = [
@@ -94,7 +106,11 @@ export async function startPgCluster(): Promise<PgCluster> {
       '-c max_connections=200',
     ].join(' ');
     run('pg_ctl', ['-D', data, '-l', join(dir, 'log'), '-o', settings, '-w', '-t', '60', 'start']);
-    return { url: `postgres://kivo:${password}@127.0.0.1:${port}/postgres`, dir, stop: () => stopPgCluster(dir) };
+    return {
+      url: `postgres://kivo:${password}@127.0.0.1:${port}/postgres`,
+      dir,
+      stop: () => stopPgCluster(dir),
+    };
   } catch (error) {
     stopPgCluster(dir);
     throw error;

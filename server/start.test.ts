@@ -1,7 +1,17 @@
 // The listening server over real HTTP: addresses on its own port, cookies, hanging requests at close,
 // a data folder reused across starts, and the command line.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { chmodSync, closeSync, existsSync, mkdirSync, mkdtempSync, openSync, readdirSync, rmSync, statSync } from 'node:fs';
+import {
+  chmodSync,
+  closeSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readdirSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -65,7 +75,10 @@ describe('startDemoServer', () => {
   });
 
   it('ends hanging requests when it closes', async () => {
-    const running = await startDemoServer({ ...testDatabase(), faults: ['/kivo/api/video/videoCount.php:hang'] });
+    const running = await startDemoServer({
+      ...testDatabase(),
+      faults: ['/kivo/api/video/videoCount.php:hang'],
+    });
     const pending = fetch(`${running.url}/kivo/api/video/videoCount.php`).then(
       () => 'answered',
       () => 'cut off',
@@ -108,7 +121,9 @@ const login = (url: string, email: string, password: string, headers: Record<str
   fetch(`${url}/kivo/api/user/authenticateUser.php`, {
     ...form({ u_email: email, u_password: password }),
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
-  }).then(async (r) => ((await r.json()) as { data: Array<{ responseStatus: string; message?: string }> }).data[0]);
+  }).then(
+    async (r) => ((await r.json()) as { data: Array<{ responseStatus: string; message?: string }> }).data[0],
+  );
 
 describe('over the network', () => {
   it('refuses a client address after 20 failed logins on any accounts, and believes no forwarded address', async () => {
@@ -151,50 +166,57 @@ describe('over the network', () => {
   it.each([
     { description: 'chunked', chunked: true },
     { description: 'declared too long', chunked: false },
-  ])('answers an over-limit body ($description) with 413 and the next request still succeeds', async ({ chunked }) => {
-    const running = await startDemoServer({ ...testDatabase(), passwordCost: 1024 });
-    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
-    const send = (method: string, path: string, body?: Buffer) =>
-      new Promise<{ status: number; connection?: string; text: string }>((resolve, reject) => {
-        const headers: Record<string, string | number> = { 'content-type': 'application/x-www-form-urlencoded' };
-        if (body && !chunked) headers['content-length'] = body.length;
-        const req = request(`${running.url}${path}`, { method, agent, headers }, (res) => {
-          let text = '';
-          res.setEncoding('utf8');
-          res.on('data', (chunk: string) => {
-            text += chunk;
+  ])(
+    'answers an over-limit body ($description) with 413 and the next request still succeeds',
+    async ({ chunked }) => {
+      const running = await startDemoServer({ ...testDatabase(), passwordCost: 1024 });
+      const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+      const send = (method: string, path: string, body?: Buffer) =>
+        new Promise<{ status: number; connection?: string; text: string }>((resolve, reject) => {
+          const headers: Record<string, string | number> = {
+            'content-type': 'application/x-www-form-urlencoded',
+          };
+          if (body && !chunked) headers['content-length'] = body.length;
+          const req = request(`${running.url}${path}`, { method, agent, headers }, (res) => {
+            let text = '';
+            res.setEncoding('utf8');
+            res.on('data', (chunk: string) => {
+              text += chunk;
+            });
+            res.on('end', () =>
+              resolve({ status: res.statusCode ?? 0, connection: res.headers.connection, text }),
+            );
           });
-          res.on('end', () => resolve({ status: res.statusCode ?? 0, connection: res.headers.connection, text }));
+          req.on('error', reject);
+          if (body) {
+            // Written in pieces, as a client streaming a large upload would.
+            for (let i = 0; i < body.length; i += 64 * 1024) req.write(body.subarray(i, i + 64 * 1024));
+          }
+          req.end();
         });
-        req.on('error', reject);
-        if (body) {
-          // Written in pieces, as a client streaming a large upload would.
-          for (let i = 0; i < body.length; i += 64 * 1024) req.write(body.subarray(i, i + 64 * 1024));
-        }
-        req.end();
-      });
-    try {
-      const tooLarge = await send('POST', '/kivo/api/user/addUser.php', Buffer.alloc(3 * 1024 * 1024, 'a'));
-      expect(tooLarge.status).toBe(413);
-      expect(tooLarge.connection).toBe('close');
-      expect(JSON.parse(tooLarge.text).data[0].responseStatus).toBe('failed');
-      const next = await send('GET', '/kivo/api/video/videoCount.php');
-      expect(next.status).toBe(200);
-      // The same through fetch, whose connection pool reuses sockets.
-      const streamed = await fetch(`${running.url}/kivo/api/user/addUser.php`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new Blob([Buffer.alloc(3 * 1024 * 1024, 'b')]).stream(),
-        duplex: 'half',
-      } as RequestInit);
-      expect(streamed.status).toBe(413);
-      await streamed.arrayBuffer();
-      expect((await fetch(`${running.url}/kivo/api/video/videoCount.php`)).status).toBe(200);
-    } finally {
-      agent.destroy();
-      await running.close();
-    }
-  });
+      try {
+        const tooLarge = await send('POST', '/kivo/api/user/addUser.php', Buffer.alloc(3 * 1024 * 1024, 'a'));
+        expect(tooLarge.status).toBe(413);
+        expect(tooLarge.connection).toBe('close');
+        expect(JSON.parse(tooLarge.text).data[0].responseStatus).toBe('failed');
+        const next = await send('GET', '/kivo/api/video/videoCount.php');
+        expect(next.status).toBe(200);
+        // The same through fetch, whose connection pool reuses sockets.
+        const streamed = await fetch(`${running.url}/kivo/api/user/addUser.php`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: new Blob([Buffer.alloc(3 * 1024 * 1024, 'b')]).stream(),
+          duplex: 'half',
+        } as RequestInit);
+        expect(streamed.status).toBe(413);
+        await streamed.arrayBuffer();
+        expect((await fetch(`${running.url}/kivo/api/video/videoCount.php`)).status).toBe(200);
+      } finally {
+        agent.destroy();
+        await running.close();
+      }
+    },
+  );
 
   it('creates its data folder, database and outbox readable by its own user only', async () => {
     const dataDir = join(tmp, 'private');
@@ -217,7 +239,8 @@ describe('over the network', () => {
       const [mail] = readdirSync(join(dataDir, 'outbox'));
       expect(mode(join('outbox', mail))).toBe('600');
       if (TEST_DATABASE === 'sqlite') {
-        for (const file of ['kivo.sqlite', 'kivo.sqlite-wal', 'kivo.sqlite-shm']) expect(mode(file)).toBe('600');
+        for (const file of ['kivo.sqlite', 'kivo.sqlite-wal', 'kivo.sqlite-shm'])
+          expect(mode(file)).toBe('600');
       } else {
         expect(existsSync(join(dataDir, 'kivo.sqlite'))).toBe(false);
       }

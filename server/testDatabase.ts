@@ -6,7 +6,8 @@ import type { DemoServerOptions } from './app.ts';
 
 export type TestDatabase = 'sqlite' | 'postgres';
 
-export const TEST_DATABASE: TestDatabase = process.env.KIVO_TEST_DATABASE === 'postgres' ? 'postgres' : 'sqlite';
+export const TEST_DATABASE: TestDatabase =
+  process.env.KIVO_TEST_DATABASE === 'postgres' ? 'postgres' : 'sqlite';
 
 const run = `${process.pid.toString(36)}_${randomBytes(3).toString('hex')}`;
 let count = 0;
