@@ -190,6 +190,29 @@ describe('form bodies', () => {
     expect((await answer(client, USER_PATHS.accountRecovery, 'u_email=')).responseStatus).toBe('failed');
   });
 
+  it('takes a NUL in any field as a character it can store, in every request', async () => {
+    const email = `nul${++n}\u0000@kivo.test`;
+    const client = withCookies(server.fetch);
+    expect((await register(client, 'Nu\u0000l', email, 'p\u0000w')).responseStatus).toBe('success');
+    const profile = await answer(client, USER_PATHS.authenticateUser, [
+      ['u_email', email],
+      ['u_password', 'p\u0000w'],
+      ['u_device', '\u0000'],
+      ['u_device_os', '1\u00007'],
+      ['u_device_udid', '\u0000'],
+    ]);
+    expect(profile.u_email).toBe(email.replace('\u0000', '\uFFFD'));
+    const edited = await answer(
+      client,
+      USER_PATHS.editUser,
+      editFields({ u_email: email, u_password: 'p\u0000w', u_company: 'A\u0000B', u_cell: '\u0000' }),
+    );
+    expect(edited.u_company).toBe('A\uFFFDB');
+    expect((await answer(client, USER_PATHS.accountRecovery, [['u_email', email]])).responseStatus).toBe(
+      'success',
+    );
+  });
+
   it('refuses a body over the limit', async () => {
     const reply = await post(server.fetch, USER_PATHS.addUser, `u_name=${'x'.repeat(3 * 1024 * 1024)}`);
     expect(reply.status).toBe(413);

@@ -1,5 +1,8 @@
 // Random requests at every endpoint (methods, paths, query strings, form fields, encodings, body sizes,
 // cookies and other headers): the server never answers 5xx, and it still answers normally afterwards.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import fc from 'fast-check';
 import { afterAll, describe, expect, it } from 'vitest';
 import { USER_PATHS } from './accounts.ts';
@@ -26,6 +29,9 @@ const FIELDS = [
   'u_birthdate',
   'u_marketing',
   'u_device',
+  'u_device_os',
+  'u_cell',
+  'u_company',
   'token',
   'password',
   'password_repeat',
@@ -60,7 +66,7 @@ const text = fc.oneof(
     '[]',
   ),
   fc.nat({ max: 100_000 }).map(String),
-  fc.constant('a@b.co'),
+  fc.constantFrom('a@b.co', 'a%00b@c.de', '%00', 'x%C0%80y'),
   fc.constant(`data:image/png;base64,${Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2]).toString('base64')}`),
 );
 const pairs = fc.array(fc.tuple(fc.oneof(fc.constantFrom(...FIELDS), text), text), { maxLength: 8 });
@@ -143,8 +149,15 @@ function toRequest(base: string, r: Fuzzed): Request {
   });
 }
 
-const server = createDemoServer({ ...testDatabase(), signs: 40, passwordCost: 1024 });
-afterAll(() => server.close());
+// A built app of one page, so that "/" answers as it does in use (without a build it is a 503 note).
+const appDir = mkdtempSync(join(tmpdir(), 'kivo-fuzz-app-'));
+writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>KIVO</title>');
+const options = { signs: 40, passwordCost: 1024, appDir };
+const server = createDemoServer({ ...testDatabase(), ...options });
+afterAll(async () => {
+  await server.close();
+  rmSync(appDir, { recursive: true, force: true });
+});
 
 const stillAnswers = async (fetcher: (request: Request) => Promise<Response>, base: string) => {
   const reply = await fetcher(new Request(`${base}/kivo/api/video/videoCount.php`));
@@ -166,7 +179,7 @@ describe('fuzzing every endpoint', () => {
   });
 
   it('answers random requests over HTTP without a 5xx, on one connection pool throughout', async () => {
-    const running = await startDemoServer({ ...testDatabase(), signs: 40, passwordCost: 1024 });
+    const running = await startDemoServer({ ...testDatabase(), ...options });
     try {
       await fc.assert(
         fc.asyncProperty(request, async (r) => {
