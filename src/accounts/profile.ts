@@ -9,7 +9,7 @@ import { after } from '../core/timers.ts';
 import type { Gender, LogoutChoice, ProfileControl, ProfileValues } from '../platform/views/accounts.ts';
 import { openPictureEditor, setUpPictureEditor } from './pictureEditor.ts';
 import { profilePictureAddress } from './profilePicture.ts';
-import { updateUser } from './requests.ts';
+import { logoutUser, updateUser } from './requests.ts';
 import { loginWithStoredAccount, openProfileScreen } from './session.ts';
 
 export const PROFILE_REFILL_MS = 250;
@@ -155,6 +155,8 @@ function logoutChoice(kivo: Kivo, choice: LogoutChoice): void {
     ui.views.profile.closeSheet();
     return;
   }
+  // The server's session ends too; the phone logs out the same whether or not that request arrives.
+  logoutUser(kivo);
   writeSetting(settings, '.ili', 0);
   writeSetting(settings, '.up', '');
   writeSetting(settings, '.upp', '');
