@@ -38,7 +38,45 @@ const CONFIG: Config = {
   KEEP_CONTENT: true,
 };
 
-const PICTURE_ADDRESS = /^(?:https?:|data:image\/)/i;
+const DATA_PICTURE = /^data:image\//i;
+const POLICY = 'meta[http-equiv="Content-Security-Policy" i]';
+
+/**
+ * The origins article pictures may come from: the app's own, and each origin the page's policy names
+ * for images (the content server's). A picture from anywhere else would be a tracker, and the policy
+ * would block it anyway.
+ */
+function pictureOrigins(): Set<string> {
+  const origins = new Set([location.origin]);
+  for (const meta of document.querySelectorAll<HTMLMetaElement>(POLICY)) {
+    const directive = meta.content
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .find(([name]) => name.toLowerCase() === 'img-src');
+    for (const source of directive?.slice(1) ?? []) {
+      try {
+        const url = new URL(source);
+        if (/^https?:$/.test(url.protocol) && url.host !== '') origins.add(url.origin);
+      } catch {
+        // A keyword ('self'), a scheme (data:) or a wildcard: not an origin of its own.
+      }
+    }
+  }
+  return origins;
+}
+
+/** A picture address kept in article markup: data:image/, or http(s) on an allowed origin. */
+export function keepsPicture(address: string, origins: ReadonlySet<string> = pictureOrigins()): boolean {
+  const text = address.trim();
+  if (text === '') return false;
+  if (DATA_PICTURE.test(text)) return true;
+  try {
+    const url = new URL(text, location.href);
+    return /^https?:$/.test(url.protocol) && origins.has(url.origin);
+  } catch {
+    return false;
+  }
+}
 
 let instance: DOMPurify | undefined;
 
@@ -54,14 +92,18 @@ function purifier(): DOMPurify {
       node.setAttribute('class', 'external');
     }
     if (node.nodeName === 'IMG' && node instanceof Element) {
-      if (!PICTURE_ADDRESS.test(node.getAttribute('src') ?? '')) node.remove();
+      const src = node.getAttribute('src');
+      if (src === null || !keepsPicture(src)) node.remove();
     }
   });
   instance = purify;
   return purify;
 }
 
-/** The markup with scripts, event handlers, unsafe addresses, frames and styles removed. */
+/**
+ * The markup with scripts, event handlers, unsafe addresses, frames, styles and pictures from other
+ * origins removed.
+ */
 export function sanitizeMarkup(markup: string): string {
   return purifier().sanitize(String(markup ?? ''), CONFIG) as string;
 }
