@@ -20,7 +20,8 @@ describe('article pictures', () => {
   it.each([
     { description: 'a data: picture', src: 'data:image/png;base64,iVBORw0KGgo=', kept: true },
     { description: 'a picture of the app', src: `${location.origin}/assets/img/a.png`, kept: true },
-    { description: 'a relative picture (the app)', src: 'assets/img/a.png', kept: true },
+    { description: 'a relative address', src: 'assets/img/a.png', kept: false },
+    { description: 'a root-relative address', src: '/assets/img/a.png', kept: false },
     { description: 'the content server named by the policy', src: 'https://content.kivo.example/p/1.jpg', kept: true },
     { description: 'a tracking pixel elsewhere', src: 'https://tracker.example/pixel.gif?u=1', kept: false },
     { description: 'the content server over http', src: 'http://content.kivo.example/p/1.jpg', kept: false },
@@ -36,7 +37,7 @@ describe('article pictures', () => {
 
   it('without a policy keeps only the app and data: pictures', () => {
     expect(keepsPicture('https://content.kivo.example/1.jpg')).toBe(false);
-    expect(keepsPicture('/a.png')).toBe(true);
+    expect(keepsPicture(`${location.origin}/a.png`)).toBe(true);
   });
 
   it('takes no origin from keywords, schemes or wildcards of the policy', () => {

@@ -65,14 +65,16 @@ function pictureOrigins(): Set<string> {
   return origins;
 }
 
-/** A picture address kept in article markup: data:image/, or http(s) on an allowed origin. */
+/**
+ * A picture address kept in article markup: data:image/, or a whole http(s) address on an allowed
+ * origin. A relative address would resolve against the app's page, not the server that wrote it.
+ */
 export function keepsPicture(address: string, origins: ReadonlySet<string> = pictureOrigins()): boolean {
   const text = address.trim();
-  if (text === '') return false;
   if (DATA_PICTURE.test(text)) return true;
+  if (!/^https?:\/\//i.test(text)) return false;
   try {
-    const url = new URL(text, location.href);
-    return /^https?:$/.test(url.protocol) && origins.has(url.origin);
+    return origins.has(new URL(text).origin);
   } catch {
     return false;
   }
