@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // Which article pictures the sanitiser keeps: the app's, the content server's named by the page's
-// policy, and data: pictures. (The markup itself is sanitised in Chromium, e2e/sanitize.e2e.ts: this
-// DOM is not faithful enough for DOMPurify.)
+// policy, and data: pictures. (The markup itself is sanitised in Chromium, e2e/csp.e2e.ts and
+// e2e/pages.e2e.ts: this DOM is not faithful enough for DOMPurify.)
 import { afterEach, describe, expect, it } from 'vitest';
 import { keepsPicture } from './sanitize.ts';
 
