@@ -106,6 +106,7 @@ export interface DemoServer {
 const LOG_LIMIT = 10_000;
 const DEFAULT_PASSWORD_COST = 16384;
 const PRIVATE_DIR = 0o700;
+const CLOSE_WAIT_MS = 2000;
 
 // The catalogue changes only with a reseed: browsers ask again each time (and get 304 while the ETag
 // holds), a CDN in front may answer for a minute on its own.
@@ -209,6 +210,22 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
   const hanging = new Set<() => void>();
 
   const app = new Hono();
+
+  // Requests still being answered: closing waits for them, so that none meets a closed database.
+  let inFlight = 0;
+  let drained: (() => void) | undefined;
+  let closing = false;
+
+  app.use(async (c, next) => {
+    if (closing) return c.json({ error: 'the server is shutting down' }, 503);
+    inFlight += 1;
+    try {
+      await next();
+    } finally {
+      inFlight -= 1;
+      if (inFlight === 0) drained?.();
+    }
+  });
 
   app.use(async (c, next) => {
     const url = new URL(c.req.url);
@@ -441,8 +458,19 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     releaseHanging,
     close: () => {
       closed ??= (async () => {
+        closing = true;
         releaseHanging();
         await ready.catch(() => undefined);
+        if (inFlight > 0) {
+          // A fault's latency may hold a request for long: wait a little, not for ever.
+          await new Promise<void>((resolve) => {
+            const timer = setTimeout(resolve, CLOSE_WAIT_MS);
+            drained = () => {
+              clearTimeout(timer);
+              resolve();
+            };
+          });
+        }
         await db.close();
         if (ownOutbox && existsSync(outboxDir)) rmSync(outboxDir, { recursive: true, force: true });
       })();

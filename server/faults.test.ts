@@ -106,6 +106,18 @@ describe('effects', () => {
     expect(settled).toBe(true);
   });
 
+  it('lets a request in flight finish when the server closes, and refuses new ones', async () => {
+    const closing = createDemoServer({ ...testDatabase(), signs: 5, faults: [`${COUNT}:latency=80`] });
+    const pending = closing.fetch(new Request(`http://127.0.0.1:8080${COUNT}`));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const closed = closing.close();
+    expect((await closing.fetch(new Request(`http://127.0.0.1:8080${PAGE}`))).status).toBe(503);
+    const reply = await pending;
+    expect(reply.status).toBe(200);
+    expect(await reply.json()).toEqual({ data: { total_videos: '5' } });
+    await closed;
+  });
+
   it('logs each request with method, path, query and times', async () => {
     const before = server.requests.length;
     await get(`${PAGE}?limit=10&page=2`);
