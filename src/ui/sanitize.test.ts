@@ -22,7 +22,11 @@ describe('article pictures', () => {
     { description: 'a picture of the app', src: `${location.origin}/assets/img/a.png`, kept: true },
     { description: 'a relative address', src: 'assets/img/a.png', kept: false },
     { description: 'a root-relative address', src: '/assets/img/a.png', kept: false },
-    { description: 'the content server named by the policy', src: 'https://content.kivo.example/p/1.jpg', kept: true },
+    {
+      description: 'the content server named by the policy',
+      src: 'https://content.kivo.example/p/1.jpg',
+      kept: true,
+    },
     { description: 'a tracking pixel elsewhere', src: 'https://tracker.example/pixel.gif?u=1', kept: false },
     { description: 'the content server over http', src: 'http://content.kivo.example/p/1.jpg', kept: false },
     { description: 'a look-alike host', src: 'https://content.kivo.example.evil.test/p.jpg', kept: false },
@@ -31,7 +35,9 @@ describe('article pictures', () => {
     { description: 'a script address', src: 'javascript:alert(1)', kept: false },
     { description: 'an empty address', src: ' ', kept: false },
   ])('$description kept: $kept', ({ src, kept }) => {
-    withPolicy("default-src 'self'; img-src 'self' data: blob: https://content.kivo.example; object-src 'none'");
+    withPolicy(
+      "default-src 'self'; img-src 'self' data: blob: https://content.kivo.example; object-src 'none'",
+    );
     expect(keepsPicture(src)).toBe(kept);
   });
 
