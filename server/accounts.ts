@@ -367,7 +367,15 @@ export function accountRoutes(app: Hono, options: AccountOptions): void {
     const byAccount = await throttle.begin('login-account', account, LOGIN_RULES.account);
     const byClient = address ? await throttle.begin('login-client', address, LOGIN_RULES.client) : undefined;
     const blocked = Math.max(byAccount.blockedMs, byClient?.blockedMs ?? 0);
-    if (blocked > 0) return reply(c, failed(tooManyAttempts(blocked)));
+    if (blocked > 0) {
+      // A refused attempt still failed for the other count, which may start its own block.
+      if (byAccount.blockedMs === 0)
+        await throttle.failed('login-account', account, LOGIN_RULES.account, byAccount);
+      if (address && byClient && byClient.blockedMs === 0) {
+        await throttle.failed('login-client', address, LOGIN_RULES.client, byClient);
+      }
+      return reply(c, failed(tooManyAttempts(blocked)));
+    }
     const user = await db.get<UserRow>(USER_BY_EMAIL, [email]);
     const password = field('u_password');
     // An unknown address costs the same hashing as a known one, so timing does not tell them apart.

@@ -147,6 +147,27 @@ describe('over the network', () => {
     }
   });
 
+  it('counts attempts refused for a blocked account against the client address too', async () => {
+    const running = await startDemoServer({ ...testDatabase(), passwordCost: 1024 });
+    try {
+      await fetch(
+        `${running.url}/kivo/api/user/addUser.php`,
+        form({ u_name: 'Una', u_email: 'una@kivo.test', u_password: 'pw', txtRegisterPasswordRepeat: 'pw' }),
+      );
+      const messages: Array<string | undefined> = [];
+      for (let i = 0; i < 20; i++) messages.push((await login(running.url, 'target@kivo.test', 'x')).message);
+      expect(messages.slice(0, 5)).toEqual(Array(5).fill('Wrong email address or password.'));
+      expect(new Set(messages.slice(5))).toEqual(
+        new Set(['Too many attempts. Please try again in 1 minute.']),
+      );
+      expect((await login(running.url, 'una@kivo.test', 'pw')).message).toBe(
+        'Too many attempts. Please try again in 1 minute.',
+      );
+    } finally {
+      await running.close();
+    }
+  });
+
   it('behind a trusted proxy counts each forwarded client address by itself', async () => {
     const running = await startDemoServer({ ...testDatabase(), passwordCost: 1024, trustProxy: true });
     try {
