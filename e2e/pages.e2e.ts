@@ -367,9 +367,9 @@ describe('the markup sanitiser in Chromium', () => {
     await chromium?.dispose();
   });
 
-  async function rendered(markup: string) {
+  async function rendered(markup: string, head = '') {
     const page = await chromium.browser.newPage();
-    await page.setContent('<!doctype html><p id="out"></p>');
+    await page.setContent(`<!doctype html>${head}<p id="out"></p>`);
     await page.addScriptTag({ content: bundle });
     const result = await page.evaluate((m) => {
       const out = document.getElementById('out')!;
@@ -427,10 +427,15 @@ describe('the markup sanitiser in Chromium', () => {
     expect(out.ran).toBeUndefined();
   });
 
-  it('keeps a picture from an https address, without its handler', async () => {
+  it("keeps a picture from the content server named by the page's policy, without its handler", async () => {
+    const policy = `<meta http-equiv="Content-Security-Policy" content="img-src 'self' data: https://www.tamsolin.com">`;
     const { html } = await rendered(
-      '<img src="https://www.tamsolin.com/a.png" onerror="window.__ran=1" alt="A">',
+      '<img src="https://www.tamsolin.com/a.png" onerror="window.__ran=1" alt="A">' +
+        '<img src="https://tracker.example/pixel.gif" alt="T"><img src="data:image/png;base64,iVBORw0KGgo=" alt="D">',
+      policy,
     );
-    expect(html).toBe('<img src="https://www.tamsolin.com/a.png" alt="A">');
+    expect(html).toBe(
+      '<img src="https://www.tamsolin.com/a.png" alt="A"><img src="data:image/png;base64,iVBORw0KGgo=" alt="D">',
+    );
   });
 });

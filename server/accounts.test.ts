@@ -7,18 +7,20 @@ import { afterAll, assert, beforeEach, describe, expect, it } from 'vitest';
 import { USER_PATHS } from './accounts.ts';
 import { createDemoServer } from './app.ts';
 import { type FetchLike, withCookies } from './cookieJar.ts';
+import { testDatabase } from './testDatabase.ts';
 
 const tmp = mkdtempSync(join(tmpdir(), 'kivo-accounts-'));
 let clock = Date.UTC(2026, 11, 24, 9, 0, 0);
 const logLines: string[] = [];
 const server = createDemoServer({
+  ...testDatabase(),
   dataDir: tmp,
   passwordCost: 1024,
   now: () => clock,
   log: (line) => logLines.push(line),
 });
-afterAll(() => {
-  server.close();
+afterAll(async () => {
+  await server.close();
   rmSync(tmp, { recursive: true, force: true });
 });
 
@@ -121,15 +123,15 @@ describe('registration', () => {
     expect(cookie).toMatch(/^kivo_session=[A-Za-z0-9_-]{43};/);
     expect(cookie).toMatch(/HttpOnly/i);
     expect(cookie).toMatch(/SameSite=Lax/i);
-    const row = server.db.prepare('SELECT password FROM users WHERE id = ?').get(Number(record.userID)) as {
-      password: string;
-    };
+    const row = (await server.db.get<{ password: string }>('SELECT password FROM users WHERE id = ?', [
+      Number(record.userID),
+    ]))!;
     expect(row.password).toMatch(/^scrypt\$1024\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
     expect(row.password).not.toContain('pässword');
     const twin = await register(withCookies(server.fetch), 'Ben', freshEmail(), 'pässword 1');
-    const other = server.db.prepare('SELECT password FROM users WHERE id = ?').get(Number(twin.userID)) as {
-      password: string;
-    };
+    const other = (await server.db.get<{ password: string }>('SELECT password FROM users WHERE id = ?', [
+      Number(twin.userID),
+    ]))!;
     expect(other.password).not.toBe(row.password);
   });
 
@@ -189,6 +191,29 @@ describe('form bodies', () => {
     expect((await answer(client, USER_PATHS.addUser, body)).responseStatus).toBe('success');
     expect((await login(client, email, 'p&q=')).u_name).toBe('Mary Ann+');
     expect((await answer(client, USER_PATHS.accountRecovery, 'u_email=')).responseStatus).toBe('failed');
+  });
+
+  it('takes a NUL in any field as a character it can store, in every request', async () => {
+    const email = `nul${++n}\u0000@kivo.test`;
+    const client = withCookies(server.fetch);
+    expect((await register(client, 'Nu\u0000l', email, 'p\u0000w')).responseStatus).toBe('success');
+    const profile = await answer(client, USER_PATHS.authenticateUser, [
+      ['u_email', email],
+      ['u_password', 'p\u0000w'],
+      ['u_device', '\u0000'],
+      ['u_device_os', '1\u00007'],
+      ['u_device_udid', '\u0000'],
+    ]);
+    expect(profile.u_email).toBe(email.replace('\u0000', '\uFFFD'));
+    const edited = await answer(
+      client,
+      USER_PATHS.editUser,
+      editFields({ u_email: email, u_password: 'p\u0000w', u_company: 'A\u0000B', u_cell: '\u0000' }),
+    );
+    expect(edited.u_company).toBe('A\uFFFDB');
+    expect((await answer(client, USER_PATHS.accountRecovery, [['u_email', email]])).responseStatus).toBe(
+      'success',
+    );
   });
 
   it('refuses a body over the limit', async () => {
@@ -379,9 +404,7 @@ describe('recovery', () => {
     const link = new URL(mail.link!);
     expect(link.pathname).toBe(USER_PATHS.resetPassword);
     const token = link.searchParams.get('token')!;
-    const stored = server.db.prepare('SELECT token_hash FROM password_resets').all() as Array<{
-      token_hash: string;
-    }>;
+    const stored = await server.db.all<{ token_hash: string }>('SELECT token_hash FROM password_resets');
     expect(stored.some((r) => r.token_hash === token)).toBe(false);
 
     const form = await server.fetch(new Request(link));
@@ -430,4 +453,260 @@ describe('recovery', () => {
     expect(record.responseStatus).toBe('success');
     expect(server.readOutbox()).toHaveLength(before);
   });
+});
+
+const minutes = (n: number) => n * 60 * 1000;
+
+describe('login throttling', () => {
+  const wrong = (email: string, times: number) =>
+    Promise.all(Array.from({ length: times }, () => login(server.fetch, email, 'wrong')));
+
+  it('refuses an account after 5 failures for 1, 2, 4 … up to 60 minutes, right password or not', async () => {
+    const email = freshEmail();
+    await register(server.fetch, 'Lee', email, 'right');
+    for (const block of [1, 2, 4, 8, 16, 32, 60, 60]) {
+      const fifth = await wrong(email, 5);
+      expect(fifth.map((r) => r.message)).toEqual(Array(5).fill('Wrong email address or password.'));
+      const refusal = `Too many attempts. Please try again in ${block} minutes.`;
+      // Right or wrong, the same refusal: the password is not looked at while the block runs.
+      for (const password of ['right', 'wrong']) {
+        const reply = await post(server.fetch, USER_PATHS.authenticateUser, [
+          ['u_email', email.toUpperCase()],
+          ['u_password', password],
+        ]);
+        expect(reply.status).toBe(200);
+        expect(reply.headers.get('set-cookie')).toBeNull();
+        expect(((await reply.json()) as { data: Record[] }).data).toEqual([
+          { responseStatus: 'failed', message: refusal },
+        ]);
+      }
+      clock += minutes(block) - 1000;
+      expect((await login(server.fetch, email, 'right')).message).toMatch(/^Too many attempts/);
+      clock += 1000;
+    }
+    expect((await login(server.fetch, email, 'right')).responseStatus).toBe('success');
+  });
+
+  it('forgets the failures when the right password comes, and after 15 quiet minutes', async () => {
+    const email = freshEmail();
+    await register(server.fetch, 'Max', email, 'right');
+    await wrong(email, 4);
+    expect((await login(server.fetch, email, 'right')).responseStatus).toBe('success');
+    await wrong(email, 4);
+    clock += minutes(15);
+    await wrong(email, 4);
+    expect((await login(server.fetch, email, 'right')).responseStatus).toBe('success');
+  });
+
+  it('treats an address without an account the same way', async () => {
+    const replies = await wrong('nobody-at-all@kivo.test', 6);
+    expect(replies.map((r) => r.message)).toEqual([
+      ...Array(5).fill('Wrong email address or password.'),
+      'Too many attempts. Please try again in 1 minutes.',
+    ]);
+  });
+
+  it('lets only 5 of 60 attempts sent at once be checked', async () => {
+    const email = freshEmail();
+    await register(server.fetch, 'Rae', email, 'right');
+    const replies = await Promise.all(
+      Array.from({ length: 60 }, (_, i) => login(server.fetch, email, i === 59 ? 'right' : 'wrong')),
+    );
+    const messages = replies.map((r) => r.message ?? r.responseStatus);
+    expect(messages.filter((m) => m === 'Wrong email address or password.')).toHaveLength(5);
+    expect(messages.filter((m) => m?.startsWith('Too many attempts.'))).toHaveLength(55);
+  });
+
+  it('keeps a block across a restart of the server', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'kivo-throttle-'));
+    const options = { ...testDatabase('throttle-restart'), dataDir, passwordCost: 1024, now: () => clock };
+    const first = createDemoServer(options);
+    const email = freshEmail();
+    await register(first.fetch, 'Ned', email, 'right');
+    for (let i = 0; i < 5; i++) await login(first.fetch, email, 'wrong');
+    await first.close();
+    const second = createDemoServer(options);
+    try {
+      expect((await login(second.fetch, email, 'right')).message).toBe(
+        'Too many attempts. Please try again in 1 minutes.',
+      );
+    } finally {
+      await second.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('recovery throttling', () => {
+  const recover = (email: string) => answer(server.fetch, USER_PATHS.accountRecovery, [['u_email', email]]);
+
+  it.each([
+    { description: 'an account', account: true },
+    { description: 'an address without an account', account: false },
+  ])('mails $description at most 3 times an hour', async ({ account }) => {
+    const email = freshEmail();
+    if (account) await register(server.fetch, 'Oda', email, 'pw');
+    const mailsBefore = server.readOutbox().length;
+    for (let i = 0; i < 3; i++) {
+      expect((await recover(email)).responseStatus).toBe('success');
+      clock += minutes(10);
+    }
+    expect(await recover(email.toUpperCase())).toEqual({
+      responseStatus: 'failed',
+      message: 'Too many attempts. Please try again in 30 minutes.',
+    });
+    expect(server.readOutbox().length - mailsBefore).toBe(account ? 3 : 0);
+    clock += minutes(30);
+    expect((await recover(email)).responseStatus).toBe('success');
+    expect(server.readOutbox().length - mailsBefore).toBe(account ? 4 : 0);
+    const queued = (await server.outbox()).filter((m) => m.to === email);
+    expect(queued).toHaveLength(account ? 4 : 0);
+  });
+});
+
+describe('sessions', () => {
+  async function twoSessions() {
+    const email = freshEmail();
+    const phone = withCookies(server.fetch);
+    const tablet = withCookies(server.fetch);
+    await register(phone, 'Pia', email, 'first');
+    await login(tablet, email, 'first');
+    return { email, phone, tablet };
+  }
+  const edit = (client: FetchLike, email: string, password: string) =>
+    answer(client, USER_PATHS.editUser, editFields({ u_email: email, u_password: password }));
+
+  it('ends the session at logout and clears the cookie; the old cookie no longer passes', async () => {
+    const { email, phone, tablet } = await twoSessions();
+    const cookie = phone.cookies.get('kivo_session')!;
+    const reply = await post(phone, USER_PATHS.logout, '');
+    expect(reply.status).toBe(200);
+    expect(((await reply.json()) as { data: Record[] }).data).toEqual([
+      { responseStatus: 'success', message: 'You are logged out.' },
+    ]);
+    expect(reply.headers.get('set-cookie')).toMatch(
+      /^kivo_session=; Max-Age=0; Path=\/; HttpOnly; SameSite=Lax/,
+    );
+    expect(phone.cookies.has('kivo_session')).toBe(false);
+    const replayed = await server.fetch(
+      new Request(`http://127.0.0.1:8080${USER_PATHS.editUser}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: `kivo_session=${cookie}` },
+        body: new URLSearchParams(editFields({ u_email: email, u_password: 'first' })).toString(),
+      }),
+    );
+    expect(((await replayed.json()) as { data: Record[] }).data[0]?.message).toBe('Please log in again.');
+    // The other device stays logged in.
+    expect((await edit(tablet, email, 'first')).responseStatus).toBe('success');
+  });
+
+  it('answers a logout without a session as done', async () => {
+    expect(await answer(server.fetch, USER_PATHS.logout, '')).toEqual({
+      responseStatus: 'success',
+      message: 'You are logged out.',
+    });
+  });
+
+  it("ends the user's other sessions when the password changes; the changing one stays", async () => {
+    const { email, phone, tablet } = await twoSessions();
+    const bystander = await twoSessions();
+    expect((await edit(phone, email, 'first')).responseStatus).toBe('success');
+    expect((await edit(tablet, email, 'first')).responseStatus).toBe('success');
+    expect((await edit(phone, email, 'second')).responseStatus).toBe('success');
+    expect((await edit(phone, email, 'second')).responseStatus).toBe('success');
+    expect((await edit(tablet, email, 'first')).message).toBe('Please log in again.');
+    expect((await edit(bystander.tablet, bystander.email, 'first')).responseStatus).toBe('success');
+    expect((await login(tablet, email, 'second')).responseStatus).toBe('success');
+    expect((await edit(tablet, email, 'second')).responseStatus).toBe('success');
+  });
+
+  it.each([
+    { origin: 'https://evil.example', allowed: false },
+    { origin: 'null', allowed: false },
+    { origin: 'http://127.0.0.1:8081', allowed: false },
+    { origin: 'http://127.0.0.1:8080', allowed: true },
+    { origin: 'capacitor://localhost', allowed: true },
+  ])('takes account posts from origin $origin: $allowed', async ({ origin, allowed }) => {
+    const { email, phone } = await twoSessions();
+    const reply = await phone(
+      new Request(`http://127.0.0.1:8080${USER_PATHS.editUser}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', origin },
+        body: new URLSearchParams(
+          editFields({ u_email: email, u_password: 'first', u_company: 'Changed' }),
+        ).toString(),
+      }),
+    );
+    expect(reply.status).toBe(allowed ? 200 : 403);
+    const record = ((await reply.json()) as { data: Record[] }).data[0];
+    expect(record?.responseStatus).toBe(allowed ? 'success' : 'failed');
+    expect((await login(server.fetch, email, 'first')).u_company).toBe(allowed ? 'Changed' : '');
+  });
+});
+
+describe('cookie for other sites', () => {
+  const none = createDemoServer({ ...testDatabase(), passwordCost: 1024, cookieSameSite: 'none' });
+  const proxied = createDemoServer({
+    ...testDatabase(),
+    passwordCost: 1024,
+    cookieSameSite: 'none',
+    trustProxy: true,
+  });
+  afterAll(async () => {
+    await none.close();
+    await proxied.close();
+  });
+
+  it.each([
+    {
+      description: 'over http',
+      server: none,
+      base: 'http://127.0.0.1',
+      proto: undefined,
+      cookie: 'SameSite=Lax',
+    },
+    {
+      description: 'over https',
+      server: none,
+      base: 'https://kivo.example',
+      proto: undefined,
+      cookie: 'Secure; SameSite=None',
+    },
+    {
+      description: 'behind a trusted proxy that says https',
+      server: proxied,
+      base: 'http://127.0.0.1',
+      proto: 'https',
+      cookie: 'Secure; SameSite=None',
+    },
+    {
+      description: 'when an untrusted client says https',
+      server: none,
+      base: 'http://127.0.0.1',
+      proto: 'https',
+      cookie: 'SameSite=Lax',
+    },
+  ])(
+    'is SameSite=None and Secure only over https: $description',
+    async ({ server: s, base, proto, cookie }) => {
+      const reply = await s.fetch(
+        new Request(`${base}${USER_PATHS.addUser}`, {
+          method: 'POST',
+          headers: {
+            'content-type': 'application/x-www-form-urlencoded',
+            ...(proto ? { 'x-forwarded-proto': proto } : {}),
+          },
+          body: encode([
+            ['u_name', 'Quin'],
+            ['u_email', freshEmail()],
+            ['u_password', 'pw'],
+            ['txtRegisterPasswordRepeat', 'pw'],
+          ]),
+        }),
+      );
+      const line = reply.headers.get('set-cookie') ?? '';
+      expect(line).toMatch(new RegExp(`; HttpOnly; ${cookie}$`));
+      if (!cookie.includes('Secure')) expect(line).not.toContain('Secure');
+    },
+  );
 });

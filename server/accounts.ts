@@ -1,12 +1,15 @@
-// The account endpoints: registration, authentication, profile and picture updates, and password
-// recovery by a mailed one-time link; passwords as salted scrypt hashes, sessions in an HttpOnly cookie.
+// The account endpoints: registration, authentication, logout, profile and picture updates, and
+// password recovery by a mailed one-time link; passwords as salted scrypt hashes, sessions in an
+// HttpOnly cookie, failed logins and recovery mails throttled in the database.
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Context, Hono } from 'hono';
-import { getCookie, setCookie } from 'hono/cookie';
-import type { Db } from './db.ts';
+import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
+import { type Db, isUniqueViolation } from './db.ts';
 import { BodyTooLarge, readForm } from './form.ts';
+import type { ClientView } from './origins.ts';
+import { Throttle, type ThrottleRule, tooManyAttempts } from './throttle.ts';
 
 export const USER_PATHS = {
   addUser: '/kivo/api/user/addUser.php',
@@ -15,6 +18,8 @@ export const USER_PATHS = {
   uploadimage: '/kivo/api/user/uploadimage.php',
   accountRecovery: '/kivo/api/user/accountRecovery.php',
   resetPassword: '/kivo/api/user/resetPassword.php',
+  /** Ours, beside the app's five: ends the session of the cookie. */
+  logout: '/kivo/api/user/logout.php',
 } as const;
 
 export const SESSION_COOKIE = 'kivo_session';
@@ -24,6 +29,15 @@ const RESET_MS = 60 * 60 * 1000;
 const FORM_LIMIT = 2 * 1024 * 1024;
 const PICTURE_LIMIT = 1024 * 1024;
 const KEY_LENGTH = 32;
+const MINUTE = 60_000;
+
+/** Failed logins: per account (its address) and per client address, within 15 minutes. */
+export const LOGIN_RULES: Record<'account' | 'client', ThrottleRule> = {
+  account: { limit: 5, windowMs: 15 * MINUTE },
+  client: { limit: 20, windowMs: 15 * MINUTE },
+};
+/** Recovery mails per address and hour. */
+export const RECOVERY_RULE: ThrottleRule = { limit: 3, windowMs: 60 * MINUTE };
 
 export interface AccountOptions {
   db: Db;
@@ -31,8 +45,12 @@ export interface AccountOptions {
   /** The scrypt cost N (a power of two); tests lower it to keep hashing quick. */
   passwordCost: number;
   outboxDir: string;
-  /** The base address put into recovery mails; without it, the request's own origin. */
-  publicUrl: () => string | undefined;
+  /** The base address put into recovery mails. */
+  publicUrl: (c: Context) => string;
+  /** Origins other than the server's own that may post to the account endpoints. */
+  allowOrigin: (origin: string) => boolean;
+  client: ClientView;
+  cookieSameSite: 'lax' | 'none';
   log: (line: string) => void;
 }
 
@@ -148,7 +166,7 @@ export interface OutboxMail {
   link?: string;
 }
 
-/** The mails written so far, oldest first. */
+/** The mail files written so far, oldest first. */
 export function readOutbox(dir: string): OutboxMail[] {
   let files: string[];
   try {
@@ -166,9 +184,25 @@ export function readOutbox(dir: string): OutboxMail[] {
       to: header('To').replace(/^<|>$/g, ''),
       subject: header('Subject'),
       text,
-      link: /https?:\/\/\S+resetPassword\.php\?token=[A-Za-z0-9_-]+/.exec(text)?.[0],
+      link: resetLink(text),
     };
   });
+}
+
+const resetLink = (text: string) => /https?:\/\/\S+resetPassword\.php\?token=[A-Za-z0-9_-]+/.exec(text)?.[0];
+
+/** The mails in the database's outbox, oldest first (`file` is the row's id). */
+export async function readOutboxTable(db: Db): Promise<OutboxMail[]> {
+  const rows = await db.all<{ id: number; recipient: string; subject: string; body: string }>(
+    'SELECT id, recipient, subject, body FROM outbox ORDER BY id',
+  );
+  return rows.map((r) => ({
+    file: String(r.id),
+    to: r.recipient,
+    subject: r.subject,
+    text: r.body,
+    link: resetLink(r.body),
+  }));
 }
 
 function escapeHtml(text: string): string {
@@ -206,59 +240,92 @@ button{margin-top:20px;width:100%;padding:12px;font-size:16px;border:0;border-ra
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
+const USER_BY_EMAIL = 'SELECT * FROM users WHERE lower(email) = lower(?)';
+const USER_BY_ID = 'SELECT * FROM users WHERE id = ?';
+
+interface Session {
+  user: UserRow;
+  tokenHash: string;
+}
+
 export function accountRoutes(app: Hono, options: AccountOptions): void {
-  const { db, now, log } = options;
-  const userByEmail = db.prepare('SELECT * FROM users WHERE email = ?');
-  const userById = db.prepare('SELECT * FROM users WHERE id = ?');
+  const { db, now, log, client } = options;
+  const throttle = new Throttle(db, now);
   let dummyHash: Promise<string> | undefined;
 
-  const reply = (c: Context, record: AccountRecord, status: 200 | 413 = 200) =>
-    c.json({ data: [record] }, status);
+  const reply = (c: Context, record: AccountRecord, status: 200 | 403 | 413 = 200) => {
+    c.header('Cache-Control', 'no-store');
+    return c.json({ data: [record] }, status);
+  };
 
   async function form(c: Context): Promise<((name: string) => string) | Response> {
     try {
       return await readForm(c.req.raw, FORM_LIMIT);
     } catch (error) {
-      if (error instanceof BodyTooLarge) return reply(c, failed('The request is too large.'), 413);
+      if (error instanceof BodyTooLarge) {
+        // The rest of the body is still on its way: the connection cannot carry another request.
+        c.header('Connection', 'close');
+        return reply(c, failed('The request is too large.'), 413);
+      }
       throw error;
     }
   }
 
-  function openSession(c: Context, userId: number): void {
+  /** A page of another site may not act on the session: a browser names the page's origin. */
+  function foreignPage(c: Context): boolean {
+    const origin = c.req.header('origin');
+    if (origin === undefined) return false;
+    if (options.allowOrigin(origin)) return false;
+    const own = [new URL(c.req.url).origin, new URL(options.publicUrl(c)).origin];
+    return !own.includes(origin);
+  }
+
+  /** Reads the form of a request from the app; a refusal as the answer when it is not one. */
+  async function appForm(c: Context): Promise<((name: string) => string) | Response> {
+    if (foreignPage(c)) return reply(c, failed('This page may not use your account.'), 403);
+    return form(c);
+  }
+
+  function cookieOptions(c: Context) {
+    const secure = client.secure(c);
+    // A cookie for other sites must be Secure, or browsers drop it; over plain http it stays Lax.
+    const sameSite = options.cookieSameSite === 'none' && secure ? ('None' as const) : ('Lax' as const);
+    return { httpOnly: true, sameSite, path: '/', secure };
+  }
+
+  async function openSession(c: Context, userId: number): Promise<void> {
     const token = randomBytes(32).toString('base64url');
     const at = now();
-    db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(at);
-    db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    await db.run('DELETE FROM sessions WHERE expires_at <= ?', [at]);
+    await db.run('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)', [
       sha256(token),
       userId,
       at,
       at + SESSION_MS,
-    );
+    ]);
     // Every launch of the app authenticates again: keep only the newest sessions of a user.
-    db.prepare(
-      `DELETE FROM sessions WHERE user_id = ? AND token_hash NOT IN
-       (SELECT token_hash FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
-    ).run(userId, userId, SESSIONS_PER_USER);
-    setCookie(c, SESSION_COOKIE, token, {
-      httpOnly: true,
-      sameSite: 'Lax',
-      path: '/',
-      maxAge: SESSION_MS / 1000,
-      secure: new URL(c.req.url).protocol === 'https:',
-    });
+    await db.run(
+      `DELETE FROM sessions WHERE user_id = ? AND id NOT IN
+       (SELECT id FROM sessions WHERE user_id = ? ORDER BY id DESC LIMIT ?)`,
+      [userId, userId, SESSIONS_PER_USER],
+    );
+    setCookie(c, SESSION_COOKIE, token, { ...cookieOptions(c), maxAge: SESSION_MS / 1000 });
   }
 
-  function sessionUser(c: Context): UserRow | undefined {
+  async function session(c: Context): Promise<Session | undefined> {
     const token = getCookie(c, SESSION_COOKIE);
     if (!token) return undefined;
-    const row = db
-      .prepare('SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?')
-      .get(sha256(token), now()) as { user_id: number } | undefined;
-    return row ? (userById.get(row.user_id) as UserRow | undefined) : undefined;
+    const tokenHash = sha256(token);
+    const row = await db.get<{ user_id: number }>(
+      'SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?',
+      [tokenHash, now()],
+    );
+    const user = row ? await db.get<UserRow>(USER_BY_ID, [row.user_id]) : undefined;
+    return user ? { user, tokenHash } : undefined;
   }
 
   app.post(USER_PATHS.addUser, async (c) => {
-    const field = await form(c);
+    const field = await appForm(c);
     if (field instanceof Response) return field;
     const name = cleanName(field('u_name'));
     const email = field('u_email').trim();
@@ -268,66 +335,106 @@ export function accountRoutes(app: Hono, options: AccountOptions): void {
     if (!validPassword(password)) return reply(c, failed('Please choose a password.'));
     if (password !== field('txtRegisterPasswordRepeat'))
       return reply(c, failed('The passwords do not match.'));
-    if (userByEmail.get(email)) return reply(c, failed('An account with this email address already exists.'));
+    if (await db.get(USER_BY_EMAIL, [email]))
+      return reply(c, failed('An account with this email address already exists.'));
     const hash = await hashPassword(password, options.passwordCost);
     let id: number;
     try {
       const at = now();
-      id = Number(
-        db
-          .prepare('INSERT INTO users (email, password, name, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
-          .run(email, hash, name, at, at).lastInsertRowid,
+      const row = await db.get<{ id: number }>(
+        'INSERT INTO users (email, password, name, created_at, updated_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+        [email, hash, name, at, at],
       );
+      id = Number(row?.id);
     } catch (error) {
       // Two registrations of one address raced past the check above; the unique index decides.
-      if (String(error).includes('UNIQUE'))
+      if (isUniqueViolation(error))
         return reply(c, failed('An account with this email address already exists.'));
       throw error;
     }
-    openSession(c, id);
+    await openSession(c, id);
     log(`registered user ${id}`);
     return reply(c, { responseStatus: 'success', userID: String(id), message: 'Thank you for registering.' });
   });
 
   app.post(USER_PATHS.authenticateUser, async (c) => {
-    const field = await form(c);
+    const field = await appForm(c);
     if (field instanceof Response) return field;
-    const user = userByEmail.get(field('u_email').trim()) as UserRow | undefined;
+    const email = field('u_email').trim();
+    const account = email.toLowerCase();
+    const address = client.address(c);
+    // Each attempt is counted before the password is looked at; a blocked one is refused unchecked.
+    const byAccount = await throttle.begin('login-account', account, LOGIN_RULES.account);
+    const byClient = address ? await throttle.begin('login-client', address, LOGIN_RULES.client) : undefined;
+    const blocked = Math.max(byAccount.blockedMs, byClient?.blockedMs ?? 0);
+    if (blocked > 0) {
+      // A refused attempt still failed for the other count, which may start its own block.
+      if (byAccount.blockedMs === 0)
+        await throttle.failed('login-account', account, LOGIN_RULES.account, byAccount);
+      if (address && byClient && byClient.blockedMs === 0) {
+        await throttle.failed('login-client', address, LOGIN_RULES.client, byClient);
+      }
+      return reply(c, failed(tooManyAttempts(blocked)));
+    }
+    const user = await db.get<UserRow>(USER_BY_EMAIL, [email]);
     const password = field('u_password');
     // An unknown address costs the same hashing as a known one, so timing does not tell them apart.
     dummyHash ??= hashPassword('not a password', options.passwordCost);
     const ok = await verifyPassword(password, user ? user.password : await dummyHash);
-    if (!user || !ok || password === '') return reply(c, failed('Wrong email address or password.'));
-    db.prepare('UPDATE users SET device = ?, device_os = ?, device_udid = ? WHERE id = ?').run(
+    if (!user || !ok || password === '') {
+      await throttle.failed('login-account', account, LOGIN_RULES.account, byAccount);
+      if (address && byClient) await throttle.failed('login-client', address, LOGIN_RULES.client, byClient);
+      return reply(c, failed('Wrong email address or password.'));
+    }
+    await throttle.clear('login-account', account);
+    if (address) await throttle.succeeded('login-client', address);
+    await db.run('UPDATE users SET device = ?, device_os = ?, device_udid = ? WHERE id = ?', [
       field('u_device').slice(0, 40),
       field('u_device_os').slice(0, 100),
       field('u_device_udid').slice(0, 200),
       user.id,
-    );
-    openSession(c, user.id);
+    ]);
+    await openSession(c, user.id);
     return reply(c, profile(user));
   });
 
-  app.post(USER_PATHS.editUser, async (c) => {
-    const field = await form(c);
+  app.post(USER_PATHS.logout, async (c) => {
+    const field = await appForm(c);
     if (field instanceof Response) return field;
-    const user = sessionUser(c);
-    if (!user) return reply(c, failed('Please log in again.'));
+    const token = getCookie(c, SESSION_COOKIE);
+    if (token) await db.run('DELETE FROM sessions WHERE token_hash = ?', [sha256(token)]);
+    deleteCookie(c, SESSION_COOKIE, cookieOptions(c));
+    // Without a session there is nothing to end, and that is no failure.
+    return reply(c, { responseStatus: 'success', message: 'You are logged out.' });
+  });
+
+  app.post(USER_PATHS.editUser, async (c) => {
+    const field = await appForm(c);
+    if (field instanceof Response) return field;
+    const current = await session(c);
+    if (!current) return reply(c, failed('Please log in again.'));
+    const { user } = current;
     const name = cleanName(field('u_name'));
     const email = field('u_email').trim();
     const password = field('u_password');
     const birthdate = field('u_birthdate').trim();
     if (name === '' || name.length > 100) return reply(c, failed('Please enter your name.'));
     if (!validEmail(email)) return reply(c, failed('Please enter a valid email address.'));
-    const owner = userByEmail.get(email) as UserRow | undefined;
+    const owner = await db.get<UserRow>(USER_BY_EMAIL, [email]);
     if (owner && owner.id !== user.id)
       return reply(c, failed('This email address belongs to another account.'));
     if (password !== '' && !validPassword(password)) return reply(c, failed('Please choose a password.'));
     if (!validDate(birthdate)) return reply(c, failed('Please enter the birth date as YYYY-MM-DD.'));
-    const texts = ['u_cell', 'u_gender', 'u_company', 'u_type', 'u_udid', 'u_os_vers'].map((n) =>
-      field(n).trim(),
-    );
-    if (texts.some((t) => t.length > 200)) return reply(c, failed('A field is too long.'));
+    const [cell, gender, company, type, udid, osVers] = [
+      'u_cell',
+      'u_gender',
+      'u_company',
+      'u_type',
+      'u_udid',
+      'u_os_vers',
+    ].map((n) => field(n).trim()) as [string, string, string, string, string, string];
+    if ([cell, gender, company, type, udid, osVers].some((t) => t.length > 200))
+      return reply(c, failed('A field is too long.'));
     let pic = user.pic;
     const sentPic = field('u_pic');
     if (sentPic !== '' && sentPic.replace(/ /g, '+') !== user.pic) {
@@ -336,88 +443,101 @@ export function accountRoutes(app: Hono, options: AccountOptions): void {
       pic = accepted;
     }
     // The app sends the password it holds with every update; hash anew only when it changed.
-    const hash =
-      password === '' || (await verifyPassword(password, user.password))
-        ? user.password
-        : await hashPassword(password, options.passwordCost);
-    const [cell, gender, company, type, udid, osVers] = texts;
+    const changed = password !== '' && !(await verifyPassword(password, user.password));
+    const hash = changed ? await hashPassword(password, options.passwordCost) : user.password;
     try {
-      db.prepare(
-        `UPDATE users SET name = ?, email = ?, password = ?, pic = ?, type = ?, udid = ?, os_vers = ?, cell = ?,
-         gender = ?, birthdate = ?, company = ?, marketing = ?, updated_at = ? WHERE id = ?`,
-      ).run(
-        name,
-        email,
-        hash,
-        pic,
-        type,
-        udid,
-        osVers,
-        cell,
-        gender,
-        birthdate,
-        company,
-        field('u_marketing') === 'true' ? 1 : 0,
-        now(),
-        user.id,
-      );
+      await db.transaction(async (tx) => {
+        await tx.run(
+          `UPDATE users SET name = ?, email = ?, password = ?, pic = ?, type = ?, udid = ?, os_vers = ?, cell = ?,
+           gender = ?, birthdate = ?, company = ?, marketing = ?, updated_at = ? WHERE id = ?`,
+          [
+            name,
+            email,
+            hash,
+            pic,
+            type,
+            udid,
+            osVers,
+            cell,
+            gender,
+            birthdate,
+            company,
+            field('u_marketing') === 'true' ? 1 : 0,
+            now(),
+            user.id,
+          ],
+        );
+        // Whoever knew the old password is logged out everywhere but here.
+        if (changed) {
+          await tx.run('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?', [
+            user.id,
+            current.tokenHash,
+          ]);
+        }
+      });
     } catch (error) {
-      if (String(error).includes('UNIQUE'))
-        return reply(c, failed('This email address belongs to another account.'));
+      if (isUniqueViolation(error)) return reply(c, failed('This email address belongs to another account.'));
       throw error;
     }
-    return reply(c, profile(userById.get(user.id) as UserRow));
+    if (changed) log(`password of user ${user.id} changed; its other sessions ended`);
+    return reply(c, profile((await db.get<UserRow>(USER_BY_ID, [user.id])) as UserRow));
   });
 
   app.post(USER_PATHS.uploadimage, async (c) => {
-    const field = await form(c);
+    const field = await appForm(c);
     if (field instanceof Response) return field;
-    const user = sessionUser(c);
-    if (!user) return reply(c, failed('Please log in again.'));
+    const current = await session(c);
+    if (!current) return reply(c, failed('Please log in again.'));
+    const { user } = current;
     if (!/^\d+$/.test(field('u_id')) || Number(field('u_id')) !== user.id) {
       return reply(c, failed('This picture is not for your account.'));
     }
     const pic = acceptPicture(field('u_pic'));
     if (!pic) return reply(c, failed('The picture must be a PNG or JPEG under 1 MB.'));
-    db.prepare('UPDATE users SET pic = ?, updated_at = ? WHERE id = ?').run(pic, now(), user.id);
+    await db.run('UPDATE users SET pic = ?, updated_at = ? WHERE id = ?', [pic, now(), user.id]);
     return reply(c, { responseStatus: 'success', u_id: String(user.id), message: 'Your picture was saved.' });
   });
 
   app.post(USER_PATHS.accountRecovery, async (c) => {
-    const field = await form(c);
+    const field = await appForm(c);
     if (field instanceof Response) return field;
     const email = field('u_email').trim();
     if (!validEmail(email)) return reply(c, failed('Please enter a valid email address.'));
-    const user = userByEmail.get(email) as UserRow | undefined;
+    // Counted whether or not the address has an account, so that the limit tells nothing either.
+    const wait = await throttle.take('recovery', email.toLowerCase(), RECOVERY_RULE);
+    if (wait > 0) return reply(c, failed(tooManyAttempts(wait)));
+    const user = await db.get<UserRow>(USER_BY_EMAIL, [email]);
     // The same answer for an unknown address, so that recovery does not tell who has an account.
     if (user) {
       const token = randomBytes(32).toString('base64url');
       const at = now();
-      db.transaction(() => {
-        db.prepare('DELETE FROM password_resets WHERE user_id = ? AND used_at IS NULL').run(user.id);
-        db.prepare(
+      const link = `${options.publicUrl(c).replace(/\/+$/, '')}${USER_PATHS.resetPassword}?token=${token}`;
+      const mail = recoveryMail(at, user, link);
+      await db.transaction(async (tx) => {
+        await tx.run('DELETE FROM password_resets WHERE user_id = ? AND used_at IS NULL', [user.id]);
+        await tx.run(
           'INSERT INTO password_resets (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-        ).run(sha256(token), user.id, at, at + RESET_MS);
-      })();
-      const base = (options.publicUrl() || new URL(c.req.url).origin).replace(/\/+$/, '');
-      const file = writeMail(
-        options.outboxDir,
-        at,
-        user,
-        `${base}${USER_PATHS.resetPassword}?token=${token}`,
-      );
+          [sha256(token), user.id, at, at + RESET_MS],
+        );
+        await tx.run('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)', [
+          user.email,
+          mail.subject,
+          mail.body,
+          at,
+        ]);
+      });
+      const file = writeMail(options.outboxDir, at, mail.text);
       log(`recovery mail for user ${user.id} written to ${file}`);
     }
     return reply(c, { responseStatus: 'success', message: 'A recovery email has been sent.' });
   });
 
-  const validReset = db.prepare(
-    'SELECT user_id FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
-  );
+  const VALID_RESET =
+    'SELECT user_id FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?';
 
-  app.get(USER_PATHS.resetPassword, (c) => {
+  app.get(USER_PATHS.resetPassword, async (c) => {
     const token = c.req.query('token') ?? '';
-    if (!validReset.get(sha256(token), now())) {
+    if (!(await db.get(VALID_RESET, [sha256(token), now()]))) {
       return page(
         'Link expired',
         '<p>This link has expired or was already used. Ask for a new one in the app.</p>',
@@ -434,12 +554,14 @@ export function accountRoutes(app: Hono, options: AccountOptions): void {
     );
   });
 
+  // No origin check here: the page sends no referrer (its address holds the token), so its form posts
+  // with the origin "null"; the token in the body is what proves the request.
   app.post(USER_PATHS.resetPassword, async (c) => {
     const field = await form(c);
     if (field instanceof Response) return field;
     const tokenHash = sha256(field('token'));
     const password = field('password');
-    const row = validReset.get(tokenHash, now()) as { user_id: number } | undefined;
+    const row = await db.get<{ user_id: number }>(VALID_RESET, [tokenHash, now()]);
     if (!row) return page('Link expired', '<p>This link has expired or was already used.</p>', 410);
     if (!validPassword(password) || password !== field('password_repeat')) {
       return page(
@@ -449,18 +571,17 @@ export function accountRoutes(app: Hono, options: AccountOptions): void {
       );
     }
     const hash = await hashPassword(password, options.passwordCost);
-    const done = db.transaction(() => {
+    const done = await db.transaction(async (tx) => {
       // The token is consumed in the same step that checks it, so two posts cannot both use it.
-      const consumed = db
-        .prepare(
-          'UPDATE password_resets SET used_at = ? WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
-        )
-        .run(now(), tokenHash, now()).changes;
+      const consumed = await tx.run(
+        'UPDATE password_resets SET used_at = ? WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
+        [now(), tokenHash, now()],
+      );
       if (consumed !== 1) return false;
-      db.prepare('UPDATE users SET password = ?, updated_at = ? WHERE id = ?').run(hash, now(), row.user_id);
-      db.prepare('DELETE FROM sessions WHERE user_id = ?').run(row.user_id);
+      await tx.run('UPDATE users SET password = ?, updated_at = ? WHERE id = ?', [hash, now(), row.user_id]);
+      await tx.run('DELETE FROM sessions WHERE user_id = ?', [row.user_id]);
       return true;
-    })();
+    });
     if (!done) return page('Link expired', '<p>This link has expired or was already used.</p>', 410);
     log(`password of user ${row.user_id} reset`);
     return page(
@@ -470,18 +591,14 @@ export function accountRoutes(app: Hono, options: AccountOptions): void {
   });
 }
 
-function writeMail(dir: string, at: number, user: UserRow, link: string): string {
-  mkdirSync(dir, { recursive: true });
-  const file = `${new Date(at).toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`;
-  const lines = [
-    'From: KIVO <no-reply@kivo.invalid>',
-    `To: <${user.email}>`,
-    'Subject: Reset your KIVO password',
-    `Date: ${new Date(at).toUTCString()}`,
-    'MIME-Version: 1.0',
-    'Content-Type: text/plain; charset=utf-8',
-    'Content-Transfer-Encoding: 8bit',
-    '',
+const MAIL_SUBJECT = 'Reset your KIVO password';
+
+function recoveryMail(
+  at: number,
+  user: UserRow,
+  link: string,
+): { subject: string; body: string; text: string } {
+  const body = [
     `Hello ${user.name},`,
     '',
     'someone, hopefully you, asked to reset the password of your KIVO account.',
@@ -493,7 +610,23 @@ function writeMail(dir: string, at: number, user: UserRow, link: string): string
     '',
     'The KIVO team',
     '',
-  ];
-  writeFileSync(join(dir, file), lines.join('\r\n'), { mode: 0o600 });
+  ].join('\r\n');
+  const head = [
+    'From: KIVO <no-reply@kivo.invalid>',
+    `To: <${user.email}>`,
+    `Subject: ${MAIL_SUBJECT}`,
+    `Date: ${new Date(at).toUTCString()}`,
+    'MIME-Version: 1.0',
+    'Content-Type: text/plain; charset=utf-8',
+    'Content-Transfer-Encoding: 8bit',
+  ].join('\r\n');
+  return { subject: MAIL_SUBJECT, body, text: `${head}\r\n\r\n${body}` };
+}
+
+function writeMail(dir: string, at: number, text: string): string {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  chmodSync(dir, 0o700);
+  const file = `${new Date(at).toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`;
+  writeFileSync(join(dir, file), text, { mode: 0o600 });
   return file;
 }

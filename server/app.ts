@@ -1,11 +1,18 @@
-// The demo content server as a Hono app: the content and account endpoints over SQLite, the built app
-// and the media as files, with a request log and fault knobs for tests.
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+// The demo content server as a Hono app: the content and account endpoints over SQLite or PostgreSQL,
+// the built app and the media as files, with a request log and fault knobs for tests.
+import { createHash } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Context, Hono } from 'hono';
-import { accountRoutes, type OutboxMail, readOutbox } from './accounts.ts';
+import {
+  type AccountOptions,
+  accountRoutes,
+  type OutboxMail,
+  readOutbox,
+  readOutboxTable,
+} from './accounts.ts';
 import {
   type CatalogueInput,
   type Category,
@@ -13,16 +20,24 @@ import {
   sampleCatalogue,
   synthesisedCatalogue,
 } from './catalogue.ts';
-import { type Db, openDatabase, seedContent } from './db.ts';
+import { type Db, openDatabase } from './db.ts';
 import { Faults, type FaultTable } from './faults.ts';
 import { fileResponse, resolveFile } from './files.ts';
+import { clientView, corsPolicy, parsePublicUrl } from './origins.ts';
+import { prepareSchema, seedContent } from './schema.ts';
 import { resolveTexts, type TextKind, type TextsInput } from './texts.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
+export type SameSite = 'lax' | 'none';
+
 export interface DemoServerOptions {
-  /** Folder of the database and the mail outbox; created when missing. Absent: a database in memory. */
+  /** Folder of the SQLite database and the mail outbox; created 0700 when missing. Absent: in memory. */
   dataDir?: string;
+  /** A postgres:// address: accounts, sessions, throttles and the catalogue live there instead. */
+  databaseUrl?: string;
+  /** With `databaseUrl`: the schema to work in (created when missing); tests take one each. */
+  databaseSchema?: string;
   /** A deterministic catalogue of this many video signs (up to 50,000) in 40 categories. */
   signs?: number;
   /** A scenario's own catalogue; wins over `signs`. */
@@ -37,13 +52,20 @@ export interface DemoServerOptions {
   mediaDir?: string;
   /** The app's pictures, served under /assets/ when the build lacks them (default: assets/). */
   assetsDir?: string;
-  /** The base address written into recovery mails (default: the origin of the recovery request). */
+  /**
+   * The base address written into answers (media addresses, recovery links). Absent: the address the
+   * request was made to in-process; `startDemoServer` gives the address it listens on.
+   */
   publicUrl?: string | (() => string);
-  /** Origins allowed to call with credentials from elsewhere; default loopback and the web view's own. */
-  corsOrigins?: readonly string[] | '*';
+  /** Origins, besides the phone web views' own, allowed to call with credentials from elsewhere. */
+  corsOrigins?: readonly string[];
+  /** "none" lets a web view on another site send the session cookie; it needs https (see README). */
+  cookieSameSite?: SameSite;
+  /** Believe X-Forwarded-For and X-Forwarded-Proto: the server stands behind a proxy of its own. */
+  trustProxy?: boolean;
   /** scrypt cost N for password hashes (default 16384). */
   passwordCost?: number;
-  /** Clock for sessions, reset links and the request log (default Date.now). */
+  /** Clock for sessions, throttles, reset links and the request log (default Date.now). */
   now?: () => number;
   log?: (line: string) => void;
 }
@@ -62,43 +84,56 @@ export interface DemoServer {
   app: Hono;
   /** The in-process form: `fetch(new Request('http://127.0.0.1/kivo/api/...'))`. */
   fetch: (request: Request) => Promise<Response>;
+  /** Resolves once the database is set up and seeded; requests wait for it by themselves. */
+  ready: Promise<void>;
   db: Db;
   /** Every request in arrival order (the oldest are dropped past 10,000). */
   requests: RequestLogEntry[];
   outboxDir: string;
-  totalSigns: number;
+  /** The number of signs served (the catalogue asked for; the stored one once ready). */
+  readonly totalSigns: number;
   setFaults(faults: FaultTable | readonly string[] | string): void;
   faults(): FaultTable;
-  /** The recovery mails written so far. */
+  /** The recovery mails this process dropped into its outbox folder. */
   readOutbox(): OutboxMail[];
+  /** The mails in the database's outbox, written by any process sharing it. */
+  outbox(): Promise<OutboxMail[]>;
   /** Lets every hanging request end (with no useful answer). */
   releaseHanging(): void;
-  close(): void;
+  close(): Promise<void>;
 }
 
 const LOG_LIMIT = 10_000;
 const DEFAULT_PASSWORD_COST = 16384;
+const PRIVATE_DIR = 0o700;
+const CLOSE_WAIT_MS = 2000;
 
-// The web view serves the app from one of these; any port of the loopback host is a developer's own.
-const WEB_VIEW_ORIGINS = [
-  'capacitor://localhost',
-  'ionic://localhost',
-  'http://localhost',
-  'https://localhost',
-];
-const LOOPBACK = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
-const HOST = /^([A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/;
-
-/** The origin the client used to reach us, so that media addresses work on whatever port it is. */
-function requestOrigin(c: Context): string {
-  const url = new URL(c.req.url);
-  const host = c.req.header('host');
-  return host && HOST.test(host) ? `${url.protocol}//${host}` : url.origin;
-}
+// The catalogue changes only with a reseed: browsers ask again each time (and get 304 while the ETag
+// holds), a CDN in front may answer for a minute on its own.
+const CATALOGUE_CACHE = 'public, max-age=0, s-maxage=60, must-revalidate';
+// Media files keep their name only while their content stays; a changed clip gets a new name.
+const MEDIA_CACHE = 'public, max-age=31536000, immutable';
 
 function integerParam(value: string | undefined, fallback: number): number | undefined {
   if (value === undefined || value === '') return fallback;
   return /^\d{1,9}$/.test(value) ? Number(value) : undefined;
+}
+
+function privateDir(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: PRIVATE_DIR });
+  chmodSync(dir, PRIVATE_DIR);
+}
+
+/** A catalogue answer with an ETag of its body; a matching If-None-Match gets 304 and no body. */
+function catalogueJson(c: Context, value: unknown): Response {
+  const body = JSON.stringify(value);
+  const etag = `"${createHash('sha1').update(body).digest('base64url')}"`;
+  const headers = { etag, 'cache-control': CATALOGUE_CACHE };
+  const asked = c.req.header('if-none-match');
+  if (asked?.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)) {
+    return c.body(null, 304, headers);
+  }
+  return c.body(body, 200, { ...headers, 'content-type': 'application/json' });
 }
 
 interface SignRow {
@@ -127,35 +162,70 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
   if (!Number.isInteger(Math.log2(passwordCost)) || passwordCost < 2) {
     throw new Error('passwordCost must be a power of two');
   }
+  const allowOrigin = corsPolicy(options.corsOrigins);
+  const client = clientView(options.trustProxy ?? false);
+  const fixedPublicUrl =
+    typeof options.publicUrl === 'string' ? parsePublicUrl(options.publicUrl) : undefined;
+  const publicUrl = (): string | undefined => {
+    if (typeof options.publicUrl === 'function') {
+      const text = options.publicUrl();
+      return text ? parsePublicUrl(text) : undefined;
+    }
+    return fixedPublicUrl;
+  };
+  // Never the Host header: it is whatever the client chose to write.
+  const baseAddress = (c: Context) => publicUrl() ?? new URL(c.req.url).origin;
 
-  let db: Db;
   let outboxDir: string;
   let ownOutbox = false;
   if (options.dataDir) {
-    mkdirSync(options.dataDir, { recursive: true });
-    db = openDatabase(join(options.dataDir, 'kivo.sqlite'));
+    privateDir(options.dataDir);
     outboxDir = join(options.dataDir, 'outbox');
   } else {
-    db = openDatabase();
     outboxDir = mkdtempSync(join(tmpdir(), 'kivo-outbox-'));
     ownOutbox = true;
   }
-  const input =
+  const db = openDatabase({
+    url: options.databaseUrl,
+    schema: options.databaseSchema,
+    file: options.dataDir && !options.databaseUrl ? join(options.dataDir, 'kivo.sqlite') : undefined,
+  });
+  const catalogue = normaliseCatalogue(
     options.catalogue ??
-    (options.signs === undefined ? sampleCatalogue() : synthesisedCatalogue(options.signs));
-  if (seedContent(db, normaliseCatalogue(input), resolveTexts(options.texts))) log('catalogue seeded');
-  const totalSigns = (db.prepare('SELECT COUNT(*) AS n FROM signs').get() as { n: number }).n;
+      (options.signs === undefined ? sampleCatalogue() : synthesisedCatalogue(options.signs)),
+  );
+  let totalSigns = catalogue.signs.length;
+  const ready = (async () => {
+    await prepareSchema(db, options.databaseUrl ? options.databaseSchema : undefined);
+    if (await seedContent(db, catalogue, resolveTexts(options.texts))) log('catalogue seeded');
+    // Several processes on one database serve what is stored, whichever of them seeded it.
+    totalSigns = Number((await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM signs'))?.n ?? 0);
+  })();
+  // A failed set-up is reported to whoever awaits `ready` and to each request, never as an unhandled one.
+  ready.catch(() => undefined);
 
   const faults = new Faults();
   if (options.faults) faults.set(options.faults);
   const requests: RequestLogEntry[] = [];
   const hanging = new Set<() => void>();
-  const corsOrigins = options.corsOrigins;
-  const allowOrigin = (origin: string) =>
-    corsOrigins === '*' ||
-    (corsOrigins ? corsOrigins.includes(origin) : LOOPBACK.test(origin) || WEB_VIEW_ORIGINS.includes(origin));
 
   const app = new Hono();
+
+  // Requests still being answered: closing waits for them, so that none meets a closed database.
+  let inFlight = 0;
+  let drained: (() => void) | undefined;
+  let closing = false;
+
+  app.use(async (c, next) => {
+    if (closing) return c.json({ error: 'the server is shutting down' }, 503);
+    inFlight += 1;
+    try {
+      await next();
+    } finally {
+      inFlight -= 1;
+      if (inFlight === 0) drained?.();
+    }
+  });
 
   app.use(async (c, next) => {
     const url = new URL(c.req.url);
@@ -168,6 +238,14 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     entry.endedAt = now();
     entry.status = c.res.status;
     c.header('X-Content-Type-Options', 'nosniff');
+    // No page of this server may be framed; a page with a policy of its own already says so.
+    if (!c.res.headers.has('content-security-policy')) {
+      c.header('Content-Security-Policy', "frame-ancestors 'none'");
+    }
+    c.header('X-Frame-Options', 'DENY');
+    // Other sites learn at most our origin. Not "no-referrer": with it a browser sends even the app's
+    // same-origin posts with the origin "null", which the account endpoints refuse.
+    if (!c.res.headers.has('referrer-policy')) c.header('Referrer-Policy', 'strict-origin-when-cross-origin');
   });
 
   // Outside the fault knobs, so that a forced error still reaches an app on another origin as an error.
@@ -180,10 +258,8 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
         headers.set('access-control-allow-origin', origin);
         headers.set('access-control-allow-credentials', 'true');
         headers.set('access-control-allow-methods', 'GET, POST, OPTIONS');
-        headers.set(
-          'access-control-allow-headers',
-          c.req.header('access-control-request-headers') ?? 'content-type',
-        );
+        // The app sends form bodies and nothing else of its own.
+        headers.set('access-control-allow-headers', 'content-type');
         headers.set('access-control-max-age', '600');
       }
       return new Response(null, { status: 204, headers });
@@ -194,6 +270,15 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
       c.header('Access-Control-Allow-Origin', origin);
       c.header('Access-Control-Allow-Credentials', 'true');
     }
+  });
+
+  app.use(async (c, next) => {
+    try {
+      await ready;
+    } catch {
+      return c.json({ error: 'the database is not available' }, 503);
+    }
+    return next();
   });
 
   app.use(async (c, next) => {
@@ -231,22 +316,26 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
 
   // --- content -------------------------------------------------------------------------------------
 
-  const textRows = db.prepare('SELECT id, content FROM texts WHERE kind = ? ORDER BY id');
   const textRoute = (path: string, kind: TextKind) =>
-    app.get(path, (c) => {
-      const rows = textRows.all(kind) as Array<{ id: number; content: string }>;
-      return c.json(rows.map((r) => ({ [kind]: { id: String(r.id), content: r.content } })));
+    app.get(path, async (c) => {
+      const rows = await db.all<{ id: number; content: string }>(
+        'SELECT id, content FROM texts WHERE kind = ? ORDER BY id',
+        [kind],
+      );
+      return catalogueJson(
+        c,
+        rows.map((r) => ({ [kind]: { id: String(r.id), content: r.content } })),
+      );
     });
   textRoute('/kivo/api/general/aboutDetails.php', 'about');
   textRoute('/kivo/api/general/structureDetails.php', 'structure');
   textRoute('/kivo/api/general/rulesDetails.php', 'rules');
 
-  const categoryRows = db.prepare(
-    'SELECT id, name, type, sorting, count, image FROM categories ORDER BY position',
-  );
-  app.get('/kivo/api/video/categorylist.php', (c) => {
-    const rows = categoryRows.all() as Category[];
-    return c.json({
+  app.get('/kivo/api/video/categorylist.php', async (c) => {
+    const rows = await db.all<Category>(
+      'SELECT id, name, type, sorting, count, image FROM categories ORDER BY position',
+    );
+    return catalogueJson(c, {
       data: rows.map((r) => ({
         id: String(r.id),
         name: r.name,
@@ -259,24 +348,27 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     });
   });
 
-  app.get('/kivo/api/video/videoCount.php', (c) => c.json({ data: { total_videos: String(totalSigns) } }));
-
-  const pageRows = db.prepare(
-    `SELECT s.id, s.name, s.category, s.type, s.media, s.embed_url, s.snippet_id, s.key_phrases, s.description,
-            s.is_premium, c.name AS category_name, c.sorting AS category_sorting, c.image AS category_image
-     FROM signs s JOIN categories c ON c.id = s.category
-     WHERE s.pos >= ? AND s.pos < ? ORDER BY s.pos`,
+  app.get('/kivo/api/video/videoCount.php', (c) =>
+    catalogueJson(c, { data: { total_videos: String(totalSigns) } }),
   );
-  app.get('/kivo/api/video/listVideo_paging.php', (c) => {
+
+  app.get('/kivo/api/video/listVideo_paging.php', async (c) => {
     const limit = integerParam(c.req.query('limit'), 10);
     const page = integerParam(c.req.query('page'), 0);
-    if (limit === undefined || page === undefined || limit === 0) return c.json({ data: [] });
+    if (limit === undefined || page === undefined || limit === 0) return catalogueJson(c, { data: [] });
     // Offsets follow the clamped size too, so that pages stay contiguous for any limit asked for.
     const size = Math.min(limit, 1000);
-    const origin = requestOrigin(c);
-    const rows = pageRows.all(page * size, (page + 1) * size) as SignRow[];
+    const base = baseAddress(c);
+    const rows = await db.all<SignRow>(
+      `SELECT s.id, s.name, s.category, s.type, s.media, s.embed_url, s.snippet_id, s.key_phrases,
+              s.description, s.is_premium, c.name AS category_name, c.sorting AS category_sorting,
+              c.image AS category_image
+       FROM signs s JOIN categories c ON c.id = s.category
+       WHERE s.pos >= ? AND s.pos < ? ORDER BY s.pos`,
+      [page * size, (page + 1) * size],
+    );
     const total = String(totalSigns);
-    return c.json({
+    return catalogueJson(c, {
       data: rows.map((r) => ({
         id: String(r.id),
         name: r.name,
@@ -284,7 +376,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
         category_name: r.category_name,
         type: r.type,
         // Raw spaces stay in the address: it is the server's text, and the app encodes what it sends.
-        embedURL: r.embed_url ?? `${origin}/media/${r.media}`,
+        embedURL: r.embed_url ?? `${base}/media/${r.media}`,
         snippetID: r.snippet_id,
         key_phrases: r.key_phrases,
         description: r.description,
@@ -298,15 +390,18 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     });
   });
 
-  const publicUrl = options.publicUrl;
-  accountRoutes(app, {
+  const accountOptions: AccountOptions = {
     db,
     now,
     passwordCost,
     outboxDir,
-    publicUrl: () => (typeof publicUrl === 'function' ? publicUrl() : publicUrl),
+    publicUrl: baseAddress,
+    allowOrigin,
+    client,
+    cookieSameSite: options.cookieSameSite ?? 'lax',
     log,
-  });
+  };
+  accountRoutes(app, accountOptions);
 
   // --- files ---------------------------------------------------------------------------------------
 
@@ -314,7 +409,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
 
   app.get('/media/*', (c) => {
     const file = resolveFile(mediaDir, rawPath(c).slice('/media'.length));
-    return file ? fileResponse(file, c.req.raw, 'public, max-age=3600') : c.text('Not found', 404);
+    return file ? fileResponse(file, c.req.raw, MEDIA_CACHE) : c.text('Not found', 404);
   });
 
   app.get('/assets/*', (c) => {
@@ -345,21 +440,41 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     for (const release of [...hanging]) release();
   };
 
+  let closed: Promise<void> | undefined;
   return {
     app,
     fetch: async (request) => app.fetch(request),
+    ready,
     db,
     requests,
     outboxDir,
-    totalSigns,
+    get totalSigns() {
+      return totalSigns;
+    },
     setFaults: (table) => faults.set(table),
     faults: () => faults.current(),
     readOutbox: () => readOutbox(outboxDir),
+    outbox: () => readOutboxTable(db),
     releaseHanging,
     close: () => {
-      releaseHanging();
-      if (db.open) db.close();
-      if (ownOutbox && existsSync(outboxDir)) rmSync(outboxDir, { recursive: true, force: true });
+      closed ??= (async () => {
+        closing = true;
+        releaseHanging();
+        await ready.catch(() => undefined);
+        if (inFlight > 0) {
+          // A fault's latency may hold a request for long: wait a little, not for ever.
+          await new Promise<void>((resolve) => {
+            const timer = setTimeout(resolve, CLOSE_WAIT_MS);
+            drained = () => {
+              clearTimeout(timer);
+              resolve();
+            };
+          });
+        }
+        await db.close();
+        if (ownOutbox && existsSync(outboxDir)) rmSync(outboxDir, { recursive: true, force: true });
+      })();
+      return closed;
     },
   };
 }

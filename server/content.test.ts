@@ -4,14 +4,15 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, assert, describe, expect, it } from 'vitest';
 import { createDemoServer, type DemoServer } from './app.ts';
+import { testDatabase } from './testDatabase.ts';
 import { SAMPLE_TEXTS_HTML } from './texts.ts';
 
 const tmp = mkdtempSync(join(tmpdir(), 'kivo-content-'));
 const emptyApp = join(tmp, 'no-app');
-const sample = createDemoServer({ dataDir: join(tmp, 'data'), appDir: emptyApp });
+const sample = createDemoServer({ ...testDatabase(), dataDir: join(tmp, 'data'), appDir: emptyApp });
 const servers: DemoServer[] = [sample];
-afterAll(() => {
-  for (const s of servers) s.close();
+afterAll(async () => {
+  await Promise.all(servers.map((s) => s.close()));
   rmSync(tmp, { recursive: true, force: true });
 });
 
@@ -109,7 +110,10 @@ describe('texts', () => {
   });
 
   it('serves overrides verbatim, one element per text given', async () => {
-    const server = createDemoServer({ texts: { about: ['first', 'second'], structure: '100% sure' } });
+    const server = createDemoServer({
+      ...testDatabase(),
+      texts: { about: ['first', 'second'], structure: '100% sure' },
+    });
     servers.push(server);
     const about = await getJson<Array<{ about: { id: string; content: string } }>>(
       server,
@@ -189,19 +193,29 @@ describe('catalogue', () => {
     expect(data.map((s) => s.id)).toEqual(expected.map((s) => s.id));
   });
 
-  it('builds video addresses from the origin the request came in on, spaces left raw', async () => {
+  it('builds video addresses on its own address, never on the Host header, spaces left raw', async () => {
     const reply = await getJson<{ data: Json[] }>(
       sample,
       '/kivo/api/video/listVideo_paging.php?limit=100&page=0',
-      {
-        host: 'phone.test:5173',
-      },
+      { host: 'evil.example' },
     );
     const videos = reply.data.filter((s) => s.type === 'video');
     expect(videos.length).toBeGreaterThan(0);
     for (const v of videos)
-      expect(String(v.embedURL)).toMatch(/^http:\/\/phone\.test:5173\/media\/clips\/[^/]+\.mp4$/);
+      expect(String(v.embedURL)).toMatch(/^http:\/\/127\.0\.0\.1:8080\/media\/clips\/[^/]+\.mp4$/);
     expect(videos.some((v) => String(v.embedURL).includes(' '))).toBe(true);
+  });
+
+  it('writes the configured public address into its answers, whatever the request named', async () => {
+    const server = createDemoServer({
+      ...testDatabase(),
+      signs: 3,
+      publicUrl: 'https://cdn.kivo.example/base/',
+    });
+    servers.push(server);
+    const [first] = await page(server, 0);
+    expect(first?.embedURL).toMatch(/^https:\/\/cdn\.kivo\.example\/base\/media\/clips\/[^/]+\.mp4$/);
+    expect(() => createDemoServer({ publicUrl: 'ftp://kivo.example' })).toThrow(/http/);
   });
 
   it('serves each video address as H.264 mp4 (spaces sent as %20), whole and by range', async () => {
@@ -246,8 +260,8 @@ describe('catalogue', () => {
   });
 
   it('synthesises a deterministic catalogue of N signs in 40 categories', async () => {
-    const a = createDemoServer({ signs: 1234 });
-    const b = createDemoServer({ signs: 1234 });
+    const a = createDemoServer({ ...testDatabase(), signs: 1234 });
+    const b = createDemoServer({ ...testDatabase(), signs: 1234 });
     servers.push(a, b);
     const count = await getJson<{ data: { total_videos: string } }>(a, '/kivo/api/video/videoCount.php');
     expect(count.data.total_videos).toBe('1234');
@@ -259,7 +273,7 @@ describe('catalogue', () => {
   });
 
   it('holds 50,000 signs', async () => {
-    const big = createDemoServer({ signs: 50_000 });
+    const big = createDemoServer({ ...testDatabase(), signs: 50_000 });
     servers.push(big);
     const last = await page(big, 4999);
     expect(last).toHaveLength(10);
@@ -270,6 +284,7 @@ describe('catalogue', () => {
   it('serves an injected catalogue as given, markup in names included', async () => {
     const hostile = '<img src=x onerror=alert(1)>';
     const server = createDemoServer({
+      ...testDatabase(),
       catalogue: {
         categories: [
           { id: 7, name: 'Tests', sorting: 'index' },
@@ -311,7 +326,7 @@ describe('files', () => {
     mkdirSync(join(appDir, 'app'), { recursive: true });
     writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>KIVO</title>');
     writeFileSync(join(appDir, 'app', 'main.js'), 'export {};');
-    const server = createDemoServer({ appDir });
+    const server = createDemoServer({ ...testDatabase(), appDir });
     servers.push(server);
     expect(await (await get(server, '/')).text()).toContain('<title>KIVO</title>');
     expect((await get(server, '/app/main.js')).headers.get('content-type')).toMatch(/^text\/javascript/);
@@ -332,26 +347,102 @@ describe('files', () => {
 });
 
 describe('cross-origin calls', () => {
+  const configured = createDemoServer({
+    ...testDatabase(),
+    signs: 3,
+    corsOrigins: ['https://app.kivo.example'],
+  });
+  servers.push(configured);
+
   it.each([
-    { origin: 'http://127.0.0.1:5173', allowed: true },
-    { origin: 'http://localhost:3000', allowed: true },
     { origin: 'capacitor://localhost', allowed: true },
+    { origin: 'http://localhost', allowed: true },
+    { origin: 'https://localhost', allowed: true },
+    { origin: 'https://app.kivo.example', allowed: true },
+    { origin: 'http://localhost:3000', allowed: false },
+    { origin: 'https://localhost:8443', allowed: false },
+    { origin: 'http://127.0.0.1:5173', allowed: false },
+    { origin: 'http://[::1]:5173', allowed: false },
+    { origin: 'http://app.kivo.example', allowed: false },
+    { origin: 'https://app.kivo.example.evil.test', allowed: false },
+    { origin: 'null', allowed: false },
     { origin: 'https://elsewhere.example', allowed: false },
   ])('$origin allowed: $allowed', async ({ origin, allowed }) => {
-    const reply = await get(sample, '/kivo/api/video/videoCount.php', { origin });
+    const reply = await get(configured, '/kivo/api/video/videoCount.php', { origin });
     expect(reply.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
     expect(reply.headers.get('access-control-allow-credentials')).toBe(allowed ? 'true' : null);
-    const preflight = await sample.fetch(
+    expect(reply.headers.get('vary')).toContain('Origin');
+    const preflight = await configured.fetch(
       new Request('http://127.0.0.1:8080/kivo/api/user/editUser.php', {
         method: 'OPTIONS',
         headers: {
           origin,
           'access-control-request-method': 'POST',
-          'access-control-request-headers': 'content-type',
+          'access-control-request-headers': 'content-type, x-anything',
         },
       }),
     );
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+    // Only the header the app sends is allowed, never whatever was asked for.
+    expect(preflight.headers.get('access-control-allow-headers')).toBe(allowed ? 'content-type' : null);
+  });
+
+  it('allows only the web views without configuration', async () => {
+    const reply = await get(sample, '/kivo/api/video/videoCount.php', { origin: 'https://app.kivo.example' });
+    expect(reply.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('refuses an origin that is not one', () => {
+    expect(() => createDemoServer({ corsOrigins: ['https://app.kivo.example/path'] })).toThrow(/origin/);
+  });
+});
+
+describe('headers', () => {
+  it.each([
+    { what: 'a catalogue answer', path: '/kivo/api/video/categorylist.php' },
+    { what: 'the app page', path: '/' },
+    { what: 'a missing endpoint', path: '/kivo/api/nothing.php' },
+  ])('$what may not be framed and gives other sites at most the origin as referrer', async ({ path }) => {
+    const reply = await get(sample, path);
+    expect(reply.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
+    expect(reply.headers.get('x-frame-options')).toBe('DENY');
+    expect(reply.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+  });
+
+  it.each([
+    { path: '/kivo/api/general/aboutDetails.php' },
+    { path: '/kivo/api/general/rulesDetails.php' },
+    { path: '/kivo/api/general/structureDetails.php' },
+    { path: '/kivo/api/video/categorylist.php' },
+    { path: '/kivo/api/video/videoCount.php' },
+    { path: '/kivo/api/video/listVideo_paging.php?limit=10&page=3' },
+  ])('$path carries an ETag, revalidated with 304 and no body', async ({ path }) => {
+    const first = await get(sample, path);
+    const etag = first.headers.get('etag');
+    expect(etag).toMatch(/^"[A-Za-z0-9_-]{20,}"$/);
+    expect(first.headers.get('cache-control')).toBe('public, max-age=0, s-maxage=60, must-revalidate');
+    const again = await get(sample, path, { 'if-none-match': `W/"other", ${etag}` });
+    expect(again.status).toBe(304);
+    expect(await again.text()).toBe('');
+    expect(again.headers.get('etag')).toBe(etag);
+    expect((await get(sample, path, { 'if-none-match': '"stale"' })).status).toBe(200);
+  });
+
+  it('gives each page its own ETag, and a new catalogue new ones', async () => {
+    const tag = async (server: DemoServer, p: number) =>
+      (await get(server, `/kivo/api/video/listVideo_paging.php?limit=10&page=${p}`)).headers.get('etag');
+    const other = createDemoServer({ ...testDatabase(), signs: 30 });
+    servers.push(other);
+    expect(await tag(sample, 0)).not.toBe(await tag(sample, 1));
+    expect(await tag(sample, 0)).not.toBe(await tag(other, 0));
+  });
+
+  it('lets media be cached for a year as immutable, the app page revalidated', async () => {
+    const clip = await get(sample, '/media/clips/hello.mp4');
+    expect(clip.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    const picture = (await allSigns(sample)).find((s) => String(s.embedURL).includes('/media/pictures/'));
+    const reply = await get(sample, new URL(String(picture!.embedURL)).pathname);
+    expect(reply.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
   });
 });

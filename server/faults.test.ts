@@ -2,8 +2,9 @@
 import { afterAll, assert, beforeEach, describe, expect, it } from 'vitest';
 import { createDemoServer } from './app.ts';
 import { type Fault, NON_JSON_BODY, parseFault, parseFaults } from './faults.ts';
+import { testDatabase } from './testDatabase.ts';
 
-const server = createDemoServer({ signs: 30 });
+const server = createDemoServer({ ...testDatabase(), signs: 30 });
 afterAll(() => server.close());
 beforeEach(() => server.setFaults({}));
 
@@ -103,6 +104,18 @@ describe('effects', () => {
     giveUp.abort();
     await pending.catch(() => undefined);
     expect(settled).toBe(true);
+  });
+
+  it('lets a request in flight finish when the server closes, and refuses new ones', async () => {
+    const closing = createDemoServer({ ...testDatabase(), signs: 5, faults: [`${COUNT}:latency=80`] });
+    const pending = closing.fetch(new Request(`http://127.0.0.1:8080${COUNT}`));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const closed = closing.close();
+    expect((await closing.fetch(new Request(`http://127.0.0.1:8080${PAGE}`))).status).toBe(503);
+    const reply = await pending;
+    expect(reply.status).toBe(200);
+    expect(await reply.json()).toEqual({ data: { total_videos: '5' } });
+    await closed;
   });
 
   it('logs each request with method, path, query and times', async () => {

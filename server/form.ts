@@ -35,9 +35,12 @@ export async function readBody(request: Request, limit: number): Promise<Uint8Ar
   return bytes;
 }
 
-/** The form fields of a request; an absent field reads as the empty text. */
+/**
+ * The form fields of a request; an absent field reads as the empty text. A NUL becomes U+FFFD: no field
+ * means one, and PostgreSQL cannot store it in a text.
+ */
 export async function readForm(request: Request, limit: number): Promise<(name: string) => string> {
   const text = new TextDecoder().decode(await readBody(request, limit));
   const params = new URLSearchParams(text);
-  return (name) => params.get(name) ?? '';
+  return (name) => (params.get(name) ?? '').replace(/\0/g, '\uFFFD');
 }

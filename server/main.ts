@@ -1,8 +1,13 @@
 // Runs the demo content server from the command line: `npx tsx server/main.ts [--port N] [--host H]
-// [--data DIR] [--signs N] [--fault PATH:knobs]...`; PORT, HOST, KIVO_DATA, KIVO_SIGNS, KIVO_FAULTS too.
+// [--data DIR] [--database-url URL] [--database-schema NAME] [--signs N] [--public-url URL] [--cors-origin ORIGIN]...
+// [--cookie-same-site lax|none] [--trust-proxy] [--fault PATH:knobs]...`; PORT, HOST, KIVO_DATA,
+// DATABASE_URL, KIVO_DATABASE_SCHEMA, KIVO_SIGNS, PUBLIC_URL, KIVO_CORS_ORIGINS, KIVO_COOKIE_SAME_SITE, KIVO_TRUST_PROXY and
+// KIVO_FAULTS too.
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import type { SameSite } from './app.ts';
 import { parseFaults } from './faults.ts';
+import { parsePublicUrl } from './origins.ts';
 import { startDemoServer } from './start.ts';
 
 const { values } = parseArgs({
@@ -10,37 +15,77 @@ const { values } = parseArgs({
     port: { type: 'string' },
     host: { type: 'string' },
     data: { type: 'string' },
+    'database-url': { type: 'string' },
+    'database-schema': { type: 'string' },
     signs: { type: 'string' },
+    'public-url': { type: 'string' },
+    'cors-origin': { type: 'string', multiple: true },
+    'cookie-same-site': { type: 'string' },
+    'trust-proxy': { type: 'boolean' },
     fault: { type: 'string', multiple: true },
     quiet: { type: 'boolean' },
   },
 });
 
 const env = process.env;
+const listOf = (text: string | undefined) =>
+  (text ?? '')
+    .split(/[\s,]+/)
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+
 const port = Number(values.port ?? env.PORT ?? 8080);
 const host = values.host ?? env.HOST ?? '127.0.0.1';
 const dataDir = resolve(values.data ?? env.KIVO_DATA ?? resolve(import.meta.dirname, 'data'));
+const databaseUrl = values['database-url'] ?? env.DATABASE_URL ?? undefined;
+const databaseSchema = values['database-schema'] ?? env.KIVO_DATABASE_SCHEMA ?? undefined;
 const signsText = values.signs ?? env.KIVO_SIGNS;
 const signs = signsText === undefined ? undefined : Number(signsText);
+const publicUrlText = values['public-url'] ?? env.PUBLIC_URL;
+const publicUrl = publicUrlText ? parsePublicUrl(publicUrlText) : undefined;
+const corsOrigins = [...listOf(env.KIVO_CORS_ORIGINS), ...(values['cors-origin'] ?? [])];
+const sameSiteText = (values['cookie-same-site'] ?? env.KIVO_COOKIE_SAME_SITE ?? 'lax').toLowerCase();
+const trustProxy = values['trust-proxy'] ?? /^(1|true|yes)$/i.test(env.KIVO_TRUST_PROXY ?? '');
 if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`--port ${values.port}: not a port`);
 if (signs !== undefined && (!Number.isInteger(signs) || signs < 0 || signs > 50_000)) {
   throw new Error(`--signs ${signsText}: a whole number from 0 to 50000`);
 }
+if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+  throw new Error('DATABASE_URL: a postgres:// address');
+}
+if (sameSiteText !== 'lax' && sameSiteText !== 'none') {
+  throw new Error(`--cookie-same-site ${sameSiteText}: lax or none`);
+}
+const cookieSameSite = sameSiteText as SameSite;
 const faults = { ...parseFaults(env.KIVO_FAULTS ?? ''), ...parseFaults(values.fault ?? []) };
 
 const running = await startDemoServer({
   port,
   host,
   dataDir,
+  databaseUrl,
+  databaseSchema,
   signs,
+  publicUrl,
+  corsOrigins,
+  cookieSameSite,
+  trustProxy,
   faults,
   log: values.quiet ? undefined : (line) => console.log(`[kivo] ${line}`),
 });
 
+const where = databaseUrl ? `database ${new URL(databaseUrl).host}` : `data in ${dataDir}`;
 console.log(`KIVO demo server: ${running.url}/`);
-console.log(
-  `  ${running.server.totalSigns} signs; data in ${dataDir}; recovery mails in ${running.outboxDir}`,
-);
+console.log(`  ${running.server.totalSigns} signs; ${where}; recovery mails in ${running.outboxDir}`);
+if (publicUrl) console.log(`  answers address it as ${publicUrl}`);
+else if (host === '0.0.0.0' || host === '::') {
+  console.log('  listening on every interface: set --public-url to the address clients use');
+}
+if (corsOrigins.length > 0) console.log(`  other origins allowed: ${corsOrigins.join(' ')}`);
+if (cookieSameSite === 'none' && !trustProxy) {
+  console.log('  --cookie-same-site none takes effect over https only: this server speaks http, so');
+  console.log('  behind an https proxy add --trust-proxy (the proxy must set X-Forwarded-Proto)');
+}
 if (Object.keys(faults).length > 0) console.log(`  faults: ${JSON.stringify(faults)}`);
 console.log('  Open the address in a browser; a phone-sized window (the devtools device mode) shows the app');
 console.log('  as a phone would. Ctrl+C stops the server.');

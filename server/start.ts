@@ -25,9 +25,15 @@ export interface RunningDemoServer {
 export async function startDemoServer(options: StartOptions = {}): Promise<RunningDemoServer> {
   const host = options.host ?? '127.0.0.1';
   const port = options.port ?? 0;
-  // The address is known only once listening; recovery mails need it, so it is read when they are made.
+  // The address is known only once listening; answers need it, so it is read when they are made.
   let url = '';
   const demo = createDemoServer({ ...options, publicUrl: options.publicUrl ?? (() => url) });
+  try {
+    await demo.ready;
+  } catch (error) {
+    await demo.close().catch(() => undefined);
+    throw error;
+  }
   const listening = await new Promise<{ server: ReturnType<typeof serve>; port: number }>(
     (resolve, reject) => {
       const server = serve({ fetch: demo.app.fetch, hostname: host, port }, (info: AddressInfo) => {
@@ -50,8 +56,7 @@ export async function startDemoServer(options: StartOptions = {}): Promise<Runni
         demo.releaseHanging();
         const http = listening.server as import('node:http').Server;
         http.close(() => {
-          demo.close();
-          resolve();
+          demo.close().then(resolve, resolve);
         });
         http.closeAllConnections?.();
       });

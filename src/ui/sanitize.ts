@@ -38,7 +38,47 @@ const CONFIG: Config = {
   KEEP_CONTENT: true,
 };
 
-const PICTURE_ADDRESS = /^(?:https?:|data:image\/)/i;
+const DATA_PICTURE = /^data:image\//i;
+const POLICY = 'meta[http-equiv="Content-Security-Policy" i]';
+
+/**
+ * The origins article pictures may come from: the app's own, and each origin the page's policy names
+ * for images (the content server's). A picture from anywhere else would be a tracker, and the policy
+ * would block it anyway.
+ */
+function pictureOrigins(): Set<string> {
+  const origins = new Set([location.origin]);
+  for (const meta of document.querySelectorAll<HTMLMetaElement>(POLICY)) {
+    const directive = meta.content
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .find(([name]) => name?.toLowerCase() === 'img-src');
+    for (const source of directive?.slice(1) ?? []) {
+      try {
+        const url = new URL(source);
+        if (/^https?:$/.test(url.protocol) && url.host !== '') origins.add(url.origin);
+      } catch {
+        // A keyword ('self'), a scheme (data:) or a wildcard: not an origin of its own.
+      }
+    }
+  }
+  return origins;
+}
+
+/**
+ * A picture address kept in article markup: data:image/, or a whole http(s) address on an allowed
+ * origin. A relative address would resolve against the app's page, not the server that wrote it.
+ */
+export function keepsPicture(address: string, origins: ReadonlySet<string> = pictureOrigins()): boolean {
+  const text = address.trim();
+  if (DATA_PICTURE.test(text)) return true;
+  if (!/^https?:\/\//i.test(text)) return false;
+  try {
+    return origins.has(new URL(text).origin);
+  } catch {
+    return false;
+  }
+}
 
 let instance: DOMPurify | undefined;
 
@@ -54,7 +94,8 @@ function purifier(): DOMPurify {
       node.setAttribute('class', 'external');
     }
     if (node.nodeName === 'IMG' && node instanceof Element) {
-      if (!PICTURE_ADDRESS.test(node.getAttribute('src') ?? '')) node.remove();
+      const src = node.getAttribute('src');
+      if (src === null || !keepsPicture(src)) node.remove();
     }
   });
   instance = purify;
@@ -62,9 +103,14 @@ function purifier(): DOMPurify {
 }
 
 /**
- * Replaces the element's content with the markup, its scripts, event handlers, unsafe addresses, frames
- * and styles removed.
+ * The markup with scripts, event handlers, unsafe addresses, frames, styles and pictures from other
+ * origins removed.
  */
+export function sanitizeMarkup(markup: string): string {
+  return purifier().sanitize(String(markup ?? ''), CONFIG) as string;
+}
+
+/** Replaces the element's content with the sanitised markup. */
 export function renderMarkup(target: Element, markup: string): void {
   const fragment = purifier().sanitize(String(markup ?? ''), { ...CONFIG, RETURN_DOM_FRAGMENT: true });
   target.replaceChildren(...(fragment ? [fragment] : []));

@@ -172,6 +172,8 @@ describe('accounts in a launched app', () => {
     await vi.advanceTimersByTimeAsync(100);
     await answered(second.platform);
     await vi.advanceTimersByTimeAsync(5000);
+    // The full load's login may have gone out during those 5 s; its reply is hashed in real time.
+    await answered(second.platform);
     expect(second.platform.settings.get(key('.ili'))).toBe(1);
     expect(second.platform.settings.get(key('.up'))).toMatchObject({
       u_name: 'Sipho',

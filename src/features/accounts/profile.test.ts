@@ -368,6 +368,18 @@ describe('logout', () => {
     expect(ui.stack.map((p) => p.name)).toEqual(['index', 'registration', 'index']);
   });
 
+  it('"Yes" asks the server to end the session, without waiting for it', async () => {
+    const { platform, server, ui, profile, openProfile } = setUp(loggedIn(), 'pw');
+    server.modes.set('logout.php', 'hang');
+    openProfile();
+    profile.tap('btnProfileLogout');
+    profile.tapSheet('btnLogoutConfirm');
+    expect(platform.http.sent.map((r) => new URL(r.url).pathname)).toEqual(['/kivo/api/user/logout.php']);
+    expect(platform.settings.get(key('.ili'))).toBe(0);
+    expect(ui.page).toBe('index');
+    expect(ui.busy).toBe(false);
+  });
+
   it.each([
     { ir: 1, popup: 'login' },
     { ir: 0, popup: 'registration' },

@@ -24,7 +24,7 @@ import { PROFILE_REFILL_MS } from '../../kernel/timings.ts';
 import type { Gender, LogoutChoice, ProfileControl, ProfileValues } from '../../platform/views/accounts.ts';
 import { openPictureEditor, setUpPictureEditor } from './pictureEditor.ts';
 
-import { updateUser } from './requests.ts';
+import { logoutUser, updateUser } from './requests.ts';
 
 import { loginWithStoredAccount, openProfileScreen } from './session.ts';
 
@@ -170,6 +170,8 @@ function logoutChoice(kivo: Kivo, choice: LogoutChoice): void {
     ui.views.profile.closeSheet();
     return;
   }
+  // The server's session ends too; the phone logs out the same whether or not that request arrives.
+  logoutUser(kivo);
   writeSetting(settings, LOGGED_IN, 0);
   writeSetting(settings, USER_PROFILE, '');
   writeSetting(settings, USER_PICTURE, '');

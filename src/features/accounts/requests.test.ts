@@ -15,6 +15,7 @@ import {
 import {
   forgotUser,
   loginUser,
+  logoutUser,
   type RegistrationForm,
   registerUser,
   type UpdateUserArgs,
@@ -493,5 +494,31 @@ describe('the password is never logged', () => {
       expect(line).not.toContain(encoded);
     }
     for (const request of platform.http.sent) expect(request.url).not.toContain(encoded);
+  });
+});
+
+describe('logoutUser', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    { description: 'answered', handler: reply(answer({ responseStatus: 'success' })) },
+    { description: 'refused', handler: reply(answer({ responseStatus: 'failed' })) },
+    { description: 'an error status', handler: reply(new Response('no', { status: 404 })) },
+    { description: 'unreachable', handler: down },
+  ])('posts an empty form to the logout path and changes nothing when $description', async ({ handler }) => {
+    const settings = { [key('.ili')]: 1, [key('.ue')]: 'thandi@example.org', [key('.up')]: { u_id: '41' } };
+    const { kivo, platform } = setUp(handler, settings);
+    const before = Object.fromEntries(platform.settings.data);
+    logoutUser(kivo);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.http.sent).toEqual([
+      expect.objectContaining({
+        method: 'POST',
+        url: 'http://content.test/kivo/api/user/logout.php',
+        body: '',
+      }),
+    ]);
+    expect(Object.fromEntries(platform.settings.data)).toEqual(before);
   });
 });

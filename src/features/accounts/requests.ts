@@ -20,6 +20,7 @@ export const ACCOUNT_PATHS = {
   loginUser: '/kivo/api/user/authenticateUser.php',
   updateProfilePic: '/kivo/api/user/uploadimage.php',
   forgotUser: '/kivo/api/user/accountRecovery.php',
+  logoutUser: '/kivo/api/user/logout.php',
 } as const;
 
 /** Completion of an account request: whether the last record handled reported "success". */
@@ -251,5 +252,16 @@ export function forgotUser(kivo: Kivo, email: string, done?: AccountDone): void 
       done?.(success === true);
     },
     onGivenUp: () => done?.(false),
+  });
+}
+
+/**
+ * Asks the server to end this phone's session. Best effort: nothing waits for it, and neither its
+ * answer nor its failure changes any account state.
+ */
+export function logoutUser(kivo: Kivo): void {
+  postAccountForm(kivo, ACCOUNT_PATHS.logoutUser, [], {
+    onAnswer: () => undefined,
+    onGivenUp: () => undefined,
   });
 }
