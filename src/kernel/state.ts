@@ -1,6 +1,7 @@
 // The in-memory state of one run of the app, and the context every feature receives.
 import type { Platform } from '../platform/ports.ts';
 import type { HomeView } from '../platform/views/browser.ts';
+import type { KeptVideos } from './kept.ts';
 import type { CategoryListEntry, HomeBuild, SignListItem } from './lists.ts';
 import type { CategoryRecord, VideoRecord } from './records.ts';
 import { type Delay, RepeatingTimer } from './timers.ts';
@@ -104,6 +105,8 @@ export interface RunState {
   /** The playback request under way, and the cache clearing still running (playback). */
   playbackRequest: PlaybackRequest | undefined;
   cacheClearing: Promise<void> | undefined;
+  /** The categories kept for offline use (playback), once the wiring has made their store. */
+  keptVideos: KeptVideos | undefined;
   /** The picture editor's frame and whether it holds a chosen picture (accounts). */
   pictureEditor: { frameSide: number; chosen: boolean };
 }
@@ -154,6 +157,7 @@ export function createRunState(): RunState {
     paging: { chainRunning: false, generation: 0, storeWaitSince: undefined, firstPageArrived: false },
     playbackRequest: undefined,
     cacheClearing: undefined,
+    keptVideos: undefined,
     pictureEditor: { frameSide: 0, chosen: false },
   };
 }

@@ -1,6 +1,7 @@
 // Categories kept for offline use: every video of a kept category in a folder of its own under the data
 // directory (which the cache clean-ups leave alone), an index of the kept categories beside them, and
 // the downloads, a few at a time, that fill it, resume it and bring it up to date with the catalogue.
+import type { KeepState, KeepStatus, KeptSign, KeptVideos } from '../../kernel/kept.ts';
 import { now } from '../../kernel/timers.ts';
 import {
   type DirectoryEntry,
@@ -10,6 +11,8 @@ import {
   type VideoFiles,
 } from '../../platform/ports.ts';
 import { extensionOf, safeStem, shortHash } from './cacheName.ts';
+
+export type { KeepState, KeepStatus, KeptSign };
 
 /** The folder of the kept videos, inside the data directory. */
 export const KEPT_FOLDER = 'kept';
@@ -21,22 +24,6 @@ export const KEEP_CONCURRENCY = 3;
 export const PROGRESS_REPORT_MS = 100;
 
 const PARTIAL_SUFFIX = '.part';
-
-/** One sign of a kept category: its record id and its video address as the play tap records it. */
-export interface KeptSign {
-  id: string;
-  address: string;
-}
-
-export type KeepState = 'none' | 'downloading' | 'paused' | 'kept';
-
-/** What the user is shown of a category: its state, the signs saved of all, and the bytes they take. */
-export interface KeepStatus {
-  state: KeepState;
-  done: number;
-  total: number;
-  bytes: number;
-}
 
 interface KeptCategory {
   id: string;
@@ -100,7 +87,7 @@ function readIndex(text: string | undefined, log: Log): KeptCategory[] {
   return categories;
 }
 
-export class KeptStore {
+export class KeptStore implements KeptVideos {
   private readonly files: VideoFiles;
   private readonly options: KeptStoreOptions;
   private readonly concurrency: number;
@@ -179,6 +166,10 @@ export class KeptStore {
   /** The kept file for a sign's recorded video address, when it is complete. */
   fileFor(address: string): string | undefined {
     return this.byAddress.get(address);
+  }
+
+  playableUrl(file: string): Promise<string> {
+    return this.files.playableUrl(file);
   }
 
   /** The ids of the kept categories (downloading, paused or complete). */
