@@ -8,6 +8,8 @@ import { isFalseLike, isOne, isZeroFlag, readSetting } from '../kernel/settings.
 import type { Kivo } from '../kernel/state.ts';
 import { after } from '../kernel/timers.ts';
 import type { AccountBlock } from '../platform/views/accounts.ts';
+import { armEarlyHome } from './earlyHome.ts';
+import { resumeKeptCategories } from './keptCategories.ts';
 import { BRAND_COLOUR } from './shell.ts';
 
 export const LOAD_DECISION_DELAY_MS = 250;
@@ -46,6 +48,7 @@ export function homeSetupContinuation(kivo: Kivo): void {
   const { state, platform } = kivo;
   const { ui } = platform;
   kivo.log('KIVO Storage Initiated');
+  resumeKeptCategories(kivo);
   if (isFalseLike(state.is_registered)) state.is_registered = 0;
   if (isFalseLike(state.is_logged_in)) state.is_logged_in = 0;
   kivo.log('Is Registered: ' + state.is_registered);
@@ -58,6 +61,7 @@ export function homeSetupContinuation(kivo: Kivo): void {
   state.do_load = readSetting(platform.settings, '.ddl', 0);
   kivo.log('Do Load? ' + state.do_load);
   ui.showBusy();
+  armEarlyHome(kivo, isFullLoad(state.do_load));
   after(LOAD_DECISION_DELAY_MS, () => loadDecision(kivo));
   ui.setNavbarStyle('filled');
   recordCurrentPage(kivo, 'index');

@@ -35,6 +35,7 @@ import {
   lastPageFor,
   startChainIfDue,
 } from './paging.ts';
+import { beginLoadReach } from './reach.ts';
 
 /** From the last request flag to the merge. */
 export const MERGE_DELAY_MS = 150;
@@ -69,6 +70,7 @@ export function loadContent(kivo: Kivo): void {
   state.rulesLoadDone = false;
   state.structureLoadDone = false;
   state.loginUserLoadDone = false;
+  beginLoadReach(kivo);
   getAboutContent(kivo);
   getCategoryList(kivo);
   getVideoCount(kivo);

@@ -1,0 +1,55 @@
+// A usable start with a slow or hung server: when the phone holds a catalogue from an earlier launch
+// and the full load still waits for the server 3 s after the home set-up showed the busy indicator, the
+// home lists are built from what the phone holds and the indicator goes. The requests go on; when they
+// end, the sync's own build follows and updates those lists in place. A fast server changes nothing.
+import { generateFeaturedArticles } from '../features/browser/home.ts';
+import { dataOf, parseJson } from '../kernel/records.ts';
+import { readSetting } from '../kernel/settings.ts';
+import type { AppState, Kivo } from '../kernel/state.ts';
+import { after } from '../kernel/timers.ts';
+
+export const EARLY_HOME_DELAY_MS = 3000;
+
+function listOf(value: unknown): unknown[] | undefined {
+  return dataOf(typeof value === 'string' ? parseJson(value) : value);
+}
+
+/** Whether the phone holds a catalogue from an earlier launch: sign records and a category list. */
+export function holdsStoredCatalogue(kivo: Kivo): boolean {
+  const { settings } = kivo.platform;
+  return (
+    (listOf(readSetting(settings, '.vjd'))?.length ?? 0) > 0 &&
+    (listOf(readSetting(settings, '.cjd'))?.length ?? 0) > 0
+  );
+}
+
+/** Whether every request of the full load has ended, in whatever way. */
+function fullLoadEnded(state: AppState): boolean {
+  return (
+    state.categoryLoadDone &&
+    state.videoCountLoadDone &&
+    state.rulesLoadDone &&
+    state.structureLoadDone &&
+    state.loginUserLoadDone
+  );
+}
+
+/** Starts a home set-up's pass: with a full load and a stored catalogue, the early build is armed. */
+export function armEarlyHome(kivo: Kivo, fullLoad: boolean): void {
+  const start = kivo.run.homeStart;
+  start.pass += 1;
+  start.built = false;
+  const pass = start.pass;
+  // A first launch has nothing to show yet, and a rebuild from the phone sends no request.
+  if (!fullLoad || !holdsStoredCatalogue(kivo)) return;
+  after(EARLY_HOME_DELAY_MS, () => {
+    if (start.pass !== pass || start.built || fullLoadEnded(kivo.state)) return;
+    kivo.log('The server is slow: showing the signs saved on this phone');
+    generateFeaturedArticles(kivo, { early: true });
+  });
+}
+
+/** The sync built the home lists: the pass needs no early build any more. */
+export function noteHomeBuilt(kivo: Kivo): void {
+  kivo.run.homeStart.built = true;
+}
