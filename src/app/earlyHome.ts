@@ -1,10 +1,12 @@
 // A usable start with a slow or hung server: when the phone holds a catalogue from an earlier launch
 // and the full load still waits for the server 3 s after the home set-up showed the busy indicator, the
-// home lists are built from what the phone holds and the indicator goes. The requests go on; when they
-// end, the sync's own build follows and updates those lists in place. A fast server changes nothing.
+// home lists are built from the catalogue in the content store and the indicator goes. The requests go
+// on; when they end, the sync's own build follows and updates those lists in place. A fast server
+// changes nothing.
 import { generateFeaturedArticles } from '../features/browser/home.ts';
+import { ALL_SIGNS, catalogueFromStore } from '../features/sync/paging.ts';
 import { dataOf, parseJson } from '../kernel/records.ts';
-import { readSetting } from '../kernel/settings.ts';
+import { readSetting, writeSetting } from '../kernel/settings.ts';
 import type { AppState, Kivo } from '../kernel/state.ts';
 import { after } from '../kernel/timers.ts';
 
@@ -14,13 +16,9 @@ function listOf(value: unknown): unknown[] | undefined {
   return dataOf(typeof value === 'string' ? parseJson(value) : value);
 }
 
-/** Whether the phone holds a catalogue from an earlier launch: sign records and a category list. */
-export function holdsStoredCatalogue(kivo: Kivo): boolean {
-  const { settings } = kivo.platform;
-  return (
-    (listOf(readSetting(settings, '.vjd'))?.length ?? 0) > 0 &&
-    (listOf(readSetting(settings, '.cjd'))?.length ?? 0) > 0
-  );
+/** Whether an earlier launch left a category list; the signs are asked of the store when it is time. */
+export function holdsStoredCategories(kivo: Kivo): boolean {
+  return (listOf(readSetting(kivo.platform.settings, '.cjd'))?.length ?? 0) > 0;
 }
 
 /** Whether every request of the full load has ended, in whatever way. */
@@ -41,11 +39,21 @@ export function armEarlyHome(kivo: Kivo, fullLoad: boolean): void {
   start.built = false;
   const pass = start.pass;
   // A first launch has nothing to show yet, and a rebuild from the phone sends no request.
-  if (!fullLoad || !holdsStoredCatalogue(kivo)) return;
+  if (!fullLoad || kivo.state.is_first_run || !holdsStoredCategories(kivo)) return;
+  const due = () => start.pass === pass && !start.built && !fullLoadEnded(kivo.state);
   after(EARLY_HOME_DELAY_MS, () => {
-    if (start.pass !== pass || start.built || fullLoadEnded(kivo.state)) return;
-    kivo.log('The server is slow: showing the signs saved on this phone');
-    generateFeaturedArticles(kivo, { early: true });
+    if (!due()) return;
+    const { contentStore, settings } = kivo.platform;
+    contentStore.getVideoList(ALL_SIGNS, (answer) => {
+      if (!due()) return;
+      const { catalogue } = catalogueFromStore(answer, readSetting(settings, '.tva'));
+      if (!catalogue || catalogue.data.length === 0) return;
+      // The catalogue the sync's second road will load from the store too, only sooner.
+      kivo.state.videoJsonDATA = catalogue;
+      writeSetting(settings, '.vjd', catalogue);
+      kivo.log('The server is slow: showing the signs saved on this phone');
+      generateFeaturedArticles(kivo, { early: true });
+    });
   });
 }
 
