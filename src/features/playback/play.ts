@@ -121,7 +121,10 @@ export function playVideo(kivo: Kivo): void {
 /** Plays the copy of the recorded sign kept for offline use, at once and without the network. */
 export function playKeptVideo(kivo: Kivo, file: string): void {
   const kept = kivo.run.keptVideos;
-  if (!kept) return playVideo(kivo);
+  if (!kept) {
+    playVideo(kivo);
+    return;
+  }
   const playback = requestUnderWay(kivo);
   kivo.log('Playing the copy kept for offline use: ' + file);
   kivo.platform.ui.hideBusy();
