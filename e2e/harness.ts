@@ -38,6 +38,8 @@ export interface Scenario {
   now?: () => number;
   /** Open the app at once (default); false leaves `page` blank so a test can prepare it first. */
   open?: boolean;
+  /** Let the app register its service worker (blocked unless asked for, so each test starts afresh). */
+  serviceWorkers?: boolean;
 }
 
 export interface ScenarioSession {
@@ -95,7 +97,7 @@ export async function startScenario(scenario: Scenario): Promise<ScenarioSession
   const context = await chromium.browser.newContext({
     ...PHONES[scenario.device],
     locale: 'en-GB',
-    serviceWorkers: 'block',
+    serviceWorkers: scenario.serviceWorkers ? 'allow' : 'block',
   });
   const page = await context.newPage();
   const consoleLines: string[] = [];
