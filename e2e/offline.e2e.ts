@@ -314,12 +314,12 @@ describe('a clip answered with an error page', () => {
     await dialog.waitFor({ timeout: 15_000 });
     expect(await dialog.locator('.dialog-text').textContent()).toContain('could not be loaded');
     await busyGone(s);
-    expect((await privateFiles(s)).top.filter((name) => name !== 'kept')).toEqual([]);
+    expect((await privateFiles(s)).top).toEqual([]);
     await dialog.locator('.dialog-button').click();
 
     s.server.setFaults([]);
     await playAndClose(s, 'Greetings', 'Hello');
-    expect((await privateFiles(s)).top.filter((name) => name !== 'kept')).toEqual(['g2001.mp4']);
+    expect((await privateFiles(s)).top).toEqual(['g2001.mp4']);
   });
 });
 

@@ -285,6 +285,12 @@ describe('OpfsFiles', () => {
   it('keeps a folder of its own, listed as a directory beside the files', async () => {
     const { dir, files } = setup(() => new Response(body('close')));
     const kept = files.folder('kept');
+    // Reading a folder not yet made makes nothing.
+    expect(await kept.list()).toEqual([]);
+    expect(await kept.exists('a.mp4')).toBe(false);
+    expect(await kept.readText('index.json')).toBeUndefined();
+    await kept.remove('a.mp4');
+    expect(await files.list()).toEqual([]);
     await kept.download('http://h/a.mp4', 'a.mp4');
     expect(dir.names()).toEqual([]);
     expect(await files.list()).toEqual([{ name: 'kept', kind: 'directory' }]);

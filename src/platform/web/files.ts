@@ -28,6 +28,8 @@ export class FileSystemUnavailableError extends Error {
 export interface OpfsFilesOptions {
   /** The private directory; the OPFS root unless given. */
   root?: () => Promise<FileSystemDirectoryHandle>;
+  /** Makes the directory where it may be absent (a folder), for the writes; `root` serves otherwise. */
+  createRoot?: () => Promise<FileSystemDirectoryHandle>;
   fetch?: typeof fetch;
   stallMs?: number;
   createObjectURL?: (blob: Blob) => string;
@@ -91,8 +93,34 @@ export class OpfsFiles implements VideoFiles {
     return this.rootHandle;
   }
 
+  /** The directory to write into, made first if it is a folder not yet there. */
+  private writableRoot(): Promise<FileSystemDirectoryHandle> {
+    const create = this.options.createRoot;
+    if (!create) return this.root();
+    return this.root().catch((error: unknown) => {
+      if (!isNamed(error, 'NotFoundError')) throw error;
+      const made = create();
+      this.rootHandle = made;
+      made.catch(() => {
+        if (this.rootHandle === made) this.rootHandle = undefined;
+      });
+      return made;
+    });
+  }
+
+  /** The directory for a read; undefined for a folder not yet made, which holds nothing. */
+  private async readableRoot(): Promise<FileSystemDirectoryHandle | undefined> {
+    try {
+      return await this.root();
+    } catch (error) {
+      if (this.options.createRoot && isNamed(error, 'NotFoundError')) return undefined;
+      throw error;
+    }
+  }
+
   async exists(name: string): Promise<boolean> {
-    const root = await this.root();
+    const root = await this.readableRoot();
+    if (!root) return false;
     try {
       const handle = await root.getFileHandle(name);
       // An empty file is what a copy cut short leaves; it is no video.
@@ -104,7 +132,7 @@ export class OpfsFiles implements VideoFiles {
   }
 
   async download(url: string, name: string, options: DownloadOptions = {}): Promise<DownloadAnswer> {
-    const root = await this.root();
+    const root = await this.writableRoot();
     const temp = name + PARTIAL_SUFFIX;
     const controller = new AbortController();
     const { signal } = options;
@@ -190,7 +218,9 @@ export class OpfsFiles implements VideoFiles {
   }
 
   async list(): Promise<DirectoryEntry[]> {
-    const root = (await this.root()) as unknown as IterableDirectory;
+    const found = await this.readableRoot();
+    if (!found) return [];
+    const root = found as unknown as IterableDirectory;
     const entries: DirectoryEntry[] = [];
     for await (const [name, handle] of root.entries()) {
       if (handle.kind === 'directory') {
@@ -207,7 +237,8 @@ export class OpfsFiles implements VideoFiles {
   }
 
   async remove(name: string): Promise<void> {
-    const root = await this.root();
+    const root = await this.readableRoot();
+    if (!root) return;
     try {
       await root.removeEntry(name);
     } catch (error) {
@@ -227,7 +258,7 @@ export class OpfsFiles implements VideoFiles {
 
   /** A writable commits its bytes only when closed, so a reader never sees half a text. */
   async writeText(name: string, text: string): Promise<void> {
-    const root = await this.root();
+    const root = await this.writableRoot();
     const handle = await root.getFileHandle(name, { create: true });
     const writer = (await handle.createWritable()).getWriter();
     try {
@@ -240,7 +271,8 @@ export class OpfsFiles implements VideoFiles {
   }
 
   async readText(name: string): Promise<string | undefined> {
-    const root = await this.root();
+    const root = await this.readableRoot();
+    if (!root) return undefined;
     try {
       return await (await (await root.getFileHandle(name)).getFile()).text();
     } catch (error) {
@@ -253,7 +285,8 @@ export class OpfsFiles implements VideoFiles {
     return new OpfsFiles(
       {
         ...this.options,
-        root: () => this.root().then((root) => root.getDirectoryHandle(name, { create: true })),
+        root: () => this.root().then((root) => root.getDirectoryHandle(name)),
+        createRoot: () => this.writableRoot().then((root) => root.getDirectoryHandle(name, { create: true })),
       },
       this.url,
     );
