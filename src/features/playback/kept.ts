@@ -61,6 +61,18 @@ export function keptFileName(sign: KeptSign): string {
   return `${safeStem(sign.id, sign.address)}~${shortHash(sign.address)}.${extensionOf(sign.address)}`;
 }
 
+// Every report of progress looks each sign of its category up by file name: the names are made once.
+const fileNames = new WeakMap<KeptSign, string>();
+
+function fileOf(sign: KeptSign): string {
+  let name = fileNames.get(sign);
+  if (name === undefined) {
+    name = keptFileName(sign);
+    fileNames.set(sign, name);
+  }
+  return name;
+}
+
 function isSign(value: unknown): value is KeptSign {
   const v = value as KeptSign;
   return typeof v === 'object' && v !== null && typeof v.id === 'string' && typeof v.address === 'string';
@@ -148,7 +160,7 @@ export class KeptStore implements KeptVideos {
   private wantedFiles(): Set<string> {
     const wanted = new Set<string>();
     for (const category of this.categories.values())
-      for (const sign of category.signs) wanted.add(keptFileName(sign));
+      for (const sign of category.signs) wanted.add(fileOf(sign));
     return wanted;
   }
 
@@ -156,7 +168,7 @@ export class KeptStore implements KeptVideos {
     const byAddress = new Map<string, string>();
     for (const category of this.categories.values()) {
       for (const sign of category.signs) {
-        const file = keptFileName(sign);
+        const file = fileOf(sign);
         if (this.sizes.has(file)) byAddress.set(sign.address, file);
       }
     }
@@ -184,7 +196,7 @@ export class KeptStore implements KeptVideos {
     let bytes = 0;
     const counted = new Set<string>();
     for (const sign of category.signs) {
-      const file = keptFileName(sign);
+      const file = fileOf(sign);
       if (counted.has(file)) continue;
       counted.add(file);
       const size = this.sizes.get(file);
@@ -280,7 +292,7 @@ export class KeptStore implements KeptVideos {
     this.reindex();
     await this.removeFile(file);
     for (const category of this.categories.values()) {
-      if (!category.signs.some((sign) => keptFileName(sign) === file)) continue;
+      if (!category.signs.some((sign) => fileOf(sign) === file)) continue;
       category.state = 'downloading';
       this.startPass(category);
     }
@@ -288,13 +300,13 @@ export class KeptStore implements KeptVideos {
   }
 
   private missing(category: KeptCategory): KeptSign[] {
-    return category.signs.filter((sign) => !this.sizes.has(keptFileName(sign)));
+    return category.signs.filter((sign) => !this.sizes.has(fileOf(sign)));
   }
 
   /** Queues the category's missing signs; resolves when none of its downloads is left. */
   private startPass(category: KeptCategory): Promise<void> {
     for (const sign of this.missing(category)) {
-      const file = keptFileName(sign);
+      const file = fileOf(sign);
       const job = this.jobs.get(file);
       if (job) {
         job.categories.add(category.id);
