@@ -40,6 +40,8 @@ export interface Scenario {
   open?: boolean;
   /** Let the app register its service worker (blocked unless asked for, so each test starts afresh). */
   serviceWorkers?: boolean;
+  /** Serve the app from this folder instead of dist/ (a copy a test may change, as a new release would). */
+  appDir?: string;
 }
 
 export interface ScenarioSession {
@@ -85,6 +87,7 @@ export async function startScenario(scenario: Scenario): Promise<ScenarioSession
     texts: scenario.texts,
     faults: scenario.faults,
     now: scenario.now,
+    appDir: scenario.appDir,
     passwordCost: 1024,
   });
   let chromium: LaunchedChromium;

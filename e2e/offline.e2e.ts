@@ -1,6 +1,9 @@
 // Offline use in a real browser: the installed app starting with the server gone, a start with a hung
 // server, a category kept for offline use and played with the server stopped, a clip answered with
 // an error page, and the offline notice.
+import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CatalogueInput } from '../server/catalogue.ts';
 import { busyGone, type PhoneKind, type ScenarioSession, startScenario } from './harness.ts';
@@ -189,6 +192,53 @@ describe('the installed web app', () => {
       'Offline — showing signs saved on this phone',
     );
     await shot(s, 'offline-installed-app');
+  });
+});
+
+describe('a new version of the installed web app', () => {
+  it('is offered by a notice once it has installed, and taken when the user reloads', async () => {
+    const release = mkdtempSync(join(tmpdir(), 'kivo-release-'));
+    try {
+      cpSync(resolve(import.meta.dirname, '..', 'dist'), release, { recursive: true });
+      session = await startScenario({
+        device: 'iphone',
+        catalogue: CATALOGUE,
+        serviceWorkers: true,
+        appDir: release,
+      });
+      const s = session;
+      await homeReady(s);
+      await s.page.evaluate(() => navigator.serviceWorker.ready);
+      // The next launch runs under the installed worker.
+      await s.page.reload({ waitUntil: 'load' });
+      await homeReady(s);
+      expect(await s.page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+      expect(await s.page.locator('.kivo-update').count()).toBe(0);
+
+      // A release is published while the app runs, and the browser looks for one.
+      appendFileSync(join(release, 'sw.js'), '\n// the next release\n');
+      await s.page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+      const notice = s.page.locator('.kivo-update');
+      await notice.waitFor({ timeout: 15_000 });
+      expect(await notice.textContent()).toBe('New version available — Reload');
+      await shot(s, 'offline-new-version');
+
+      const reloaded = s.page.waitForEvent('load', { timeout: 15_000 });
+      await notice.locator('button', { hasText: 'Reload' }).click();
+      await reloaded;
+      await homeReady(s);
+      const after = await s.page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return {
+          waiting: registration?.waiting ?? null,
+          controlled: navigator.serviceWorker.controller !== null,
+        };
+      });
+      expect(after).toEqual({ waiting: null, controlled: true });
+      expect(await s.page.locator('.kivo-update').count()).toBe(0);
+    } finally {
+      rmSync(release, { recursive: true, force: true });
+    }
   });
 });
 
