@@ -9,7 +9,7 @@ export function showUpdateNotice(root: HTMLElement, onReload: () => void): void 
   const bar = document.createElement('div');
   bar.className = 'kivo-update';
   bar.setAttribute('role', 'status');
-  bar.innerHTML = `<span>${UPDATE_NOTICE_TEXT} — </span><button type="button">Reload</button>`;
+  bar.innerHTML = `<span class="kivo-update-text">${UPDATE_NOTICE_TEXT} — </span><button type="button">Reload</button>`;
   bar.querySelector('button')?.addEventListener('click', () => {
     bar.querySelector('button')?.setAttribute('disabled', '');
     onReload();
