@@ -71,6 +71,10 @@ function keepAction(kivo: Kivo, store: KeptVideos, categoryId: string, action: K
   switch (action) {
     case 'keep': {
       if (!shown) return;
+      if (shown.signs.length === 0) {
+        kivo.log('No video in ' + shown.name + ' to keep for offline use');
+        return;
+      }
       // The first category kept asks the browser not to evict what the phone holds.
       if (store.keptCategoryIds().length === 0) {
         kivo.platform.persistentStorage.request().catch(() => false);

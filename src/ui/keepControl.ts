@@ -17,7 +17,7 @@ const CLOUD_OFF = glyph(
 
 /** The mark of a row whose video is on the phone; hidden unless its row is kept. */
 export const OFFLINE_MARK =
-  '<span class="kivo-offline-mark" title="Available offline"><svg viewBox="0 0 16 16" width="14" height="14" aria-hidden="true"><circle cx="8" cy="8" r="7" fill="currentColor"/><path d="M8 4.2v5.2M5.6 7.3L8 9.7l2.4-2.4M5 11.8h6" fill="none" stroke="#fff" stroke-width="1.5" stroke-linecap="round" stroke-linejoin="round"/></svg><span class="kivo-visually-hidden">available offline</span></span>';
+  '<span class="kivo-offline-mark" title="available offline"><svg viewBox="0 0 16 16" width="14" height="14" aria-hidden="true"><circle cx="8" cy="8" r="7" fill="currentColor"/><path d="M8 4.2v5.2M5.6 7.3L8 9.7l2.4-2.4M5 11.8h6" fill="none" stroke="#fff" stroke-width="1.5" stroke-linecap="round" stroke-linejoin="round"/></svg><span class="kivo-visually-hidden">available offline</span></span>';
 
 /** A size as the phone's storage settings show it: megabytes of a million bytes. */
 export function formatMegabytes(bytes: number): string {
