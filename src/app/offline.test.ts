@@ -115,6 +115,23 @@ describe('a start with a slow or hung server', () => {
     expect(app.platform.ui.busy).toBe(false);
   });
 
+  it('builds the accordion anew when the server brings another category, and reopens the open section', async () => {
+    const phone = await phoneAfterFirstLaunch();
+    const more = server({
+      categories: [...server().categories, { id: '3', name: 'Birds', count: '0', type: 'media_list' }],
+    });
+    const slow = hangingServer(more);
+    const app = relaunch(phone, slow.handler);
+    await run(EARLY_HOME_DELAY_MS);
+    home(app).openSection('Animals');
+    slow.release();
+    await run(10_000);
+    expect(home(app).renders).toBe(2);
+    expect(home(app).sections.map((s) => s.name)).toEqual(['Alphabet & Numbers', 'Animals', 'Birds', 'Zoo']);
+    expect(home(app).openSectionName).toBe('Animals');
+    expect(titles(app, 'Animals')).toHaveLength(25);
+  });
+
   it('with a fast server changes nothing: one build, at the time the sync gives, and no early one', async () => {
     const phone = await phoneAfterFirstLaunch();
     const app = relaunch(phone, server().handler);
