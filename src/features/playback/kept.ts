@@ -10,28 +10,28 @@ import {
   type Log,
   type VideoFiles,
 } from '../../platform/ports.ts';
-import { extensionOf, safeStem, shortHash } from './cacheName.ts';
+import {
+  fileOf,
+  KEPT_INDEX,
+  type KeptCategory,
+  keptFileName,
+  readIndex,
+  sameSigns,
+  uniqueSigns,
+  writeIndex,
+} from './keptIndex.ts';
 
 export type { KeepState, KeepStatus, KeptSign };
+export { KEPT_INDEX, keptFileName };
 
 /** The folder of the kept videos, inside the data directory. */
 export const KEPT_FOLDER = 'kept';
-/** The index of the kept categories, inside that folder. */
-export const KEPT_INDEX = 'index.json';
 /** Downloads under way at once. */
 export const KEEP_CONCURRENCY = 3;
 /** The least time between two progress reports of one category. */
 export const PROGRESS_REPORT_MS = 100;
 
 const PARTIAL_SUFFIX = '.part';
-
-interface KeptCategory {
-  id: string;
-  name: string;
-  /** "downloading" until a pass has fetched every sign; "paused" when one ended short of that. */
-  state: Exclude<KeepState, 'none'>;
-  signs: KeptSign[];
-}
 
 interface Job {
   file: string;
@@ -54,49 +54,6 @@ export interface KeptStoreOptions {
   onChange?(categoryId: string): void;
   /** The space ran out while keeping that category; every download stopped. */
   onStorageFull?(categoryName: string): void;
-}
-
-/** The file of a kept sign: its id and a fingerprint of its address, so a changed video is a new file. */
-export function keptFileName(sign: KeptSign): string {
-  return `${safeStem(sign.id, sign.address)}~${shortHash(sign.address)}.${extensionOf(sign.address)}`;
-}
-
-// Every report of progress looks each sign of its category up by file name: the names are made once.
-const fileNames = new WeakMap<KeptSign, string>();
-
-function fileOf(sign: KeptSign): string {
-  let name = fileNames.get(sign);
-  if (name === undefined) {
-    name = keptFileName(sign);
-    fileNames.set(sign, name);
-  }
-  return name;
-}
-
-function isSign(value: unknown): value is KeptSign {
-  const v = value as KeptSign;
-  return typeof v === 'object' && v !== null && typeof v.id === 'string' && typeof v.address === 'string';
-}
-
-function readIndex(text: string | undefined, log: Log): KeptCategory[] {
-  if (text === undefined) return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    log('The index of kept categories is unreadable; starting without one');
-    return [];
-  }
-  const list = (parsed as { categories?: unknown })?.categories;
-  if (!Array.isArray(list)) return [];
-  const categories: KeptCategory[] = [];
-  for (const entry of list) {
-    const c = entry as KeptCategory;
-    if (typeof c?.id !== 'string' || typeof c.name !== 'string' || !Array.isArray(c.signs)) continue;
-    const state = c.state === 'kept' || c.state === 'paused' ? c.state : 'downloading';
-    categories.push({ id: c.id, name: c.name, state, signs: c.signs.filter(isSign) });
-  }
-  return categories;
 }
 
 export class KeptStore implements KeptVideos {
@@ -454,7 +411,7 @@ export class KeptStore implements KeptVideos {
     this.saveQueued = true;
     this.saving = this.saving.then(async () => {
       this.saveQueued = false;
-      const text = JSON.stringify({ version: 1, categories: [...this.categories.values()] });
+      const text = writeIndex(this.categories.values());
       try {
         await this.files.writeText(KEPT_INDEX, text);
       } catch (error) {
@@ -468,21 +425,4 @@ export class KeptStore implements KeptVideos {
   flushed(): Promise<void> {
     return this.saving;
   }
-}
-
-function uniqueSigns(signs: readonly KeptSign[]): KeptSign[] {
-  const seen = new Set<string>();
-  const unique: KeptSign[] = [];
-  for (const sign of signs) {
-    const key = sign.id + '\n' + sign.address;
-    if (seen.has(key)) continue;
-    seen.add(key);
-    unique.push({ id: sign.id, address: sign.address });
-  }
-  return unique;
-}
-
-function sameSigns(a: readonly KeptSign[], b: readonly KeptSign[]): boolean {
-  if (a.length !== b.length) return false;
-  return a.every((sign, i) => sign.id === b[i].id && sign.address === b[i].address);
 }
