@@ -1,6 +1,7 @@
 import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
 import { join, normalize, resolve, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const assetsDir = resolve('assets');
 /** The sources of the phone app's icon and splash screens: native pictures, not the web app's. */
@@ -17,7 +18,8 @@ function appAssets(): Plugin {
         createReadStream(path).pipe(res);
       });
     },
-    closeBundle() {
+    // Before the service worker is made, so that its precache lists the pictures.
+    writeBundle() {
       if (!existsSync(assetsDir)) return;
       cpSync(assetsDir, resolve('dist/assets'), {
         recursive: true,
@@ -27,10 +29,63 @@ function appAssets(): Plugin {
   };
 }
 
+/**
+ * The installable web app: a manifest and a service worker that precaches the shell, its scripts,
+ * styles and pictures. It answers nothing of the content server (its API and the sign videos), so the
+ * sync meets the real server or fails, and the videos keep to their own cache. A new version waits
+ * until the user takes it from the app's notice, or until the next launch.
+ */
+function installableApp(): Plugin[] {
+  return VitePWA({
+    registerType: 'prompt',
+    // The app registers the worker itself, through its platform (never inside the phone's web view).
+    injectRegister: false,
+    filename: 'sw.js',
+    manifestFilename: 'manifest.webmanifest',
+    includeAssets: ['icons/apple-touch-icon-180.png'],
+    manifest: {
+      id: './',
+      name: 'KIVO',
+      short_name: 'KIVO',
+      description: 'The dictionary of Kivo Sign Language',
+      lang: 'en',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#f37053',
+      background_color: '#ffffff',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,png,jpg,jpeg,svg,webp,ico,woff,woff2}'],
+      // The content server's address may be changed after the build; it is refreshed behind each start.
+      globIgnores: ['**/config.json'],
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/kivo\//, /^\/media\//],
+      cleanupOutdatedCaches: true,
+      clientsClaim: false,
+      skipWaiting: false,
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      runtimeCaching: [
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('/config.json'),
+          handler: 'StaleWhileRevalidate',
+          options: { cacheName: 'kivo-config' },
+        },
+      ],
+    },
+  });
+}
+
 export default defineConfig({
   base: './',
   publicDir: 'public',
-  plugins: [appAssets()],
+  plugins: [appAssets(), installableApp()],
   build: { outDir: 'dist', assetsDir: 'app', emptyOutDir: true, chunkSizeWarningLimit: 1200 },
   server: { host: '127.0.0.1' },
 });

@@ -38,6 +38,10 @@ export interface Scenario {
   now?: () => number;
   /** Open the app at once (default); false leaves `page` blank so a test can prepare it first. */
   open?: boolean;
+  /** Let the app register its service worker (blocked unless asked for, so each test starts afresh). */
+  serviceWorkers?: boolean;
+  /** Serve the app from this folder instead of dist/ (a copy a test may change, as a new release would). */
+  appDir?: string;
 }
 
 export interface ScenarioSession {
@@ -83,6 +87,7 @@ export async function startScenario(scenario: Scenario): Promise<ScenarioSession
     texts: scenario.texts,
     faults: scenario.faults,
     now: scenario.now,
+    appDir: scenario.appDir,
     passwordCost: 1024,
   });
   let chromium: LaunchedChromium;
@@ -95,7 +100,7 @@ export async function startScenario(scenario: Scenario): Promise<ScenarioSession
   const context = await chromium.browser.newContext({
     ...PHONES[scenario.device],
     locale: 'en-GB',
-    serviceWorkers: 'block',
+    serviceWorkers: scenario.serviceWorkers ? 'allow' : 'block',
   });
   const page = await context.newPage();
   const consoleLines: string[] = [];

@@ -1,8 +1,10 @@
 // Draws the app's pictures (alphabet cards, category badges, splash slides, article headers, profile
-// placeholder, logo) and the demo server's handshape pictures as SVG, rendered to PNG and JPEG by sharp.
-// Each is drawn in its own units and rendered at a scale that gives at least twice the pixels of the
-// largest size the screens show it at (see SCALE), so that it stays sharp on 2x and 3x phone screens.
-// Usage: node scripts/make-assets.mjs
+// placeholder, logo), the installable web app's icons (the logo's hand) and the demo server's handshape
+// pictures as SVG, rendered to PNG and JPEG by sharp. Each is drawn in its own units and rendered at a
+// scale that gives at least twice the pixels of the largest size the screens show it at (see SCALE), so
+// that it stays sharp on 2x and 3x phone screens.
+// Usage: node scripts/make-assets.mjs          (everything)
+//        node scripts/make-assets.mjs --icons  (the app icons alone)
 import { mkdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
@@ -234,6 +236,39 @@ function logo() {
   );
 }
 
+/** The logo's white hand on the brand colour. `maskable` fills the square and keeps the hand inside the
+ * circle every launcher's mask leaves (80 % of the side); otherwise a rounded square. */
+function appIcon(size, maskable) {
+  const mark = hand({ fingers: [U, U, U, U], thumb: 'out', spread: 8 })
+    .replaceAll(SKIN, '#ffffff')
+    .replaceAll(SKIN_LINE, BRAND_DARK)
+    .replaceAll(`fill="${BRAND}"`, `fill="${BRAND_DARK}"`);
+  const scale = (size / 512) * (maskable ? 1.02 : 1.3);
+  const background = maskable
+    ? `<rect width="${size}" height="${size}" fill="${BRAND}"/>`
+    : `<rect width="${size}" height="${size}" rx="${size * 0.22}" fill="${BRAND}"/>`;
+  return svgDoc(
+    size,
+    size,
+    `${background}<g transform="translate(${size / 2} ${size * 0.55}) scale(${scale})">${mark}</g>`,
+  );
+}
+
+const icon = (...parts) => join('public', 'icons', ...parts);
+
+async function icons() {
+  await render(appIcon(192, false), icon('icon-192.png'), 'png');
+  await render(appIcon(512, false), icon('icon-512.png'), 'png');
+  await render(appIcon(512, true), icon('icon-maskable-512.png'), 'png');
+  await render(appIcon(180, true), icon('apple-touch-icon-180.png'), 'png');
+}
+
+if (process.argv.includes('--icons')) {
+  await icons();
+  for (const file of written) console.log(`${file}: ${statSync(file).size} bytes`);
+  process.exit(0);
+}
+
 const HANDSHAPES = [
   ['flat', 'Flat hand', { fingers: [U, U, U, U], thumb: 'in' }, 'app'],
   ['fist', 'Fist', { fingers: [D, D, D, D], thumb: 'in' }, 'app'],
@@ -266,5 +301,6 @@ await render(headerRules(), out('temp_0.png'), 'png-full');
 await render(headerDos(), out('temp_1.png'), 'png-full');
 await render(noProfile(), out('no_profile.png'), 'png-small');
 await render(logo(), out('logo.png'), 'png', SCALE.logo);
+await icons();
 
 for (const file of written) console.log(`${file}: ${statSync(file).size} bytes`);

@@ -12,6 +12,7 @@ import { createWebPlatform } from './platform/web/index.ts';
 import { createWebLog } from './platform/web/log.ts';
 import { WebPlayer } from './platform/web/player.ts';
 import { WebPlayerPreferences } from './platform/web/playerPreferences.ts';
+import { NoAppUpdates, WebAppUpdates } from './platform/web/updates.ts';
 import { createFramework7Kit } from './ui/kit.ts';
 import { createWebLightbox } from './ui/lightbox.ts';
 
@@ -31,6 +32,17 @@ async function main(): Promise<void> {
     playerPreferences,
     lightbox: createWebLightbox(() => context.app()),
     camera: native ? new NativeCamera() : new WebCamera(),
+    // Never inside the phone's web view, whose pages come from the app package (and may be http).
+    updates:
+      native || import.meta.env.DEV
+        ? new NoAppUpdates()
+        : new WebAppUpdates({
+            scriptUrl: new URL('sw.js', document.baseURI).href,
+            pageUrl: location.href,
+            container: navigator.serviceWorker,
+            reload: () => location.reload(),
+            log,
+          }),
     contentServer: await readContentServer(),
   });
   // On a phone the native shell's keychain, device, status bar and lifecycle take over.

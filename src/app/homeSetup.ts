@@ -10,6 +10,8 @@ import { after } from '../kernel/timers.ts';
 import { ACCOUNT_POPUP_FADE_MS, LOAD_DECISION_DELAY_MS } from '../kernel/timings.ts';
 
 import type { AccountBlock } from '../platform/views/accounts.ts';
+import { armEarlyHome } from './earlyHome.ts';
+import { resumeKeptCategories } from './keptCategories.ts';
 import { BRAND_COLOUR } from './shell.ts';
 
 /** Registers the home heading and store step for platform ready; once platform ready has passed it runs at once. */
@@ -45,6 +47,7 @@ export function homeSetupContinuation(kivo: Kivo): void {
   const { state, platform } = kivo;
   const { ui } = platform;
   kivo.log('KIVO Storage Initiated');
+  resumeKeptCategories(kivo);
   if (isFalseLike(state.is_registered)) state.is_registered = 0;
   if (isFalseLike(state.is_logged_in)) state.is_logged_in = 0;
   kivo.log('Is Registered: ' + state.is_registered);
@@ -57,6 +60,7 @@ export function homeSetupContinuation(kivo: Kivo): void {
   state.do_load = readStoredValue(platform.settings, LOAD_SWITCH, 0);
   kivo.log('Do Load? ' + state.do_load);
   ui.showBusy();
+  armEarlyHome(kivo, isFullLoad(state.do_load));
   after(LOAD_DECISION_DELAY_MS, () => loadDecision(kivo));
   ui.setNavbarStyle('filled');
   recordCurrentPage(kivo, 'index');

@@ -3,9 +3,17 @@ import { loginUser } from '../features/accounts/requests.ts';
 import { generateFeaturedArticles } from '../features/browser/home.ts';
 import { playTap } from '../features/playback/play.ts';
 import type { AppHooks } from '../kernel/state.ts';
+import { noteHomeBuilt } from './earlyHome.ts';
+import { updateKeptCategories } from './keptCategories.ts';
+import { showOfflineNotice } from './offlineNotice.ts';
 
 export const appHooks: AppHooks = {
-  buildHome: generateFeaturedArticles,
+  buildHome: (kivo) => {
+    noteHomeBuilt(kivo);
+    generateFeaturedArticles(kivo);
+    updateKeptCategories(kivo);
+  },
   startupLogin: (kivo, args) => loginUser(kivo, args),
   playSign: playTap,
+  serverReach: (kivo) => showOfflineNotice(kivo),
 };

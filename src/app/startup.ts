@@ -20,10 +20,13 @@ import { createKivo, type DeviceRecord, type Kivo } from '../kernel/state.ts';
 import type { DeviceDetection, Platform } from '../platform/ports.ts';
 import { bindAccountBlock, homeSetup } from './homeSetup.ts';
 import { appHooks } from './hooks.ts';
+import { startKeptCategories } from './keptCategories.ts';
 import { applyPopupPolicy, launchChecks, launchCountOf } from './launchPolicy.ts';
 import { createBackButtonHandler, onAppPause, onAppResume } from './lifecycle.ts';
+import { bindOfflineNotice } from './offlineNotice.ts';
 import { registerScreens } from './screens.ts';
 import { BRAND_COLOUR } from './shell.ts';
+import { offerUpdates } from './updates.ts';
 
 export const STATUS_BAR_COLOUR = '#DA684A';
 
@@ -58,6 +61,11 @@ export function programStart(platform: Platform): Kivo {
   }
   platform.lifecycle.onPause(() => onAppPause(kivo));
   platform.lifecycle.onResume(() => onAppResume(kivo));
+
+  // Offline use: the notice, the kept categories (read once the home set-up has the platform), new versions.
+  bindOfflineNotice(kivo);
+  startKeptCategories(kivo);
+  offerUpdates(kivo);
 
   platform.ui.bindScrollAnimation();
   return kivo;

@@ -22,3 +22,15 @@ declare class URL {
 declare class TextEncoder {
   encode(text?: string): Uint8Array;
 }
+
+/** The cancellation of a pending operation, as the host's fetch and file APIs take it. */
+declare class AbortSignal {
+  readonly aborted: boolean;
+  throwIfAborted(): void;
+}
+
+/** What cancels an `AbortSignal`. */
+declare class AbortController {
+  readonly signal: AbortSignal;
+  abort(reason?: unknown): void;
+}

@@ -31,4 +31,6 @@ export interface HomeBuild {
   sections: HomeSection[];
   /** One per section, in accordion order; undefined where a section has no list area. */
   lists: Array<SignListHandle | undefined>;
+  /** Built from the stored catalogue while the full load still waited for the server. */
+  early?: boolean;
 }

@@ -1,6 +1,7 @@
 // The in-memory state of one run of the app, and the context every feature receives.
 import type { Platform } from '../platform/ports.ts';
 import type { HomeView } from '../platform/views/browser.ts';
+import type { KeptVideos } from './kept.ts';
 import type { CategoryListEntry, HomeBuild, SignListItem } from './lists.ts';
 import type { CategoryRecord, VideoRecord } from './records.ts';
 import type { StoredValue } from './settings.ts';
@@ -88,6 +89,23 @@ export interface PagingState {
   firstPageArrived: boolean;
 }
 
+/** Whether the content server answered the last full load (sync). */
+export interface ServerReach {
+  /** Content requests of the running full load still to end. */
+  pending: number;
+  reachedThisLoad: boolean;
+  /** Every content request of the last full load failed without an answer, and none answered since. */
+  unreachable: boolean;
+}
+
+/** The home set-up's passes, for the build from the stored catalogue while a slow server is awaited (app). */
+export interface HomeStart {
+  /** Counts the home set-ups; a delay of an earlier one does nothing. */
+  pass: number;
+  /** The sync has built the home lists in this pass. */
+  built: boolean;
+}
+
 /** The sign a playback request recorded under `.v_i`, `.v_u` and `.v_n`. */
 export interface RecordedSign {
   key: string;
@@ -110,9 +128,15 @@ export interface RunState {
   connectedHomeView: HomeView | undefined;
   /** The page chain (sync). */
   paging: PagingState;
+  serverReach: ServerReach;
+  homeStart: HomeStart;
   /** The playback request under way, and the cache clearing still running (playback). */
   playbackRequest: PlaybackRequest | undefined;
   cacheClearing: Promise<void> | undefined;
+  /** The categories kept for offline use (playback), once the wiring has made their store. */
+  keptVideos: KeptVideos | undefined;
+  /** What earlier runs kept has been read and its downloads resumed (the app's wiring, once a run). */
+  keptResumed: boolean;
   /** The picture editor's frame and whether it holds a chosen picture (accounts). */
   pictureEditor: { frameSide: number; chosen: boolean };
 }
@@ -144,6 +168,8 @@ export interface AppHooks {
   startupLogin(kivo: Kivo, args: LoginArgs): void;
   /** Plays a sign from a row (playback; asked by the home lists and the search). */
   playSign(kivo: Kivo, request: PlayRequest): void;
+  /** Whether the content server answers, each time that changes (the app's offline notice; asked by the sync). */
+  serverReach(kivo: Kivo, reachable: boolean): void;
 }
 
 /** The context of one run of the app: the platform, the state, the timers and the bound hooks. */
@@ -161,8 +187,12 @@ export function createRunState(): RunState {
     homeBuild: undefined,
     connectedHomeView: undefined,
     paging: { chainRunning: false, generation: 0, storeWaitSince: undefined, firstPageArrived: false },
+    serverReach: { pending: 0, reachedThisLoad: false, unreachable: false },
+    homeStart: { pass: 0, built: false },
     playbackRequest: undefined,
     cacheClearing: undefined,
+    keptVideos: undefined,
+    keptResumed: false,
     pictureEditor: { frameSide: 0, chosen: false },
   };
 }
@@ -174,6 +204,7 @@ export function unboundHooks(log: Platform['log']): AppHooks {
     buildHome: unbound('home build'),
     startupLogin: unbound('start-up login'),
     playSign: unbound('playback'),
+    serverReach: unbound('server reach'),
   };
 }
 

@@ -42,6 +42,9 @@ export const STORE_STALL_MS = 30_000;
 /** From the store's answer to the hiding of the busy indicator. */
 export const STORE_LOAD_BUSY_HIDE_MS = 1250;
 
+/** From the home set-up to the home lists built from the phone's catalogue while a slow server still has not answered. */
+export const EARLY_HOME_DELAY_MS = 3000;
+
 // Sign browser
 /** From the home build to the hiding of the busy indicator. */
 export const HOME_BUILD_BUSY_HIDE_MS = 750;
@@ -61,6 +64,8 @@ export const PLAY_AFTER_HIDE_MS = 400;
 export const EXIT_DELAY_MS = 800;
 /** The longest the close waits beyond that for deletions still running. */
 export const EXIT_CLEAR_WAIT_MS = 5000;
+/** The least time between two progress reports of a category kept for offline use. */
+export const PROGRESS_REPORT_MS = 100;
 
 // Accounts
 /** From the picture editor opening to the overlays raised above it. */

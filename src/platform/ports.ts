@@ -61,18 +61,67 @@ export interface KivoStorage {
 export interface DirectoryEntry {
   name: string;
   kind: 'file' | 'directory';
+  /** A file's size in bytes, where the listing tells it. */
+  size?: number;
 }
 
-/** The app's private persistent data directory, flat, with a download facility. */
+/** What a download brought: enough for the caller to judge it before the file is put in place. */
+export interface DownloadAnswer {
+  /** The answer's content type as sent; undefined when it sent none or the platform does not tell. */
+  contentType: string | undefined;
+  /** The first bytes of the body (up to `DOWNLOAD_HEAD_BYTES`). */
+  head: Uint8Array;
+  /** The body's size in bytes. */
+  size: number;
+}
+
+/** How many of a download's first bytes its answer carries. */
+export const DOWNLOAD_HEAD_BYTES = 64;
+
+export interface DownloadOptions {
+  /** Judges the answer once the body is complete; throwing refuses it, and nothing of it is kept. */
+  accept?(answer: DownloadAnswer): void;
+  /** The bytes received so far, as they arrive. */
+  onProgress?(receivedBytes: number): void;
+  /** Ends the download; nothing of it is kept. */
+  signal?: AbortSignal;
+}
+
+/** The disk or the storage quota is full; nothing of the write that met it is left. */
+export class StorageFullError extends Error {
+  override name = 'StorageFullError';
+}
+
+/** Whether a failure, or a failure it was caused by, is a full disk or quota. */
+export function isStorageFull(error: unknown): boolean {
+  let current: unknown = error;
+  for (let depth = 0; depth < 5 && typeof current === 'object' && current !== null; depth++) {
+    const name = String((current as Error).name);
+    if (name === 'StorageFullError' || name === 'QuotaExceededError') return true;
+    current = (current as Error).cause;
+  }
+  return false;
+}
+
+/** The app's private persistent data directory, with a download facility. */
 export interface VideoFiles {
   /** Whether a complete file of that name is there; rejects when the directory cannot be reached. */
   exists(name: string): Promise<boolean>;
-  /** Fetches the address into the named file: written under a temporary name, renamed once complete. */
-  download(url: string, name: string): Promise<void>;
+  /**
+   * Fetches the address into the named file: written under a temporary name, judged by `accept`, and
+   * moved into place only once complete. Rejects with `StorageFullError` when the space runs out.
+   */
+  download(url: string, name: string, options?: DownloadOptions): Promise<DownloadAnswer>;
   list(): Promise<DirectoryEntry[]>;
   remove(name: string): Promise<void>;
   /** An address the video player can play for the named file. */
   playableUrl(name: string): Promise<string>;
+  /** A small text file: written whole, so a reader sees the old text or the new one. */
+  writeText(name: string, text: string): Promise<void>;
+  /** The text of a file written by `writeText`; undefined when there is none. */
+  readText(name: string): Promise<string | undefined>;
+  /** The sub-directory of that (single, safe) name, made when first written to. */
+  folder(name: string): VideoFiles;
 }
 
 export interface PlayerOptions {
@@ -152,6 +201,29 @@ export interface ExternalBrowser {
   openMail(address: string): void;
 }
 
+/** Whether the device has a network connection, as the platform reports it. */
+export interface Connectivity {
+  isOnline(): boolean;
+  /** Every change, with the new state. */
+  onChange(handler: (online: boolean) => void): void;
+}
+
+/** Asks the platform to keep the app's stored files when space runs low. */
+export interface PersistentStorage {
+  /** Resolves whether the storage is (now) persistent; never rejects. */
+  request(): Promise<boolean>;
+}
+
+/**
+ * The installable web app's updates: a new version found while the app runs is offered, and taken when
+ * the user accepts it; otherwise the next launch takes it. Does nothing where the app is not installed
+ * from the web (the phone's own shell).
+ */
+export interface AppUpdates {
+  /** Starts watching; `onUpdateReady` receives the step that takes the new version (it reloads the app). */
+  start(onUpdateReady: (takeUpdate: () => void) => void): void;
+}
+
 export type Log = (...parts: unknown[]) => void;
 
 /** Speed and mirror choices of the learner's player, kept apart from the settings store. */
@@ -181,6 +253,9 @@ export interface Platform {
   lifecycle: Lifecycle;
   analytics: Analytics;
   browser: ExternalBrowser;
+  connectivity: Connectivity;
+  persistentStorage: PersistentStorage;
+  updates: AppUpdates;
   log: Log;
   ui: ScreenKit;
   /** The content server's base address, without a trailing slash. */

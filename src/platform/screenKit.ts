@@ -96,6 +96,8 @@ export interface ScreenKit {
   wireScrollToTop(): void;
   /** Ties the profile header shape to its page's scrolling. */
   bindScrollAnimation(): void;
+  /** The small offer "New version available — Reload" at the foot of the screen; once at a time. */
+  showUpdateNotice(onReload: () => void): void;
 
   views: Views;
 }

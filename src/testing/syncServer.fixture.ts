@@ -79,6 +79,8 @@ export interface SyncServerOptions {
   scripts?: Partial<Record<Endpoint, Script>>;
   /** How long each page takes to answer (virtual time). */
   pageDelayMs?: number;
+  /** Answers the media addresses (under /media/); without it they are not found. */
+  media?: (url: URL) => ScriptedAnswer;
 }
 
 export class SyncServerFixture {
@@ -94,6 +96,7 @@ export class SyncServerFixture {
   /** Called as a page request arrives, before it is answered. */
   onPage?: (page: number) => void;
   pageDelayMs: number;
+  media: ((url: URL) => ScriptedAnswer) | undefined;
   /** Page requests that arrived and are not answered yet, and the most there ever were at once. */
   pagesInFlight = 0;
   maxPagesInFlight = 0;
@@ -110,6 +113,7 @@ export class SyncServerFixture {
     };
     this.scripts = { ...options.scripts };
     this.pageDelayMs = options.pageDelayMs ?? 0;
+    this.media = options.media;
   }
 
   /** The pages asked for, in order. */
@@ -146,6 +150,7 @@ export class SyncServerFixture {
     if (endpoint === 'listVideo_paging.php') this.onPage?.(Number(url.searchParams.get('page')));
     const scripted = this.scripts[endpoint]?.(n, url);
     if (scripted !== undefined) return scripted;
+    if (this.media && url.pathname.startsWith('/media/')) return this.media(url);
     const contents = (member: string, texts: string[]) =>
       json(texts.map((content, i) => ({ [member]: { id: String(i + 1), content } })));
     switch (endpoint) {

@@ -1,8 +1,15 @@
 // Framework7 view of the home accordion: the word search entry and one section per category.
 import type { SignListItem } from '../kernel/lists.ts';
-import type { HomeModel, HomeSection, HomeView } from '../platform/views/browser.ts';
+import type {
+  HomeModel,
+  HomeSection,
+  HomeView,
+  KeepAction,
+  SectionKeepStatus,
+} from '../platform/views/browser.ts';
 // The kit's own styles come first, so these refine them.
 import './framework7.ts';
+import { keepLine, keepLineHtml, keepProgressText, keepShare, OFFLINE_NOTICE_HTML } from './keepControl.ts';
 import { escapeHtml, type KitContext } from './kitContext.ts';
 import { SectionList } from './signList.ts';
 import './styles/browser.css';
@@ -14,7 +21,9 @@ function badgeHtml(letter: string): string {
   return `<span class="kivo-cat-badge" aria-hidden="true">${escapeHtml(letter.toUpperCase() || '#')}</span>`;
 }
 
-function sectionHtml(section: HomeSection, index: number): string {
+const NO_KEEP: SectionKeepStatus = { state: 'none', done: 0, total: 0, bytes: 0 };
+
+function sectionHtml(section: HomeSection, index: number, keep: SectionKeepStatus | undefined): string {
   const icon = section.icon
     ? `<img class="kivo-cat-icon" src="${escapeHtml(section.icon)}" alt="" width="40" height="40" data-letter="${escapeHtml(section.iconLetter)}">`
     : badgeHtml(section.iconLetter);
@@ -28,18 +37,18 @@ function sectionHtml(section: HomeSection, index: number): string {
     `<div class="item-media">${icon}</div>` +
     `<div class="item-inner"><div class="item-title kivo-section-name">${escapeHtml(section.name)}</div>` +
     `<div class="item-after"><span class="kivo-section-count">${escapeHtml(section.label)}</span></div></div>` +
-    `</div><div class="accordion-item-content">${body}</div></li>`
+    `</div>${keep ? keepLine(keep) : ''}<div class="accordion-item-content">${body}</div></li>`
   );
 }
 
-function homeHtml(model: HomeModel): string {
+function homeHtml(model: HomeModel, keepOf: (section: HomeSection) => SectionKeepStatus | undefined): string {
   return (
     `<div class="list list-strong list-dividers inset kivo-search-entry"><ul><li>` +
     `<div class="item-link item-content btnShowSearch" role="button" tabindex="0">` +
     `<div class="item-media">${magnifier}</div><div class="item-inner"><div class="item-title">Word Search</div></div>` +
     `</div></li></ul></div>` +
     `<div class="list list-strong list-dividers inset accordion-list kivo-accordion"><ul>` +
-    model.sections.map(sectionHtml).join('') +
+    model.sections.map((section, i) => sectionHtml(section, i, keepOf(section))).join('') +
     `</ul></div>`
   );
 }
@@ -55,7 +64,27 @@ interface RenderedHome {
 export function createHomeView(ctx: KitContext): HomeView {
   let rowTap: ((row: SignListItem) => void) | undefined;
   let searchEntry: (() => void) | undefined;
+  let keepAction: ((categoryId: string, action: KeepAction) => void) | undefined;
   let current: RenderedHome | undefined;
+  const keepStatus = new Map<string, SectionKeepStatus>();
+  let isKept: (row: SignListItem) => boolean = () => false;
+  let offline = false;
+  // The section to open again once its list exists, and where the page was scrolled.
+  let reopening: { index: number; scrollTop: number } | undefined;
+
+  // Only media sections play videos, so only they can be kept.
+  const keepOf = (section: HomeSection) =>
+    section.listStyle === 'media' ? (keepStatus.get(section.categoryId) ?? NO_KEEP) : undefined;
+
+  const showNotice = (page: HTMLElement) => {
+    let notice = page.querySelector<HTMLElement>('.kivo-offline-notice');
+    if (!notice) {
+      page.querySelector('.page-content')?.insertAdjacentHTML('afterbegin', OFFLINE_NOTICE_HTML);
+      notice = page.querySelector<HTMLElement>('.kivo-offline-notice');
+    }
+    if (notice) notice.hidden = !offline;
+  };
+  ctx.onPageMounted('index', showNotice);
 
   const discard = () => {
     for (const list of current?.lists ?? []) list?.discard();
@@ -74,6 +103,12 @@ export function createHomeView(ctx: KitContext): HomeView {
   function wire(root: HTMLElement, home: RenderedHome): void {
     root.addEventListener('click', (event) => {
       const target = event.target as HTMLElement;
+      const keep = target.closest<HTMLElement>('[data-keep]');
+      if (keep) {
+        const id = keep.closest<HTMLElement>('.kivo-section')?.dataset.categoryId;
+        if (id !== undefined) keepAction?.(id, keep.dataset.keep as KeepAction);
+        return;
+      }
       if (target.closest('.btnShowSearch')) {
         searchEntry?.();
         return;
@@ -106,16 +141,24 @@ export function createHomeView(ctx: KitContext): HomeView {
   }
 
   return {
-    render(model) {
+    render(model, options = {}) {
+      const scroller = current?.page.querySelector<HTMLElement>('.page-content');
+      const scrollTop = scroller?.scrollTop ?? 0;
       discard();
+      reopening = undefined;
       const page = ctx.page('index');
       const area = page?.querySelector<HTMLElement>('.featuredContent');
       if (!page || !area) return;
       area.replaceChildren();
       const root = document.createElement('div');
       root.className = 'kivo-browser';
-      root.innerHTML = homeHtml(model);
+      root.innerHTML = homeHtml(model, keepOf);
       area.append(root);
+      const index = model.sections.findIndex((section) => section.categoryId === options.reopen);
+      if (options.reopen !== undefined && index >= 0) {
+        root.querySelector(`.kivo-section[data-section="${index}"]`)?.classList.add('accordion-item-opened');
+        reopening = { index, scrollTop };
+      }
       const home: RenderedHome = {
         page,
         root,
@@ -131,9 +174,21 @@ export function createHomeView(ctx: KitContext): HomeView {
         `.kivo-section[data-section="${sectionIndex}"] .kivo-sign-list`,
       );
       if (!current || !el) return undefined;
-      const list = new SectionList(ctx, el, rows, options);
+      const list = new SectionList(ctx, el, rows, options, (row) => isKept(row));
       current.lists[sectionIndex] = list;
+      if (reopening?.index === sectionIndex) {
+        const { scrollTop } = reopening;
+        reopening = undefined;
+        list.open();
+        const scroller = current.page.querySelector<HTMLElement>('.page-content');
+        if (scroller) scroller.scrollTop = scrollTop;
+      }
       return list;
+    },
+
+    openCategoryId() {
+      return current?.root.querySelector<HTMLElement>('.kivo-section.accordion-item-opened')?.dataset
+        .categoryId;
     },
 
     setLabel(sectionIndex, label) {
@@ -147,6 +202,43 @@ export function createHomeView(ctx: KitContext): HomeView {
 
     onSearchEntry(handler) {
       searchEntry = handler;
+    },
+
+    setKeepStatus(categoryId, status) {
+      keepStatus.set(categoryId, { ...status });
+      const line = [...(current?.root.querySelectorAll<HTMLElement>('.kivo-section') ?? [])]
+        .find((li) => li.dataset.categoryId === categoryId)
+        ?.querySelector<HTMLElement>(':scope > .kivo-keep');
+      if (!line) return;
+      line.dataset.state = status.state;
+      // Progress comes often; rewriting only what changed keeps the buttons under the user's finger.
+      const bar = line.querySelector<HTMLElement>('.kivo-keep-bar');
+      const text = line.querySelector('.kivo-keep-text');
+      if (bar && text && line.dataset.shown === status.state) {
+        bar.setAttribute('aria-valuenow', String(status.done));
+        bar.setAttribute('aria-valuemax', String(status.total));
+        bar.querySelector<HTMLElement>('span')!.style.width = keepShare(status);
+        const fresh = keepProgressText(status);
+        if (text.textContent !== fresh) text.textContent = fresh;
+        return;
+      }
+      line.innerHTML = keepLineHtml(status);
+      line.dataset.shown = status.state;
+    },
+
+    onKeepAction(handler) {
+      keepAction = handler;
+    },
+
+    setOfflineMarks(predicate) {
+      isKept = predicate;
+      for (const list of current?.lists ?? []) list?.remark();
+    },
+
+    setOfflineNotice(visible) {
+      offline = visible;
+      const page = ctx.page('index');
+      if (page) showNotice(page);
     },
   };
 }

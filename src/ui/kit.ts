@@ -28,6 +28,7 @@ import profileHtml from './templates/profile.html?raw';
 import rulesHtml from './templates/rules.html?raw';
 import searchHtml from './templates/search.html?raw';
 import shellHtml from './templates/shell.html?raw';
+import { showUpdateNotice } from './updateNotice.ts';
 import './styles/app.css';
 
 const HEADINGS: HeadingName[] = [
@@ -281,6 +282,10 @@ export function createFramework7Kit(
 
     bindScrollAnimation() {
       bindProfileHeaderShape(context);
+    },
+
+    showUpdateNotice(onReload) {
+      showUpdateNotice(root, onReload);
     },
 
     views,

@@ -2,6 +2,7 @@
 import type { VirtualList } from 'framework7/types';
 import type { SignListHandle, SignListItem } from '../kernel/lists.ts';
 import type { SignListOptions } from '../platform/views/browser.ts';
+import { OFFLINE_MARK } from './keepControl.ts';
 import { escapeHtml, type KitContext } from './kitContext.ts';
 
 type VL = VirtualList.VirtualList;
@@ -12,8 +13,11 @@ const playGlyph =
 const pictureGlyph =
   '<svg class="kivo-row-glyph" viewBox="0 0 24 24" width="22" height="22" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linejoin="round" aria-hidden="true"><rect x="3" y="5" width="18" height="14" rx="2.5"/><circle cx="9" cy="10" r="1.6"/><path d="M4 17l5-4.5 4 3.5 3-2.5 4 3.5"/></svg>';
 
-/** A home row: the video layout is a list link, the picture layout a plain row; both carry the key phrases. */
-function homeRowHtml(row: SignListItem, height: number): string {
+/**
+ * A home row: the video layout is a list link, the picture layout a plain row; both carry the key
+ * phrases. A video row has the "available offline" mark, shown while its sign is kept.
+ */
+function homeRowHtml(row: SignListItem, height: number, kept = false): string {
   const action = row.header.kind;
   const keyword = `<span class="kivo-keyword" hidden>${escapeHtml(row.keyword)}</span>`;
   const glyph = action === 'btnViewImage' ? pictureGlyph : playGlyph;
@@ -26,10 +30,10 @@ function homeRowHtml(row: SignListItem, height: number): string {
     );
   }
   return (
-    `<li class="kivo-row kivo-row-video ${action}" style="height:${height}px">` +
+    `<li class="kivo-row kivo-row-video ${action}${kept ? ' is-kept' : ''}" style="height:${height}px">` +
     `<div class="item-link item-content" role="button" tabindex="0"><div class="item-inner"><div class="kivo-row-text">` +
     `<div class="kivo-row-title">${escapeHtml(row.title)}</div><small class="kivo-row-footer">${escapeHtml(row.footer)}</small>` +
-    `</div>${glyph}</div></div>${keyword}</li>`
+    `${OFFLINE_MARK}</div>${glyph}</div></div>${keyword}</li>`
   );
 }
 
@@ -67,6 +71,11 @@ function refill(el: HTMLElement, was: SignListItem, row: SignListItem): boolean 
   return true;
 }
 
+/** Shows or hides a rendered row's "available offline" mark. */
+function mark(el: HTMLElement, kept: boolean): void {
+  if (el.classList.contains('is-kept') !== kept) el.classList.toggle('is-kept', kept);
+}
+
 /** Writes an element's text, changing its one text node in place so the row keeps its layout objects. */
 function setText(el: Element, text: string): void {
   const node = el.firstChild;
@@ -102,6 +111,7 @@ export class SectionList implements SignListHandle {
     private readonly el: HTMLElement,
     readonly items: SignListItem[],
     private readonly options: SignListOptions,
+    private readonly isKept: (row: SignListItem) => boolean = () => false,
   ) {}
 
   update(): void {
@@ -148,8 +158,11 @@ export class SectionList implements SignListHandle {
         delete vl.domCache[i];
         continue;
       }
-      if (refill(old, before, item)) continue;
-      this.scratch.innerHTML = homeRowHtml(item, this.fixedHeight ?? 0);
+      if (refill(old, before, item)) {
+        mark(old, this.isKept(item));
+        continue;
+      }
+      this.scratch.innerHTML = homeRowHtml(item, this.fixedHeight ?? 0, this.isKept(item));
       const fresh = this.scratch.firstElementChild as HTMLElement & { f7VirtualListIndex?: number };
       fresh.style.top = old.style.top;
       fresh.f7VirtualListIndex = i;
@@ -187,7 +200,7 @@ export class SectionList implements SignListHandle {
       // The measured mode keeps a buffer in screen heights: as many as the off-screen rows take.
       dynamicHeightBufferSize: Math.max(1, (this.options.rowsBefore * tallest) / (2 * pageHeight)),
       cache: true,
-      renderItem: (row: SignListItem) => homeRowHtml(row, this.options.rowHeight(row)),
+      renderItem: (row: SignListItem) => homeRowHtml(row, this.options.rowHeight(row), this.isKept(row)),
     } as VirtualList.Parameters);
   }
 
@@ -206,6 +219,16 @@ export class SectionList implements SignListHandle {
   discard(): void {
     this.close();
     this.discarded = true;
+  }
+
+  /** Marks anew every row view the list holds, on screen or cached, after the kept signs changed. */
+  remark(): void {
+    const vl = this.vl as PatchableVL | undefined;
+    if (!vl) return;
+    for (const [index, el] of Object.entries(vl.domCache)) {
+      const row = this.items[Number(index)];
+      if (row) mark(el, this.isKept(row));
+    }
   }
 
   /** The row a rendered row element stands for. */

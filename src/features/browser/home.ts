@@ -12,18 +12,31 @@ import {
   SEARCH_OPEN_DELAY_MS,
 } from '../../kernel/timings.ts';
 
+import type { HomeSection } from '../../platform/views/browser.ts';
 import { type AccordionBuild, buildAccordion, ROWS_OFF_SCREEN, rowHeight } from './accordion.ts';
 
 import { openPictureViewer } from './viewer.ts';
 
+/** How a build comes about; the plain build is the one the sync asks for once its load is done. */
+export interface BuildOptions {
+  /**
+   * A build from the stored catalogue while the full load still waits for a slow server: the lists
+   * show at once with no busy indicator over them, and no refresh timer starts before the load ends.
+   */
+  early?: boolean;
+}
+
 /**
  * Builds the home content from the stored catalogue and starts the two list refresh timers. Runs at
- * every load of the home page; each run replaces the home content completely.
+ * every load of the home page; each run replaces the home content completely, except that a build that
+ * follows an early one updates its lists in place, and the section the user opened stays open.
  */
-export function generateFeaturedArticles(kivo: Kivo): void {
+export function generateFeaturedArticles(kivo: Kivo, options: BuildOptions = {}): void {
   const { ui, settings } = kivo.platform;
+  const early = options.early === true;
+  const afterEarly = !early && kivo.run.homeBuild?.early === true;
   try {
-    ui.clearFeaturedContent();
+    if (!afterEarly) ui.clearFeaturedContent();
     const alphabet = kivo.state.staticSignsJsonDATA.length
       ? kivo.state.staticSignsJsonDATA
       : staticSignsJsonDATA();
@@ -35,9 +48,15 @@ export function generateFeaturedArticles(kivo: Kivo): void {
     logOmissions(kivo, build);
     // One by one: spreading a catalogue-sized array into one call overflows the stack.
     for (const entry of build.searchEntries) kivo.state.theSearchList.push(entry);
-    showBuild(kivo, build);
+    if (!afterEarly || !updateInPlace(kivo, build)) showBuild(kivo, build, afterEarly);
+    if (kivo.run.homeBuild) kivo.run.homeBuild.early = early;
   } catch (error) {
     kivo.log('Home build failed', String(error));
+  }
+  if (early) {
+    kivo.log('Home lists shown from the phone while the server is slow');
+    ui.hideBusy();
+    return;
   }
   for (const timer of [kivo.timers.updateVideoListTimer, kivo.timers.updateCategoryListTimer]) {
     try {
@@ -47,7 +66,8 @@ export function generateFeaturedArticles(kivo: Kivo): void {
     }
   }
   after(HOME_BUILD_BUSY_HIDE_MS, () => {
-    ui.hideBusy();
+    // After an early build the start-up's indicator is long gone; one up now is another step's own.
+    if (!afterEarly) ui.hideBusy();
     after(LARGE_CATALOGUE_CHECK_DELAY_MS, () => largeCatalogueCheck(kivo));
   });
 }
@@ -60,9 +80,52 @@ function logOmissions(kivo: Kivo, build: AccordionBuild): void {
     kivo.log('Sign records left out (name, category name or description not text): ' + build.skippedSigns);
 }
 
-function showBuild(kivo: Kivo, build: AccordionBuild): void {
+/** Whether two builds have the same sections, labels aside, in the same order. */
+function sameSections(a: readonly HomeSection[], b: readonly HomeSection[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((section, i) => {
+      const other = b[i];
+      return (
+        other !== undefined &&
+        section.categoryId === other.categoryId &&
+        section.name === other.name &&
+        section.icon === other.icon &&
+        section.iconLetter === other.iconLetter &&
+        section.sorting === other.sorting &&
+        section.listStyle === other.listStyle
+      );
+    })
+  );
+}
+
+/**
+ * Puts a build's rows into the lists already on screen, when it has the very sections of the build
+ * shown: the accordion stays as the user left it. False when the sections differ.
+ */
+function updateInPlace(kivo: Kivo, build: AccordionBuild): boolean {
+  const shown = kivo.run.homeBuild;
   const view = kivo.platform.ui.views.home;
-  view.render({ sections: build.sections });
+  if (!shown || shown.view !== view || !sameSections(shown.sections, build.sections)) return false;
+  build.sections.forEach((section, i) => {
+    view.setLabel(i, section.label);
+    const list = shown.lists[i];
+    if (!list) return;
+    const items = list.items;
+    items.length = 0;
+    for (const row of build.rows[i] ?? []) items.push(row);
+    list.update();
+    kivo.state.myVirtLists.push({ id: section.categoryId, list, items, sorting: section.sorting });
+  });
+  kivo.run.homeBuild = { view, sections: build.sections, lists: shown.lists };
+  kivo.log('Home lists updated in place');
+  return true;
+}
+
+function showBuild(kivo: Kivo, build: AccordionBuild, keepOpenSection: boolean): void {
+  const view = kivo.platform.ui.views.home;
+  const reopen = keepOpenSection ? view.openCategoryId() : undefined;
+  view.render({ sections: build.sections }, reopen === undefined ? undefined : { reopen });
   const home: HomeBuild = { view, sections: build.sections, lists: [] };
   kivo.run.homeBuild = home;
   build.sections.forEach((section, i) => {

@@ -8,6 +8,7 @@ import { EXIT_DELAY_MS } from '../../kernel/timings.ts';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/index.ts';
 
 import type { DeviceKind } from '../../platform/memory/services.ts';
+import { videoAnswer } from '../../testing/media.fixture.ts';
 import { clearDirectory, deleteVideos } from './cache.ts';
 import { playTap } from './play.ts';
 
@@ -16,7 +17,7 @@ const MEDIA = 'http://content.test/media/clips/';
 function clipsOnly(request: Request): Response {
   const url = new URL(request.url);
   if (!url.pathname.startsWith('/media/')) return new Response('not here', { status: 404 });
-  return new Response(`bytes of ${url.pathname}`);
+  return videoAnswer(`bytes of ${url.pathname}`);
 }
 
 function bareKivo(device: DeviceKind = 'android'): { kivo: Kivo; platform: MemoryPlatform } {

@@ -8,7 +8,10 @@ import {
   NETWORK_DOWN,
 } from '../../platform/memory/index.ts';
 import type { DeviceKind } from '../../platform/memory/services.ts';
-import { LOAD_FAILED_TEXT, playTap } from './play.ts';
+import { htmlAnswer, videoAnswer, videoText } from '../../testing/media.fixture.ts';
+import { requireVideo } from './integrity.ts';
+import { KEPT_FOLDER, KeptStore, keptFileName } from './kept.ts';
+import { clearDirectory, LOAD_FAILED_TEXT, playTap, recordedAddress } from './play.ts';
 
 const MEDIA = 'http://content.test/media/clips/';
 
@@ -22,7 +25,7 @@ function mediaServer() {
     handle: (request: Request): Answer => {
       const url = new URL(request.url);
       server.fetched.push(url.pathname);
-      return server.answer(url) ?? new Response(`bytes of ${url.pathname}`, { status: 200 });
+      return server.answer(url) ?? videoAnswer(`bytes of ${url.pathname}`);
     },
   };
   return server;
@@ -230,6 +233,23 @@ describe('a sign that cannot be loaded', () => {
       },
     },
     {
+      description: 'the server sends an error page with status 200',
+      arrange: (_p, s) => (s.answer = htmlAnswer),
+    },
+    {
+      description: 'the server sends a clip-sized text as a video',
+      arrange: (_p, s) =>
+        (s.answer = () => new Response('x'.repeat(4096), { headers: { 'content-type': 'video/mp4' } })),
+    },
+    {
+      description: 'the server sends a real clip as a web page',
+      arrange: (_p, s) =>
+        (s.answer = () =>
+          new Response(videoAnswer('clip').body, {
+            headers: { 'content-type': 'text/html; charset=utf-8' },
+          })),
+    },
+    {
       description: 'the stored file cannot be opened',
       arrange: (p) => {
         vi.spyOn(p.files, 'playableUrl').mockRejectedValueOnce(new Error('unreadable'));
@@ -268,7 +288,7 @@ describe('a sign that cannot be loaded', () => {
     tap(kivo, '9', 'Nine', MEDIA + 'nine.mp4');
     await vi.advanceTimersByTimeAsync(1000);
     expect(server.fetched).toEqual(['/media/clips/nine.mp4']);
-    expect(platform.files.files.get('9.mp4')).toBe('bytes of /media/clips/nine.mp4');
+    expect(platform.files.files.get('9.mp4')).toBe(videoText('bytes of /media/clips/nine.mp4'));
   });
 
   it('refuses an address that is not http(s) without fetching anything', async () => {
@@ -286,5 +306,84 @@ describe('a sign that cannot be loaded', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(platform.http.sent.map((r) => r.url)).toEqual([MEDIA + 'nine.mp4']);
     expect(platform.player.current?.title).toBe('Nine');
+  });
+});
+
+describe('a cached file the player cannot play', () => {
+  it('is removed, so that the next tap fetches the sign again', async () => {
+    const { kivo, platform, server } = launch();
+    tap(kivo, '9', 'Nine', MEDIA + 'nine.mp4');
+    await vi.advanceTimersByTimeAsync(1000);
+    platform.player.current?.onError(new Error('media error 4: unsupported'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(cachedNames(platform)).toEqual([]);
+    expect(platform.logs).toContain('Removing the file that did not play: 9.mp4');
+    platform.player.close();
+    tap(kivo, '9', 'Nine', MEDIA + 'nine.mp4');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(server.fetched).toEqual(['/media/clips/nine.mp4', '/media/clips/nine.mp4']);
+    expect(platform.player.current?.title).toBe('Nine');
+  });
+
+  it('stays when the browser only refused to start it without a gesture', async () => {
+    const { kivo, platform } = launch();
+    tap(kivo, '9', 'Nine', MEDIA + 'nine.mp4');
+    await vi.advanceTimersByTimeAsync(1000);
+    platform.player.current?.onError(new DOMException('autoplay', 'NotAllowedError'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(cachedNames(platform)).toEqual(['9.mp4']);
+  });
+});
+
+describe('a sign kept for offline use', () => {
+  async function keptPhone() {
+    const { kivo, platform, server } = launch();
+    const store = new KeptStore({
+      files: platform.files.folder(KEPT_FOLDER),
+      downloadAddress: (address) => address,
+      accept: requireVideo,
+      log: platform.log,
+    });
+    kivo.run.keptVideos = store;
+    await store.keep({ id: '1', name: 'Greetings' }, [
+      { id: '42', address: recordedAddress(MEDIA + 'good morning.mp4') },
+    ]);
+    server.fetched.length = 0;
+    return { kivo, platform, server, store };
+  }
+
+  it('plays the kept file at once, with no network and nothing added to the cache', async () => {
+    const { kivo, platform, server } = await keptPhone();
+    server.answer = () => NETWORK_DOWN;
+    tap(kivo, 'gm42', 'Good Morning', MEDIA + 'good morning.mp4');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.player.current).toMatchObject({
+      title: 'Good Morning',
+      url: `memory://data/${KEPT_FOLDER}/${encodeURIComponent(keptFileName({ id: '42', address: MEDIA + 'good%20morning.mp4' }))}`,
+    });
+    expect(platform.ui.busy).toBe(false);
+    expect(server.fetched).toEqual([]);
+    expect(cachedNames(platform)).toEqual([]);
+    expect(platform.analytics.events).toEqual([{ name: 'Video', params: { title: 'Good Morning' } }]);
+  });
+
+  it('that does not play is removed from the kept folder and fetched again', async () => {
+    const { kivo, platform, server, store } = await keptPhone();
+    tap(kivo, 'gm42', 'Good Morning', MEDIA + 'good morning.mp4');
+    await vi.advanceTimersByTimeAsync(0);
+    platform.player.current?.onError(new Error('media error 3: decode'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(server.fetched).toEqual(['/media/clips/good%20morning.mp4']);
+    expect(store.status('1')).toMatchObject({ state: 'kept', done: 1 });
+  });
+
+  it('outlives the cache clean-up, which empties only the top of the data directory', async () => {
+    const { kivo, platform, store } = await keptPhone();
+    tap(kivo, '7', 'Seven', MEDIA + 'seven.mp4');
+    await vi.advanceTimersByTimeAsync(1000);
+    await clearDirectory(kivo);
+    expect(cachedNames(platform)).toEqual([]);
+    expect(store.fileFor(recordedAddress(MEDIA + 'good morning.mp4'))).toBeDefined();
+    expect([...platform.files.folder(KEPT_FOLDER).files.keys()]).toHaveLength(2);
   });
 });

@@ -11,6 +11,7 @@ import type { Kivo } from '../../kernel/state.ts';
 import { after } from '../../kernel/timers.ts';
 import { HIDE_BUSY_AFTER_DOWNLOAD_MS, PLAY_AFTER_HIDE_MS } from '../../kernel/timings.ts';
 
+import { requireVideo } from './integrity.ts';
 import {
   beginRequest,
   endRequest,
@@ -42,6 +43,22 @@ function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
+/** A row's video address as the tap records it under `.v_u`: every space sent as "%20". */
+export function recordedAddress(videoLink: unknown): string {
+  return text(videoLink).replace(/ /g, '%20');
+}
+
+/** Where a played file comes from, and how a file that does not play is dropped. */
+interface FileSource {
+  playableUrl(name: string): Promise<string>;
+  discard(name: string): Promise<void>;
+}
+
+function cacheSource(kivo: Kivo): FileSource {
+  const { files } = kivo.platform;
+  return { playableUrl: (name) => files.playableUrl(name), discard: (name) => files.remove(name) };
+}
+
 /** A tap on a video sign: busy, the sign recorded, then the cache lookup. A tap while one runs is ignored. */
 export function playTap(kivo: Kivo, request: PlayRequest): void {
   if (requestUnderWay(kivo)) {
@@ -51,7 +68,7 @@ export function playTap(kivo: Kivo, request: PlayRequest): void {
   const { ui, settings } = kivo.platform;
   const sign: RecordedSign = {
     key: text(request.videoID),
-    address: text(request.video_link).replace(/ /g, '%20'),
+    address: recordedAddress(request.video_link),
     name: text(request.videoName),
   };
   const playback = beginRequest(kivo, sign);
@@ -61,7 +78,9 @@ export function playTap(kivo: Kivo, request: PlayRequest): void {
     writeSetting(settings, PENDING_VIDEO_ADDRESS, sign.address);
     writeSetting(settings, PENDING_VIDEO_NAME, sign.name);
     kivo.log('Play video: ' + sign.name + ' (' + sign.key + ')');
-    checkIfFileExists(kivo, fileNameOf(kivo, sign));
+    const kept = kivo.run.keptVideos?.fileFor(sign.address);
+    if (kept !== undefined) playKeptVideo(kivo, kept);
+    else checkIfFileExists(kivo, fileNameOf(kivo, sign));
   } catch (error) {
     loadFailed(kivo, playback, error);
   }
@@ -99,7 +118,23 @@ export function playVideo(kivo: Kivo): void {
   const playback = requestUnderWay(kivo);
   kivo.platform.ui.hideBusy();
   const sign = recordedSign(kivo);
-  openPlayer(kivo, playback, sign, fileNameOf(kivo, sign));
+  openPlayer(kivo, playback, sign, fileNameOf(kivo, sign), cacheSource(kivo));
+}
+
+/** Plays the copy of the recorded sign kept for offline use, at once and without the network. */
+export function playKeptVideo(kivo: Kivo, file: string): void {
+  const kept = kivo.run.keptVideos;
+  if (!kept) {
+    playVideo(kivo);
+    return;
+  }
+  const playback = requestUnderWay(kivo);
+  kivo.log('Playing the copy kept for offline use: ' + file);
+  kivo.platform.ui.hideBusy();
+  openPlayer(kivo, playback, recordedSign(kivo), file, {
+    playableUrl: (name) => kept.playableUrl(name),
+    discard: (name) => kept.forget(name),
+  });
 }
 
 /** Downloads the recorded sign's video into the cache, then plays it after the two fixed delays. */
@@ -112,7 +147,8 @@ export function downloadAndPlayVideo(kivo: Kivo): void {
   kivo.log('Downloading ' + sign.address + ' to ' + fileName);
   settle(() => {
     if (address === undefined) throw new Error('not an http(s) address: ' + sign.address);
-    return files.download(address, fileName);
+    // An error page sent as the clip (status 200 and all) is refused before it becomes the sign's file.
+    return files.download(address, fileName, { accept: requireVideo });
   }).then(
     () => {
       if (playback?.cancelled) {
@@ -126,7 +162,9 @@ export function downloadAndPlayVideo(kivo: Kivo): void {
       kivo.log('Download complete: ' + fileName);
       const hide = after(HIDE_BUSY_AFTER_DOWNLOAD_MS, () => {
         ui.hideBusy();
-        const play = after(PLAY_AFTER_HIDE_MS, () => openPlayer(kivo, playback, sign, fileName));
+        const play = after(PLAY_AFTER_HIDE_MS, () =>
+          openPlayer(kivo, playback, sign, fileName, cacheSource(kivo)),
+        );
         playback?.delays.push(play);
       });
       playback?.delays.push(hide);
@@ -156,9 +194,14 @@ function openPlayer(
   playback: PlaybackRequest | undefined,
   sign: RecordedSign,
   fileName: string,
+  source: FileSource,
 ): void {
-  const { files, player } = kivo.platform;
-  settle(() => files.playableUrl(fileName)).then(
+  const { player } = kivo.platform;
+  const discard = () =>
+    settle(() => source.discard(fileName)).catch((error: unknown) =>
+      kivo.log('Could not remove ' + fileName, String(error)),
+    );
+  settle(() => source.playableUrl(fileName)).then(
     (url) => {
       if (playback?.cancelled) return;
       try {
@@ -166,7 +209,14 @@ function openPlayer(
           url,
           title: sign.name,
           onClose: () => kivo.log('Player closed: ' + sign.name),
-          onError: (error: unknown) => kivo.log('Player error: ' + sign.name, String(error)),
+          onError: (error: unknown) => {
+            kivo.log('Player error: ' + sign.name, String(error));
+            // A refused autoplay says nothing about the file; any other error means it does not play,
+            // and it goes, so that the next tap fetches it afresh.
+            if ((error as Error)?.name === 'NotAllowedError') return;
+            kivo.log('Removing the file that did not play: ' + fileName);
+            discard();
+          },
         });
       } catch (error) {
         kivo.log('Player failed to open: ' + sign.name, String(error));
@@ -177,7 +227,7 @@ function openPlayer(
     (error: unknown) => {
       if (playback?.cancelled) return;
       // A file that cannot be opened is dropped, so that the next tap fetches it afresh.
-      settle(() => files.remove(fileName)).catch(() => {});
+      discard();
       loadFailed(kivo, playback, error);
     },
   );

@@ -11,6 +11,7 @@ import {
 import type { AppState, Kivo } from '../../kernel/state.ts';
 import { type RequestCallbacks, requestAddress, sendServerRequest } from '../../kernel/wire/index.ts';
 import type { HttpResult } from '../../platform/ports.ts';
+import { noteReach } from './reach.ts';
 
 export const CONTENT_PATHS = {
   about: '/kivo/api/general/aboutDetails.php',
@@ -55,6 +56,7 @@ export function flaggedRequest(
       guardedStep(kivo, label, () => handlers.onAttemptFailed?.(willRetry));
     },
     onDone: (result) => {
+      guardedStep(kivo, label, () => noteReach(kivo, flag, result));
       if (!result.ok) {
         state[flag] = true;
         return;

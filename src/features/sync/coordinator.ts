@@ -51,6 +51,7 @@ import {
   lastPageFor,
   startChainIfDue,
 } from './paging.ts';
+import { beginLoadReach } from './reach.ts';
 
 /**
  * The full online load: sends the about, categories, video count, rules and structure requests and the
@@ -73,6 +74,7 @@ export function loadContent(kivo: Kivo): void {
   state.rulesLoadDone = false;
   state.structureLoadDone = false;
   state.loginUserLoadDone = false;
+  beginLoadReach(kivo);
   getAboutContent(kivo);
   getCategoryList(kivo);
   getVideoCount(kivo);

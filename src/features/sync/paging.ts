@@ -136,6 +136,28 @@ export function sortedStoreRecords(answer: string): {
 }
 
 /**
+ * The catalogue of a store answer to the query for every sign: decoded, sorted by name, each record
+ * carrying `total_rows`. `count` is the number of records the store returned; the catalogue is
+ * undefined for an answer that is not a list of records.
+ */
+export function catalogueFromStore(
+  answer: string,
+  totalRows: unknown,
+): { count: number; catalogue?: VideoPage } {
+  const loaded = sortedStoreRecords(answer);
+  if (!loaded.usable) return { count: loaded.count };
+  const data: VideoRecord[] = [];
+  for (const record of loaded.records) {
+    const sign = decodeStoredSign(record, totalRows);
+    if (sign) data.push(sign);
+  }
+  return { count: loaded.count, catalogue: { data } };
+}
+
+/** The store's query for every sign, as the catalogue is loaded from it. */
+export const ALL_SIGNS = { cat_id: '', sorting: 'alpha', restrictions: 'all' } as const;
+
+/**
  * Rebuilds the catalogue (`videoJsonDATA`, `.vjd`) from every sign in the content store, sorted by
  * name, and raises `videoFeatureListCompiled`. With `continueLazyLoading` the chain resumes 2000 ms
  * later at the page that holds the store's last signs. The busy indicator hides 1250 ms after the
@@ -146,26 +168,20 @@ export function getLocalVideoContent(kivo: Kivo, continueLazyLoading: boolean): 
   const state = kivo.state;
   kivo.log('getLocalVideoContent');
   kivo.log('continueLazyLoading: ' + continueLazyLoading);
-  contentStore.getVideoList({ cat_id: '', sorting: 'alpha', restrictions: 'all' }, (answer) => {
+  contentStore.getVideoList(ALL_SIGNS, (answer) => {
     after(STORE_LOAD_BUSY_HIDE_MS, () => ui.hideBusy());
     let count = 0;
     try {
       guardedStep(kivo, 'getLocalVideoContent', () => {
-        const loaded = sortedStoreRecords(answer);
+        const stored = readSetting(settings, SERVER_SIGN_COUNT);
+        const loaded = catalogueFromStore(answer, stored);
         count = loaded.count;
         state.localVideosAlreadyLoaded = count;
         kivo.log('In Lazy Load, localVideosAlreadyLoaded: ' + count);
-        const stored = readSetting(settings, SERVER_SIGN_COUNT);
         state.totalVideosAvailable = integerValue(stored);
-        if (!loaded.usable) return;
-        const data: VideoRecord[] = [];
-        for (const record of loaded.records) {
-          const sign = decodeStoredSign(record, stored);
-          if (sign) data.push(sign);
-        }
-        const catalogue: VideoPage = { data };
-        state.videoJsonDATA = catalogue;
-        writeSetting(settings, CATALOGUE, catalogue);
+        if (!loaded.catalogue) return;
+        state.videoJsonDATA = loaded.catalogue;
+        writeSetting(settings, CATALOGUE, loaded.catalogue);
       });
     } finally {
       state.videoFeatureListCompiled = true;

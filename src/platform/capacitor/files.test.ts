@@ -60,6 +60,7 @@ describe.each(['android', 'ios'] as const)('on %s', (platform) => {
         size: 4096,
         outcome: 'resolves',
         after: ['rename'],
+        read: ['readFileInChunks'],
       },
       {
         description: 'an empty reply is removed and refused',
@@ -67,6 +68,7 @@ describe.each(['android', 'ios'] as const)('on %s', (platform) => {
         size: 0,
         outcome: 'the server sent an empty file',
         after: ['deleteFile'],
+        read: [],
       },
       {
         description: 'a failed transfer leaves no partial file behind',
@@ -76,16 +78,25 @@ describe.each(['android', 'ios'] as const)('on %s', (platform) => {
         size: 0,
         outcome: 'Unable to download file',
         after: ['deleteFile'],
+        read: [],
       },
-    ])('$description', async ({ downloaded, size, outcome, after }) => {
+    ])('$description', async ({ downloaded, size, outcome, after, read }) => {
       bridge.answer('Filesystem', 'downloadFile', downloaded);
+      // The first bytes of a finished download are read back to judge it: an MP4's "ftyp" box.
+      bridge.answer('Filesystem', 'readFileInChunks', () => ({ data: btoa('\0\0\0\x18ftypmp42') }));
       bridge.answer('Filesystem', 'stat', () => fileInfo(size));
       bridge.answer('Filesystem', 'rename', () => undefined);
       bridge.answer('Filesystem', 'deleteFile', () => undefined);
       const result = files().download(CLIP, 'hello.mp4');
-      if (outcome === 'resolves') await expect(result).resolves.toBeUndefined();
+      if (outcome === 'resolves')
+        await expect(result).resolves.toEqual({
+          contentType: undefined,
+          head: new Uint8Array([0, 0, 0, 0x18, ...new TextEncoder().encode('ftypmp42')]),
+          size,
+        });
       else await expect(result).rejects.toThrow(outcome);
       const calls = bridge.callsTo('Filesystem');
+      expect(calls.filter((c) => c.method === 'readFileInChunks').map((c) => c.method)).toEqual(read);
       // Written under a temporary name, with the connection and every pause bounded.
       expect(calls[0]).toEqual({
         method: 'downloadFile',
@@ -93,6 +104,9 @@ describe.each(['android', 'ios'] as const)('on %s', (platform) => {
           url: CLIP,
           path: 'hello.mp4.part',
           directory: DATA,
+          // The kept folder may not exist yet; progress events only when someone listens.
+          recursive: true,
+          progress: false,
           connectTimeout: 30_000,
           readTimeout: 30_000,
         },
@@ -107,7 +121,7 @@ describe.each(['android', 'ios'] as const)('on %s', (platform) => {
     });
   });
 
-  it('lists the directory as names and kinds', async () => {
+  it('lists the directory as names, kinds and file sizes', async () => {
     bridge.answer('Filesystem', 'readdir', () => ({
       files: [
         { name: 'hello.mp4', type: 'file', size: 10, ctime: 1, mtime: 1, uri: 'file:///a' },
@@ -115,7 +129,7 @@ describe.each(['android', 'ios'] as const)('on %s', (platform) => {
       ],
     }));
     await expect(files().list()).resolves.toEqual([
-      { name: 'hello.mp4', kind: 'file' },
+      { name: 'hello.mp4', kind: 'file', size: 10 },
       { name: 'tmp', kind: 'directory' },
     ]);
     expect(bridge.callsTo('Filesystem')).toEqual([

@@ -2,7 +2,8 @@
 // takes its plugin typed by the plugin's own definitions, so a call or an option the installed plugin
 // does not declare fails the type check; the tests drive them through a stand-in native bridge.
 import { Capacitor } from '@capacitor/core';
-import type { Log, Platform } from '../ports.ts';
+import type { Log, PersistentStorage, Platform } from '../ports.ts';
+import { NoAppUpdates } from '../web/updates.ts';
 import { CapacitorBrowser } from './browser.ts';
 import { hydrateCapacitorCredentials } from './credentials.ts';
 import { CapacitorDevice } from './device.ts';
@@ -17,8 +18,15 @@ export function isNativePlatform(): boolean {
 
 export type CapacitorOverrides = Pick<
   Platform,
-  'credentials' | 'device' | 'statusBar' | 'lifecycle' | 'browser'
+  'credentials' | 'device' | 'statusBar' | 'lifecycle' | 'browser' | 'updates' | 'persistentStorage'
 >;
+
+/** The app's data directory on a phone is never evicted: nothing to ask for. */
+class NativePersistentStorage implements PersistentStorage {
+  async request(): Promise<boolean> {
+    return true;
+  }
+}
 
 /** The native credential store (opened here), device, status bar, lifecycle and browser, to put over the web ones. */
 export async function createCapacitorOverrides(options: { log: Log }): Promise<CapacitorOverrides> {
@@ -33,5 +41,8 @@ export async function createCapacitorOverrides(options: { log: Log }): Promise<C
     statusBar: new CapacitorStatusBar(),
     lifecycle,
     browser: new CapacitorBrowser(window, log),
+    // The app comes from the phone's own package: no service worker inside the web view.
+    updates: new NoAppUpdates(),
+    persistentStorage: new NativePersistentStorage(),
   };
 }

@@ -152,8 +152,12 @@ export class StandInBridge {
       PluginHeaders: this.live,
       nativePromise: (plugin: string, method: string, options: unknown) =>
         this.nativePromise(plugin, method, options),
-      nativeCallback: (plugin: string, method: string, options: unknown, callback: (data: unknown) => void) =>
-        this.nativeCallback(plugin, method, options, callback),
+      nativeCallback: (
+        plugin: string,
+        method: string,
+        options: unknown,
+        callback: (data: unknown, error?: unknown) => void,
+      ) => this.nativeCallback(plugin, method, options, callback),
       // As the web view's own bridge script maps a file on the phone to an address it serves.
       convertFileSrc: (path: string) => {
         if (path.startsWith('file://'))
@@ -240,14 +244,28 @@ export class StandInBridge {
     plugin: string,
     method: string,
     options: unknown,
-    callback: (data: unknown) => void,
+    callback: (data: unknown, error?: unknown) => void,
   ): string {
     this.calls.push({ plugin, method, options });
     const callbackId = String(this.nextCallbackId++);
     if (method === 'addListener') {
       const { eventName } = options as { eventName: string };
       this.listeners.push({ plugin, eventName, callbackId, callback });
+      return callbackId;
     }
+    // Any other callback method answers once, later, as the native side would: data or an error.
+    const answer = this.answers.get(`${plugin}.${method}`);
+    queueMicrotask(() => {
+      if (!answer) {
+        callback(undefined, new Error(`The stand-in bridge has no answer scripted for ${plugin}.${method}`));
+        return;
+      }
+      try {
+        callback(answer(options));
+      } catch (error) {
+        callback(undefined, error);
+      }
+    });
     return callbackId;
   }
 }

@@ -15,6 +15,11 @@ export const NETWORK_DOWN = Symbol('network-down');
 
 export type ScriptedAnswer = Response | typeof HANG | typeof NETWORK_DOWN;
 
+/** A body fetched as bytes, or the failure with its kind. */
+export type BodyResult =
+  | { ok: true; status: number; contentType: string | undefined; bytes: Uint8Array }
+  | { ok: false; kind: 'timeout' | 'network' | 'status'; status?: number };
+
 export class MemoryHttp implements HttpClient {
   readonly sent: SentRequest[] = [];
   /** Requests sent and not yet ended. */
@@ -52,6 +57,49 @@ export class MemoryHttp implements HttpClient {
           const body = await answer.text();
           if (answer.status >= 200 && answer.status < 300) finish({ ok: true, status: answer.status, body });
           else finish({ ok: false, kind: 'status', status: answer.status, body });
+        })
+        .catch(() => finish({ ok: false, kind: 'network' }));
+    });
+  }
+
+  /**
+   * One GET whose body is taken as bytes, with the answer's content type: the download facility's
+   * transfer. Sent, timed and scripted like `send`; an aborted signal ends it with its reason.
+   */
+  fetchBody(request: { url: string; timeoutMs: number; signal?: AbortSignal }): Promise<BodyResult> {
+    this.sent.push({ method: 'GET', url: request.url });
+    this.inFlight += 1;
+    return new Promise<BodyResult>((resolve, reject) => {
+      let settled = false;
+      const end = () => {
+        settled = true;
+        this.inFlight -= 1;
+        timeout.cancel();
+        request.signal?.removeEventListener('abort', aborted);
+      };
+      const finish = (result: BodyResult) => {
+        if (settled) return;
+        end();
+        resolve(result);
+      };
+      const aborted = () => {
+        if (settled) return;
+        end();
+        reject(request.signal?.reason ?? new Error('aborted'));
+      };
+      if (request.signal?.aborted) return aborted();
+      request.signal?.addEventListener('abort', aborted);
+      const timeout = after(request.timeoutMs, () => finish({ ok: false, kind: 'timeout' }));
+      Promise.resolve()
+        .then(() => this.handler(new Request(request.url)))
+        .then(async (answer) => {
+          if (answer === HANG) return;
+          if (answer === NETWORK_DOWN) return finish({ ok: false, kind: 'network' });
+          const bytes = new Uint8Array(await answer.arrayBuffer());
+          if (answer.status < 200 || answer.status >= 300)
+            return finish({ ok: false, kind: 'status', status: answer.status });
+          const contentType = answer.headers.get('content-type') ?? undefined;
+          finish({ ok: true, status: answer.status, contentType, bytes });
         })
         .catch(() => finish({ ok: false, kind: 'network' }));
     });

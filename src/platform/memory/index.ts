@@ -7,11 +7,14 @@ import { createMemoryKit, type MemoryKit } from './kit.ts';
 import {
   type DeviceKind,
   MemoryAnalytics,
+  MemoryAppUpdates,
   MemoryBrowser,
   MemoryCamera,
+  MemoryConnectivity,
   MemoryDevice,
   MemoryLifecycle,
   MemoryLightbox,
+  MemoryPersistentStorage,
   MemoryPlayer,
   MemoryPlayerPreferences,
   MemoryStatusBar,
@@ -46,6 +49,9 @@ export interface MemoryPlatform extends Platform {
   lifecycle: MemoryLifecycle;
   analytics: MemoryAnalytics;
   browser: MemoryBrowser;
+  connectivity: MemoryConnectivity;
+  persistentStorage: MemoryPersistentStorage;
+  updates: MemoryAppUpdates;
   ui: MemoryKit;
   /** Every log line, its parts joined by spaces. */
   logs: string[];
@@ -59,12 +65,15 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   const logs: string[] = [];
   const http = new MemoryHttp(options.server ?? offline);
   const settings = options.reuse?.settings ?? new MemorySettings(options.settings);
+  const files = options.reuse?.files ?? new MemoryFiles(http);
+  // A later launch on the same phone fetches through its own connection.
+  files.useHttp(http);
   return {
     settings,
     credentials: options.reuse?.credentials ?? new MemoryCredentials(),
     http,
     contentStore: options.reuse?.contentStore ?? new MemoryContentStore(),
-    files: options.reuse?.files ?? new MemoryFiles(http),
+    files,
     player: new MemoryPlayer(),
     playerPreferences: options.reuse?.playerPreferences ?? new MemoryPlayerPreferences(),
     lightbox: new MemoryLightbox(),
@@ -74,6 +83,9 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     lifecycle: new MemoryLifecycle(),
     analytics: new MemoryAnalytics(),
     browser: new MemoryBrowser(),
+    connectivity: new MemoryConnectivity(),
+    persistentStorage: new MemoryPersistentStorage(),
+    updates: new MemoryAppUpdates(),
     ui: createMemoryKit(),
     contentServer: options.contentServer ?? 'http://content.test',
     logs,

@@ -214,6 +214,21 @@ export class MemoryKit implements ScreenKit {
     this.scrollToTopWired += 1;
   }
 
+  /** The offer of a new version on screen: its Reload control, until tapped. */
+  updateNotice: { reload(): void } | undefined;
+
+  showUpdateNotice(onReload: () => void): void {
+    if (this.updateNotice) return;
+    const notice = {
+      reload: () => {
+        if (this.updateNotice !== notice) return;
+        this.updateNotice = undefined;
+        onReload();
+      },
+    };
+    this.updateNotice = notice;
+  }
+
   bindScrollAnimation(): void {
     this.scrollAnimationBound += 1;
   }

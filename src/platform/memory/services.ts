@@ -2,13 +2,16 @@
 // external browser and log. Each keeps what happened so tests can read it.
 import type {
   Analytics,
+  AppUpdates,
   Camera,
+  Connectivity,
   Device,
   DeviceDetection,
   ExternalBrowser,
   Lifecycle,
   Lightbox,
   LightboxPhoto,
+  PersistentStorage,
   PictureRequest,
   PlayerOptions,
   PlayerPreferenceStore,
@@ -212,5 +215,54 @@ export class MemoryBrowser implements ExternalBrowser {
 
   openMail(address: string): void {
     this.mails.push(address);
+  }
+}
+
+export class MemoryConnectivity implements Connectivity {
+  private online = true;
+  private readonly handlers: Array<(online: boolean) => void> = [];
+
+  isOnline(): boolean {
+    return this.online;
+  }
+
+  onChange(handler: (online: boolean) => void): void {
+    this.handlers.push(handler);
+  }
+
+  /** The device loses or regains its connection. */
+  set(online: boolean): void {
+    if (online === this.online) return;
+    this.online = online;
+    for (const handler of this.handlers) handler(online);
+  }
+}
+
+export class MemoryPersistentStorage implements PersistentStorage {
+  requests = 0;
+  /** What the platform grants. */
+  grant = true;
+
+  async request(): Promise<boolean> {
+    this.requests += 1;
+    return this.grant;
+  }
+}
+
+export class MemoryAppUpdates implements AppUpdates {
+  started = 0;
+  taken = 0;
+  private onUpdateReady: ((takeUpdate: () => void) => void) | undefined;
+
+  start(onUpdateReady: (takeUpdate: () => void) => void): void {
+    this.started += 1;
+    this.onUpdateReady = onUpdateReady;
+  }
+
+  /** A new version of the app has been installed and waits. */
+  announce(): void {
+    this.onUpdateReady?.(() => {
+      this.taken += 1;
+    });
   }
 }

@@ -59,10 +59,30 @@ export interface SignListOptions {
   rowsAfter: number;
 }
 
+/** What a section shows of its signs kept for offline use. */
+export interface SectionKeepStatus {
+  state: 'none' | 'downloading' | 'paused' | 'kept';
+  /** Signs saved, of all the category lists. */
+  done: number;
+  total: number;
+  /** The bytes they take on the phone. */
+  bytes: number;
+}
+
+/** The controls of a section's offline state: keep it, stop or go on with its download, remove it. */
+export type KeepAction = 'keep' | 'cancel' | 'resume' | 'remove';
+
+export interface RenderOptions {
+  /** Opens the section of this category at once (the user's open section across a refresh). */
+  reopen?: string;
+}
+
 /** The home content area: the "Word Search" entry and the category accordion. */
 export interface HomeView {
   /** Fills the home content area anew: the "Word Search" entry, then the sections, all closed. */
-  render(model: HomeModel): void;
+  render(model: HomeModel, options?: RenderOptions): void;
+  /** The category id of the open section, if one is open. */
+  openCategoryId(): string | undefined;
   /**
    * Creates the windowed list of a section over its rows; the handle's `items` is that same array.
    * Undefined when the section has no list area.
@@ -78,6 +98,17 @@ export interface HomeView {
   onRowTap(handler: (row: SignListItem) => void): void;
   /** The one handler of the "Word Search" entry (`btnShowSearch`); a later call replaces it. */
   onSearchEntry(handler: () => void): void;
+  /**
+   * Shows a category's offline state on its section (media lists only). Kept by category id across
+   * renders, so a rebuilt accordion shows it again.
+   */
+  setKeepStatus(categoryId: string, status: SectionKeepStatus): void;
+  /** The one handler of the sections' keep controls; a later call replaces it. */
+  onKeepAction(handler: (categoryId: string, action: KeepAction) => void): void;
+  /** Which rows carry the "available offline" mark; the rows on screen are marked anew at each call. */
+  setOfflineMarks(isKept: (row: SignListItem) => boolean): void;
+  /** The small notice that only the signs saved on the phone can be shown; kept across renders. */
+  setOfflineNotice(visible: boolean): void;
 }
 
 /**

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { isStorageFull } from '../ports.ts';
 import { DOWNLOAD_STALL_MS, DownloadError, OpfsFiles } from './files.ts';
 
 // A small private directory with the semantics the adapter relies on: a handle made with `create`
@@ -23,8 +24,9 @@ class FakeFile {
     if (this.dir.full) throw named('QuotaExceededError');
     const chunks: Uint8Array[] = [];
     return new WritableStream({
-      write: async (chunk: Uint8Array | Blob) => {
-        chunks.push(chunk instanceof Blob ? new Uint8Array(await chunk.arrayBuffer()) : chunk);
+      write: async (chunk: Uint8Array | Blob | string) => {
+        if (typeof chunk === 'string') chunks.push(new TextEncoder().encode(chunk));
+        else chunks.push(chunk instanceof Blob ? new Uint8Array(await chunk.arrayBuffer()) : chunk);
       },
       close: () => {
         this.bytes = new Uint8Array(Buffer.concat(chunks));
@@ -48,6 +50,7 @@ function named(name: string): Error {
 class FakeDirectory {
   readonly files = new Map<string, FakeFile>();
   readonly directories = new Set<string>();
+  readonly folders = new Map<string, FakeDirectory>();
   full = false;
   moves = true;
 
@@ -64,6 +67,18 @@ class FakeDirectory {
     return file;
   }
 
+  async getDirectoryHandle(name: string, options: { create?: boolean } = {}): Promise<FakeDirectory> {
+    if (this.files.has(name)) throw named('TypeMismatchError');
+    let folder = this.folders.get(name);
+    if (!folder) {
+      if (!options.create) throw named('NotFoundError');
+      folder = new FakeDirectory();
+      folder.full = this.full;
+      this.folders.set(name, folder);
+    }
+    return folder;
+  }
+
   async removeEntry(name: string): Promise<void> {
     if (!this.files.delete(name)) throw named('NotFoundError');
   }
@@ -71,6 +86,7 @@ class FakeDirectory {
   async *entries(): AsyncIterable<[string, { kind: 'file' | 'directory' }]> {
     for (const [name, file] of this.files) yield [name, file];
     for (const name of this.directories) yield [name, { kind: 'directory' }];
+    for (const name of this.folders.keys()) yield [name, { kind: 'directory' }];
   }
 
   names(): string[] {
@@ -169,7 +185,9 @@ describe('OpfsFiles', () => {
   it('removes the partial file when the file system is full', async () => {
     const { dir, files } = setup(() => new Response(body('close')));
     dir.full = true;
-    await expect(files.download('http://h/a.mp4', 'a.mp4')).rejects.toBeInstanceOf(DownloadError);
+    const failure = await files.download('http://h/a.mp4', 'a.mp4').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(DownloadError);
+    expect(isStorageFull(failure)).toBe(true);
     expect(dir.names()).toEqual([]);
   });
 
@@ -187,7 +205,7 @@ describe('OpfsFiles', () => {
     await files.download('http://h/a.mp4', 'a.mp4');
     dir.directories.add('sub');
     expect(await files.list()).toEqual([
-      { name: 'a.mp4', kind: 'file' },
+      { name: 'a.mp4', kind: 'file', size: CLIP.length },
       { name: 'sub', kind: 'directory' },
     ]);
     await files.remove('a.mp4');
@@ -217,6 +235,68 @@ describe('OpfsFiles', () => {
     });
     await expect(files.exists('a.mp4')).rejects.toThrow('SecurityError');
     refuse = false;
+    expect(await files.exists('a.mp4')).toBe(false);
+  });
+
+  it('tells the content type and the first bytes of a download, and its progress as it comes', async () => {
+    const { files } = setup(() => new Response(body('close'), { headers: { 'content-type': 'video/mp4' } }));
+    const progress: number[] = [];
+    const answer = await files.download('http://h/a.mp4', 'a.mp4', { onProgress: (n) => progress.push(n) });
+    expect(answer).toEqual({ contentType: 'video/mp4', head: CLIP.slice(0, 64), size: CLIP.length });
+    expect(progress).toEqual([1, 2, 3, 4].map((i) => (i * CLIP.length) / 4));
+  });
+
+  it('keeps nothing of an answer the caller refuses, and hands it the refusal as it was', async () => {
+    const { dir, files } = setup(
+      () => new Response(body('close'), { headers: { 'content-type': 'text/html' } }),
+    );
+    const refusal = new Error('not a video');
+    const seen: Array<string | undefined> = [];
+    const download = files.download('http://h/a.mp4', 'a.mp4', {
+      accept: (answer) => {
+        seen.push(answer.contentType);
+        throw refusal;
+      },
+    });
+    await expect(download).rejects.toBe(refusal);
+    expect(seen).toEqual(['text/html']);
+    expect(dir.names()).toEqual([]);
+  });
+
+  it('ends a download when its signal is aborted, with nothing left', async () => {
+    const { dir, files } = setup(() => new Response(body('stall')));
+    const controller = new AbortController();
+    const download = files.download('http://h/a.mp4', 'a.mp4', { signal: controller.signal });
+    const outcome = expect(download).rejects.toMatchObject({ name: 'AbortError' });
+    await vi.advanceTimersByTimeAsync(10);
+    expect(dir.names()).toEqual(['a.mp4.part']);
+    controller.abort();
+    await outcome;
+    expect(dir.names()).toEqual([]);
+  });
+
+  it('writes and reads a text file whole; a missing one reads as undefined', async () => {
+    const { files } = setup(() => new Response(''));
+    expect(await files.readText('index.json')).toBeUndefined();
+    await files.writeText('index.json', '{"a":1}');
+    await files.writeText('index.json', '{"b":22}');
+    expect(await files.readText('index.json')).toBe('{"b":22}');
+  });
+
+  it('keeps a folder of its own, listed as a directory beside the files', async () => {
+    const { dir, files } = setup(() => new Response(body('close')));
+    const kept = files.folder('kept');
+    // Reading a folder not yet made makes nothing.
+    expect(await kept.list()).toEqual([]);
+    expect(await kept.exists('a.mp4')).toBe(false);
+    expect(await kept.readText('index.json')).toBeUndefined();
+    await kept.remove('a.mp4');
+    expect(await files.list()).toEqual([]);
+    await kept.download('http://h/a.mp4', 'a.mp4');
+    expect(dir.names()).toEqual([]);
+    expect(await files.list()).toEqual([{ name: 'kept', kind: 'directory' }]);
+    expect(await kept.list()).toEqual([{ name: 'a.mp4', kind: 'file', size: CLIP.length }]);
+    expect(await kept.exists('a.mp4')).toBe(true);
     expect(await files.exists('a.mp4')).toBe(false);
   });
 });

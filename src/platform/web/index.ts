@@ -1,5 +1,6 @@
 // The web platform: every port for a browser or a phone's web view, with the stores opened before start.
 import type {
+  AppUpdates,
   Camera,
   HttpClient,
   Lightbox,
@@ -12,11 +13,13 @@ import type {
 } from '../ports.ts';
 import { WebAnalytics } from './analytics.ts';
 import { WebBrowser } from './browser.ts';
+import { WebConnectivity } from './connectivity.ts';
 import { hydrateWebCredentials } from './credentials.ts';
 import { WebDevice } from './device.ts';
 import { IndexedDbKivoStorage } from './kivoStorage.ts';
 import { WebLifecycle } from './lifecycle.ts';
 import { createWebLog } from './log.ts';
+import { WebPersistentStorage } from './persistentStorage.ts';
 import { hydrateWebSettings } from './settings.ts';
 import { WebStatusBar } from './statusBar.ts';
 
@@ -29,6 +32,8 @@ export interface WebPlatformOptions {
   camera: Camera;
   contentServer: string;
   http: HttpClient;
+  /** The installable web app's updates (none in the phone's shell or the development server). */
+  updates: AppUpdates;
   /** The app's log; a console log that keeps its latest lines unless given. */
   log?: Log;
 }
@@ -57,6 +62,9 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
     lifecycle: new WebLifecycle({ window, document, log }),
     analytics: new WebAnalytics(window, log),
     browser: new WebBrowser(window, log),
+    connectivity: new WebConnectivity(window, navigator),
+    persistentStorage: new WebPersistentStorage(navigator.storage, log),
+    updates: options.updates,
     log,
     ui: options.ui,
     contentServer: options.contentServer,

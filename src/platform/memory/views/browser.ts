@@ -2,7 +2,16 @@
 // tests to act as the user (open a section, tap a row, type a query, cancel, go back).
 import type { SignListHandle, SignListItem } from '../../../kernel/lists.ts';
 import type { PageName } from '../../screenKit.ts';
-import type { HomeModel, HomeSection, HomeView, SearchView, SignListOptions } from '../../views/browser.ts';
+import type {
+  HomeModel,
+  HomeSection,
+  HomeView,
+  KeepAction,
+  RenderOptions,
+  SearchView,
+  SectionKeepStatus,
+  SignListOptions,
+} from '../../views/browser.ts';
 
 /** A windowed list in memory: `shown` is what the list displayed at its last render. */
 export class MemorySignList implements SignListHandle {
@@ -42,14 +51,63 @@ export class MemoryHomeView implements HomeView {
   renders = 0;
   /** Category ids whose sections get no list area (a failing list view). */
   readonly noListArea = new Set<string>();
+  /** The offline state each category's section shows (media sections only are given a control). */
+  readonly keepStatus = new Map<string, SectionKeepStatus>();
+  /** Whether the offline notice is on screen. */
+  offlineNotice = false;
   private rowTap: ((row: SignListItem) => void) | undefined;
   private searchEntry: (() => void) | undefined;
+  private keepAction: ((categoryId: string, action: KeepAction) => void) | undefined;
+  private isKept: (row: SignListItem) => boolean = () => false;
 
-  render(model: HomeModel): void {
+  render(model: HomeModel, options: RenderOptions = {}): void {
     this.discard();
-    this.sections = model.sections.map((section) => ({ ...section, open: false, list: undefined }));
+    this.sections = model.sections.map((section) => ({
+      ...section,
+      open: options.reopen !== undefined && section.categoryId === options.reopen,
+      list: undefined,
+    }));
     this.searchEntryShown = true;
     this.renders += 1;
+  }
+
+  openCategoryId(): string | undefined {
+    return this.sections.find((s) => s.open)?.categoryId;
+  }
+
+  setKeepStatus(categoryId: string, status: SectionKeepStatus): void {
+    this.keepStatus.set(categoryId, { ...status });
+  }
+
+  onKeepAction(handler: (categoryId: string, action: KeepAction) => void): void {
+    this.keepAction = handler;
+  }
+
+  setOfflineMarks(isKept: (row: SignListItem) => boolean): void {
+    this.isKept = isKept;
+  }
+
+  setOfflineNotice(visible: boolean): void {
+    this.offlineNotice = visible;
+  }
+
+  /** What a section's keep control shows: its state, or none for a section that has no control. */
+  keepStateOf(name: string): SectionKeepStatus['state'] | undefined {
+    const section = this.section(name);
+    if (section.listStyle !== 'media') return undefined;
+    return this.keepStatus.get(section.categoryId)?.state ?? 'none';
+  }
+
+  /** The user works a section's keep control. */
+  tapKeep(name: string, action: KeepAction): void {
+    const section = this.section(name);
+    if (section.listStyle !== 'media') throw new Error(`section ${name} has no keep control`);
+    this.keepAction?.(section.categoryId, action);
+  }
+
+  /** The titles of an open section's rows that carry the "available offline" mark. */
+  markedTitles(name: string): string[] {
+    return (this.section(name).list?.shown ?? []).filter((row) => this.isKept(row)).map((row) => row.title);
   }
 
   createList(

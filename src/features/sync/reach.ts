@@ -1,0 +1,52 @@
+// Whether the content server could be reached: the full load's content requests tell, and any later
+// answer of the server tells that it is back. What the app makes of it (the offline notice) is asked
+// through a hook.
+import type { Kivo } from '../../kernel/state.ts';
+import type { HttpResult } from '../../platform/ports.ts';
+
+/** The content requests of the full load whose outcomes decide; the about text and the login add nothing. */
+const LOAD_REQUESTS: readonly string[] = [
+  'categoryLoadDone',
+  'videoCountLoadDone',
+  'rulesLoadDone',
+  'structureLoadDone',
+];
+
+/** A full load starts: its requests are counted afresh. */
+export function beginLoadReach(kivo: Kivo): void {
+  const reach = kivo.run.serverReach;
+  reach.pending = LOAD_REQUESTS.length;
+  reach.reachedThisLoad = false;
+}
+
+/** An answer reached the app when the server sent anything at all, an error status included. */
+function reached(result: HttpResult): boolean {
+  return result.ok || result.kind === 'status';
+}
+
+/** A request ended: a load whose every content request failed to reach the server leaves it unreachable. */
+export function noteReach(kivo: Kivo, flag: string, result: HttpResult): void {
+  const reach = kivo.run.serverReach;
+  if (reached(result)) {
+    reach.reachedThisLoad = true;
+    if (reach.unreachable) setUnreachable(kivo, false);
+  }
+  if (reach.pending === 0 || !LOAD_REQUESTS.includes(flag)) return;
+  reach.pending -= 1;
+  if (reach.pending === 0 && !reach.reachedThisLoad) setUnreachable(kivo, true);
+}
+
+/** The device reports its connection back: whatever the last load met, the server may answer again. */
+export function connectionBack(kivo: Kivo): void {
+  if (kivo.run.serverReach.unreachable) setUnreachable(kivo, false);
+}
+
+function setUnreachable(kivo: Kivo, unreachable: boolean): void {
+  kivo.run.serverReach.unreachable = unreachable;
+  kivo.log(unreachable ? 'The content server could not be reached' : 'The content server answers again');
+  try {
+    kivo.hooks.serverReach(kivo, !unreachable);
+  } catch (error) {
+    kivo.log('Could not show whether the server answers', String(error));
+  }
+}
