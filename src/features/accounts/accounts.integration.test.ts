@@ -155,6 +155,8 @@ describe('accounts in a launched app', () => {
   it('logs a logged-in user in again at the next launch', async () => {
     const first = launch();
     await vi.advanceTimersByTimeAsync(5000);
+    // The start-up login of nobody is refused; its answer comes before the registration starts.
+    await answered(first.platform);
     first.platform.ui.views.popups.tapClose('splash');
     first.platform.ui.tapMenu('btnUserProfile');
     await vi.advanceTimersByTimeAsync(300);
