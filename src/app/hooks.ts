@@ -1,6 +1,8 @@
 // The hooks of a run, bound to the features that answer them.
 import { loginUser } from '../features/accounts/requests.ts';
 import { generateFeaturedArticles } from '../features/browser/home.ts';
+import { learnHomeBuilt, learnPlayerExtras } from '../features/learn/hooks.ts';
+import { cacheSign } from '../features/playback/cacheSign.ts';
 import { playTap } from '../features/playback/play.ts';
 import type { AppHooks } from '../kernel/state.ts';
 
@@ -8,4 +10,7 @@ export const appHooks: AppHooks = {
   buildHome: generateFeaturedArticles,
   startupLogin: (kivo, args) => loginUser(kivo, args),
   playSign: playTap,
+  cacheSign,
+  playerExtras: learnPlayerExtras,
+  homeBuilt: learnHomeBuilt,
 };

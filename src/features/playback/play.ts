@@ -40,7 +40,7 @@ function text(value: unknown): string {
 }
 
 /** A tap on a video sign: busy, the sign recorded, then the cache lookup. A tap while one runs is ignored. */
-export function playTap(kivo: Kivo, request: PlayRequest): void {
+export function playTap(kivo: Kivo, request: PlayRequest, signId?: string): void {
   if (requestUnderWay(kivo)) {
     kivo.log('A sign is already being opened; tap ignored');
     return;
@@ -51,7 +51,7 @@ export function playTap(kivo: Kivo, request: PlayRequest): void {
     address: text(request.video_link).replace(/ /g, '%20'),
     name: text(request.videoName),
   };
-  const playback = beginRequest(kivo, sign);
+  const playback = beginRequest(kivo, sign, signId);
   try {
     ui.showBusy();
     writeSetting(settings, '.v_i', sign.key);
@@ -164,6 +164,7 @@ function openPlayer(
           title: sign.name,
           onClose: () => kivo.log('Player closed: ' + sign.name),
           onError: (error: unknown) => kivo.log('Player error: ' + sign.name, String(error)),
+          ...playerExtras(kivo, playback, sign),
         });
       } catch (error) {
         kivo.log('Player failed to open: ' + sign.name, String(error));
@@ -178,6 +179,18 @@ function openPlayer(
       loadFailed(kivo, playback, error);
     },
   );
+}
+
+/** The star and share control for the sign, when the tapped row told its id. */
+function playerExtras(kivo: Kivo, playback: PlaybackRequest | undefined, sign: RecordedSign) {
+  const signId = playback?.signId;
+  if (!signId) return {};
+  try {
+    return kivo.hooks.playerExtras(kivo, { signId, title: sign.name });
+  } catch (error) {
+    kivo.log('Player extras failed', String(error));
+    return {};
+  }
 }
 
 function sendVideoEvent(kivo: Kivo, title: string): void {

@@ -1,0 +1,105 @@
+// The phrase planner: a typed phrase as the signs to show one after another, and the words to
+// fingerspell where no sign stands for them.
+import type { SignListItem } from '../../kernel/lists.ts';
+import type { SpelledLetter } from '../../platform/views/learn.ts';
+import { type Alphabet, spell } from './fingerspelling.ts';
+import { exactWordKey, keyPhrasesOf, wordKey, wordsOf } from './text.ts';
+
+/** The most words one sign may stand for ("nice to meet you"). */
+export const MAX_SIGN_WORDS = 6;
+
+export type PlanStep =
+  | {
+      kind: 'sign';
+      /** The words [from, to) of the phrase the sign stands for. */
+      from: number;
+      to: number;
+      entry: SignListItem;
+      by: 'title' | 'key phrase';
+    }
+  | { kind: 'spell'; from: number; to: number; word: string; letters: SpelledLetter[] };
+
+export interface PhrasePlan {
+  /** The phrase's words as typed. */
+  words: string[];
+  steps: PlanStep[];
+}
+
+/** The signs by the forms in which a stretch of a phrase can meet them; the first sign of a form wins. */
+export interface PhraseIndex {
+  /** Titles, letter case aside. */
+  exact: Map<string, SignListItem>;
+  /** Titles, letter case and accents aside. */
+  titles: Map<string, SignListItem>;
+  /** Key phrases, letter case and accents aside. */
+  phrases: Map<string, SignListItem>;
+  /** The longest title or key phrase, in words (at most MAX_SIGN_WORDS). */
+  longest: number;
+}
+
+function wordCount(key: string): number {
+  let n = 1;
+  for (let i = 0; i < key.length; i++) if (key.charCodeAt(i) === 32) n++;
+  return n;
+}
+
+/** Indexes the searchable signs (in their order: earlier ones win a shared title). */
+export function phraseIndex(entries: readonly SignListItem[]): PhraseIndex {
+  const exact = new Map<string, SignListItem>();
+  const titles = new Map<string, SignListItem>();
+  const phrases = new Map<string, SignListItem>();
+  let longest = 1;
+  const note = (map: Map<string, SignListItem>, key: string, entry: SignListItem) => {
+    if (key === '' || map.has(key)) return;
+    map.set(key, entry);
+    const n = wordCount(key);
+    if (n > longest) longest = Math.min(n, MAX_SIGN_WORDS);
+  };
+  for (const entry of entries) {
+    note(exact, exactWordKey(entry.title), entry);
+    note(titles, wordKey(entry.title), entry);
+    for (const phrase of keyPhrasesOf(entry.keyword ?? '')) note(phrases, wordKey(phrase), entry);
+  }
+  return { exact, titles, phrases, longest };
+}
+
+/**
+ * Plans a phrase: from each word on, the longest stretch of words that a sign stands for — by its
+ * title (letter case aside, then accents aside too), else by one of its key phrases — becomes one
+ * step; a word that no sign stands for is fingerspelled. Punctuation is passed over; a word said
+ * twice is signed twice.
+ */
+export function planPhrase(text: string, index: PhraseIndex, alphabet: Alphabet): PhrasePlan {
+  const words = wordsOf(text);
+  const steps: PlanStep[] = [];
+  let i = 0;
+  while (i < words.length) {
+    let step: PlanStep | undefined;
+    for (let n = Math.min(index.longest, words.length - i); n >= 1 && !step; n--) {
+      const stretch = words.slice(i, i + n);
+      const exact = stretch.map((w) => w.text.toLowerCase()).join(' ');
+      const folded = stretch.map((w) => w.folded).join(' ');
+      const byTitle = index.exact.get(exact) ?? index.titles.get(folded);
+      if (byTitle) step = { kind: 'sign', from: i, to: i + n, entry: byTitle, by: 'title' };
+      else {
+        const byPhrase = index.phrases.get(folded);
+        if (byPhrase) step = { kind: 'sign', from: i, to: i + n, entry: byPhrase, by: 'key phrase' };
+      }
+    }
+    step ??= {
+      kind: 'spell',
+      from: i,
+      to: i + 1,
+      word: words[i].text,
+      letters: spell(words[i].text, alphabet),
+    };
+    steps.push(step);
+    i = step.to;
+  }
+  return { words: words.map((w) => w.text), steps };
+}
+
+/** Whether a typed text is a phrase: two words or more. */
+export function isPhrase(text: string): boolean {
+  return wordsOf(text).length >= 2;
+}

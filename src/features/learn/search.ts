@@ -1,0 +1,103 @@
+// The learner's additions to the word search page: stars on the results, further matches below the
+// result list, "Sign this phrase", and a page that says so, and offers to ask for the sign, when
+// nothing matches. The result list itself is the sign browser's and stays as it is.
+import type { SignListItem } from '../../kernel/lists.ts';
+import type { Kivo } from '../../kernel/state.ts';
+import { isFavourite } from './favourites.ts';
+import { runAlphabet, spellWords } from './fingerspelling.ts';
+import { isPhrase, type PhraseIndex, phraseIndex } from './phrasePlan.ts';
+import { toggleFavourite } from './player.ts';
+import {
+  noMatchMessage,
+  type SecondaryIndex,
+  secondaryIndex,
+  secondaryMatches,
+  signRequestSubject,
+} from './secondarySearch.ts';
+import { signPhrase } from './sequence.ts';
+import { fold, wordsOf } from './text.ts';
+
+/**
+ * The search page's rows as the result list shows them: the search source in its order, each title
+ * once (letter case counting), each row playing its sign with the title as the cache key.
+ */
+export function searchPageRows(entries: readonly SignListItem[]): SignListItem[] {
+  const seen = new Set<string>();
+  const rows: SignListItem[] = [];
+  for (const entry of entries) {
+    if (seen.has(entry.title)) continue;
+    seen.add(entry.title);
+    rows.push({
+      ...entry,
+      header: {
+        kind: 'btnPlayVideo',
+        videoID: entry.title,
+        videoName: entry.title,
+        video_link: entry.video_link ?? '',
+      },
+      type: 'video',
+    });
+  }
+  return rows;
+}
+
+export interface LearnSearchOptions {
+  /** The maker's sign-request address, where "Ask for this sign" sends its mail. */
+  signRequestAddress: string;
+}
+
+/** Init step of the search page for the learner's parts; runs beside the page's own. */
+export function learnSearchPageInit(kivo: Kivo, options: LearnSearchOptions): void {
+  const { ui, favourites, browser } = kivo.platform;
+  const view = ui.views.learnSearch;
+  const rows = searchPageRows(kivo.state.theSearchList);
+  // Made on the first keystroke that needs them, then kept for the page's life.
+  let secondary: SecondaryIndex | undefined;
+  let phrases: PhraseIndex | undefined;
+  let query = '';
+
+  view.setStars(
+    (row) => isFavourite(favourites, row.video_id),
+    (row) => toggleFavourite(kivo, { signId: row.video_id, title: row.title }),
+  );
+  view.onQuery((text) => {
+    query = text;
+    view.setPhraseActionVisible(isPhrase(text));
+    secondary ??= secondaryIndex(rows);
+    const found = secondaryMatches(secondary, text);
+    view.showSecondary(
+      found.matches.map((m) => ({ row: rows[m.index], keyPhrase: m.keyPhrase })),
+      found.total - found.matches.length,
+    );
+    const nothing = found.main === 0 && found.total === 0 && fold(text) !== '';
+    view.showNoMatch(
+      nothing
+        ? {
+            message: noMatchMessage(text),
+            spelled: spellWords(
+              wordsOf(text).map((w) => w.text),
+              runAlphabet(kivo),
+            ),
+          }
+        : undefined,
+    );
+  });
+  view.onSecondaryTap((row) => {
+    if (row.header.kind !== 'btnPlayVideo') return;
+    const { videoID, videoName, video_link } = row.header;
+    kivo.hooks.playSign(kivo, { videoID, videoName, video_link }, row.video_id);
+  });
+  view.onSignPhrase(() => {
+    phrases ??= phraseIndex(rows);
+    signPhrase(kivo, query, rows, phrases);
+  });
+  view.onAskForSign(() => {
+    const word = query.trim();
+    if (word === '') return;
+    try {
+      browser.openMail(options.signRequestAddress, signRequestSubject(word));
+    } catch (error) {
+      kivo.log('Mail handler failed', String(error));
+    }
+  });
+}
