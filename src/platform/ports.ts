@@ -243,7 +243,7 @@ export interface PlayerPreferenceStore {
  * come back in the form written. A failing write keeps the value for the run.
  */
 export interface RecordStore {
-  /** Every key with its value, in the order the keys were first written. */
+  /** Every key with its value, in no fixed order. */
   entries(): Array<[string, unknown]>;
   get(key: string): unknown;
   put(key: string, value: unknown): void;

@@ -14,7 +14,13 @@ export const LEARN_CATALOGUE: CatalogueInput = {
   ],
   signs: [
     { id: 1001, name: 'Hello', category: 1, media: 'clips/hello.mp4', key_phrases: 'hello, hi, greeting' },
-    { id: 1002, name: 'Thank You', category: 1, media: 'clips/thank you.mp4', key_phrases: 'thank you, thanks' },
+    {
+      id: 1002,
+      name: 'Thank You',
+      category: 1,
+      media: 'clips/thank you.mp4',
+      key_phrases: 'thank you, thanks',
+    },
     { id: 1003, name: 'Good Morning', category: 1, media: 'clips/good morning.mp4', key_phrases: 'morning' },
     { id: 1004, name: 'Café & Co', category: 1, media: 'clips/drink.mp4', key_phrases: 'coffee shop' },
     { id: 2001, name: 'Dog', category: 2, media: 'clips/dog.mp4', key_phrases: 'dog, puppy, pet' },
@@ -36,7 +42,12 @@ export function launchLearnApp(
   const { demo, catalogue, ...rest } = options;
   const server = demo ?? createDemoServer({ passwordCost: 1024, catalogue: catalogue ?? LEARN_CATALOGUE });
   if (!demo) servers.push(server);
-  const app = launchApp({ device: 'android', contentServer: 'http://127.0.0.1', ...rest, server: server.fetch });
+  const app = launchApp({
+    device: 'android',
+    contentServer: 'http://127.0.0.1',
+    ...rest,
+    server: server.fetch,
+  });
   return { ...app, server };
 }
 

@@ -24,7 +24,7 @@ function asRecord(key: string, value: unknown): FavouriteRecord | undefined {
   };
 }
 
-/** The favourites kept, in the order they were starred; a stored value that is not a favourite is passed over. */
+/** The favourites kept; a stored value that is not a favourite is passed over. */
 export function readFavourites(store: RecordStore, log?: (line: string) => void): FavouriteRecord[] {
   let entries: Array<[string, unknown]>;
   try {

@@ -15,6 +15,11 @@ export function toggleFavourite(kivo: Kivo, sign: PlayerSign): boolean {
   const on = setFavourite(store, sign, !isFavourite(store, sign.signId), (line) => kivo.log(line));
   kivo.log((on ? 'Favourite added: ' : 'Favourite removed: ') + sign.title + ' (' + sign.signId + ')');
   showFavouritesSection(kivo);
+  try {
+    kivo.platform.ui.views.learnSearch.refreshStars();
+  } catch (error) {
+    kivo.log('Stars not refreshed', String(error));
+  }
   return on;
 }
 

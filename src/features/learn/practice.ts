@@ -175,7 +175,10 @@ class Session {
   showCurrent(): void {
     if (this.ended) return;
     const row = this.queue[this.position];
-    if (!row) return this.summary();
+    if (!row) {
+      this.summary();
+      return;
+    }
     this.revealed = false;
     this.shown += 1;
     const asked = this.shown;

@@ -60,8 +60,13 @@ describe('scheduling a card', () => {
     expect(answerCard(review, 'again', at).state).toBe(State.Relearning);
   });
 
-  it('shows each answer\'s wait as the library previews it', () => {
-    expect(intervals(undefined, T0)).toEqual({ again: '1 min', hard: '6 min', good: '10 min', easy: expect.stringMatching(/^\d+ days?$/) });
+  it("shows each answer's wait as the library previews it", () => {
+    expect(intervals(undefined, T0)).toEqual({
+      again: '1 min',
+      hard: '6 min',
+      good: '10 min',
+      easy: expect.stringMatching(/^\d+ days?$/),
+    });
     const easy = library.repeat(createEmptyCard(new Date(T0)), new Date(T0))[Rating.Easy].card;
     expect(intervals(undefined, T0).easy).toBe(formatInterval(easy.due.getTime() - T0));
   });
@@ -95,7 +100,10 @@ describe('keeping cards', () => {
     { what: 'a missing field', value: { ...toStored(createEmptyCard(new Date(T0))), stability: undefined } },
     { what: 'a negative count', value: { ...toStored(createEmptyCard(new Date(T0))), reps: -1 } },
     { what: 'an unknown state', value: { ...toStored(createEmptyCard(new Date(T0))), state: 7 } },
-    { what: 'a date that is not a time', value: { ...toStored(createEmptyCard(new Date(T0))), last_review: 'x' } },
+    {
+      what: 'a date that is not a time',
+      value: { ...toStored(createEmptyCard(new Date(T0))), last_review: 'x' },
+    },
   ])('reads $what as a card never seen', ({ value }) => {
     const store = new MemoryRecordStore();
     store.data.set(cardKey('sign-to-word', '1'), value);
@@ -114,7 +122,10 @@ describe('a session over a deck', () => {
     const deck = ['a', 'b', 'c', 'd', 'e'].map((id) => sign(id));
     // b due two days ago, d due an hour ago, e due tomorrow; a and c never seen.
     const due = (id: string, at: number) =>
-      writeCard(store, 'sign-to-word', id, { ...answerCard(undefined, 'easy', T0 - 30 * DAY), due: new Date(at) });
+      writeCard(store, 'sign-to-word', id, {
+        ...answerCard(undefined, 'easy', T0 - 30 * DAY),
+        due: new Date(at),
+      });
     due('b', T0 - 2 * DAY);
     due('d', T0 - 3_600_000);
     due('e', T0 + DAY);
@@ -139,7 +150,11 @@ describe('a session over a deck', () => {
       'd',
       'e',
     ]);
-    expect(sessionQueue(deck, store, 'sign-to-word', T0, 3).queue.map((s) => s.video_id)).toEqual(['b', 'd', 'a']);
+    expect(sessionQueue(deck, store, 'sign-to-word', T0, 3).queue.map((s) => s.video_id)).toEqual([
+      'b',
+      'd',
+      'a',
+    ]);
   });
 
   it('counts the cards due by the end of tomorrow, local time', () => {
@@ -147,7 +162,12 @@ describe('a session over a deck', () => {
     const deck = deckWith(store);
     const end = endOfTomorrow(T0);
     const local = new Date(end);
-    expect([local.getHours(), local.getMinutes(), end > T0 + DAY, end <= T0 + 2 * DAY]).toEqual([0, 0, true, true]);
+    expect([local.getHours(), local.getMinutes(), end > T0 + DAY, end <= T0 + 2 * DAY]).toEqual([
+      0,
+      0,
+      true,
+      true,
+    ]);
     expect(dueBy(deck, store, 'sign-to-word', end)).toBe(3);
     expect(dueBy(deck, store, 'sign-to-word', T0)).toBe(2);
   });

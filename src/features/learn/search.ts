@@ -61,6 +61,8 @@ export function learnSearchPageInit(kivo: Kivo, options: LearnSearchOptions): vo
     (row) => toggleFavourite(kivo, { signId: row.video_id, title: row.title }),
   );
   view.onQuery((text) => {
+    // The field reports its text again when it loses the focus: nothing has changed then.
+    if (text === query && secondary) return;
     query = text;
     view.setPhraseActionVisible(isPhrase(text));
     secondary ??= secondaryIndex(rows);

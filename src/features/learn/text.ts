@@ -1,7 +1,7 @@
 // How the learner tools read a text: letter case, accents and surrounding blanks set aside, and a
 // phrase cut into its words.
 
-const NON_ASCII = /[^\x00-\x7f]/;
+const NON_ASCII = /[^ -~]/;
 const MARKS = /\p{M}+/gu;
 const BLANKS = /\s+/g;
 
@@ -11,7 +11,7 @@ const BLANKS = /\s+/g;
  */
 export function fold(text: string): string {
   let folded = text.toLowerCase();
-  // Most titles are plain ASCII: they skip the decomposition, which is the costly part.
+  // Most titles are plain printable ASCII: they skip the decomposition, which is the costly part.
   if (NON_ASCII.test(folded)) folded = folded.normalize('NFD').replace(MARKS, '').normalize('NFC');
   folded = folded.trim();
   return folded.includes('  ') || /[\t\n\r\f\v\u00a0]/.test(folded) ? folded.replace(BLANKS, ' ') : folded;

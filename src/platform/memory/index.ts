@@ -3,8 +3,8 @@ import type { Platform } from '../ports.ts';
 import { MemoryContentStore } from './contentStore.ts';
 import { MemoryFiles } from './files.ts';
 import { MemoryHttp, type ScriptedAnswer } from './http.ts';
-import { MemoryLaunchLink, MemoryRecordStore, MemoryShare } from './learn.ts';
 import { createMemoryKit, type MemoryKit } from './kit.ts';
+import { MemoryLaunchLink, MemoryRecordStore, MemoryShare } from './learn.ts';
 import {
   type DeviceKind,
   MemoryAnalytics,

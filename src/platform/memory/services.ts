@@ -49,7 +49,7 @@ export class MemoryPlayer implements VideoPlayer {
   }
 
   isOpen(): boolean {
-    return this.current !== undefined || this.sequence !== undefined;
+    return this.current !== undefined || this.sequence?.open === true;
   }
 
   /** The user closes the player. */

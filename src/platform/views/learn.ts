@@ -17,9 +17,9 @@ export type PractiseTarget = { kind: 'favourites' } | { kind: 'category'; sectio
  */
 export interface HomeLearnView {
   /**
-   * Shows the Favourites section at the top of the accordion over these rows (the array becomes the
-   * list's own), or removes it (undefined). A section already shown keeps its place and whether it is
-   * open. Undefined when no accordion is on screen.
+   * Shows the Favourites section at the top of the accordion with these rows, or removes it
+   * (undefined). A section already shown keeps its place and whether it is open. Answers the section's
+   * list; undefined when no accordion is on screen.
    */
   showFavourites(
     section: FavouritesSection | undefined,
@@ -68,6 +68,8 @@ export interface LearnSearchView {
   onQuery(handler: (query: string) => void): void;
   /** The stars of the result rows: their state, and a press, which answers with the new state. */
   setStars(isFavourite: (row: SignListItem) => boolean, toggle: (row: SignListItem) => boolean): void;
+  /** Shows every star as the favourites stand now (a sign starred elsewhere, in the player). */
+  refreshStars(): void;
   setPhraseActionVisible(visible: boolean): void;
   onSignPhrase(handler: () => void): void;
   /** The labelled group below the result list; none hides it. `more` counts matches left out. */

@@ -15,9 +15,12 @@ import { WebBrowser } from './browser.ts';
 import { hydrateWebCredentials } from './credentials.ts';
 import { WebDevice } from './device.ts';
 import { IndexedDbKivoStorage } from './kivoStorage.ts';
+import { WebLaunchLink } from './launchLink.ts';
 import { WebLifecycle } from './lifecycle.ts';
 import { createWebLog } from './log.ts';
+import { hydrateLearnerStores } from './recordStore.ts';
 import { hydrateWebSettings } from './settings.ts';
+import { WebShare } from './share.ts';
 import { WebStatusBar } from './statusBar.ts';
 
 export interface WebPlatformOptions {
@@ -37,9 +40,10 @@ export interface WebPlatformOptions {
 export async function createWebPlatform(options: WebPlatformOptions): Promise<Platform> {
   const log = options.log ?? createWebLog();
   const factory = window.indexedDB;
-  const [settings, credentials] = await Promise.all([
+  const [settings, credentials, learner] = await Promise.all([
     hydrateWebSettings({ factory, log }),
     hydrateWebCredentials({ factory, log }),
+    hydrateLearnerStores({ factory, log }),
   ]);
   return {
     settings,
@@ -57,6 +61,10 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
     lifecycle: new WebLifecycle({ window, document, log }),
     analytics: new WebAnalytics(window, log),
     browser: new WebBrowser(window, log),
+    favourites: learner.favourites,
+    learning: learner.learning,
+    share: new WebShare({ location, navigator }, log),
+    launchLink: new WebLaunchLink({ location, history }),
     log,
     ui: options.ui,
     contentServer: options.contentServer,

@@ -118,6 +118,10 @@ export class MemoryLearnSearchView implements LearnSearchView {
     this.handlers.toggle = toggle;
   }
 
+  refreshStars(): void {
+    // The memory view reads each star's state when asked.
+  }
+
   setPhraseActionVisible(visible: boolean): void {
     this.phraseActionVisible = visible;
   }
