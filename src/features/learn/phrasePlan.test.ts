@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import type { SignListItem } from '../../kernel/lists.ts';
 import { staticSignsJsonDATA } from '../../kernel/records.ts';
 import { alphabetOf } from './fingerspelling.ts';
-import { isPhrase, type PhrasePlan, phraseIndex, planPhrase } from './phrasePlan.ts';
+import {
+  addToPhraseIndex,
+  createPhraseIndex,
+  isPhrase,
+  type PhrasePlan,
+  phraseIndex,
+  planPhrase,
+} from './phrasePlan.ts';
 
 function entry(title: string, keyword = title.toLowerCase(), id = title): SignListItem {
   return {
@@ -102,6 +109,12 @@ describe('the phrase planner', () => {
     const both = phraseIndex([entry('Puppy Love', 'dog'), entry('Dog')]);
     const [step] = planPhrase('dog', both, alphabet).steps;
     expect(step.kind === 'sign' && [step.entry.title, step.by]).toEqual(['Dog', 'title']);
+  });
+
+  it('gives the same index built a slice at a time as built at once', () => {
+    const sliced = createPhraseIndex();
+    for (let from = 0; from < ENTRIES.length; from += 3) addToPhraseIndex(sliced, ENTRIES, from, from + 3);
+    expect(sliced).toEqual(index);
   });
 
   it.each([

@@ -43,24 +43,41 @@ function wordCount(key: string): number {
   return n;
 }
 
+/** An index of no sign yet, to be filled by `addToPhraseIndex`. */
+export function createPhraseIndex(): PhraseIndex {
+  return { exact: new Map(), titles: new Map(), phrases: new Map(), longest: 1 };
+}
+
+function note(index: PhraseIndex, map: Map<string, SignListItem>, key: string, entry: SignListItem): void {
+  if (key === '' || map.has(key)) return;
+  map.set(key, entry);
+  const n = wordCount(key);
+  if (n > index.longest) index.longest = Math.min(n, MAX_SIGN_WORDS);
+}
+
+/** Adds the signs entries[from, to) to an index; added in their order, earlier ones win a shared form. */
+export function addToPhraseIndex(
+  index: PhraseIndex,
+  entries: readonly SignListItem[],
+  from: number,
+  to: number,
+): void {
+  for (let i = from; i < Math.min(to, entries.length); i++) {
+    const entry = entries[i];
+    const exact = exactWordKey(entry.title);
+    note(index, index.exact, exact, entry);
+    // A plain title folds to what it is already.
+    note(index, index.titles, /^[ -~]*$/.test(entry.title) ? exact : wordKey(entry.title), entry);
+    for (const phrase of keyPhrasesOf(entry.keyword ?? ''))
+      note(index, index.phrases, wordKey(phrase), entry);
+  }
+}
+
 /** Indexes the searchable signs (in their order: earlier ones win a shared title). */
 export function phraseIndex(entries: readonly SignListItem[]): PhraseIndex {
-  const exact = new Map<string, SignListItem>();
-  const titles = new Map<string, SignListItem>();
-  const phrases = new Map<string, SignListItem>();
-  let longest = 1;
-  const note = (map: Map<string, SignListItem>, key: string, entry: SignListItem) => {
-    if (key === '' || map.has(key)) return;
-    map.set(key, entry);
-    const n = wordCount(key);
-    if (n > longest) longest = Math.min(n, MAX_SIGN_WORDS);
-  };
-  for (const entry of entries) {
-    note(exact, exactWordKey(entry.title), entry);
-    note(titles, wordKey(entry.title), entry);
-    for (const phrase of keyPhrasesOf(entry.keyword ?? '')) note(phrases, wordKey(phrase), entry);
-  }
-  return { exact, titles, phrases, longest };
+  const index = createPhraseIndex();
+  addToPhraseIndex(index, entries, 0, entries.length);
+  return index;
 }
 
 /**

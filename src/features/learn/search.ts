@@ -3,13 +3,14 @@
 // nothing matches. The result list itself is the sign browser's and stays as it is.
 import type { SignListItem } from '../../kernel/lists.ts';
 import type { Kivo } from '../../kernel/state.ts';
+import { after } from '../../kernel/timers.ts';
 import { isFavourite } from './favourites.ts';
 import { runAlphabet, spellWords } from './fingerspelling.ts';
-import { isPhrase, type PhraseIndex, phraseIndex } from './phrasePlan.ts';
+import { addToPhraseIndex, createPhraseIndex, isPhrase } from './phrasePlan.ts';
 import { toggleFavourite } from './player.ts';
 import {
   noMatchMessage,
-  type SecondaryIndex,
+  prepareSecondary,
   secondaryIndex,
   secondaryMatches,
   signRequestSubject,
@@ -41,6 +42,9 @@ export function searchPageRows(entries: readonly SignListItem[]): SignListItem[]
   return rows;
 }
 
+/** Rows prepared for the further matches and the phrase planner in one turn of the page's background work. */
+export const PREPARE_SLICE = 1500;
+
 export interface LearnSearchOptions {
   /** The maker's sign-request address, where "Ask for this sign" sends its mail. */
   signRequestAddress: string;
@@ -51,10 +55,19 @@ export function learnSearchPageInit(kivo: Kivo, options: LearnSearchOptions): vo
   const { ui, favourites, browser } = kivo.platform;
   const view = ui.views.learnSearch;
   const rows = searchPageRows(kivo.state.theSearchList);
-  // Made on the first keystroke that needs them, then kept for the page's life.
-  let secondary: SecondaryIndex | undefined;
-  let phrases: PhraseIndex | undefined;
-  let query = '';
+  // Prepared a slice at a time while the page opens, so no keystroke waits for them; what a keystroke
+  // or "Sign this phrase" needs before then is prepared at once.
+  const secondary = secondaryIndex(rows, false);
+  const phrases = createPhraseIndex();
+  let phrased = 0;
+  const prepareSlice = () => {
+    prepareSecondary(secondary, secondary.prepared + PREPARE_SLICE);
+    addToPhraseIndex(phrases, rows, phrased, phrased + PREPARE_SLICE);
+    phrased = Math.min(rows.length, phrased + PREPARE_SLICE);
+    if (secondary.prepared < rows.length || phrased < rows.length) after(0, prepareSlice);
+  };
+  after(0, prepareSlice);
+  let query: string | undefined;
 
   view.setStars(
     (row) => isFavourite(favourites, row.video_id),
@@ -62,10 +75,9 @@ export function learnSearchPageInit(kivo: Kivo, options: LearnSearchOptions): vo
   );
   view.onQuery((text) => {
     // The field reports its text again when it loses the focus: nothing has changed then.
-    if (text === query && secondary) return;
+    if (text === query) return;
     query = text;
     view.setPhraseActionVisible(isPhrase(text));
-    secondary ??= secondaryIndex(rows);
     const found = secondaryMatches(secondary, text);
     view.showSecondary(
       found.matches.map((m) => ({ row: rows[m.index], keyPhrase: m.keyPhrase })),
@@ -90,11 +102,12 @@ export function learnSearchPageInit(kivo: Kivo, options: LearnSearchOptions): vo
     kivo.hooks.playSign(kivo, { videoID, videoName, video_link }, row.video_id);
   });
   view.onSignPhrase(() => {
-    phrases ??= phraseIndex(rows);
-    signPhrase(kivo, query, rows, phrases);
+    addToPhraseIndex(phrases, rows, phrased, rows.length);
+    phrased = rows.length;
+    signPhrase(kivo, query ?? '', rows, phrases);
   });
   view.onAskForSign(() => {
-    const word = query.trim();
+    const word = (query ?? '').trim();
     if (word === '') return;
     try {
       browser.openMail(options.signRequestAddress, signRequestSubject(word));

@@ -4,6 +4,7 @@ import type { SignListItem } from '../../kernel/lists.ts';
 import { searchAll } from '../browser/search.ts';
 import {
   noMatchMessage,
+  prepareSecondary,
   SECONDARY_LIMIT,
   secondaryIndex,
   secondaryMatches,
@@ -82,6 +83,15 @@ describe('the further matches below the result list', () => {
     expect(result.matches).toHaveLength(SECONDARY_LIMIT);
     expect(many[result.matches[0].index].title).toBe('Animal Farm');
     expect(result.matches[1].keyPhrase).toBe('animal');
+  });
+
+  it('finishes an index prepared in part before it answers a query', () => {
+    const partial = secondaryIndex(ROWS, false);
+    prepareSecondary(partial, 2);
+    expect(partial.prepared).toBe(2);
+    expect(secondaryMatches(partial, 'pet')).toEqual(secondaryMatches(index, 'pet'));
+    expect(partial.prepared).toBe(ROWS.length);
+    expect(partial).toEqual(index);
   });
 
   it('words the no-match message and the request subject with the text trimmed', () => {

@@ -10,6 +10,8 @@ export const SECONDARY_LIMIT = 50;
 /** The result rows with their texts prepared once, so each keystroke only compares. */
 export interface SecondaryIndex {
   rows: readonly SignListItem[];
+  /** How many rows, from the first, are prepared. */
+  prepared: number;
   /** Each title lower-cased, as the main list compares it. */
   lower: string[];
   folded: string[];
@@ -18,19 +20,25 @@ export interface SecondaryIndex {
   foldedPhrases: string[][];
 }
 
-export function secondaryIndex(rows: readonly SignListItem[]): SecondaryIndex {
-  const lower: string[] = [];
-  const folded: string[] = [];
-  const phrases: string[][] = [];
-  const foldedPhrases: string[][] = [];
-  for (const row of rows) {
-    lower.push(row.title.toLowerCase());
-    folded.push(fold(row.title));
-    const own = keyPhrasesOf(row.keyword ?? '');
-    phrases.push(own);
-    foldedPhrases.push(own.map(fold));
+/** An index over the rows, prepared in full unless told to leave that to `prepareSecondary`. */
+export function secondaryIndex(rows: readonly SignListItem[], prepare = true): SecondaryIndex {
+  const index: SecondaryIndex = { rows, prepared: 0, lower: [], folded: [], phrases: [], foldedPhrases: [] };
+  if (prepare) prepareSecondary(index, rows.length);
+  return index;
+}
+
+/** Prepares the rows up to `upTo` (exclusive). */
+export function prepareSecondary(index: SecondaryIndex, upTo: number): void {
+  const end = Math.min(upTo, index.rows.length);
+  for (let i = index.prepared; i < end; i++) {
+    const title = index.rows[i].title;
+    index.lower.push(title.toLowerCase());
+    index.folded.push(fold(title));
+    const own = keyPhrasesOf(index.rows[i].keyword ?? '');
+    index.phrases.push(own);
+    index.foldedPhrases.push(own.map(fold));
   }
-  return { rows, lower, folded, phrases, foldedPhrases };
+  index.prepared = Math.max(index.prepared, end);
 }
 
 export interface SecondaryMatch {
@@ -60,6 +68,7 @@ export function secondaryMatches(
 ): SecondaryMatches {
   const count = index.rows.length;
   if (query.trim() === '') return { matches: [], total: 0, main: count };
+  if (index.prepared < count) prepareSecondary(index, count);
   const needle = query.toLowerCase();
   const folded = fold(query);
   const byTitle: SecondaryMatch[] = [];

@@ -33,11 +33,39 @@ export function wordsOf(text: string): Word[] {
   return words;
 }
 
+const isAsciiWordUnit = (c: number) => (c >= 97 && c <= 122) || (c >= 48 && c <= 57);
+
+/**
+ * The words of a lower-cased plain ASCII text joined by single spaces, without a regular expression
+ * (every title and key phrase of the catalogue goes through here); undefined for any other text.
+ */
+function asciiWordKey(lower: string): string | undefined {
+  let key = '';
+  let start = -1;
+  for (let i = 0; i <= lower.length; i++) {
+    const c = i < lower.length ? lower.charCodeAt(i) : 32;
+    if (c > 126) return undefined;
+    if (isAsciiWordUnit(c)) {
+      if (start < 0) start = i;
+      continue;
+    }
+    // An apostrophe or hyphen between two letters belongs to the word.
+    if ((c === 39 || c === 45) && start >= 0 && isAsciiWordUnit(lower.charCodeAt(i + 1))) continue;
+    if (start >= 0) {
+      key += (key ? ' ' : '') + lower.slice(start, i);
+      start = -1;
+    }
+  }
+  return key;
+}
+
 /**
  * The words of a text, folded and joined by single spaces: the form in which a title, a key phrase
  * and a stretch of a typed phrase are compared ("How Are You?" and "how are you" meet).
  */
 export function wordKey(text: string): string {
+  const ascii = asciiWordKey(text.toLowerCase());
+  if (ascii !== undefined) return ascii;
   let key = '';
   for (const match of text.matchAll(WORD)) key += (key ? ' ' : '') + match[0];
   return fold(key);
@@ -45,8 +73,11 @@ export function wordKey(text: string): string {
 
 /** The same, without taking the accents off: "Café" and "Cafe" stay apart. */
 export function exactWordKey(text: string): string {
+  const lower = text.toLowerCase();
+  const ascii = asciiWordKey(lower);
+  if (ascii !== undefined) return ascii;
   let key = '';
-  for (const match of text.matchAll(WORD)) key += (key ? ' ' : '') + match[0].toLowerCase();
+  for (const match of lower.matchAll(WORD)) key += (key ? ' ' : '') + match[0];
   return key;
 }
 
