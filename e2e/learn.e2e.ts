@@ -207,7 +207,29 @@ describe.each<PhoneKind>(['iphone', 'android'])('the learner tools on %s', (devi
       ]);
       // The clip keeps playing under the revealed word.
       expect(await page.locator('.kivo-card__video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
-      if (i === 0) await shot375(s, 'learn-practice-answer');
+      if (i === 0) {
+        await shot375(s, 'learn-practice-answer');
+        // At 320 px the card, its controls and the four answers stay on the screen.
+        const size = s.page.viewportSize();
+        await s.page.setViewportSize({ width: 320, height: 640 });
+        await settled(s);
+        expect(
+          await page.evaluate((el) => {
+            const outside = [...el.querySelectorAll<HTMLElement>('button, input, video, .kivo-card__word')]
+              .filter((c) => c.offsetParent !== null)
+              .filter((c) => {
+                const box = c.getBoundingClientRect();
+                return box.left < 0 || box.right > 320;
+              });
+            return {
+              scroll: el.querySelector<HTMLElement>('.page-content')!.scrollWidth,
+              outside: outside.length,
+            };
+          }),
+        ).toEqual({ scroll: 320, outside: 0 });
+        await saveScreenshot(s.page, 'learn-practice-320', device);
+        if (size) await s.page.setViewportSize(size);
+      }
       await page.locator('.kivo-answer--good').click();
     }
     expect(words).toEqual(['Dog', 'Eat', 'Rain']);

@@ -150,6 +150,23 @@ describe('practice', () => {
     expect(skippedNote(1)).toBe('1 card skipped: its video is not on the phone and could not be downloaded.');
   });
 
+  it('fetches a card\'s clip again when the cache was emptied during the session (an iPhone sent away)', async () => {
+    const { platform, server } = launchLearnApp({ device: 'iphone' });
+    await homeBuilt(platform);
+    const view = practiseAnimals(platform);
+    view.tapStart();
+    await answer(platform, 'again');
+    await answer(platform, 'good');
+    expect(clipFetches(server)).toHaveLength(3);
+    platform.lifecycle.firePause();
+    await settle(platform);
+    expect([...platform.files.files.keys()].filter((n) => n.endsWith('.mp4'))).toEqual([]);
+    await answer(platform, 'good');
+    // Bird, answered "Again" first, comes back with its clip fetched anew.
+    expect(await answer(platform, 'good')).toBe('Bird');
+    expect(clipFetches(server).filter((p) => p.endsWith('rain.mp4'))).toHaveLength(2);
+  });
+
   it('says when a deck has nothing to practise, and Back returns to the home screen as it was', async () => {
     const { platform } = launchLearnApp();
     await homeBuilt(platform);

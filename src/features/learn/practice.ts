@@ -143,13 +143,15 @@ class Session {
 
   private clipOf(row: SignListItem): Promise<CachedClip> | undefined {
     if (row.header.kind !== 'btnPlayVideo') return undefined;
-    let clip = this.clips.get(row.video_id);
+    // A clip had before the cache was emptied is had again.
+    const key = `${this.kivo.run.cacheClearings}:${row.video_id}`;
+    let clip = this.clips.get(key);
     if (!clip) {
       clip = this.kivo.hooks.cacheSign(this.kivo, {
         key: row.header.videoID,
         address: row.header.video_link,
       });
-      this.clips.set(row.video_id, clip);
+      this.clips.set(key, clip);
     }
     return clip;
   }

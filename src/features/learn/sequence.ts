@@ -63,7 +63,7 @@ export function signPhrase(
 function runSequence(kivo: Kivo, words: string[], planned: PlanStep[]): void {
   const steps = planned.slice();
   const notes = new Map<number, string>();
-  const clips = new Map<number, Promise<CachedClip>>();
+  const clips = new Map<string, Promise<CachedClip>>();
   let current = 0;
   let letter = 0;
   let paused = false;
@@ -105,14 +105,16 @@ function runSequence(kivo: Kivo, words: string[], planned: PlanStep[]): void {
   // One clip fetched at a time, in the phrase's order, so the first steps are ready first.
   let chain: Promise<unknown> = Promise.resolve();
   const clipOf = (i: number, entry: SignListItem): Promise<CachedClip> => {
-    let clip = clips.get(i);
+    // A clip had before the cache was emptied is had again.
+    const key = `${kivo.run.cacheClearings}:${i}`;
+    let clip = clips.get(key);
     if (!clip) {
       const fetch = chain.then(() =>
         kivo.hooks.cacheSign(kivo, { key: entry.title, address: entry.video_link ?? '' }),
       );
       chain = fetch;
       clip = fetch;
-      clips.set(i, clip);
+      clips.set(key, clip);
     }
     return clip;
   };

@@ -25,7 +25,7 @@ async function fetchClip(kivo: Kivo, fileName: string, address: string): Promise
     if (!found) {
       const url = downloadAddress(address, contentServer);
       if (url === undefined) return { ok: false, reason: 'not an http(s) address: ' + address };
-      kivo.log('Downloading ' + address + ' to ' + fileName);
+      kivo.log('Caching ' + address + ' as ' + fileName);
       await settle(() => files.download(url, fileName));
       if (kivo.run.cacheClearings !== clearings) {
         // The cache was emptied while the file was on its way: it must not outlive that.
