@@ -179,6 +179,7 @@ describe.each<PhoneKind>(['iphone', 'android'])('the learner tools on %s', (devi
     await settled(s);
     expect(await page.locator('.kivo-practice__deck').textContent()).toBe('Everyday');
     expect(await page.locator('.kivo-direction[aria-checked="true"] b').textContent()).toBe('Sign → word');
+    await shot375(s, 'learn-practice-start');
     await page.locator('.kivo-practice__start').click();
 
     const words: string[] = [];
@@ -308,6 +309,24 @@ describe.each<PhoneKind>(['iphone', 'android'])('the learner tools on %s', (devi
     await page.locator('.kivo-secondary').waitFor();
     expect(await page.locator('.kivo-results .kivo-row').count()).toBe(0);
     expect(await page.locator('.kivo-secondary .kivo-row-title').allTextContents()).toEqual(['Café & Co']);
+    await search(s, 'o');
+    await page.locator('.kivo-secondary').waitFor();
+    // Every result, in either list, carries its star.
+    const rows = await page.locator('.kivo-results .kivo-row, .kivo-secondary .kivo-row').count();
+    expect(await page.locator('.kivo-row [aria-label="Favourite"][aria-pressed="false"]').count()).toBe(rows);
+    await page
+      .locator('.kivo-results .kivo-row', { hasText: 'Dog' })
+      .locator('[aria-label="Favourite"]')
+      .click();
+    expect(
+      await page
+        .locator('.kivo-results .kivo-row', { hasText: 'Dog' })
+        .locator('.kivo-row-star')
+        .getAttribute('aria-pressed'),
+    ).toBe('true');
+    expect(await s.page.locator('.page-current[data-name="searchpage"]').count()).toBe(1);
+    expect(await s.page.locator('.kivo-player').count()).toBe(0);
+    await shot375(s, 'learn-search-further');
     await search(s, 'meal');
     expect(await page.locator('.kivo-secondary .kivo-row-title').allTextContents()).toEqual(['Eat']);
     expect(await page.locator('.kivo-secondary .kivo-row-footer').allTextContents()).toEqual([

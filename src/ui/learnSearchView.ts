@@ -15,6 +15,9 @@ import './styles/learn.css';
 const STAR =
   '<svg viewBox="0 0 24 24" width="24" height="24" fill="none" stroke="currentColor" stroke-width="2" stroke-linejoin="round" aria-hidden="true" focusable="false"><path class="kivo-star__shape" d="M12 3.3l2.7 5.5 6 .9-4.35 4.25 1 6-5.35-2.8-5.35 2.8 1-6L3.3 9.7l6-.9z"/></svg>';
 
+const PLAY_GLYPH =
+  '<svg class="kivo-row-glyph" viewBox="0 0 24 24" width="22" height="22" aria-hidden="true"><circle cx="12" cy="12" r="11" fill="currentColor" opacity="0.14"/><path d="M10 8l6 4-6 4z" fill="currentColor"/></svg>';
+
 const PHRASE_ICON =
   '<svg viewBox="0 0 24 24" width="20" height="20" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true"><path d="M4 6h16M4 12h10M4 18h7"/><path d="M16 15v6l5-3z" fill="currentColor"/></svg>';
 
@@ -156,6 +159,12 @@ export function createLearnSearchView(ctx: KitContext, extras: SearchRowExtras):
       if (!page) return;
       page.isFavourite = isFavourite;
       page.handlers.toggle = toggle;
+      // Rows the result list made before the stars were known are made again.
+      const list = page.el.querySelector('.virtlist') as
+        | (HTMLElement & { f7VirtualList?: { clearCache(): void; update(): void } })
+        | null;
+      list?.f7VirtualList?.clearCache();
+      list?.f7VirtualList?.update();
     },
     refreshStars() {
       const current = page;
@@ -197,7 +206,7 @@ export function createLearnSearchView(ctx: KitContext, extras: SearchRowExtras):
             `<div class="item-link item-content" role="button" tabindex="0"><div class="item-inner"><div class="kivo-row-text">` +
             `<div class="kivo-row-title">${escapeHtml(r.row.title)}</div>` +
             `<small class="kivo-row-footer">${r.keyPhrase === undefined ? 'Play' : `Key phrase: ${escapeHtml(r.keyPhrase)}`}</small>` +
-            `</div></div></div>${current.isFavourite ? starHtml(r.row, current.isFavourite(r.row)) : ''}</li>`,
+            `</div>${PLAY_GLYPH}</div></div>${current.isFavourite ? starHtml(r.row, current.isFavourite(r.row)) : ''}</li>`,
         )
         .join('');
       const note = current.secondary.querySelector<HTMLElement>('.kivo-secondary__more')!;

@@ -150,7 +150,7 @@ describe('practice', () => {
     expect(skippedNote(1)).toBe('1 card skipped: its video is not on the phone and could not be downloaded.');
   });
 
-  it('fetches a card\'s clip again when the cache was emptied during the session (an iPhone sent away)', async () => {
+  it("fetches a card's clip again when the cache was emptied during the session (an iPhone sent away)", async () => {
     const { platform, server } = launchLearnApp({ device: 'iphone' });
     await homeBuilt(platform);
     const view = practiseAnimals(platform);
