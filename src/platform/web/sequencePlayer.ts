@@ -45,6 +45,8 @@ export function attachSequence(parts: SequenceParts, options: SequenceOptions): 
   const { root, stage, video, phraseSlot, controlsSlot } = parts;
   root.classList.add('is-sequence');
   video.loop = false;
+  // Each clip is started by the sequence, so that a paused sequence stays paused on the next word.
+  video.autoplay = false;
 
   phraseSlot.className = 'kivo-sequence__phrase';
   phraseSlot.setAttribute('aria-label', 'The phrase');
