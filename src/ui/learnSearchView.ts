@@ -9,6 +9,7 @@ import type {
 } from '../platform/views/learn.ts';
 import './framework7.ts';
 import { escapeHtml, type KitContext } from './kitContext.ts';
+import { viewerAddress } from './lightbox.ts';
 import './styles/browser.css';
 import './styles/learn.css';
 
@@ -41,7 +42,7 @@ function spelledHtml(words: SpelledWord[]): string {
         word.letters
           .map((l) =>
             l.picture
-              ? `<li><img src="${escapeHtml(l.picture)}" alt="${escapeHtml(l.letter)}" width="52" height="52"><span aria-hidden="true">${escapeHtml(l.letter)}</span></li>`
+              ? `<li><img src="${escapeHtml(viewerAddress(l.picture))}" alt="${escapeHtml(l.letter)}" width="52" height="52"><span aria-hidden="true">${escapeHtml(l.letter)}</span></li>`
               : `<li class="kivo-spelled__text"><b>${escapeHtml(l.letter)}</b></li>`,
           )
           .join('') +

@@ -11,6 +11,7 @@ import type {
 import type { LearnerControls } from '../platform/views/player.ts';
 import './framework7.ts';
 import { escapeHtml, type KitContext } from './kitContext.ts';
+import { viewerAddress } from './lightbox.ts';
 import './styles/learn.css';
 
 const DIRECTIONS: Array<{ direction: PracticeDirection; label: string; hint: string }> = [
@@ -73,7 +74,7 @@ function mediaHtml(card: PracticeCard): string {
   if (media.kind === 'loading')
     return `<div class="kivo-card__media is-loading"><span class="kivo-sequence__spinner" aria-hidden="true"></span><span class="kivo-visually-hidden">Loading the sign</span></div>`;
   if (media.kind === 'picture')
-    return `<div class="kivo-card__media"><img class="kivo-card__picture" src="${escapeHtml(media.url)}" alt="The sign"></div>`;
+    return `<div class="kivo-card__media"><img class="kivo-card__picture" src="${escapeHtml(viewerAddress(media.url))}" alt="The sign"></div>`;
   return (
     `<div class="kivo-card__media${media.mirrored ? ' is-mirrored' : ''}">` +
     `<video class="kivo-card__video" loop muted playsinline autoplay disablepictureinpicture preload="auto" ` +

@@ -280,6 +280,18 @@ describe('the player in sequence mode', () => {
     expect(calls.paused).toEqual([true, false]);
   });
 
+  it.each([
+    { url: 'javascript:alert(1)', shown: false },
+    { url: '//evil.test/x.jpg', shown: false },
+    { url: 'https://content.test/p.jpg', shown: true },
+    { url: 'assets/img/tmp/signs/A.jpg', shown: true },
+  ])('shows a picture sign at $url: $shown', ({ url, shown }) => {
+    const { screen, root } = sequence();
+    screen.show({ from: 0, to: 1, position: '1 of 2', content: { kind: 'picture', url, title: 'Claw' } });
+    const src = root.querySelector('.kivo-sequence__picture img')?.getAttribute('src');
+    expect(src === url).toBe(shown);
+  });
+
   it('is closed like the player, and shows nothing once closed', () => {
     const { screen, root, calls } = sequence();
     root.querySelector<HTMLElement>('[aria-label="Close"]')!.click();

@@ -37,6 +37,17 @@ export interface WebSequence {
   detach(): void;
 }
 
+// A transparent pixel stands in for a picture address that is refused.
+const REFUSED = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+
+/** Pictures inside the app (a path without a scheme), `http(s):` and `data:image/` addresses; no other scheme. */
+function pictureAddress(url: string): string {
+  const text = url.trim();
+  if (/^data:image\//i.test(text) || /^https?:\/\//i.test(text)) return text;
+  if (text !== '' && !/^[a-z][a-z0-9+.-]*:/i.test(text) && !text.startsWith('//')) return text;
+  return REFUSED;
+}
+
 function escapeText(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
@@ -212,14 +223,14 @@ export function attachSequence(parts: SequenceParts, options: SequenceOptions): 
         letterTile.textContent = content.letter;
         letterTile.hidden = content.picture !== undefined;
         img.hidden = content.picture === undefined;
-        if (content.picture !== undefined) img.src = content.picture;
+        if (content.picture !== undefined) img.src = pictureAddress(content.picture);
         img.alt = `Letter ${content.letter}`;
         caption.textContent = `${content.letter} · ${content.word} (${content.index + 1} of ${content.count})`;
       } else if (content.kind === 'picture') {
         picture.dataset.kind = 'picture';
         letterTile.hidden = true;
         img.hidden = false;
-        img.src = content.url;
+        img.src = pictureAddress(content.url);
         img.alt = content.title;
         caption.textContent = content.title;
       } else {
