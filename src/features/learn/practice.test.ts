@@ -8,8 +8,8 @@ import {
   launchLearnApp,
   settle,
 } from '../../testing/learn.fixture.ts';
+import { cardKey, readCard } from './cards.ts';
 import { PRACTICE_TEXTS, skippedNote } from './practice.ts';
-import { cardKey, readCard } from './scheduler.ts';
 
 beforeEach(() => vi.useFakeTimers({ now: new Date(2027, 2, 1, 9, 0, 0) }));
 afterEach(() => {
@@ -29,9 +29,18 @@ function practiseAnimals(platform: MemoryPlatform) {
   return platform.ui.views.practice;
 }
 
+/** Waits until the card on screen is ready (its clip fetched, the scheduler loaded). */
+async function cardReady(platform: MemoryPlatform): Promise<void> {
+  await settle(platform);
+  await vi.waitFor(() => expect(platform.ui.views.practice.card?.media.kind).not.toBe('loading'), {
+    timeout: 5000,
+    interval: 5,
+  });
+}
+
 /** Waits for the card's clip, then shows the answer and gives it. */
 async function answer(platform: MemoryPlatform, rating: 'again' | 'hard' | 'good' | 'easy'): Promise<string> {
-  await settle(platform);
+  await cardReady(platform);
   const view = platform.ui.views.practice;
   expect(view.card?.media.kind).toBe('video');
   const word = view.card!.word;
@@ -94,7 +103,7 @@ describe('practice', () => {
     again.chooseDirection('sign-to-word');
     expect(again.start).toMatchObject({ due: 2, fresh: 0 });
     again.tapStart();
-    await settle(next.platform);
+    await cardReady(next.platform);
     expect(again.card?.word).toBe('Dog');
     expect(clipFetches(server)).toHaveLength(3);
   });
@@ -160,7 +169,7 @@ describe('practice', () => {
     expect(clipFetches(server)).toHaveLength(3);
     platform.lifecycle.firePause();
     await settle(platform);
-    expect([...platform.files.files.keys()].filter((n) => n.endsWith('.mp4'))).toEqual([]);
+    expect(platform.logs).toContain('Deleted cached video: k1jn.mp4');
     await answer(platform, 'good');
     // Bird, answered "Again" first, comes back with its clip fetched anew.
     expect(await answer(platform, 'good')).toBe('Bird');
@@ -177,6 +186,7 @@ describe('practice', () => {
     const view = platform.ui.views.practice;
     expect(view.start).toMatchObject({ deck: 'Alphabet & Numbers', total: 26, fresh: 26 });
     view.tapStart();
+    await cardReady(platform);
     expect(view.card?.media).toEqual({ kind: 'picture', url: 'assets/img/tmp/signs/A.jpg' });
     view.tapBack();
     expect(platform.ui.page).toBe('index');

@@ -10,15 +10,10 @@ import type {
   PracticeMedia,
   PracticeRating,
 } from '../../platform/views/learn.ts';
-import {
-  answerCard,
-  dueBy,
-  endOfTomorrow,
-  intervals,
-  readCard,
-  sessionQueue,
-  writeCard,
-} from './scheduler.ts';
+import { dueBy, endOfTomorrow, readCard, sessionQueue, writeCard } from './cards.ts';
+
+/** The scheduling library's part of the practice, loaded when the first session starts. */
+type Scheduler = typeof import('./scheduler.ts');
 
 export const PRACTICE_TEXTS = {
   promptSign: 'What does this sign mean?',
@@ -89,7 +84,7 @@ export function practicePageInit(kivo: Kivo): void {
     const { queue } = sessionQueue(deck.rows, kivo.platform.learning, direction, now());
     if (queue.length === 0) return;
     kivo.log('Practice session: ' + deck.name + ', ' + queue.length + ' cards, ' + direction);
-    session = new Session(kivo, deck.name, deck.rows, direction, queue);
+    session = new Session(kivo, deck.name, deck.rows, direction, queue, import('./scheduler.ts'));
     session.showCurrent();
   });
   view.onShowAnswer(() => session?.reveal());
@@ -112,6 +107,9 @@ export function practicePageInit(kivo: Kivo): void {
   showStart();
 }
 
+const noClip: Promise<CachedClip> = Promise.resolve({ ok: false, reason: 'not a video sign' });
+const pictureShown: Promise<CachedClip> = Promise.resolve({ ok: true, url: '' });
+
 /** One session: the cards in their order, a card answered "Again" coming back once at the end. */
 class Session {
   private position = 0;
@@ -122,6 +120,8 @@ class Session {
   private readonly clips = new Map<string, Promise<CachedClip>>();
   private skipped = 0;
   private ended = false;
+  /** The library, once loaded; no card is shown before. */
+  private lib: Scheduler | undefined;
   /** Each card shown; an answer from the cache for an earlier card is dropped. */
   private shown = 0;
 
@@ -131,6 +131,7 @@ class Session {
     private readonly deck: readonly SignListItem[],
     private readonly direction: PracticeDirection,
     private readonly queue: SignListItem[],
+    private readonly loading: Promise<Scheduler>,
   ) {}
 
   end(): void {
@@ -166,9 +167,9 @@ class Session {
       media: this.media,
       revealed: this.revealed,
     };
-    if (this.revealed) {
+    if (this.revealed && this.lib) {
       const held = readCard(this.kivo.platform.learning, this.direction, row.video_id);
-      card.intervals = intervals(held, now());
+      card.intervals = this.lib.intervals(held, now());
     }
     if (this.skipped) card.note = skippedNote(this.skipped);
     return card;
@@ -184,29 +185,39 @@ class Session {
     this.revealed = false;
     this.shown += 1;
     const asked = this.shown;
-    if (row.header.kind === 'btnViewImage') {
-      this.media = { kind: 'picture', url: row.header.url };
-      this.view.showCard(this.card(row));
-      return;
-    }
     this.media = { kind: 'loading' };
     this.view.showCard(this.card(row));
-    this.clipOf(row)?.then((clip) => {
-      if (this.ended || asked !== this.shown) return;
-      if (!clip.ok) {
-        this.kivo.log('Practice: skipped ' + row.title + ', its clip is not here: ' + clip.reason);
-        this.skipped += 1;
-        this.position += 1;
-        this.showCurrent();
-        return;
-      }
-      const { speed, mirrored } = this.preferences();
-      this.media = { kind: 'video', url: clip.url, speed, mirrored };
-      this.view.showCard(this.card(row));
-      // The next card's clip comes while this one is studied.
-      const next = this.queue[this.position + 1];
-      if (next) this.clipOf(next);
-    });
+    const picture = row.header.kind === 'btnViewImage' ? row.header.url : undefined;
+    const clip: Promise<CachedClip> = picture === undefined ? (this.clipOf(row) ?? noClip) : pictureShown;
+    Promise.all([clip, this.loading]).then(
+      ([clip, lib]) => {
+        if (this.ended || asked !== this.shown) return;
+        this.lib = lib;
+        if (picture !== undefined) {
+          this.media = { kind: 'picture', url: picture };
+          this.view.showCard(this.card(row));
+          return;
+        }
+        if (!clip.ok) {
+          this.kivo.log('Practice: skipped ' + row.title + ', its clip is not here: ' + clip.reason);
+          this.skipped += 1;
+          this.position += 1;
+          this.showCurrent();
+          return;
+        }
+        const { speed, mirrored } = this.preferences();
+        this.media = { kind: 'video', url: clip.url, speed, mirrored };
+        this.view.showCard(this.card(row));
+        // The next card's clip comes while this one is studied.
+        const next = this.queue[this.position + 1];
+        if (next) this.clipOf(next);
+      },
+      (error: unknown) => {
+        // Without the scheduler the session cannot go on: it ends with what it has.
+        this.kivo.log('Practice could not go on', String(error));
+        this.summary();
+      },
+    );
   }
 
   private preferences(): { speed: number; mirrored: boolean } {
@@ -227,8 +238,9 @@ class Session {
   answer(rating: PracticeRating): void {
     const row = this.queue[this.position];
     if (this.ended || !row || !this.revealed) return;
+    if (!this.lib) return;
     const store = this.kivo.platform.learning;
-    const next = answerCard(readCard(store, this.direction, row.video_id), rating, now());
+    const next = this.lib.answerCard(readCard(store, this.direction, row.video_id), rating, now());
     if (!writeCard(store, this.direction, row.video_id, next))
       this.kivo.log('Practice state not kept for ' + row.title);
     this.seen.add(row.video_id);

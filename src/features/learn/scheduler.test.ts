@@ -3,19 +3,18 @@ import { describe, expect, it } from 'vitest';
 import type { SignListItem } from '../../kernel/lists.ts';
 import { MemoryRecordStore } from '../../platform/memory/learn.ts';
 import {
-  answerCard,
   cardKey,
   dueBy,
   endOfTomorrow,
   formatInterval,
   fromStored,
-  intervals,
   RATINGS,
   readCard,
   sessionQueue,
   toStored,
   writeCard,
-} from './scheduler.ts';
+} from './cards.ts';
+import { answerCard, intervals } from './scheduler.ts';
 
 const T0 = Date.UTC(2027, 2, 1, 9, 0, 0);
 const DAY = 86_400_000;

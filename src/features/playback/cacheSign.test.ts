@@ -59,6 +59,35 @@ describe('a clip in the cache for the learner tools', () => {
     expect(fetched).toEqual([]);
   });
 
+  it('looks for a clip only once a clearing of the cache under way has ended', async () => {
+    const { kivo, platform, fetched } = setUp();
+    const request = { key: 'k', address: 'http://content.test/media/k.mp4' };
+    await cacheSign(kivo, request);
+    const clearing = clearDirectory(kivo);
+    const again = cacheSign(kivo, request);
+    await clearing;
+    expect(await again).toEqual({ ok: true, url: 'memory://data/k.mp4' });
+    expect(fetched).toHaveLength(2);
+    expect([...platform.files.files.keys()]).toEqual(['k.mp4']);
+  });
+
+  it('fetches afresh a file that is there but cannot be opened', async () => {
+    const { kivo, platform, fetched } = setUp();
+    platform.files.files.set('k.mp4', 'half');
+    const playable = platform.files.playableUrl.bind(platform.files);
+    let refusals = 1;
+    platform.files.playableUrl = async (name) => {
+      if (refusals-- > 0) throw new Error('unreadable');
+      return playable(name);
+    };
+    expect(await cacheSign(kivo, { key: 'k', address: 'http://content.test/media/k.mp4' })).toEqual({
+      ok: true,
+      url: 'memory://data/k.mp4',
+    });
+    expect(fetched).toHaveLength(1);
+    expect(platform.files.files.get('k.mp4')).toBe('clip bytes');
+  });
+
   it('drops a clip that arrives after the cache was cleared', async () => {
     const { kivo, platform, answerWith } = setUp();
     let release: (r: Response) => void = () => {};

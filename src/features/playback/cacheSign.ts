@@ -18,23 +18,39 @@ export function cacheSign(kivo: Kivo, request: CacheRequest): Promise<CachedClip
 }
 
 async function fetchClip(kivo: Kivo, fileName: string, address: string): Promise<CachedClip> {
-  const { files, contentServer } = kivo.platform;
+  const { files } = kivo.platform;
+  // A file found while the cache is being emptied would be gone by the time it plays.
+  await kivo.run.cacheClearing?.catch(() => {});
   const clearings = kivo.run.cacheClearings;
   try {
     const found = await settle(() => files.exists(fileName)).catch(() => false);
-    if (!found) {
-      const url = downloadAddress(address, contentServer);
-      if (url === undefined) return { ok: false, reason: 'not an http(s) address: ' + address };
-      kivo.log('Caching ' + address + ' as ' + fileName);
-      await settle(() => files.download(url, fileName));
-      if (kivo.run.cacheClearings !== clearings) {
-        // The cache was emptied while the file was on its way: it must not outlive that.
-        await settle(() => files.remove(fileName)).catch(() => {});
-        return { ok: false, reason: 'the video cache was cleared' };
-      }
+    if (found) {
+      const url = await settle(() => files.playableUrl(fileName)).catch(() => undefined);
+      if (url !== undefined) return { ok: true, url };
+      // A file that cannot be opened is fetched afresh.
+      await settle(() => files.remove(fileName)).catch(() => {});
     }
-    return { ok: true, url: await settle(() => files.playableUrl(fileName)) };
+    return await download(kivo, fileName, address, clearings);
   } catch (error) {
     return { ok: false, reason: String(error) };
   }
+}
+
+async function download(
+  kivo: Kivo,
+  fileName: string,
+  address: string,
+  clearings: number,
+): Promise<CachedClip> {
+  const { files, contentServer } = kivo.platform;
+  const url = downloadAddress(address, contentServer);
+  if (url === undefined) return { ok: false, reason: 'not an http(s) address: ' + address };
+  kivo.log('Caching ' + address + ' as ' + fileName);
+  await settle(() => files.download(url, fileName));
+  if (kivo.run.cacheClearings !== clearings) {
+    // The cache was emptied while the file was on its way: it must not outlive that.
+    await settle(() => files.remove(fileName)).catch(() => {});
+    return { ok: false, reason: 'the video cache was cleared' };
+  }
+  return { ok: true, url: await settle(() => files.playableUrl(fileName)) };
 }
