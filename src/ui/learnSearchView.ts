@@ -164,6 +164,8 @@ export function createLearnSearchView(ctx: KitContext, extras: SearchRowExtras):
       const list = page.el.querySelector('.virtlist') as
         | (HTMLElement & { f7VirtualList?: { clearCache(): void; update(): void } })
         | null;
+      list?.classList.add('kivo-has-stars');
+      page.secondary.classList.add('kivo-has-stars');
       list?.f7VirtualList?.clearCache();
       list?.f7VirtualList?.update();
     },

@@ -35,6 +35,7 @@ export function wireBarActions(root: HTMLElement, options: PlayerOptions): () =>
   const star = root.querySelector<HTMLButtonElement>('.kivo-star');
   const share = root.querySelector<HTMLButtonElement>('.kivo-player__share');
   const notice = root.querySelector<HTMLElement>('.kivo-player__notice');
+  root.classList.toggle('has-two-actions', star !== null && share !== null);
   let hide: Delay | undefined;
   let gone = false;
 
