@@ -76,7 +76,7 @@ function playerState(s: ScenarioSession) {
       rate: video.playbackRate,
       mirrored: getComputedStyle(video).transform !== 'none',
       checkedSpeed: root.querySelector('[role=radio][aria-checked="true"]')?.textContent,
-      mirrorPressed: root.querySelector('[aria-pressed]')?.getAttribute('aria-pressed'),
+      mirrorPressed: root.querySelector('.kivo-player__mirror')?.getAttribute('aria-pressed'),
       src: video.currentSrc,
     };
   });
@@ -135,7 +135,7 @@ describe.each(['iphone', 'android'] as PhoneKind[])('sign playback on %s', (devi
     expect(clipFetches(s)).toHaveLength(1);
 
     await s.page.locator('.kivo-player [role=radio]', { hasText: '0.5×' }).click();
-    await s.page.locator('.kivo-player [aria-pressed]').click();
+    await s.page.locator('.kivo-player [aria-label="Mirror the picture"]').click();
     expect(await playerState(s)).toMatchObject({ rate: 0.5, mirrored: true, mirrorPressed: 'true' });
     expect(await loopsOnce(s)).toBe(true);
     expect((await playerState(s)).rate).toBe(0.5);
@@ -226,10 +226,23 @@ describe.each(['iphone', 'android'] as PhoneKind[])('sign playback on %s', (devi
         return { inPlayer: !!el?.closest('.kivo-player'), label: el?.getAttribute('aria-label') ?? '' };
       });
     expect((await focused()).inPlayer).toBe(true);
-    await s.page.keyboard.press('Tab');
-    expect((await focused()).label).toBe('Close');
-    await s.page.keyboard.press('Tab');
-    expect((await focused()).label).toBe('Normal speed');
+    // The star, the share control and the learner controls over the clip stand between them.
+    await s.page.locator('.kivo-player .kivo-learn__bar').waitFor();
+    const passed: string[] = [];
+    for (let i = 0; i < 8; i++) {
+      await s.page.keyboard.press('Tab');
+      passed.push((await focused()).label);
+    }
+    expect(passed).toEqual([
+      'Close',
+      'Favourite',
+      'Share',
+      'One frame back',
+      'Pause',
+      'Position in the sign',
+      'One frame forward',
+      'Normal speed',
+    ]);
     await s.page.keyboard.press('ArrowRight');
     expect(await playerState(s)).toMatchObject({ rate: 0.75, checkedSpeed: '0.75×' });
     await s.page.keyboard.press('Tab');

@@ -23,12 +23,17 @@ async function main(): Promise<void> {
   const native = isNativePlatform();
   const log = createWebLog();
   const playerPreferences = new WebPlayerPreferences();
+  const contentServer = await readContentServer();
   const web = await createWebPlatform({
     ui: kit,
     log,
     http: new WebHttp(),
     files: native ? new CapacitorFiles() : new OpfsFiles(),
-    player: new WebPlayer({ preferences: playerPreferences }),
+    player: new WebPlayer({
+      preferences: playerPreferences,
+      learnerControls: () => import('./ui/learnerControls.ts').then((m) => m.learnerControlsModule),
+      log,
+    }),
     playerPreferences,
     lightbox: createWebLightbox(() => context.app()),
     camera: native ? new NativeCamera() : new WebCamera(),
@@ -43,10 +48,12 @@ async function main(): Promise<void> {
             reload: () => location.reload(),
             log,
           }),
-    contentServer: await readContentServer(),
+    contentServer,
   });
-  // On a phone the native shell's keychain, device, status bar and lifecycle take over.
-  const platform: Platform = native ? { ...web, ...(await createCapacitorOverrides({ log })) } : web;
+  // On a phone the native shell's keychain, device, status bar, share sheet and lifecycle take over.
+  const platform: Platform = native
+    ? { ...web, ...(await createCapacitorOverrides({ log, contentServer })) }
+    : web;
   programStart(platform);
 }
 

@@ -1,6 +1,8 @@
 // The hooks of a run, bound to the features that answer them.
 import { loginUser } from '../features/accounts/requests.ts';
 import { generateFeaturedArticles } from '../features/browser/home.ts';
+import { learnHomeBuilt, learnPlayerExtras } from '../features/learn/hooks.ts';
+import { cacheSign } from '../features/playback/cacheSign.ts';
 import { playTap } from '../features/playback/play.ts';
 import type { AppHooks } from '../kernel/state.ts';
 import { noteHomeBuilt } from './earlyHome.ts';
@@ -16,4 +18,7 @@ export const appHooks: AppHooks = {
   startupLogin: (kivo, args) => loginUser(kivo, args),
   playSign: playTap,
   serverReach: (kivo) => showOfflineNotice(kivo),
+  cacheSign,
+  playerExtras: learnPlayerExtras,
+  homeBuilt: learnHomeBuilt,
 };

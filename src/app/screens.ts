@@ -2,7 +2,9 @@
 import { bindAccountControls } from '../features/accounts/popups.ts';
 import { profilePageInit } from '../features/accounts/profile.ts';
 import { searchPageInit } from '../features/browser/search.ts';
+import { learnSearchPageInit, practicePageInit } from '../features/learn/hooks.ts';
 import { contactPageInit } from '../features/pages/contact.ts';
+import { CONTACT_DATA } from '../features/pages/contactData.ts';
 import { articlePageInit, rulesPageInit } from '../features/pages/rules.ts';
 import type { Kivo } from '../kernel/state.ts';
 import { bindSidePanel, homeInitStep } from './shell.ts';
@@ -11,6 +13,10 @@ export function registerScreens(kivo: Kivo): void {
   const { ui } = kivo.platform;
   ui.onPageInit('index', () => homeInitStep(kivo));
   ui.onPageInit('searchpage', () => searchPageInit(kivo));
+  ui.onPageInit('searchpage', () =>
+    learnSearchPageInit(kivo, { signRequestAddress: CONTACT_DATA.signRequests }),
+  );
+  ui.onPageInit('practice', () => practicePageInit(kivo));
   ui.onPageInit('buttons', () => rulesPageInit(kivo));
   ui.onPageInit('post', () => articlePageInit(kivo));
   ui.onPageInit('contact', () => contactPageInit(kivo));

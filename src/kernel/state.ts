@@ -1,8 +1,9 @@
 // The in-memory state of one run of the app, and the context every feature receives.
-import type { Platform } from '../platform/ports.ts';
+import type { FavouriteToggle, Platform } from '../platform/ports.ts';
 import type { HomeView } from '../platform/views/browser.ts';
+import type { HomeLearnView } from '../platform/views/learn.ts';
 import type { KeptVideos } from './kept.ts';
-import type { CategoryListEntry, HomeBuild, SignListItem } from './lists.ts';
+import type { CategoryListEntry, HomeBuild, SignListHandle, SignListItem } from './lists.ts';
 import type { CategoryRecord, VideoRecord } from './records.ts';
 import type { StoredValue } from './settings.ts';
 import { type Delay, RepeatingTimer } from './timers.ts';
@@ -118,6 +119,22 @@ export interface PlaybackRequest extends RecordedSign {
   /** Set when the cache is cleared while the request runs: it then ends without playing. */
   cancelled: boolean;
   delays: Delay[];
+  /** The sign's record id, when the tapped row knew it (the player's star and share use it). */
+  signId?: string;
+}
+
+/** The learner tools' bookkeeping for one run. */
+export interface LearnRunState {
+  /** The home view whose Favourites rows and practise controls are connected, once per view. */
+  connectedView: HomeLearnView | undefined;
+  /** The Favourites section's list on screen, when it is shown. */
+  favouritesList: SignListHandle | undefined;
+  /** The deck the practice page opens on next: its name and its signs. */
+  practiceDeck: { name: string; rows: SignListItem[] } | undefined;
+  /** Ends the practice session under way, with its delays. */
+  endPractice: (() => void) | undefined;
+  /** Ends the phrase sequence under way, with its delays. */
+  endSequence: (() => void) | undefined;
 }
 
 /** What the features keep for one run beside the app state; each slot has one owning feature. */
@@ -137,6 +154,12 @@ export interface RunState {
   keptVideos: KeptVideos | undefined;
   /** What earlier runs kept has been read and its downloads resumed (the app's wiring, once a run). */
   keptResumed: boolean;
+  /** Counts the cache clearings (playback): a clip fetched for the learner tools across one is dropped. */
+  cacheClearings: number;
+  /** The clip fetches of the learner tools under way, by cache file name (playback). */
+  cacheFetches: Map<string, Promise<CachedClip>>;
+  /** The learner tools (favourites, practice, phrase sequences). */
+  learn: LearnRunState;
   /** The picture editor's frame and whether it holds a chosen picture (accounts). */
   pictureEditor: { frameSide: number; chosen: boolean };
 }
@@ -146,6 +169,27 @@ export interface PlayRequest {
   videoID: string;
   videoName: string;
   video_link: string;
+}
+
+/** A sign's clip to have in the video cache, under its cache key, as a play tap keeps it. */
+export interface CacheRequest {
+  key: string;
+  address: string;
+}
+
+/** A clip in the cache, with an address the player can play; or why it is not there. */
+export type CachedClip = { ok: true; url: string } | { ok: false; reason: string };
+
+/** The sign on the player, as the learner tools see it. */
+export interface PlayerSign {
+  signId: string;
+  title: string;
+}
+
+/** What the player shows for a sign beside its clip: the star and the share control. */
+export interface PlayerExtras {
+  favourite?: FavouriteToggle;
+  share?: () => Promise<string | undefined>;
 }
 
 /** The fields of the authentication request. */
@@ -166,10 +210,22 @@ export interface AppHooks {
   buildHome(kivo: Kivo): void;
   /** Sends the authentication request of the full load (accounts; asked by the sync). */
   startupLogin(kivo: Kivo, args: LoginArgs): void;
-  /** Plays a sign from a row (playback; asked by the home lists and the search). */
-  playSign(kivo: Kivo, request: PlayRequest): void;
+  /**
+   * Plays a sign from a row (playback; asked by the home lists and the search), with the sign's record
+   * id when the row knows it: the player's star and share control need it.
+   */
+  playSign(kivo: Kivo, request: PlayRequest, signId?: string): void;
   /** Whether the content server answers, each time that changes (the app's offline notice; asked by the sync). */
   serverReach(kivo: Kivo, reachable: boolean): void;
+  /**
+   * Has a sign's clip in the video cache, fetched as a play tap would fetch it (playback; asked by the
+   * practice and the phrase sequences). Never rejects.
+   */
+  cacheSign(kivo: Kivo, request: CacheRequest): Promise<CachedClip>;
+  /** The star and share controls of the player for a sign (learner tools; asked by the playback). */
+  playerExtras(kivo: Kivo, sign: PlayerSign): PlayerExtras;
+  /** Runs after each home build has put its sections on screen (learner tools; asked by the sign browser). */
+  homeBuilt(kivo: Kivo): void;
 }
 
 /** The context of one run of the app: the platform, the state, the timers and the bound hooks. */
@@ -193,11 +249,23 @@ export function createRunState(): RunState {
     cacheClearing: undefined,
     keptVideos: undefined,
     keptResumed: false,
+    cacheClearings: 0,
+    cacheFetches: new Map(),
+    learn: {
+      connectedView: undefined,
+      favouritesList: undefined,
+      practiceDeck: undefined,
+      endPractice: undefined,
+      endSequence: undefined,
+    },
     pictureEditor: { frameSide: 0, chosen: false },
   };
 }
 
-/** Hooks for a context that no wiring bound: each call is logged and does nothing else. */
+/**
+ * Hooks for a context that no wiring bound: each call is logged and does nothing else; the player's
+ * extras and the step after a home build, which only add to what is there, add nothing.
+ */
 export function unboundHooks(log: Platform['log']): AppHooks {
   const unbound = (name: string) => () => log('No ' + name + ' bound in this run');
   return {
@@ -205,6 +273,12 @@ export function unboundHooks(log: Platform['log']): AppHooks {
     startupLogin: unbound('start-up login'),
     playSign: unbound('playback'),
     serverReach: unbound('server reach'),
+    cacheSign: async () => {
+      log('No video cache bound in this run');
+      return { ok: false, reason: 'no video cache' };
+    },
+    playerExtras: () => ({}),
+    homeBuilt: () => {},
   };
 }
 

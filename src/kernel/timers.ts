@@ -48,3 +48,14 @@ export function after(ms: number, fn: () => void): Delay {
 export function now(): number {
   return Date.now();
 }
+
+/** The moment `ms` (milliseconds since 1970) as a Date, for a library that takes one; never a clock read. */
+export function dateAt(ms: number): Date {
+  return new Date(ms);
+}
+
+/** Midnight, local time, starting the day `days` after the day that holds the moment `ms`. */
+export function localMidnight(ms: number, days: number): number {
+  const d = new Date(ms);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + days).getTime();
+}

@@ -83,6 +83,27 @@ export const NAVBAR_FADE_DELAY_MS = 950;
 /** How long that fade takes. */
 export const NAVBAR_FADE_MS = 400;
 
+// Learner tools
+/**
+ * From the home build to the sign a shared address names played: past the build's busy indicator and
+ * the large-catalogue check, with a tenth of a second to spare.
+ */
+export const LINK_PLAY_DELAY_MS = HOME_BUILD_BUSY_HIDE_MS + LARGE_CATALOGUE_CHECK_DELAY_MS + 100;
+/** Between two looks for that sign while it is not listed yet (a first launch lists signs page by page). */
+export const LINK_RETRY_MS = 1000;
+/** In a phrase signed in sequence: from one step's end to the next step. */
+export const SEQUENCE_STEP_PAUSE_MS = 700;
+/** From the phrase's last step to its first again. */
+export const SEQUENCE_REPLAY_PAUSE_MS = 1500;
+/** How long a picture sign of the phrase stays on screen. */
+export const SEQUENCE_PICTURE_SIGN_MS = 2000;
+/** How long each fingerspelled letter stays on screen, at the three paces a learner chooses from. */
+export const LETTER_PACE_SLOW_MS = 1200;
+export const LETTER_PACE_MEDIUM_MS = 800;
+export const LETTER_PACE_FAST_MS = 450;
+/** The pace until the learner chooses one. */
+export const DEFAULT_LETTER_PACE_MS = LETTER_PACE_MEDIUM_MS;
+
 // The repeating timers' periods
 /** How often the full load's replies are checked for. */
 export const ONLINE_CONTENT_SYNC_PERIOD_MS = 250;

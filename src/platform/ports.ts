@@ -129,13 +129,85 @@ export interface PlayerOptions {
   title: string;
   onClose: () => void;
   onError: (error: unknown) => void;
+  /** A star toggle in the title bar ("Favourite"); absent, the bar has none. */
+  favourite?: FavouriteToggle;
+  /** A share control in the title bar; resolves with a short text to show (e.g. "Link copied"). */
+  share?: () => Promise<string | undefined>;
+}
+
+/** A star toggle: its state, and the change a press asks for, which answers with the new state. */
+export interface FavouriteToggle {
+  pressed: boolean;
+  toggle(): boolean;
 }
 
 /** The full-screen video player: loops, never closes by itself, a title bar with the sign's name. */
 export interface VideoPlayer {
   play(options: PlayerOptions): void;
+  /** Opens the player in sequence mode: a phrase's signs and fingerspelled words, step after step. */
+  playSequence(options: SequenceOptions): SequenceScreen;
   stop(): void;
   isOpen(): boolean;
+}
+
+/** One choice of the fingerspelling pace: how long each letter stays on screen. */
+export interface LetterPace {
+  label: string;
+  ms: number;
+}
+
+/**
+ * The player in sequence mode. The phrase's words stand above the picture; the player reports the
+ * user's moves and the end of each clip, and whoever opened it decides what comes next.
+ */
+export interface SequenceOptions {
+  /** The title bar's text. */
+  title: string;
+  /** The phrase's words as typed, in order. */
+  words: string[];
+  paces: LetterPace[];
+  /** The pace chosen, in ms per letter. */
+  pace: number;
+  onClose(): void;
+  onError(error: unknown): void;
+  /** Previous (-1) or next (+1). */
+  onStep(direction: -1 | 1): void;
+  onPace(ms: number): void;
+  /** The clip on screen has played to its end. */
+  onClipEnded(): void;
+  /** The user paused or resumed. */
+  onPaused(paused: boolean): void;
+}
+
+/** What one step of a sequence shows. */
+export type SequenceContent =
+  | { kind: 'clip'; url: string; title: string }
+  | { kind: 'picture'; url: string; title: string }
+  | {
+      kind: 'letter';
+      picture: string | undefined;
+      letter: string;
+      word: string;
+      index: number;
+      count: number;
+    }
+  | { kind: 'loading'; title: string };
+
+export interface SequenceStepView {
+  /** The words [from, to) of the phrase that this step stands for. */
+  from: number;
+  to: number;
+  /** "2 of 5". */
+  position: string;
+  content: SequenceContent;
+  /** A short remark under the picture (a sign fingerspelled because its clip could not be fetched). */
+  note?: string;
+}
+
+export interface SequenceScreen {
+  show(step: SequenceStepView): void;
+  isOpen(): boolean;
+  isPaused(): boolean;
 }
 
 export interface LightboxPhoto {
@@ -197,8 +269,8 @@ export interface Analytics {
 export interface ExternalBrowser {
   /** Opens an address in a browser window over the app. */
   open(url: string): void;
-  /** Opens the phone's mail handler with a new mail to the address. */
-  openMail(address: string): void;
+  /** Opens the phone's mail handler with a new mail to the address, with a subject when given. */
+  openMail(address: string, subject?: string): void;
 }
 
 /** Whether the device has a network connection, as the platform reports it. */
@@ -237,6 +309,41 @@ export interface PlayerPreferenceStore {
   set(preferences: PlayerPreferences): void;
 }
 
+/**
+ * A small keyed collection on the phone, kept apart from the settings store (favourites, practice
+ * state). Read in full before start and written through, so it is synchronous like the settings; values
+ * come back in the form written. A failing write keeps the value for the run.
+ */
+export interface RecordStore {
+  /** Every key with its value, in no fixed order. */
+  entries(): Array<[string, unknown]>;
+  get(key: string): unknown;
+  put(key: string, value: unknown): void;
+  remove(key: string): void;
+}
+
+export interface ShareRequest {
+  title: string;
+  text: string;
+  url: string;
+}
+
+/** How a share ended: handed to the phone's share sheet, copied to the clipboard, given up, or impossible. */
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'unavailable';
+
+/** Sharing an address: the phone's share sheet, or the clipboard where there is none. */
+export interface ShareService {
+  share(request: ShareRequest): Promise<ShareOutcome>;
+  /** The address that opens the app with this query (e.g. `{ sign: "1042" }`). */
+  appLink(query: Record<string, string>): string;
+}
+
+/** What the address that opened the app asks for. */
+export interface LaunchLink {
+  /** The sign id of a `?sign=ID` address, given once; later calls give undefined. */
+  takeSignId(): string | undefined;
+}
+
 /** Everything the features receive from the platform. */
 export interface Platform {
   settings: SettingsStore;
@@ -256,6 +363,12 @@ export interface Platform {
   connectivity: Connectivity;
   persistentStorage: PersistentStorage;
   updates: AppUpdates;
+  /** The learner's favourite signs, by sign id. */
+  favourites: RecordStore;
+  /** The learner's practice state (per sign and direction) and choices. */
+  learning: RecordStore;
+  share: ShareService;
+  launchLink: LaunchLink;
   log: Log;
   ui: ScreenKit;
   /** The content server's base address, without a trailing slash. */

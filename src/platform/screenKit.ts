@@ -2,6 +2,7 @@
 
 import type { AccountPopupsView, PictureEditorView, PopupName, ProfileView } from './views/accounts.ts';
 import type { HomeView, SearchView } from './views/browser.ts';
+import type { HomeLearnView, LearnSearchView, PracticeView } from './views/learn.ts';
 import type { ArticleView, ContactView, RulesView } from './views/pages.ts';
 
 export type HeadingName =
@@ -12,9 +13,10 @@ export type HeadingName =
   | 'txtContactHeading'
   | 'txtProfileHeading';
 
-export type TemplateName = 'searchPage' | 'rulesPage' | 'articlePage' | 'contactPage' | 'userProfilePage';
+export type TemplateName =
+  'searchPage' | 'rulesPage' | 'articlePage' | 'contactPage' | 'userProfilePage' | 'practicePage';
 
-export type PageName = 'index' | 'searchpage' | 'buttons' | 'post' | 'contact' | 'registration';
+export type PageName = 'index' | 'searchpage' | 'buttons' | 'post' | 'contact' | 'registration' | 'practice';
 
 export type { PopupName };
 
@@ -29,6 +31,7 @@ export const TEMPLATE_PAGES: Record<TemplateName, PageName> = {
   articlePage: 'post',
   contactPage: 'contact',
   userProfilePage: 'registration',
+  practicePage: 'practice',
 };
 
 export interface Views {
@@ -40,6 +43,9 @@ export interface Views {
   rules: RulesView;
   article: ArticleView;
   contact: ContactView;
+  homeLearn: HomeLearnView;
+  learnSearch: LearnSearchView;
+  practice: PracticeView;
 }
 
 export interface ScreenKit {

@@ -15,15 +15,19 @@ import { TEMPLATE_PAGES } from '../platform/screenKit.ts';
 import { createAccountPopupsView, createPictureEditorView, createProfileView } from './accounts.ts';
 import { createHomeView, createSearchView } from './browser.ts';
 import Framework7 from './framework7.ts';
+import { createHomeLearnView } from './homeLearnView.ts';
 import { withIcons } from './icons.ts';
 import { escapeHtml, type KitContext } from './kitContext.ts';
+import { createLearnSearchView, type SearchRowExtras } from './learnSearchView.ts';
 import { createArticleView, createContactView, createRulesView } from './pages.ts';
+import { createPracticeView } from './practiceView.ts';
 import { bindProfileHeaderShape } from './scrollEffects.ts';
 import { wireScrollToTop } from './scrollToTop.ts';
 import articleHtml from './templates/article.html?raw';
 import contactHtml from './templates/contact.html?raw';
 import homeHtml from './templates/home.html?raw';
 import popupsHtml from './templates/popups.html?raw';
+import practiceHtml from './templates/practice.html?raw';
 import profileHtml from './templates/profile.html?raw';
 import rulesHtml from './templates/rules.html?raw';
 import searchHtml from './templates/search.html?raw';
@@ -54,6 +58,7 @@ const TEMPLATES: Record<TemplateName, string> = {
   articlePage: articleHtml,
   contactPage: contactHtml,
   userProfilePage: profileHtml,
+  practicePage: practiceHtml,
 };
 
 interface MountedPage {
@@ -91,15 +96,20 @@ export function createFramework7Kit(
     onPageRemoved: (name, handler) => push(removeHandlers, name, handler),
   };
 
+  // The search rows' stars come from the learner's view of the page.
+  const searchExtras: SearchRowExtras = { rowExtra: () => '' };
   const views: Views = {
     home: createHomeView(context),
-    search: createSearchView(context),
+    search: createSearchView(context, (row) => searchExtras.rowExtra(row)),
     popups: createAccountPopupsView(context),
     profile: createProfileView(context),
     pictureEditor: createPictureEditorView(context),
     rules: createRulesView(context),
     article: createArticleView(context),
     contact: createContactView(context),
+    homeLearn: createHomeLearnView(context),
+    learnSearch: createLearnSearchView(context, searchExtras),
+    practice: createPracticeView(context),
   };
 
   const all = (selector: string) => [...root.querySelectorAll<HTMLElement>(selector)];

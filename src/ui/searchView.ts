@@ -27,8 +27,11 @@ interface SearchPage {
   };
 }
 
-/** The search page, wired afresh each time the page is mounted. */
-export function createSearchView(ctx: KitContext): SearchView {
+/** The search page, wired afresh each time the page is mounted; `rowExtra` adds to each result row. */
+export function createSearchView(
+  ctx: KitContext,
+  rowExtra: (row: SignListItem) => string = () => '',
+): SearchView {
   let page: SearchPage | undefined;
 
   const teardown = () => {
@@ -108,7 +111,7 @@ export function createSearchView(ctx: KitContext): SearchView {
         items: rows,
         height: rowHeight,
         cache: true,
-        renderItem: searchRowHtml,
+        renderItem: (row: SignListItem) => searchRowHtml(row, rowExtra(row)),
       } as VirtualList.Parameters);
     },
     showMatches(indexes) {

@@ -37,13 +37,13 @@ function homeRowHtml(row: SignListItem, height: number, kept = false): string {
   );
 }
 
-/** A search result row: always a video to play. */
-export function searchRowHtml(row: SignListItem): string {
+/** A search result row: always a video to play; `extra` is markup that follows the row's link (its star). */
+export function searchRowHtml(row: SignListItem, extra = ''): string {
   return (
     `<li class="kivo-row kivo-row-video btnPlayVideo" style="height:66px">` +
     `<div class="item-link item-content" role="button" tabindex="0"><div class="item-inner"><div class="kivo-row-text">` +
     `<div class="kivo-row-title">${escapeHtml(row.title)}</div><small class="kivo-row-footer">Play</small>` +
-    `</div>${playGlyph}</div></div></li>`
+    `</div>${playGlyph}</div></div>${extra}</li>`
   );
 }
 

@@ -154,16 +154,25 @@ function showBuild(kivo: Kivo, build: AccordionBuild, keepOpenSection: boolean):
     view.onRowTap((row) => rowTapped(kivo, row));
     view.onSearchEntry(() => openSearchLater(kivo));
   }
+  try {
+    kivo.hooks.homeBuilt(kivo);
+  } catch (error) {
+    kivo.log('After the home build', String(error));
+  }
 }
 
 function rowTapped(kivo: Kivo, row: SignListItem): void {
   const action = row.header;
   if (action.kind === 'btnPlayVideo') {
-    kivo.hooks.playSign(kivo, {
-      videoID: action.videoID,
-      videoName: action.videoName,
-      video_link: action.video_link,
-    });
+    kivo.hooks.playSign(
+      kivo,
+      {
+        videoID: action.videoID,
+        videoName: action.videoName,
+        video_link: action.video_link,
+      },
+      row.video_id,
+    );
     return;
   }
   const lists = (kivo.run.homeBuild?.lists ?? []).flatMap((list) => (list ? [list.items] : []));

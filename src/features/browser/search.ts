@@ -77,7 +77,7 @@ export function searchPageInit(kivo: Kivo): void {
   view.onRowTap((row) => {
     if (row.header.kind !== 'btnPlayVideo') return;
     const { videoID, videoName, video_link } = row.header;
-    kivo.hooks.playSign(kivo, { videoID, videoName, video_link });
+    kivo.hooks.playSign(kivo, { videoID, videoName, video_link }, row.video_id);
   });
   view.onBack(() => backFromSearch(kivo));
 

@@ -19,6 +19,7 @@ export function isCachedVideo(entry: { name: string; kind: 'file' | 'directory' 
  */
 export function clearDirectory(kivo: Kivo): Promise<void> {
   cancelRequest(kivo);
+  kivo.run.cacheClearings += 1;
   const done = deleteCachedVideos(kivo);
   kivo.run.cacheClearing = done;
   done.then(() => {

@@ -60,7 +60,7 @@ function cacheSource(kivo: Kivo): FileSource {
 }
 
 /** A tap on a video sign: busy, the sign recorded, then the cache lookup. A tap while one runs is ignored. */
-export function playTap(kivo: Kivo, request: PlayRequest): void {
+export function playTap(kivo: Kivo, request: PlayRequest, signId?: string): void {
   if (requestUnderWay(kivo)) {
     kivo.log('A sign is already being opened; tap ignored');
     return;
@@ -71,7 +71,7 @@ export function playTap(kivo: Kivo, request: PlayRequest): void {
     address: recordedAddress(request.video_link),
     name: text(request.videoName),
   };
-  const playback = beginRequest(kivo, sign);
+  const playback = beginRequest(kivo, sign, signId);
   try {
     ui.showBusy();
     writeSetting(settings, PENDING_VIDEO_KEY, sign.key);
@@ -217,6 +217,7 @@ function openPlayer(
             kivo.log('Removing the file that did not play: ' + fileName);
             discard();
           },
+          ...playerExtras(kivo, playback, sign),
         });
       } catch (error) {
         kivo.log('Player failed to open: ' + sign.name, String(error));
@@ -231,6 +232,18 @@ function openPlayer(
       loadFailed(kivo, playback, error);
     },
   );
+}
+
+/** The star and share control for the sign, when the tapped row told its id. */
+function playerExtras(kivo: Kivo, playback: PlaybackRequest | undefined, sign: RecordedSign) {
+  const signId = playback?.signId;
+  if (!signId) return {};
+  try {
+    return kivo.hooks.playerExtras(kivo, { signId, title: sign.name });
+  } catch (error) {
+    kivo.log('Player extras failed', String(error));
+    return {};
+  }
 }
 
 function sendVideoEvent(kivo: Kivo, title: string): void {

@@ -15,8 +15,8 @@ export function requestUnderWay(kivo: Kivo): PlaybackRequest | undefined {
   return kivo.run.playbackRequest;
 }
 
-export function beginRequest(kivo: Kivo, sign: RecordedSign): PlaybackRequest {
-  const request: PlaybackRequest = { ...sign, cancelled: false, delays: [] };
+export function beginRequest(kivo: Kivo, sign: RecordedSign, signId?: string): PlaybackRequest {
+  const request: PlaybackRequest = { ...sign, cancelled: false, delays: [], signId };
   kivo.run.playbackRequest = request;
   return request;
 }

@@ -9,6 +9,7 @@ import { hydrateCapacitorCredentials } from './credentials.ts';
 import { CapacitorDevice } from './device.ts';
 import { CapacitorLaunchScreen, hideLaunchScreenAtPageReady } from './launchScreen.ts';
 import { CapacitorLifecycle } from './lifecycle.ts';
+import { CapacitorShare } from './share.ts';
 import { CapacitorStatusBar } from './statusBar.ts';
 
 /** True inside the native shell on an iPhone, iPad or Android phone. */
@@ -18,7 +19,7 @@ export function isNativePlatform(): boolean {
 
 export type CapacitorOverrides = Pick<
   Platform,
-  'credentials' | 'device' | 'statusBar' | 'lifecycle' | 'browser' | 'updates' | 'persistentStorage'
+  'credentials' | 'device' | 'statusBar' | 'lifecycle' | 'browser' | 'updates' | 'persistentStorage' | 'share'
 >;
 
 /** The app's data directory on a phone is never evicted: nothing to ask for. */
@@ -28,8 +29,14 @@ class NativePersistentStorage implements PersistentStorage {
   }
 }
 
-/** The native credential store (opened here), device, status bar, lifecycle and browser, to put over the web ones. */
-export async function createCapacitorOverrides(options: { log: Log }): Promise<CapacitorOverrides> {
+/**
+ * The native credential store (opened here), device, status bar, share sheet, lifecycle and browser, to
+ * put over the web ones.
+ */
+export async function createCapacitorOverrides(options: {
+  log: Log;
+  contentServer: string;
+}): Promise<CapacitorOverrides> {
   const { log } = options;
   const credentials = await hydrateCapacitorCredentials(log);
   // Made last, after the stores: its ready events fire once it exists.
@@ -37,6 +44,7 @@ export async function createCapacitorOverrides(options: { log: Log }): Promise<C
   hideLaunchScreenAtPageReady(lifecycle, new CapacitorLaunchScreen(), log);
   return {
     credentials,
+    share: new CapacitorShare(options.contentServer, navigator.clipboard, log),
     device: new CapacitorDevice(navigator),
     statusBar: new CapacitorStatusBar(),
     lifecycle,

@@ -4,6 +4,7 @@ import { MemoryContentStore } from './contentStore.ts';
 import { MemoryFiles } from './files.ts';
 import { MemoryHttp, type ScriptedAnswer } from './http.ts';
 import { createMemoryKit, type MemoryKit } from './kit.ts';
+import { MemoryLaunchLink, MemoryRecordStore, MemoryShare } from './learn.ts';
 import {
   type DeviceKind,
   MemoryAnalytics,
@@ -30,8 +31,15 @@ export interface MemoryPlatformOptions {
   /** Settings already stored, by full key (an earlier launch). */
   settings?: Record<string, unknown>;
   contentServer?: string;
+  /** The sign id of the address that opened the app (`?sign=ID`). */
+  launchSign?: string;
   /** Carry these over from an earlier launch (the phone's persistent stores). */
-  reuse?: Pick<MemoryPlatform, 'settings' | 'credentials' | 'contentStore' | 'files' | 'playerPreferences'>;
+  reuse?: Partial<
+    Pick<
+      MemoryPlatform,
+      'settings' | 'credentials' | 'contentStore' | 'files' | 'playerPreferences' | 'favourites' | 'learning'
+    >
+  >;
 }
 
 export interface MemoryPlatform extends Platform {
@@ -52,6 +60,10 @@ export interface MemoryPlatform extends Platform {
   connectivity: MemoryConnectivity;
   persistentStorage: MemoryPersistentStorage;
   updates: MemoryAppUpdates;
+  favourites: MemoryRecordStore;
+  learning: MemoryRecordStore;
+  share: MemoryShare;
+  launchLink: MemoryLaunchLink;
   ui: MemoryKit;
   /** Every log line, its parts joined by spaces. */
   logs: string[];
@@ -86,6 +98,10 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     connectivity: new MemoryConnectivity(),
     persistentStorage: new MemoryPersistentStorage(),
     updates: new MemoryAppUpdates(),
+    favourites: options.reuse?.favourites ?? new MemoryRecordStore(),
+    learning: options.reuse?.learning ?? new MemoryRecordStore(),
+    share: new MemoryShare(),
+    launchLink: new MemoryLaunchLink(options.launchSign),
     ui: createMemoryKit(),
     contentServer: options.contentServer ?? 'http://content.test',
     logs,

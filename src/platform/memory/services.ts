@@ -16,25 +16,43 @@ import type {
   PlayerOptions,
   PlayerPreferenceStore,
   PlayerPreferences,
+  SequenceOptions,
   StatusBar,
   VideoPlayer,
 } from '../ports.ts';
+import { MemorySequenceScreen } from './sequence.ts';
 
 export class MemoryPlayer implements VideoPlayer {
   current: PlayerOptions | undefined;
   readonly played: PlayerOptions[] = [];
+  /** The player in sequence mode, while it is open. */
+  sequence: MemorySequenceScreen | undefined;
 
   play(options: PlayerOptions): void {
+    this.closeSequence();
     this.current = options;
     this.played.push(options);
   }
 
+  playSequence(options: SequenceOptions): MemorySequenceScreen {
+    this.current = undefined;
+    this.closeSequence();
+    this.sequence = new MemorySequenceScreen(options);
+    return this.sequence;
+  }
+
+  private closeSequence(): void {
+    if (this.sequence) this.sequence.open = false;
+    this.sequence = undefined;
+  }
+
   stop(): void {
     this.current = undefined;
+    this.closeSequence();
   }
 
   isOpen(): boolean {
-    return this.current !== undefined;
+    return this.current !== undefined || this.sequence?.open === true;
   }
 
   /** The user closes the player. */
@@ -42,6 +60,9 @@ export class MemoryPlayer implements VideoPlayer {
     const current = this.current;
     this.current = undefined;
     current?.onClose();
+    const sequence = this.sequence;
+    this.sequence = undefined;
+    sequence?.close();
   }
 }
 
@@ -208,13 +229,16 @@ export class MemoryAnalytics implements Analytics {
 export class MemoryBrowser implements ExternalBrowser {
   readonly opened: string[] = [];
   readonly mails: string[] = [];
+  /** The subject of each mail, in the order of `mails`. */
+  readonly subjects: Array<string | undefined> = [];
 
   open(url: string): void {
     this.opened.push(url);
   }
 
-  openMail(address: string): void {
+  openMail(address: string, subject?: string): void {
     this.mails.push(address);
+    this.subjects.push(subject);
   }
 }
 

@@ -16,8 +16,10 @@ export class WebBrowser implements ExternalBrowser {
     this.window.open(url, '_blank', 'noopener,noreferrer');
   }
 
-  openMail(address: string): void {
+  openMail(address: string, subject?: string): void {
     // Encoded whole, so that no "?" or line break can add headers or a body to the mail.
-    this.window.location.href = 'mailto:' + encodeURIComponent(address.trim()).replace(/%40/g, '@');
+    const to = encodeURIComponent(address.trim()).replace(/%40/g, '@');
+    const about = subject ? `?subject=${encodeURIComponent(subject.replace(/[\r\n]+/g, ' '))}` : '';
+    this.window.location.href = 'mailto:' + to + about;
   }
 }

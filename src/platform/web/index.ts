@@ -17,10 +17,13 @@ import { WebConnectivity } from './connectivity.ts';
 import { hydrateWebCredentials } from './credentials.ts';
 import { WebDevice } from './device.ts';
 import { IndexedDbKivoStorage } from './kivoStorage.ts';
+import { WebLaunchLink } from './launchLink.ts';
 import { WebLifecycle } from './lifecycle.ts';
 import { createWebLog } from './log.ts';
 import { WebPersistentStorage } from './persistentStorage.ts';
+import { hydrateLearnerStores } from './recordStore.ts';
 import { hydrateWebSettings } from './settings.ts';
+import { WebShare } from './share.ts';
 import { WebStatusBar } from './statusBar.ts';
 
 export interface WebPlatformOptions {
@@ -42,9 +45,10 @@ export interface WebPlatformOptions {
 export async function createWebPlatform(options: WebPlatformOptions): Promise<Platform> {
   const log = options.log ?? createWebLog();
   const factory = window.indexedDB;
-  const [settings, credentials] = await Promise.all([
+  const [settings, credentials, learner] = await Promise.all([
     hydrateWebSettings({ factory, log }),
     hydrateWebCredentials({ factory, log }),
+    hydrateLearnerStores({ factory, log }),
   ]);
   return {
     settings,
@@ -65,6 +69,10 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
     connectivity: new WebConnectivity(window, navigator),
     persistentStorage: new WebPersistentStorage(navigator.storage, log),
     updates: options.updates,
+    favourites: learner.favourites,
+    learning: learner.learning,
+    share: new WebShare({ location, navigator }, log),
+    launchLink: new WebLaunchLink({ location, history }),
     log,
     ui: options.ui,
     contentServer: options.contentServer,

@@ -1,8 +1,19 @@
 // The full-screen sign player on the web (and in a phone's web view): a looping clip under a title bar,
 // with a learner's speed choice and mirror toggle that are kept between plays.
 import '../../ui/styles/player.css';
-import type { PlayerOptions, PlayerPreferenceStore, PlayerPreferences, VideoPlayer } from '../ports.ts';
+import type {
+  Log,
+  PlayerOptions,
+  PlayerPreferenceStore,
+  PlayerPreferences,
+  SequenceOptions,
+  SequenceScreen,
+  VideoPlayer,
+} from '../ports.ts';
+import type { LearnerControls, LearnerControlsLoader } from '../views/player.ts';
+import { barActionsHtml, wireBarActions } from './playerActions.ts';
 import { PLAYER_SPEEDS } from './playerPreferences.ts';
+import { attachSequence } from './sequencePlayer.ts';
 
 const svg = (body: string) =>
   `<svg class="kivo-player__icon" viewBox="0 0 24 24" width="24" height="24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false">${body}</svg>`;
@@ -27,6 +38,10 @@ export interface WebPlayerOptions {
   preferences: PlayerPreferenceStore;
   /** Where the player goes; the document's body unless given. */
   host?: HTMLElement;
+  /** The learner controls over the clip (pause, scrub, frame steps); none unless given. */
+  learnerControls?: LearnerControlsLoader<HTMLElement, HTMLVideoElement>;
+  /** Where a failure of the player's own parts is told (the learner controls that could not load). */
+  log?: Log;
 }
 
 interface OpenPlayer {
@@ -35,6 +50,11 @@ interface OpenPlayer {
   video: HTMLVideoElement;
   returnFocus: Element | null;
   detach: () => void;
+  learner?: LearnerControls;
+  /** Whether the learner controls are to show (a sequence hides them while it shows a picture). */
+  learnerWanted: boolean;
+  /** What else was attached to this opening, taken away with it. */
+  extras: Array<() => void>;
 }
 
 let titleIds = 0;
@@ -64,13 +84,16 @@ export class WebPlayer implements VideoPlayer {
       <header class="kivo-player__bar">
         <button type="button" class="kivo-player__close" aria-label="Close">${ICONS.close}</button>
         <h2 class="kivo-player__title" id="${titleId}"></h2>
-        <span class="kivo-player__spacer" aria-hidden="true"></span>
+        ${barActionsHtml(options)}
       </header>
+      <div class="kivo-player__phrase" hidden></div>
       <div class="kivo-player__stage">
         <video class="kivo-player__video" loop playsinline autoplay muted disablepictureinpicture
           preload="auto"></video>
         <button type="button" class="kivo-player__start" aria-label="Play" hidden>${ICONS.play}</button>
       </div>
+      <div class="kivo-player__learn"></div>
+      <div class="kivo-player__sequence" hidden></div>
       <footer class="kivo-player__controls">
         <div class="kivo-player__speeds" role="radiogroup" aria-label="Playback speed">
           <span class="kivo-player__speeds-icon">${ICONS.speed}</span>
@@ -91,15 +114,76 @@ export class WebPlayer implements VideoPlayer {
     video.muted = true;
     video.defaultMuted = true;
 
-    const current: OpenPlayer = { options, root, video, returnFocus, detach: () => {} };
+    const current: OpenPlayer = {
+      options,
+      root,
+      video,
+      returnFocus,
+      detach: () => {},
+      learnerWanted: true,
+      extras: [],
+    };
     this.open = current;
     this.apply(current, preferences);
     current.detach = this.wire(current);
+    current.extras.push(wireBarActions(root, options));
     (this.config.host ?? document.body).append(root);
-    video.src = options.url;
-    this.start(current);
+    // A sequence opens without a clip and shows its first one itself.
+    if (options.url) {
+      video.src = options.url;
+      this.start(current);
+    }
+    this.loadLearnerControls(current);
     // The dialog itself takes focus: a screen reader announces the sign, and no control shows a ring.
     root.focus({ preventScroll: true });
+  }
+
+  playSequence(options: SequenceOptions): SequenceScreen {
+    this.play({ url: '', title: options.title, onClose: options.onClose, onError: options.onError });
+    const current = this.open!;
+    const sequence = attachSequence(
+      {
+        root: current.root,
+        stage: current.root.querySelector<HTMLElement>('.kivo-player__stage')!,
+        video: current.video,
+        phraseSlot: unhide(current.root.querySelector<HTMLElement>('.kivo-player__phrase')!),
+        controlsSlot: unhide(current.root.querySelector<HTMLElement>('.kivo-player__sequence')!),
+        start: () => this.start(current),
+        setClipControls: (enabled) => {
+          current.learnerWanted = enabled;
+          current.learner?.setEnabled(enabled);
+        },
+      },
+      options,
+    );
+    current.extras.push(() => sequence.detach());
+    return {
+      show: (step) => {
+        if (this.open === current) sequence.show(step);
+      },
+      isOpen: () => this.open === current,
+      isPaused: () => sequence.paused,
+    };
+  }
+
+  private loadLearnerControls(current: OpenPlayer): void {
+    const load = this.config.learnerControls;
+    if (!load) return;
+    load().then(
+      (module) => {
+        if (this.open !== current) return;
+        current.learner = module.attachLearnerControls({
+          root: current.root,
+          stage: current.root.querySelector<HTMLElement>('.kivo-player__stage')!,
+          bar: current.root.querySelector<HTMLElement>('.kivo-player__learn')!,
+          video: current.video,
+        });
+        current.learner.setEnabled(current.learnerWanted);
+      },
+      // Not the clip's failure (the clip is fine, and its kept or cached file must stay): it plays on
+      // without the controls; the next opening asks for them again.
+      (error: unknown) => this.config.log?.('The learner controls could not load', String(error)),
+    );
   }
 
   stop(): void {
@@ -122,6 +206,8 @@ export class WebPlayer implements VideoPlayer {
     if (!current) return;
     this.open = undefined;
     current.detach();
+    current.learner?.detach();
+    for (const detach of current.extras) detach();
     current.video.pause();
     current.video.removeAttribute('src');
     current.video.load();
@@ -234,6 +320,7 @@ export class WebPlayer implements VideoPlayer {
     };
     // Some web views stop a looping clip at its end all the same; start it over.
     const onEnded = () => {
+      if (!video.loop) return;
       video.currentTime = 0;
       this.start(current);
     };
@@ -262,9 +349,14 @@ export class WebPlayer implements VideoPlayer {
   }
 }
 
+function unhide(el: HTMLElement): HTMLElement {
+  el.hidden = false;
+  return el;
+}
+
 function trapFocus(root: HTMLElement, event: KeyboardEvent): void {
-  const focusable = [...root.querySelectorAll<HTMLElement>('button:not([hidden])')].filter(
-    (el) => el.tabIndex >= 0,
+  const focusable = [...root.querySelectorAll<HTMLElement>('button, input')].filter(
+    (el) => el.tabIndex >= 0 && !el.closest('[hidden]') && !el.hidden,
   );
   const first = focusable[0];
   const last = focusable[focusable.length - 1];

@@ -207,6 +207,8 @@ export class MemorySearchView implements SearchView {
   backVisible = true;
   focused = false;
   query = '';
+  /** Others that read the same field (the learner's parts of the page), told of each change. */
+  readonly fieldListeners: Array<(text: string) => void> = [];
   private handlers: {
     query?: (query: string) => void;
     keyUp?: () => void;
@@ -300,6 +302,7 @@ export class MemorySearchView implements SearchView {
     if (!this.pageOpen) throw new Error('the search page is not open');
     this.query = text;
     this.handlers.query?.(text);
+    for (const listener of this.fieldListeners) listener(text);
     this.handlers.keyUp?.();
   }
 
@@ -308,6 +311,7 @@ export class MemorySearchView implements SearchView {
     if (this.query !== '') {
       this.query = '';
       this.handlers.query?.('');
+      for (const listener of this.fieldListeners) listener('');
     }
     this.handlers.cancel?.();
   }

@@ -2,6 +2,7 @@
 import type { PageName, Views } from '../../screenKit.ts';
 import { createMemoryAccountViews, type MemoryAccountViews } from './accounts.ts';
 import { createMemoryBrowserViews, type MemoryBrowserViews } from './browser.ts';
+import { createMemoryLearnViews, type MemoryLearnViews } from './learn.ts';
 import { createMemoryPageViews, type MemoryPageViews } from './pages.ts';
 
 export interface MemoryViews {
@@ -11,17 +12,25 @@ export interface MemoryViews {
   featuredCleared(): void;
 }
 
-export type AllMemoryViews = Views & MemoryViews & MemoryBrowserViews & MemoryAccountViews & MemoryPageViews;
+export type AllMemoryViews = Views &
+  MemoryViews &
+  MemoryBrowserViews &
+  MemoryAccountViews &
+  MemoryPageViews &
+  MemoryLearnViews;
 
 export function createMemoryViews(): AllMemoryViews {
   const browser = createMemoryBrowserViews();
   const accounts = createMemoryAccountViews();
   const pages = createMemoryPageViews();
-  const groups = [browser, accounts, pages];
+  const learn = createMemoryLearnViews();
+  browser.search.fieldListeners.push((text) => learn.learnSearch.typed(text));
+  const groups = [browser, accounts, pages, learn];
   return {
     ...browser,
     ...accounts,
     ...pages,
+    ...learn,
     pageBuilt: (page) => {
       for (const group of groups) group.pageBuilt?.(page);
     },

@@ -1,0 +1,469 @@
+// The learner's tools in a real browser against the demo server: a star kept across a relaunch and the
+// Favourites section, a practice session to its summary, a phrase signed in sequence, the search page
+// that never dead-ends, the player's pause, scrubber and frame steps by touch and keyboard, and a
+// shared sign's address.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { CatalogueInput } from '../server/catalogue.ts';
+import { busyGone, type PhoneKind, type ScenarioSession, saveScreenshot, startScenario } from './harness.ts';
+
+const CATALOGUE: CatalogueInput = {
+  categories: [
+    { id: 1, name: 'Greetings', type: 'media_list' },
+    { id: 2, name: 'Everyday', type: 'media_list' },
+  ],
+  signs: [
+    { id: 1001, name: 'Hello', category: 1, media: 'clips/hello.mp4', key_phrases: 'hello, hi, greeting' },
+    {
+      id: 1002,
+      name: 'Thank You',
+      category: 1,
+      media: 'clips/thank you.mp4',
+      key_phrases: 'thank you, thanks',
+    },
+    { id: 1003, name: 'Good Morning', category: 1, media: 'clips/good morning.mp4', key_phrases: 'morning' },
+    { id: 1004, name: 'Café & Co', category: 1, media: 'clips/drink.mp4', key_phrases: 'coffee shop' },
+    { id: 2001, name: 'Dog', category: 2, media: 'clips/dog.mp4', key_phrases: 'dog, puppy, pet' },
+    { id: 2002, name: 'Eat', category: 2, media: 'clips/eat.mp4', key_phrases: 'eat, food, meal' },
+    { id: 2003, name: 'Rain', category: 2, media: 'clips/rain.mp4', key_phrases: 'rain, weather' },
+  ],
+};
+
+let session: ScenarioSession | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+async function homeReady(s: ScenarioSession): Promise<void> {
+  const splash = s.page.locator('.popup-splash.modal-in .close-popup');
+  await s.page.locator('.page-current .kivo-section').first().waitFor({ timeout: 30_000 });
+  if (await splash.count()) {
+    await splash.click();
+    await s.page.locator('.popup-splash.modal-in').waitFor({ state: 'detached', timeout: 5000 });
+  }
+  await busyGone(s);
+}
+
+/** Waits for the screen's finite animations (page transitions, the player's entrance) to end. */
+async function settled(s: ScenarioSession): Promise<void> {
+  await s.page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+    null,
+    { timeout: 5000 },
+  );
+}
+
+/** A screenshot at 375 px wide, whatever the phone, as the issue's screens are compared at. */
+async function shot375(s: ScenarioSession, name: string): Promise<void> {
+  const size = s.page.viewportSize();
+  await s.page.setViewportSize({ width: 375, height: 812 });
+  await settled(s);
+  await s.page.waitForTimeout(150);
+  await saveScreenshot(s.page, `${name}-375`, s.device);
+  if (size) await s.page.setViewportSize(size);
+}
+
+function section(s: ScenarioSession, name: string) {
+  return s.page.locator('.page-current .kivo-section', {
+    has: s.page.locator('.kivo-section-name', { hasText: new RegExp(`^${name}$`) }),
+  });
+}
+
+async function openSection(s: ScenarioSession, name: string): Promise<void> {
+  const item = section(s, name);
+  if (!(await item.evaluate((el) => el.classList.contains('accordion-item-opened')))) {
+    await item.locator('.accordion-item-toggle').click();
+    await settled(s);
+  }
+  await item.locator('.kivo-row').first().waitFor({ timeout: 10_000 });
+}
+
+async function tapSign(s: ScenarioSession, name: string, sign: string): Promise<void> {
+  await openSection(s, name);
+  await section(s, name).locator('.kivo-row', { hasText: sign }).first().click();
+  await playing(s);
+}
+
+async function playing(s: ScenarioSession): Promise<void> {
+  await s.page.waitForSelector('.kivo-player[data-state="playing"]', { timeout: 15_000 });
+  await settled(s);
+}
+
+async function closePlayer(s: ScenarioSession): Promise<void> {
+  await s.page.locator('.kivo-player [aria-label="Close"]').click();
+  await s.page.locator('.kivo-player').waitFor({ state: 'detached', timeout: 5000 });
+}
+
+function video(s: ScenarioSession) {
+  return s.page.evaluate(() => {
+    const v = document.querySelector<HTMLVideoElement>('.kivo-player video')!;
+    return { paused: v.paused, time: v.currentTime, duration: v.duration, loop: v.loop };
+  });
+}
+
+async function openSearch(s: ScenarioSession): Promise<void> {
+  await s.page.locator('.page-current .btnShowSearch').click();
+  await s.page.locator('.page-current[data-name="searchpage"]').waitFor({ timeout: 10_000 });
+  await busyGone(s);
+  await settled(s);
+}
+
+async function search(s: ScenarioSession, text: string): Promise<void> {
+  const field = s.page.locator('.page-current .searchbar input[type="search"]');
+  await field.fill('');
+  await field.pressSequentially(text, { delay: 10 });
+}
+
+describe.each<PhoneKind>(['iphone', 'android'])('the learner tools on %s', (device) => {
+  it('a star in the player is kept across a relaunch, and the Favourites section lists the sign', async () => {
+    session = await startScenario({ device, catalogue: CATALOGUE });
+    const s = session;
+    await homeReady(s);
+    const categories = await s.page.locator('.page-current .kivo-section[data-section]').count();
+    expect(await s.page.locator('.page-current .kivo-favourites').count()).toBe(0);
+
+    await tapSign(s, 'Everyday', 'Dog');
+    const star = s.page.locator('.kivo-player [aria-label="Favourite"]');
+    expect(await star.getAttribute('aria-pressed')).toBe('false');
+    await star.click();
+    expect(await star.getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => s.page.locator('.kivo-player__notice').textContent()).toBe('Added to Favourites');
+    await closePlayer(s);
+    await tapSign(s, 'Greetings', 'Hello');
+    await star.click();
+    await closePlayer(s);
+    expect(await s.page.locator('.page-current .kivo-favourites .kivo-section-count').textContent()).toBe(
+      '2 signs',
+    );
+
+    await s.open();
+    await homeReady(s);
+    const favourites = s.page.locator('.page-current .kivo-favourites');
+    await favourites.waitFor();
+    expect(await favourites.locator('.kivo-section-count').textContent()).toBe('2 signs');
+    // It stands at the top of the accordion and is not one of the category sections.
+    expect(
+      await s.page.evaluate(() =>
+        document
+          .querySelector('.page-current .kivo-accordion > ul > li')
+          ?.classList.contains('kivo-favourites'),
+      ),
+    ).toBe(true);
+    expect(await s.page.locator('.page-current .kivo-section[data-section]').count()).toBe(categories);
+    await favourites.locator('.accordion-item-toggle').click();
+    await settled(s);
+    await favourites.locator('.kivo-row').first().waitFor();
+    expect(await favourites.locator('.kivo-row .kivo-row-title').allTextContents()).toEqual(['Dog', 'Hello']);
+    await shot375(s, 'learn-favourites');
+
+    await favourites.locator('.kivo-row', { hasText: 'Dog' }).click();
+    await playing(s);
+    expect(await star.getAttribute('aria-pressed')).toBe('true');
+    await star.click();
+    await closePlayer(s);
+    expect(await favourites.locator('.kivo-section-count').textContent()).toBe('1 signs');
+    expect(s.pageErrors.filter((e) => !e.includes('"StatusBar" plugin'))).toEqual([]);
+  });
+
+  it('practises three cards through to the summary', async () => {
+    session = await startScenario({ device, catalogue: CATALOGUE });
+    const s = session;
+    await homeReady(s);
+    await openSection(s, 'Everyday');
+    await section(s, 'Everyday').locator('.kivo-practise').click();
+    const page = s.page.locator('.page-current[data-name="practice"]');
+    await page.waitFor({ timeout: 10_000 });
+    await settled(s);
+    expect(await page.locator('.kivo-practice__deck').textContent()).toBe('Everyday');
+    expect(await page.locator('.kivo-direction[aria-checked="true"] b').textContent()).toBe('Sign → word');
+    await shot375(s, 'learn-practice-start');
+    await page.locator('.kivo-practice__start').click();
+
+    const words: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      await page.locator('.kivo-card__progress', { hasText: `Card ${i + 1} of 3` }).waitFor();
+      await page.waitForFunction(
+        () => {
+          const v = document.querySelector<HTMLVideoElement>('.page-current .kivo-card__video');
+          return !!v && !v.paused && v.readyState >= 2;
+        },
+        null,
+        { timeout: 15_000 },
+      );
+      expect(await page.locator('.kivo-card__word').textContent()).toBe('?');
+      if (i === 0) {
+        await page.locator('.kivo-learn__bar').waitFor();
+        await shot375(s, 'learn-practice-card');
+      }
+      await page.locator('.kivo-card__reveal').click();
+      words.push((await page.locator('.kivo-card__word').textContent()) ?? '');
+      expect(await page.locator('.kivo-answer').allTextContents()).toEqual([
+        'Again1 min',
+        'Hard6 min',
+        'Good10 min',
+        expect.stringMatching(/^Easy\d+ days?$/),
+      ]);
+      // The clip keeps playing under the revealed word.
+      expect(await page.locator('.kivo-card__video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+      if (i === 0) {
+        await shot375(s, 'learn-practice-answer');
+        // At 320 px the card, its controls and the four answers stay on the screen.
+        const size = s.page.viewportSize();
+        await s.page.setViewportSize({ width: 320, height: 640 });
+        await settled(s);
+        expect(
+          await page.evaluate((el) => {
+            const outside = [...el.querySelectorAll<HTMLElement>('button, input, video, .kivo-card__word')]
+              .filter((c) => c.offsetParent !== null)
+              .filter((c) => {
+                const box = c.getBoundingClientRect();
+                return box.left < 0 || box.right > 320;
+              });
+            return {
+              scroll: el.querySelector<HTMLElement>('.page-content')!.scrollWidth,
+              outside: outside.length,
+            };
+          }),
+        ).toEqual({ scroll: 320, outside: 0 });
+        await saveScreenshot(s.page, 'learn-practice-320', device);
+        if (size) await s.page.setViewportSize(size);
+      }
+      await page.locator('.kivo-answer--good').click();
+    }
+    expect(words).toEqual(['Dog', 'Eat', 'Rain']);
+    await page.locator('.kivo-summary').waitFor();
+    expect(await page.locator('.kivo-summary .kivo-practice__counts').innerText()).toMatch(
+      /3\s+cards seen\s+3\s+due tomorrow/,
+    );
+    await shot375(s, 'learn-practice-summary');
+    await page.locator('.kivo-summary__done').click();
+    await s.page.locator('.page-current[data-name="index"]').waitFor({ timeout: 10_000 });
+  });
+
+  it('signs a phrase in sequence: the known signs played, the unknown word fingerspelled', async () => {
+    session = await startScenario({ device, catalogue: CATALOGUE });
+    const s = session;
+    await homeReady(s);
+    await openSearch(s);
+    await search(s, 'Hello zork, dog!');
+    await s.page.locator('.page-current .kivo-sign-phrase').click();
+    const player = s.page.locator('.kivo-player.is-sequence');
+    await player.waitFor({ timeout: 10_000 });
+    expect(await player.locator('.kivo-sequence__word').allTextContents()).toEqual(['Hello', 'zork', 'dog']);
+    await player.locator('.kivo-sequence__pace', { hasText: 'Fast' }).click();
+
+    const current = () => player.locator('.kivo-sequence__word[aria-current="true"]').textContent();
+    const step = () => player.getAttribute('data-step');
+    await expect.poll(current).toBe('Hello');
+    await s.page.waitForFunction(() => {
+      const v = document.querySelector<HTMLVideoElement>('.kivo-player video');
+      return document.querySelector('.kivo-player')?.getAttribute('data-step') === 'clip' && !!v && !v.paused;
+    });
+    expect(await video(s)).toMatchObject({ loop: false });
+
+    // Letter by letter, each the alphabet's picture, the word highlighted.
+    const letters: string[] = [];
+    await vi.waitFor(
+      async () => {
+        if ((await step()) === 'letter') {
+          const alt = await player.locator('.kivo-sequence__picture img').getAttribute('alt');
+          if (alt && letters[letters.length - 1] !== alt) letters.push(alt);
+          if (letters.length === 2) await shot375(s, 'learn-sequence');
+        }
+        expect(await current()).toBe('dog');
+      },
+      { timeout: 20_000, interval: 60 },
+    );
+    expect(letters).toEqual(['Letter Z', 'Letter O', 'Letter R', 'Letter K']);
+    await s.page.waitForFunction(
+      () => document.querySelector('.kivo-player')?.getAttribute('data-step') === 'clip',
+    );
+
+    await player.locator('[aria-label="Previous word"]').click();
+    expect(await current()).toBe('zork');
+    await player.locator('.kivo-sequence__pause').click();
+    expect(await player.locator('.kivo-sequence__pause').getAttribute('aria-label')).toBe('Play');
+    const held = await player.locator('.kivo-sequence__caption').textContent();
+    await s.page.waitForTimeout(1200);
+    expect(await player.locator('.kivo-sequence__caption').textContent()).toBe(held);
+    await player.locator('[aria-label="Close"]').click();
+    await player.waitFor({ state: 'detached' });
+    expect(
+      s
+        .requests()
+        .filter((r) => r.path.startsWith('/media/'))
+        .map((r) => r.path),
+    ).toEqual(['/media/clips/hello.mp4', '/media/clips/dog.mp4']);
+  });
+
+  it('a search never dead-ends: further matches, and when nothing matches the word spelled and a mail', async () => {
+    session = await startScenario({ device, catalogue: CATALOGUE });
+    const s = session;
+    await homeReady(s);
+    await openSearch(s);
+    const page = s.page.locator('.page-current');
+    await search(s, 'cafe');
+    await page.locator('.kivo-secondary').waitFor();
+    expect(await page.locator('.kivo-results .kivo-row').count()).toBe(0);
+    expect(await page.locator('.kivo-secondary .kivo-row-title').allTextContents()).toEqual(['Café & Co']);
+    await search(s, 'o');
+    await page.locator('.kivo-secondary').waitFor();
+    // Every result, in either list, carries its star.
+    const rows = await page.locator('.kivo-results .kivo-row, .kivo-secondary .kivo-row').count();
+    expect(await page.locator('.kivo-row [aria-label="Favourite"][aria-pressed="false"]').count()).toBe(rows);
+    await page
+      .locator('.kivo-results .kivo-row', { hasText: 'Dog' })
+      .locator('[aria-label="Favourite"]')
+      .click();
+    expect(
+      await page
+        .locator('.kivo-results .kivo-row', { hasText: 'Dog' })
+        .locator('.kivo-row-star')
+        .getAttribute('aria-pressed'),
+    ).toBe('true');
+    expect(await s.page.locator('.page-current[data-name="searchpage"]').count()).toBe(1);
+    expect(await s.page.locator('.kivo-player').count()).toBe(0);
+    await shot375(s, 'learn-search-further');
+    await search(s, 'meal');
+    expect(await page.locator('.kivo-secondary .kivo-row-title').allTextContents()).toEqual(['Eat']);
+    expect(await page.locator('.kivo-secondary .kivo-row-footer').allTextContents()).toEqual([
+      'Key phrase: meal',
+    ]);
+
+    await search(s, 'zebra');
+    const none = page.locator('.kivo-no-match');
+    await none.waitFor();
+    expect(await none.locator('.kivo-no-match__message').textContent()).toBe('No sign for “zebra” yet');
+    expect(
+      await none
+        .locator('.kivo-spelled img')
+        .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).alt)),
+    ).toEqual(['Z', 'E', 'B', 'R', 'A']);
+    await s.page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLImageElement>('.page-current .kivo-spelled img')].every(
+        (img) => img.complete && img.naturalWidth > 0,
+      ),
+    );
+    expect(await page.locator('.kivo-secondary').isHidden()).toBe(true);
+    await shot375(s, 'learn-no-match');
+
+    const mails: string[] = [];
+    s.page.on('request', (request) => {
+      if (request.url().startsWith('mailto:')) mails.push(request.url());
+    });
+    await none.getByText('Ask for this sign').click();
+    await vi.waitFor(
+      () => expect(mails).toEqual(['mailto:signs@tamsolin.com?subject=Sign%20request%3A%20zebra']),
+      {
+        timeout: 3000,
+        interval: 50,
+      },
+    );
+  });
+
+  it('pauses, scrubs and steps a clip by touch and by keyboard, and fits 320 px', async () => {
+    session = await startScenario({ device, catalogue: CATALOGUE });
+    const s = session;
+    await homeReady(s);
+    await tapSign(s, 'Everyday', 'Dog');
+    const player = s.page.locator('.kivo-player');
+    await player.locator('.kivo-learn__bar').waitFor();
+    const surface = player.locator('.kivo-learn__surface');
+
+    await surface.tap();
+    await expect.poll(async () => (await video(s)).paused).toBe(true);
+    expect(await surface.getAttribute('aria-label')).toBe('Play');
+    const at = (await video(s)).time;
+    await player.locator('[aria-label="One frame forward"]').tap();
+    const forward = (await video(s)).time;
+    expect(forward).toBeGreaterThan(at);
+    expect(forward - at).toBeLessThan(0.1);
+    await player.locator('[aria-label="One frame back"]').tap();
+    expect((await video(s)).time).toBeCloseTo(at, 2);
+
+    const scrub = player.locator('input[aria-label="Position in the sign"]');
+    await scrub.fill('500');
+    const { time, duration } = await video(s);
+    expect(time).toBeCloseTo(duration / 2, 1);
+    expect(await scrub.getAttribute('aria-valuetext')).toMatch(/^\d\.\d s of \d\.\d s$/);
+    await surface.tap();
+    await expect.poll(async () => (await video(s)).paused).toBe(false);
+
+    // By keyboard: the dialog has the focus; space pauses, the arrows step, space plays again.
+    await s.page.locator('.kivo-player').focus();
+    await s.page.keyboard.press('Space');
+    await expect.poll(async () => (await video(s)).paused).toBe(true);
+    const still = (await video(s)).time;
+    await s.page.keyboard.press('ArrowRight');
+    await expect.poll(async () => (await video(s)).time).toBeGreaterThan(still);
+    await s.page.keyboard.press('ArrowLeft');
+    await expect.poll(async () => (await video(s)).time).toBeCloseTo(still, 2);
+    expect(await player.locator('.kivo-learn__status').textContent()).toMatch(/^One frame back/);
+    const order: string[] = [];
+    for (let i = 0; i < 9; i++) {
+      await s.page.keyboard.press('Tab');
+      order.push(await s.page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''));
+    }
+    // The toggle is named for what it does now.
+    const toggleName = (await video(s)).paused ? 'Play' : 'Pause';
+    expect(order).toEqual([
+      'Close',
+      'Favourite',
+      'Share',
+      'One frame back',
+      toggleName,
+      'Position in the sign',
+      'One frame forward',
+      'Normal speed',
+      'Mirror the picture',
+    ]);
+    await s.page.keyboard.press('Shift+Tab');
+    await s.page.keyboard.press('Shift+Tab');
+    await s.page.keyboard.press('Shift+Tab');
+    await s.page.keyboard.press('Shift+Tab');
+    expect(await s.page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(toggleName);
+    await s.page.keyboard.press('Space');
+    await expect.poll(async () => (await video(s)).paused).toBe(toggleName === 'Pause');
+
+    await s.page.setViewportSize({ width: 320, height: 640 });
+    await settled(s);
+    const overflow = await s.page.evaluate(() => {
+      const root = document.querySelector<HTMLElement>('.kivo-player')!;
+      const outside = [...root.querySelectorAll<HTMLElement>('button, input, h2')]
+        .filter((el) => el.offsetParent !== null)
+        .filter((el) => {
+          const box = el.getBoundingClientRect();
+          return box.left < 0 || box.right > 320 || box.width === 0;
+        })
+        .map((el) => el.getAttribute('aria-label') ?? el.className);
+      return { scroll: root.scrollWidth, outside };
+    });
+    expect(overflow).toEqual({ scroll: 320, outside: [] });
+    await saveScreenshot(s.page, 'learn-player-320', device);
+  });
+});
+
+describe('a shared sign', () => {
+  it('the share control copies an address that, opened, plays the sign after start-up', async () => {
+    session = await startScenario({ device: 'android', catalogue: CATALOGUE });
+    const s = session;
+    await s.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: s.url });
+    await homeReady(s);
+    await tapSign(s, 'Everyday', 'Eat');
+    await s.page.locator('.kivo-player [aria-label="Share"]').click();
+    await expect.poll(() => s.page.locator('.kivo-player__notice').textContent()).toBe('Link copied');
+    const link = await s.page.evaluate(() => navigator.clipboard.readText());
+    expect(link).toBe(`${s.url}/?sign=2002`);
+    await closePlayer(s);
+
+    await s.page.goto(link, { waitUntil: 'load' });
+    await s.page.locator('.page-current .kivo-section').first().waitFor({ timeout: 30_000 });
+    await playing(s);
+    expect(await s.page.locator('.kivo-player__title').textContent()).toBe('Eat');
+    expect(new URL(s.page.url()).search).toBe('');
+    await s.waitForConsole('Opening the shared sign 2002');
+  });
+});

@@ -1,0 +1,97 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  closeLearnServers,
+  homeBuilt,
+  launchLearnApp,
+  openSearch,
+  settle,
+} from '../../testing/learn.fixture.ts';
+import { searchRow, searchSnapshot } from '../browser/search.ts';
+import { CONTACT_DATA } from '../pages/contactData.ts';
+import { searchPageRows } from './search.ts';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.clearAllTimers();
+  vi.useRealTimers();
+  closeLearnServers();
+});
+
+async function searchPage() {
+  const app = launchLearnApp();
+  await homeBuilt(app.platform);
+  await openSearch(app.platform);
+  return { ...app, search: app.platform.ui.views.search, learn: app.platform.ui.views.learnSearch };
+}
+
+describe('the search page for learners', () => {
+  it('keeps the result list as it is and lists further matches below it, without repeats', async () => {
+    const { search, learn } = await searchPage();
+    search.type('cafe');
+    expect(search.visibleTitles).toEqual([]);
+    expect(learn.secondaryTitles).toEqual(['Café & Co']);
+    expect(learn.noMatch).toBeUndefined();
+
+    search.type(' cat');
+    expect(search.visibleTitles).toEqual([]);
+    expect(learn.secondaryTitles).toEqual(['Cat']);
+
+    search.type('pet');
+    expect(learn.secondary.map((r) => [r.row.title, r.keyPhrase])).toEqual([
+      ['Dog', 'pet'],
+      ['Cat', 'pet'],
+    ]);
+
+    search.type('o');
+    expect(search.visibleTitles).toEqual(expect.arrayContaining(['Hello', 'Dog', 'Good Morning']));
+    for (const title of search.visibleTitles) expect(learn.secondaryTitles).not.toContain(title);
+
+    search.type('   ');
+    expect(learn.secondaryTitles).toEqual([]);
+    expect(learn.noMatch).toBeUndefined();
+  });
+
+  it('a further match plays like a result row, under its title, with the star', async () => {
+    const { platform, search, learn } = await searchPage();
+    search.type('puppy');
+    learn.tapSecondary('Dog');
+    await settle(platform);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(platform.player.current?.title).toBe('Dog');
+    expect(platform.files.files.has('Dog.mp4')).toBe(true);
+    expect(platform.player.current?.favourite?.toggle()).toBe(true);
+    expect(platform.ui.views.homeLearn.favouriteTitles).toEqual(['Dog']);
+  });
+
+  it('when nothing matches: the message, the word fingerspelled, and a mail asking for it', async () => {
+    const { platform, search, learn } = await searchPage();
+    search.type('  Zebra ');
+    expect(search.visibleTitles).toEqual([]);
+    expect(learn.noMatch?.message).toBe('No sign for “Zebra” yet');
+    expect(learn.noMatch?.spelled).toEqual([
+      {
+        word: 'Zebra',
+        letters: ['Z', 'E', 'B', 'R', 'A'].map((letter) => ({
+          letter,
+          picture: `assets/img/tmp/signs/${letter}.jpg`,
+        })),
+      },
+    ]);
+    learn.tapAskForSign();
+    expect(platform.browser.mails).toEqual([CONTACT_DATA.signRequests]);
+    expect(platform.browser.subjects).toEqual(['Sign request: Zebra']);
+
+    search.type('zebra crossing');
+    expect(learn.noMatch?.spelled.map((w) => w.word)).toEqual(['zebra', 'crossing']);
+    search.type('zebr');
+    search.type('dog');
+    expect(learn.noMatch).toBeUndefined();
+  });
+
+  it('has the same rows as the result list, in the same order, playing by title', async () => {
+    const { kivo, search } = await searchPage();
+    const list = searchSnapshot(kivo.state.theSearchList).map(searchRow);
+    expect(searchPageRows(kivo.state.theSearchList)).toEqual(list);
+    expect(search.rows).toEqual(list);
+  });
+});

@@ -1,0 +1,314 @@
+// In-memory views of the learner's tools: the Favourites section and practise controls of the home
+// screen, the search page's additions, and the practice page; with ways for tests to act as the user.
+import type { SignListHandle, SignListItem } from '../../../kernel/lists.ts';
+import type { PageName } from '../../screenKit.ts';
+import type { SignListOptions } from '../../views/browser.ts';
+import type {
+  FavouritesSection,
+  HomeLearnView,
+  LearnSearchView,
+  NoMatchContent,
+  PracticeCard,
+  PracticeDirection,
+  PracticeRating,
+  PracticeStart,
+  PracticeSummary,
+  PracticeView,
+  PractiseTarget,
+  SecondaryResult,
+} from '../../views/learn.ts';
+import { MemorySignList } from './browser.ts';
+
+export class MemoryHomeLearnView implements HomeLearnView {
+  /** The Favourites section on screen, if any. */
+  favourites: { label: string; list: MemorySignList; open: boolean } | undefined;
+  /** The category sections (by index) that carry a "Practise" control. */
+  practiseControls: number[] = [];
+  private practise: ((target: PractiseTarget) => void) | undefined;
+  private favouriteTap: ((row: SignListItem) => void) | undefined;
+
+  showFavourites(
+    section: FavouritesSection | undefined,
+    options: SignListOptions,
+  ): SignListHandle | undefined {
+    if (!section) {
+      if (this.favourites) this.favourites.list.discarded = true;
+      this.favourites = undefined;
+      return undefined;
+    }
+    const open = this.favourites?.open ?? false;
+    if (this.favourites) this.favourites.list.discarded = true;
+    this.favourites = { label: section.label, list: new MemorySignList(section.rows, options), open };
+    return this.favourites.list;
+  }
+
+  addPractiseControls(sectionIndexes: number[]): void {
+    this.practiseControls = sectionIndexes.slice();
+  }
+
+  onPractise(handler: (target: PractiseTarget) => void): void {
+    this.practise = handler;
+  }
+
+  onFavouriteTap(handler: (row: SignListItem) => void): void {
+    this.favouriteTap = handler;
+  }
+
+  /** The home content area was emptied: the section goes with it. */
+  cleared(): void {
+    if (this.favourites) this.favourites.list.discarded = true;
+    this.favourites = undefined;
+    this.practiseControls = [];
+  }
+
+  /** The titles the Favourites section shows. */
+  get favouriteTitles(): string[] {
+    return this.favourites?.list.titles() ?? [];
+  }
+
+  /** The user taps a Favourites row by title (the section opens first). */
+  tapFavourite(title: string): void {
+    const section = this.favourites;
+    if (!section) throw new Error('no Favourites section on screen');
+    section.open = true;
+    const row = section.list.shown.find((r) => r.title === title);
+    if (!row) throw new Error(`no favourite ${title}`);
+    this.favouriteTap?.(row);
+  }
+
+  /** The user taps a "Practise" control. */
+  tapPractise(target: PractiseTarget): void {
+    if (target.kind === 'favourites' && !this.favourites) throw new Error('no Favourites section on screen');
+    if (target.kind === 'category' && !this.practiseControls.includes(target.sectionIndex))
+      throw new Error(`section ${target.sectionIndex} has no Practise control`);
+    this.practise?.(target);
+  }
+}
+
+export class MemoryLearnSearchView implements LearnSearchView {
+  phraseActionVisible = false;
+  secondary: SecondaryResult[] = [];
+  more = 0;
+  noMatch: NoMatchContent | undefined;
+  private isFavourite: ((row: SignListItem) => boolean) | undefined;
+  private handlers: {
+    query?: (query: string) => void;
+    toggle?: (row: SignListItem) => boolean;
+    signPhrase?: () => void;
+    secondaryTap?: (row: SignListItem) => void;
+    ask?: () => void;
+  } = {};
+
+  /** A fresh search page. */
+  built(): void {
+    this.phraseActionVisible = false;
+    this.secondary = [];
+    this.more = 0;
+    this.noMatch = undefined;
+    this.isFavourite = undefined;
+    this.handlers = {};
+  }
+
+  onQuery(handler: (query: string) => void): void {
+    this.handlers.query = handler;
+  }
+
+  setStars(isFavourite: (row: SignListItem) => boolean, toggle: (row: SignListItem) => boolean): void {
+    this.isFavourite = isFavourite;
+    this.handlers.toggle = toggle;
+  }
+
+  refreshStars(): void {
+    // The memory view reads each star's state when asked.
+  }
+
+  setPhraseActionVisible(visible: boolean): void {
+    this.phraseActionVisible = visible;
+  }
+
+  onSignPhrase(handler: () => void): void {
+    this.handlers.signPhrase = handler;
+  }
+
+  showSecondary(results: SecondaryResult[], more: number): void {
+    this.secondary = results.slice();
+    this.more = more;
+  }
+
+  onSecondaryTap(handler: (row: SignListItem) => void): void {
+    this.handlers.secondaryTap = handler;
+  }
+
+  showNoMatch(content: NoMatchContent | undefined): void {
+    this.noMatch = content;
+  }
+
+  onAskForSign(handler: () => void): void {
+    this.handlers.ask = handler;
+  }
+
+  /** The titles of the further matches, in order. */
+  get secondaryTitles(): string[] {
+    return this.secondary.map((r) => r.row.title);
+  }
+
+  /** Whether a row's star shows pressed. */
+  starred(row: SignListItem): boolean {
+    return this.isFavourite?.(row) ?? false;
+  }
+
+  /** The user presses a row's star; answers with the state it shows then. */
+  tapStar(row: SignListItem): boolean {
+    if (!this.handlers.toggle) throw new Error('the result rows have no stars');
+    return this.handlers.toggle(row);
+  }
+
+  /** The search page's own field changed: the learner's parts see the same text. */
+  typed(text: string): void {
+    this.handlers.query?.(text);
+  }
+
+  tapSignPhrase(): void {
+    if (!this.phraseActionVisible) throw new Error('"Sign this phrase" is not on screen');
+    this.handlers.signPhrase?.();
+  }
+
+  tapSecondary(title: string): void {
+    const found = this.secondary.find((r) => r.row.title === title);
+    if (!found) throw new Error(`no further match ${title}`);
+    this.handlers.secondaryTap?.(found.row);
+  }
+
+  tapAskForSign(): void {
+    if (!this.noMatch) throw new Error('the no-match block is not on screen');
+    this.handlers.ask?.();
+  }
+}
+
+type PracticeScreen =
+  | { kind: 'start'; start: PracticeStart }
+  | { kind: 'card'; card: PracticeCard }
+  | { kind: 'summary'; summary: PracticeSummary };
+
+export class MemoryPracticeView implements PracticeView {
+  pageOpen = false;
+  screen: PracticeScreen | undefined;
+  /** Every card shown, in order. */
+  readonly cards: PracticeCard[] = [];
+  private handlers: {
+    direction?: (direction: PracticeDirection) => void;
+    start?: () => void;
+    showAnswer?: () => void;
+    answer?: (rating: PracticeRating) => void;
+    restart?: () => void;
+    back?: () => void;
+  } = {};
+
+  built(): void {
+    this.pageOpen = true;
+    this.screen = undefined;
+    this.cards.length = 0;
+    this.handlers = {};
+  }
+
+  showStart(start: PracticeStart): void {
+    this.screen = { kind: 'start', start };
+  }
+
+  showCard(card: PracticeCard): void {
+    this.screen = { kind: 'card', card };
+    this.cards.push(card);
+  }
+
+  showSummary(summary: PracticeSummary): void {
+    this.screen = { kind: 'summary', summary };
+  }
+
+  onDirection(handler: (direction: PracticeDirection) => void): void {
+    this.handlers.direction = handler;
+  }
+
+  onStart(handler: () => void): void {
+    this.handlers.start = handler;
+  }
+
+  onShowAnswer(handler: () => void): void {
+    this.handlers.showAnswer = handler;
+  }
+
+  onAnswer(handler: (rating: PracticeRating) => void): void {
+    this.handlers.answer = handler;
+  }
+
+  onRestart(handler: () => void): void {
+    this.handlers.restart = handler;
+  }
+
+  onBack(handler: () => void): void {
+    this.handlers.back = handler;
+  }
+
+  get start(): PracticeStart | undefined {
+    return this.screen?.kind === 'start' ? this.screen.start : undefined;
+  }
+
+  get card(): PracticeCard | undefined {
+    return this.screen?.kind === 'card' ? this.screen.card : undefined;
+  }
+
+  get summary(): PracticeSummary | undefined {
+    return this.screen?.kind === 'summary' ? this.screen.summary : undefined;
+  }
+
+  chooseDirection(direction: PracticeDirection): void {
+    this.handlers.direction?.(direction);
+  }
+
+  tapStart(): void {
+    if (!this.start || this.start.empty) throw new Error('no session to start');
+    this.handlers.start?.();
+  }
+
+  tapShowAnswer(): void {
+    if (!this.card || this.card.revealed) throw new Error('no hidden answer on screen');
+    this.handlers.showAnswer?.();
+  }
+
+  tapAnswer(rating: PracticeRating): void {
+    if (!this.card?.revealed) throw new Error('the answer is not shown');
+    this.handlers.answer?.(rating);
+  }
+
+  tapRestart(): void {
+    this.handlers.restart?.();
+  }
+
+  tapBack(): void {
+    this.handlers.back?.();
+    this.pageOpen = false;
+  }
+}
+
+export interface MemoryLearnViews {
+  homeLearn: MemoryHomeLearnView;
+  learnSearch: MemoryLearnSearchView;
+  practice: MemoryPracticeView;
+  pageBuilt?(page: PageName): void;
+  featuredCleared?(): void;
+}
+
+export function createMemoryLearnViews(): MemoryLearnViews {
+  const homeLearn = new MemoryHomeLearnView();
+  const learnSearch = new MemoryLearnSearchView();
+  const practice = new MemoryPracticeView();
+  return {
+    homeLearn,
+    learnSearch,
+    practice,
+    pageBuilt: (page) => {
+      if (page === 'searchpage') learnSearch.built();
+      if (page === 'practice') practice.built();
+    },
+    featuredCleared: () => homeLearn.cleared(),
+  };
+}

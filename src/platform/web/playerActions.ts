@@ -1,0 +1,73 @@
+// The player's title-bar controls for a sign: the star that keeps it among the favourites and the
+// share control, with a short spoken and shown answer ("Link copied").
+import { after, type Delay } from '../../kernel/timers.ts';
+import '../../ui/styles/playerLearn.css';
+import type { PlayerOptions } from '../ports.ts';
+
+const svg = (body: string) =>
+  `<svg class="kivo-player__icon" viewBox="0 0 24 24" width="24" height="24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false">${body}</svg>`;
+
+const STAR = svg(
+  '<path class="kivo-star__shape" d="M12 3.3l2.7 5.5 6 .9-4.35 4.25 1 6-5.35-2.8-5.35 2.8 1-6L3.3 9.7l6-.9z"/>',
+);
+const SHARE = svg(
+  '<path d="M12 3v12"/><path d="M7.5 7.5L12 3l4.5 4.5"/><path d="M5 12v7a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2v-7"/>',
+);
+
+/** How long the answer of a share stays on screen. */
+const NOTICE_MS = 2200;
+
+/** The right end of the title bar: the star and share control, or a spacer that keeps the title centred. */
+export function barActionsHtml(options: PlayerOptions): string {
+  if (!options.favourite && !options.share)
+    return '<span class="kivo-player__spacer" aria-hidden="true"></span>';
+  const star = options.favourite
+    ? `<button type="button" class="kivo-player__action kivo-star" aria-label="Favourite" aria-pressed="${options.favourite.pressed}">${STAR}</button>`
+    : '';
+  const share = options.share
+    ? `<button type="button" class="kivo-player__action kivo-player__share" aria-label="Share">${SHARE}</button>`
+    : '';
+  return `<div class="kivo-player__actions">${star}${share}</div><p class="kivo-player__notice" role="status" aria-live="polite"></p>`;
+}
+
+/** Connects the bar's controls; answers the step that takes them away. */
+export function wireBarActions(root: HTMLElement, options: PlayerOptions): () => void {
+  const star = root.querySelector<HTMLButtonElement>('.kivo-star');
+  const share = root.querySelector<HTMLButtonElement>('.kivo-player__share');
+  const notice = root.querySelector<HTMLElement>('.kivo-player__notice');
+  root.classList.toggle('has-two-actions', star !== null && share !== null);
+  let hide: Delay | undefined;
+  let gone = false;
+
+  const say = (text: string | undefined) => {
+    if (!notice || gone || !text) return;
+    notice.textContent = text;
+    notice.classList.add('is-shown');
+    hide?.cancel();
+    hide = after(NOTICE_MS, () => notice.classList.remove('is-shown'));
+  };
+  const onStar = () => {
+    if (!star || !options.favourite) return;
+    const on = options.favourite.toggle();
+    star.setAttribute('aria-pressed', String(on));
+    say(on ? 'Added to Favourites' : 'Removed from Favourites');
+  };
+  const onShare = () => {
+    if (!share || !options.share) return;
+    share.disabled = true;
+    options
+      .share()
+      .then(say, () => say('This sign could not be shared'))
+      .finally(() => {
+        share.disabled = false;
+      });
+  };
+  star?.addEventListener('click', onStar);
+  share?.addEventListener('click', onShare);
+  return () => {
+    gone = true;
+    hide?.cancel();
+    star?.removeEventListener('click', onStar);
+    share?.removeEventListener('click', onShare);
+  };
+}
