@@ -15,14 +15,22 @@ export interface CategoryListEntry {
   list: SignListHandle;
   items: SignListItem[];
   sorting: string;
-  /** What the list's last ordering pass compared, when that pass changed nothing. */
-  settled?: SettledOrder;
+  /** The order keys of the list's rows, kept between ordering passes (the refresh's own). */
+  order?: ListOrder;
 }
 
-/** The sorting and the order keys of a list as an ordering pass that changed nothing left them. */
-export interface SettledOrder {
+/**
+ * The order key of each row of a list, by position, with the field it was worked out from, so that a
+ * pass works them out only for rows that are new at their place; and whether the last pass changed
+ * nothing.
+ */
+export interface ListOrder {
   sorting: string;
-  keys: unknown[];
+  /** The field each key was worked out from (`title` or `video_id`), by position. */
+  sources: unknown[];
+  /** The keys, by position: lower-cased titles, or integer values of ids (NaN for none). */
+  keys: Array<string | number>;
+  settled: boolean;
 }
 
 /** What the latest home build put on screen: its view, its sections and each section's list. */

@@ -1,9 +1,8 @@
 // The incremental list refresh: the count labels, new signs from the store appended to their lists, and
 // one ordering pass per list per tick that also drops neighbouring duplicates.
 
-import type { CategoryListEntry, SignListItem } from '../../kernel/lists.ts';
+import type { CategoryListEntry, ListOrder, SignListItem } from '../../kernel/lists.ts';
 import {
-  compareStrings,
   integerValue,
   isObject,
   parseJson,
@@ -182,34 +181,47 @@ export function indexValue(id: unknown): number {
   return i > 15 ? integerValue(id) : n;
 }
 
+/** The order key of a row: the integer value of its id in an "index" list, else its lower-cased title. */
+function orderKeyOf(row: SignListItem, index: boolean): string | number {
+  return index ? indexValue(row.video_id) : String(row.title).toLowerCase();
+}
+
 /**
- * `compareStrings` of two titles without lower-casing copies of them: ASCII letters are folded in
- * place; once either title reaches a character beyond ASCII, whose lower case may depend on what
- * surrounds it, the two go the long way.
+ * One pass of the exchange sort over rows whose order keys are given by position (kept in step with
+ * the rows, as `sources` is): a row greater than the next is swapped with it; of two equal neighbours
+ * the first goes, and the pass moves on past the one that stays. Keys that are numbers compare by
+ * value, and NaN (a row without an integer id) compares with nothing, so such a row never moves; keys
+ * that are lower-cased titles compare by code units, which is `compareStrings`.
  */
-export function compareTitles(a: string, b: string): number {
-  if (a === b) return 0;
-  if (typeof a !== 'string' || typeof b !== 'string') return compareStrings(a, b);
-  const n = Math.min(a.length, b.length);
-  for (let i = 0; i < n; i++) {
-    let x = a.charCodeAt(i);
-    let y = b.charCodeAt(i);
-    if (x > 127 || y > 127) return compareStrings(a, b);
-    if (x === y) continue;
-    if (x >= 65 && x <= 90) x += 32;
-    if (y >= 65 && y <= 90) y += 32;
-    if (x !== y) return x < y ? -1 : 1;
+function keyedPass(
+  items: SignListItem[],
+  keys: Array<string | number>,
+  sources: unknown[],
+): { changed: boolean; kept: SignListItem[] } {
+  const kept: SignListItem[] = [];
+  let changed = false;
+  for (let i = 0; i + 1 < items.length; i++) {
+    const a = keys[i];
+    const b = keys[i + 1];
+    if (a > b) {
+      const row = items[i];
+      items[i] = items[i + 1];
+      items[i + 1] = row;
+      keys[i] = b;
+      keys[i + 1] = a;
+      const source = sources[i];
+      sources[i] = sources[i + 1];
+      sources[i + 1] = source;
+      changed = true;
+    } else if (a === b) {
+      items.splice(i, 1);
+      keys.splice(i, 1);
+      sources.splice(i, 1);
+      kept.push(items[i]);
+      changed = true;
+    }
   }
-  return a.length === b.length ? 0 : a.length < b.length ? -1 : 1;
-}
-
-/** The order of an "index" list: by the integer value of `video_id`; NaN when a row has none. */
-function byIndex(a: SignListItem, b: SignListItem): number {
-  return indexValue(a.video_id) - indexValue(b.video_id);
-}
-
-function byTitle(a: SignListItem, b: SignListItem): number {
-  return compareTitles(a.title, b.title);
+  return { changed, kept };
 }
 
 /**
@@ -222,58 +234,60 @@ export function exchangePass(
   items: SignListItem[],
   sorting: string,
 ): { changed: boolean; kept: SignListItem[] } {
-  const compare = sorting === 'index' ? byIndex : byTitle;
-  const kept: SignListItem[] = [];
-  let changed = false;
-  for (let i = 0; i + 1 < items.length; i++) {
-    const order = compare(items[i], items[i + 1]);
-    if (order > 0) {
-      const row = items[i];
-      items[i] = items[i + 1];
-      items[i + 1] = row;
-      changed = true;
-    } else if (order === 0) {
-      items.splice(i, 1);
-      kept.push(items[i]);
-      changed = true;
-    }
-  }
-  return { changed, kept };
+  const index = sorting === 'index';
+  const keys = items.map((row) => orderKeyOf(row, index));
+  return keyedPass(items, keys, new Array(items.length));
 }
 
-function orderKey(sorting: string): 'video_id' | 'title' {
-  return sorting === 'index' ? 'video_id' : 'title';
+function sourceOf(row: SignListItem, index: boolean): unknown {
+  return index ? row.video_id : row.title;
 }
 
 /**
- * Whether a pass over the list would change nothing: the last one did not, and every row still
- * brings the key it was compared by then. Settled lists are most lists, tick after tick.
+ * The list's order keys brought up to date: kept where the row at a place still brings the field its
+ * key was worked out from, worked out anew from the first place where it does not. Returns whether
+ * the keys were kept for every row.
  */
-function stillSettled(entry: CategoryListEntry): boolean {
-  const { settled, sorting } = entry;
+function alignOrder(entry: CategoryListEntry): ListOrder & { unchanged: boolean } {
   const items = entry.list.items;
-  if (!settled || settled.sorting !== sorting || settled.keys.length !== items.length) return false;
-  const key = orderKey(sorting);
-  const keys = settled.keys;
-  for (let i = 0; i < items.length; i++) if (items[i][key] !== keys[i]) return false;
-  return true;
+  const index = entry.sorting === 'index';
+  let order = entry.order;
+  if (!order || order.sorting !== entry.sorting) {
+    order = { sorting: entry.sorting, sources: [], keys: [], settled: false };
+    entry.order = order;
+  }
+  const { sources, keys } = order;
+  let from = 0;
+  const common = Math.min(items.length, sources.length);
+  while (from < common && sourceOf(items[from], index) === sources[from]) from += 1;
+  const unchanged = from === items.length && sources.length === items.length;
+  if (!unchanged) {
+    sources.length = from;
+    keys.length = from;
+    for (let i = from; i < items.length; i++) {
+      sources.push(sourceOf(items[i], index));
+      keys.push(orderKeyOf(items[i], index));
+    }
+    order.settled = false;
+  }
+  return Object.assign(order, { unchanged });
 }
 
-/** Tick of `updateVideoListTimer`: one ordering pass over every registered list; a failure ends the tick. */
+/**
+ * Tick of `updateVideoListTimer`: one ordering pass over every registered list; a failure ends the
+ * tick. A list that the last pass left unchanged, and that nothing has changed since, is passed over:
+ * its pass would change nothing. Order keys are worked out once per row, not at every comparison.
+ */
 export function updateVideoListTick(kivo: Kivo): void {
   try {
     for (const entry of kivo.state.myVirtLists) {
       const items = entry.list.items;
-      if (stillSettled(entry)) continue;
-      const { changed, kept } = exchangePass(items, entry.sorting);
+      const order = alignOrder(entry);
+      if (order.unchanged && order.settled) continue;
+      const { changed, kept } = keyedPass(items, order.keys, order.sources);
       for (const row of kept) markShown(kivo, row.video_id);
-      if (changed) {
-        entry.settled = undefined;
-        entry.list.update();
-      } else {
-        const key = orderKey(entry.sorting);
-        entry.settled = { sorting: entry.sorting, keys: items.map((row) => row[key]) };
-      }
+      order.settled = !changed;
+      if (changed) entry.list.update();
     }
   } catch (error) {
     kivo.log('List ordering stopped', String(error));
