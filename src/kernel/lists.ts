@@ -20,17 +20,21 @@ export interface CategoryListEntry {
 }
 
 /**
- * The order key of each row of a list, by position, with the field it was worked out from, so that a
- * pass works them out only for rows that are new at their place; and whether the last pass changed
- * nothing.
+ * The order key of each row of a list, by position, with the row it was worked out for, so that a
+ * pass works keys out only for rows that are new at their place (rows are never changed in place: a
+ * changed row is a new row); and where the last pass first changed the list.
  */
 export interface ListOrder {
   sorting: string;
-  /** The field each key was worked out from (`title` or `video_id`), by position. */
-  sources: unknown[];
+  /** The row each key was worked out for, by position. */
+  rows: SignListItem[];
   /** The keys, by position: lower-cased titles, or integer values of ids (NaN for none). */
   keys: Array<string | number>;
-  settled: boolean;
+  /**
+   * Where the last pass first changed the list (its length when it changed nothing): every pair of
+   * neighbours before it compared in order then, and still does while those rows stay.
+   */
+  firstChange: number;
 }
 
 /** What the latest home build put on screen: its view, its sections and each section's list. */

@@ -188,19 +188,22 @@ function orderKeyOf(row: SignListItem, index: boolean): string | number {
 
 /**
  * One pass of the exchange sort over rows whose order keys are given by position (kept in step with
- * the rows, as `sources` is): a row greater than the next is swapped with it; of two equal neighbours
- * the first goes, and the pass moves on past the one that stays. Keys that are numbers compare by
- * value, and NaN (a row without an integer id) compares with nothing, so such a row never moves; keys
- * that are lower-cased titles compare by code units, which is `compareStrings`.
+ * the rows, as `known` is), from position `start`: a row greater than the next is swapped with it;
+ * of two equal neighbours the first goes, and the pass moves on past the one that stays. Keys that are
+ * numbers compare by value, and NaN (a row without an integer id) compares with nothing, so such a row
+ * never moves; keys that are lower-cased titles compare by code units, which is `compareStrings`.
+ * Returns the rows that stayed after a duplicate went, and the first position changed (the length of
+ * the list when none was).
  */
 function keyedPass(
   items: SignListItem[],
   keys: Array<string | number>,
-  sources: unknown[],
-): { changed: boolean; kept: SignListItem[] } {
+  known: SignListItem[],
+  start = 0,
+): { firstChange: number; kept: SignListItem[] } {
   const kept: SignListItem[] = [];
-  let changed = false;
-  for (let i = 0; i + 1 < items.length; i++) {
+  let firstChange = -1;
+  for (let i = start; i + 1 < items.length; i++) {
     const a = keys[i];
     const b = keys[i + 1];
     if (a > b) {
@@ -209,19 +212,18 @@ function keyedPass(
       items[i + 1] = row;
       keys[i] = b;
       keys[i + 1] = a;
-      const source = sources[i];
-      sources[i] = sources[i + 1];
-      sources[i + 1] = source;
-      changed = true;
+      known[i] = items[i];
+      known[i + 1] = row;
+      if (firstChange < 0) firstChange = i;
     } else if (a === b) {
       items.splice(i, 1);
       keys.splice(i, 1);
-      sources.splice(i, 1);
+      known.splice(i, 1);
       kept.push(items[i]);
-      changed = true;
+      if (firstChange < 0) firstChange = i;
     }
   }
-  return { changed, kept };
+  return { firstChange: firstChange < 0 ? items.length : firstChange, kept };
 }
 
 /**
@@ -236,58 +238,58 @@ export function exchangePass(
 ): { changed: boolean; kept: SignListItem[] } {
   const index = sorting === 'index';
   const keys = items.map((row) => orderKeyOf(row, index));
-  return keyedPass(items, keys, new Array(items.length));
-}
-
-function sourceOf(row: SignListItem, index: boolean): unknown {
-  return index ? row.video_id : row.title;
+  const { firstChange, kept } = keyedPass(items, keys, items.slice());
+  return { changed: firstChange < items.length || kept.length > 0, kept };
 }
 
 /**
- * The list's order keys brought up to date: kept where the row at a place still brings the field its
- * key was worked out from, worked out anew from the first place where it does not. Returns whether
- * the keys were kept for every row.
+ * The list's order keys brought up to date: kept where a place still holds the row its key was worked
+ * out for, worked out anew from the first place where it does not. Returns that place (the list's
+ * length when every key was kept). Only row references are compared: the rows themselves stay unread.
  */
-function alignOrder(entry: CategoryListEntry): ListOrder & { unchanged: boolean } {
+function alignOrder(entry: CategoryListEntry, order: ListOrder): number {
   const items = entry.list.items;
   const index = entry.sorting === 'index';
-  let order = entry.order;
-  if (!order || order.sorting !== entry.sorting) {
-    order = { sorting: entry.sorting, sources: [], keys: [], settled: false };
-    entry.order = order;
-  }
-  const { sources, keys } = order;
+  const { rows, keys } = order;
+  const common = Math.min(items.length, rows.length);
   let from = 0;
-  const common = Math.min(items.length, sources.length);
-  while (from < common && sourceOf(items[from], index) === sources[from]) from += 1;
-  const unchanged = from === items.length && sources.length === items.length;
-  if (!unchanged) {
-    sources.length = from;
-    keys.length = from;
-    for (let i = from; i < items.length; i++) {
-      sources.push(sourceOf(items[i], index));
-      keys.push(orderKeyOf(items[i], index));
-    }
-    order.settled = false;
+  while (from < common && items[from] === rows[from]) from += 1;
+  if (from === items.length && rows.length === items.length) return from;
+  rows.length = from;
+  keys.length = from;
+  for (let i = from; i < items.length; i++) {
+    rows.push(items[i]);
+    keys.push(orderKeyOf(items[i], index));
   }
-  return Object.assign(order, { unchanged });
+  return from;
 }
 
 /**
  * Tick of `updateVideoListTimer`: one ordering pass over every registered list; a failure ends the
- * tick. A list that the last pass left unchanged, and that nothing has changed since, is passed over:
- * its pass would change nothing. Order keys are worked out once per row, not at every comparison.
+ * tick. Order keys are worked out once per row, not at every comparison, and a pass starts where it
+ * can first change something: where the last pass first changed the list, or where a row has been
+ * replaced or added since, whichever comes first. Before that place every pair of neighbours is the
+ * pair the last pass found in order, so the pass from the top would find them in order again.
  */
 export function updateVideoListTick(kivo: Kivo): void {
   try {
     for (const entry of kivo.state.myVirtLists) {
       const items = entry.list.items;
-      const order = alignOrder(entry);
-      if (order.unchanged && order.settled) continue;
-      const { changed, kept } = keyedPass(items, order.keys, order.sources);
+      let order = entry.order;
+      if (!order || order.sorting !== entry.sorting) {
+        order = { sorting: entry.sorting, rows: [], keys: [], firstChange: 0 };
+        entry.order = order;
+      }
+      const from = alignOrder(entry, order);
+      const start = Math.max(0, Math.min(order.firstChange, from) - 1);
+      if (start + 1 >= items.length) {
+        order.firstChange = items.length;
+        continue;
+      }
+      const { firstChange, kept } = keyedPass(items, order.keys, order.rows, start);
+      order.firstChange = firstChange;
       for (const row of kept) markShown(kivo, row.video_id);
-      order.settled = !changed;
-      if (changed) entry.list.update();
+      if (firstChange < items.length || kept.length > 0) entry.list.update();
     }
   } catch (error) {
     kivo.log('List ordering stopped', String(error));
