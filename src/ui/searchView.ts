@@ -2,11 +2,8 @@
 import type { VirtualList } from 'framework7/types';
 import type { SignListItem } from '../kernel/lists.ts';
 import type { SearchView } from '../platform/views/browser.ts';
-// The kit's own styles come first, so these refine them.
-import './framework7.ts';
 import type { KitContext } from './kitContext.ts';
 import { type PatchableVL, searchRowHtml, setText } from './signList.ts';
-import './styles/browser.css';
 
 type VL = VirtualList.VirtualList;
 
@@ -56,15 +53,22 @@ export function createSearchView(ctx: KitContext): SearchView {
     const form = el.querySelector<HTMLElement>('.searchbar');
     if (form) {
       form.addEventListener('submit', (event) => event.preventDefault());
-      const searchbar = ctx.app().searchbar.create({
-        el: form,
-        customSearch: true,
-        backdrop: false,
-        removeDiacritics: false,
-      }) as unknown as SearchPage['searchbar'];
-      searchbar?.on('disable', () => current.handlers.cancel?.());
-      searchbar?.on('clear', () => current.handlers.query?.(''));
-      current.searchbar = searchbar;
+      // The search bar is a part of the kit loaded with the page (most often before it); the field
+      // works on its own until it comes.
+      const withSearchbar = () => {
+        if (page !== current) return;
+        const searchbar = ctx.app().searchbar.create({
+          el: form,
+          customSearch: true,
+          backdrop: false,
+          removeDiacritics: false,
+        }) as unknown as SearchPage['searchbar'];
+        searchbar?.on('disable', () => current.handlers.cancel?.());
+        searchbar?.on('clear', () => current.handlers.query?.(''));
+        current.searchbar = searchbar;
+      };
+      if (ctx.parts.has('search')) withSearchbar();
+      else ctx.parts.load('search').then(withSearchbar, (error: unknown) => console.error(error));
     }
     current.input?.addEventListener('input', () => current.handlers.query?.(current.input?.value ?? ''));
     current.input?.addEventListener('keyup', () => current.handlers.keyUp?.());
