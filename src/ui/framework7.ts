@@ -7,9 +7,14 @@ import Panel from 'framework7/components/panel';
 import Preloader from 'framework7/components/preloader';
 import VirtualList from 'framework7/components/virtual-list';
 import Framework7 from 'framework7/lite';
+import './styles/kit-colors.css';
 import './styles/kit.less';
 
 Framework7.use([Accordion, Dialog, Panel, Preloader, VirtualList]);
+
+// The colour theme of the app's colours comes as a style sheet made beforehand (kit-colors.css): the
+// kit would otherwise compute it as the app is created, most of a second on a slow phone.
+(Framework7.prototype as unknown as { setColors(): void }).setColors = () => {};
 
 export default Framework7;
 export type { Framework7 };
