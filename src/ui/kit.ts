@@ -14,10 +14,11 @@ import type {
 import { TEMPLATE_PAGES } from '../platform/screenKit.ts';
 import { createAccountPopupsView, createPictureEditorView, createProfileView } from './accounts.ts';
 import { createHomeView, createSearchView } from './browser.ts';
+import { deferredView } from './deferredView.ts';
 import Framework7 from './framework7.ts';
 import { withIcons } from './icons.ts';
-import { escapeHtml, type KitContext } from './kitContext.ts';
-import { createArticleView, createContactView, createRulesView } from './pages.ts';
+import { escapeHtml, type KitContext, type KitPart } from './kitContext.ts';
+import { createKitParts } from './kitParts.ts';
 import { bindProfileHeaderShape } from './scrollEffects.ts';
 import { wireScrollToTop } from './scrollToTop.ts';
 import articleHtml from './templates/article.html?raw';
@@ -79,6 +80,7 @@ export function createFramework7Kit(
   const initHandlers = new Map<PageName, Array<() => void>>();
   const homeSetups: Array<() => void> = [];
   const menuHandlers = new Map<MenuEntry, () => void>();
+  const parts = createKitParts(() => app);
 
   const context: KitContext = {
     app: () => {
@@ -89,7 +91,14 @@ export function createFramework7Kit(
     page: (name) => [...mounted].reverse().find((p) => p.name === name)?.el,
     onPageMounted: (name, handler) => push(mountHandlers, name, handler),
     onPageRemoved: (name, handler) => push(removeHandlers, name, handler),
+    parts,
   };
+
+  // The information pages come with their views, loaded when first opened.
+  const pagesPart = () => parts.load('pages').then(() => import('./kitParts/pages.ts'));
+  const rules = deferredView(context, ['buttons'], () => pagesPart().then((m) => m.createRulesView));
+  const article = deferredView(context, ['post'], () => pagesPart().then((m) => m.createArticleView));
+  const contact = deferredView(context, ['contact'], () => pagesPart().then((m) => m.createContactView));
 
   const views: Views = {
     home: createHomeView(context),
@@ -97,9 +106,28 @@ export function createFramework7Kit(
     popups: createAccountPopupsView(context),
     profile: createProfileView(context),
     pictureEditor: createPictureEditorView(context),
-    rules: createRulesView(context),
-    article: createArticleView(context),
-    contact: createContactView(context),
+    rules: rules.view,
+    article: article.view,
+    contact: contact.view,
+  };
+
+  // Popups whose kit parts are still loading: each opens once they are in, unless closed before.
+  const opening = new Set<PopupName>();
+  const popupParts = (name: PopupName): KitPart[] => (name === 'splash' ? ['popups', 'slides'] : ['popups']);
+  const partsFor: Partial<Record<TemplateName, KitPart>> = {
+    searchPage: 'search',
+    userProfilePage: 'profile',
+    rulesPage: 'pages',
+    articlePage: 'pages',
+    contactPage: 'pages',
+  };
+  let firstScreenUp = false;
+  /** Once the first screen is up, the rest of the kit comes in, so later screens open at once. */
+  const afterFirstScreen = () => {
+    if (firstScreenUp || !context.page('index')?.querySelector('.featuredContent > *')) return;
+    firstScreenUp = true;
+    parts.loadAll();
+    for (const deferred of [rules, article, contact]) deferred.load().catch(() => undefined);
   };
 
   const all = (selector: string) => [...root.querySelectorAll<HTMLElement>(selector)];
@@ -180,7 +208,10 @@ export function createFramework7Kit(
     },
 
     showBusy: () => context.app().preloader.show(),
-    hideBusy: () => context.app().preloader.hide(),
+    hideBusy: () => {
+      context.app().preloader.hide();
+      afterFirstScreen();
+    },
 
     alert(text, title, onDismiss) {
       const body = String(text).split('\n').map(escapeHtml).join('<br>');
@@ -234,10 +265,27 @@ export function createFramework7Kit(
     },
 
     openPopup(name) {
-      context.app().popup.open(POPUP_SELECTORS[name]);
+      const needs = popupParts(name);
+      if (needs.every((part) => parts.has(part))) {
+        context.app().popup.open(POPUP_SELECTORS[name]);
+        return;
+      }
+      opening.add(name);
+      Promise.all(needs.map((part) => parts.load(part))).then(
+        () => {
+          if (!opening.delete(name)) return;
+          context.app().popup.open(POPUP_SELECTORS[name]);
+        },
+        (error: unknown) => {
+          opening.delete(name);
+          console.error('The popup could not be loaded', error);
+        },
+      );
     },
 
     closePopup(name) {
+      for (const waiting of name ? [name] : [...opening]) opening.delete(waiting);
+      if (!parts.has('popups')) return;
       const open = name ? [POPUP_SELECTORS[name]] : Object.values(POPUP_SELECTORS);
       for (const selector of open) {
         if (root.querySelector(`${selector}.modal-in`)) context.app().popup.close(selector);
@@ -245,10 +293,13 @@ export function createFramework7Kit(
     },
 
     isPopupOpen(name) {
-      return root.querySelector(`${POPUP_SELECTORS[name]}.modal-in`) !== null;
+      return opening.has(name) || root.querySelector(`${POPUP_SELECTORS[name]}.modal-in`) !== null;
     },
 
     openPage(template) {
+      const part = partsFor[template];
+      // Its part starts loading with the page; the page's view waits for it where it has to.
+      if (part) parts.load(part).catch(() => undefined);
       router?.navigate(`/content-${TEMPLATE_PAGES[template]}/`);
     },
 

@@ -1,0 +1,67 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { PlayerOptions, VideoPlayer } from '../ports.ts';
+import { LazyPlayer } from './lazyPlayer.ts';
+
+function recordingPlayer(played: string[]): VideoPlayer {
+  let open = false;
+  return {
+    play: (options) => {
+      open = true;
+      played.push(options.title);
+    },
+    stop: () => {
+      open = false;
+      played.push('stop');
+    },
+    isOpen: () => open,
+  };
+}
+
+const sign = (title: string, onError = vi.fn()): PlayerOptions => ({
+  url: `${title}.mp4`,
+  title,
+  onClose: vi.fn(),
+  onError,
+});
+
+describe('the player loaded at the first sign played', () => {
+  it('plays the last sign asked for while it loads, then plays at once', async () => {
+    const played: string[] = [];
+    let arrive: (player: VideoPlayer) => void = () => {};
+    const make = vi.fn(() => new Promise<VideoPlayer>((resolve) => (arrive = resolve)));
+    const player = new LazyPlayer(make);
+    player.play(sign('hello'));
+    player.play(sign('thanks'));
+    expect(player.isOpen()).toBe(true);
+    arrive(recordingPlayer(played));
+    await vi.waitFor(() => expect(played).toEqual(['thanks']));
+    player.play(sign('yes'));
+    expect(played).toEqual(['thanks', 'yes']);
+    expect(make).toHaveBeenCalledTimes(1);
+  });
+
+  it('plays nothing for a sign stopped before the player came', async () => {
+    const played: string[] = [];
+    const player = new LazyPlayer(async () => recordingPlayer(played));
+    player.play(sign('hello'));
+    player.stop();
+    expect(player.isOpen()).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(played).toEqual([]);
+  });
+
+  it('reports a player that cannot be loaded to the sign, and tries again at the next one', async () => {
+    const played: string[] = [];
+    const make = vi
+      .fn<() => Promise<VideoPlayer>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce(recordingPlayer(played));
+    const player = new LazyPlayer(make);
+    const onError = vi.fn();
+    player.play(sign('hello', onError));
+    await vi.waitFor(() => expect(onError).toHaveBeenCalledWith(new Error('offline')));
+    expect(player.isOpen()).toBe(false);
+    player.play(sign('thanks'));
+    await vi.waitFor(() => expect(played).toEqual(['thanks']));
+  });
+});
