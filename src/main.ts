@@ -44,7 +44,7 @@ async function main(): Promise<void> {
       load: () => context.parts.load('viewer'),
     }),
     camera: native ? nativeCamera() : new WebCamera(),
-    contentServer: await readContentServer(),
+    contentServer: readContentServer(),
   });
   // On a phone the native shell's keychain, device, status bar and lifecycle take over.
   const platform: Platform = native ? { ...web, ...(await createCapacitorOverrides({ log })) } : web;

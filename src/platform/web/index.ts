@@ -27,7 +27,8 @@ export interface WebPlatformOptions {
   playerPreferences: PlayerPreferenceStore;
   lightbox: Lightbox;
   camera: Camera;
-  contentServer: string;
+  /** The content server's address, or its reading (config.json), which goes on while the stores open. */
+  contentServer: string | Promise<string>;
   http: HttpClient;
   /** The app's log; a console log that keeps its latest lines unless given. */
   log?: Log;
@@ -37,9 +38,10 @@ export interface WebPlatformOptions {
 export async function createWebPlatform(options: WebPlatformOptions): Promise<Platform> {
   const log = options.log ?? createWebLog();
   const factory = window.indexedDB;
-  const [settings, credentials] = await Promise.all([
+  const [settings, credentials, contentServer] = await Promise.all([
     hydrateWebSettings({ factory, log }),
     hydrateWebCredentials({ factory, log }),
+    options.contentServer,
   ]);
   return {
     settings,
@@ -59,6 +61,6 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
     browser: new WebBrowser(window, log),
     log,
     ui: options.ui,
-    contentServer: options.contentServer,
+    contentServer,
   };
 }
