@@ -56,7 +56,7 @@ async function main(): Promise<void> {
             reload: () => location.reload(),
             log,
           }),
-    contentServer: await readContentServer(),
+    contentServer: readContentServer(),
   });
   // On a phone the native shell's keychain, device, status bar and lifecycle take over.
   const platform: Platform = native ? { ...web, ...(await createCapacitorOverrides({ log })) } : web;

@@ -30,7 +30,8 @@ export interface WebPlatformOptions {
   playerPreferences: PlayerPreferenceStore;
   lightbox: Lightbox;
   camera: Camera;
-  contentServer: string;
+  /** The content server's address, or its reading (config.json), which goes on while the stores open. */
+  contentServer: string | Promise<string>;
   http: HttpClient;
   /** The installable web app's updates (none in the phone's shell or the development server). */
   updates: AppUpdates;
@@ -42,9 +43,10 @@ export interface WebPlatformOptions {
 export async function createWebPlatform(options: WebPlatformOptions): Promise<Platform> {
   const log = options.log ?? createWebLog();
   const factory = window.indexedDB;
-  const [settings, credentials] = await Promise.all([
+  const [settings, credentials, contentServer] = await Promise.all([
     hydrateWebSettings({ factory, log }),
     hydrateWebCredentials({ factory, log }),
+    options.contentServer,
   ]);
   return {
     settings,
@@ -67,6 +69,6 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
     updates: options.updates,
     log,
     ui: options.ui,
-    contentServer: options.contentServer,
+    contentServer,
   };
 }
