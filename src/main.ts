@@ -29,16 +29,18 @@ async function main(): Promise<void> {
   const native = isNativePlatform();
   const log = createWebLog();
   const playerPreferences = new WebPlayerPreferences();
+  const player = new LazyPlayer(async () => {
+    const { WebPlayer } = await import('./platform/web/player.ts');
+    return new WebPlayer({ preferences: playerPreferences });
+  });
   const web = await createWebPlatform({
     ui: kit,
     log,
     http: new WebHttp(),
     files: native ? new CapacitorFiles() : new OpfsFiles(),
-    // The player and the picture viewer come at the first sign played or picture viewed.
-    player: new LazyPlayer(async () => {
-      const { WebPlayer } = await import('./platform/web/player.ts');
-      return new WebPlayer({ preferences: playerPreferences });
-    }),
+    // The player comes when the first screen is up and idle (or at the first sign played, if sooner);
+    // the picture viewer at the first picture viewed.
+    player,
     playerPreferences,
     lightbox: createWebLightbox(() => context.app(), {
       has: () => context.parts.has('viewer'),
@@ -61,6 +63,9 @@ async function main(): Promise<void> {
   // On a phone the native shell's keychain, device, status bar and lifecycle take over.
   const platform: Platform = native ? { ...web, ...(await createCapacitorOverrides({ log })) } : web;
   programStart(platform);
+  // Off the first screen's path, but in before the network may go.
+  const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 2000));
+  idle(() => player.preload());
 }
 
 main().catch((error: unknown) => {

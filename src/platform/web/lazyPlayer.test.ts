@@ -40,6 +40,24 @@ describe('the player loaded at the first sign played', () => {
     expect(make).toHaveBeenCalledTimes(1);
   });
 
+  it('loads ahead without playing, and plays from what it loaded when the loader is gone', async () => {
+    const played: string[] = [];
+    const make = vi
+      .fn<() => Promise<VideoPlayer>>()
+      .mockResolvedValueOnce(recordingPlayer(played))
+      .mockRejectedValue(new Error('offline'));
+    const player = new LazyPlayer(make);
+    player.preload();
+    player.preload();
+    expect(player.isOpen()).toBe(false);
+    await vi.waitFor(() => expect(make).toHaveBeenCalledTimes(1));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(played).toEqual([]);
+    player.play(sign('hello'));
+    expect(played).toEqual(['hello']);
+    expect(make).toHaveBeenCalledTimes(1);
+  });
+
   it('plays nothing for a sign stopped before the player came', async () => {
     const played: string[] = [];
     const player = new LazyPlayer(async () => recordingPlayer(played));

@@ -16,6 +16,18 @@ export class LazyPlayer implements VideoPlayer {
       return;
     }
     this.waiting = options;
+    this.load();
+  }
+
+  /**
+   * Loads the player without playing, once the first screen is up: a sign kept for offline use must
+   * play when the network (and with it the player's own files) is gone later in the run.
+   */
+  preload(): void {
+    if (!this.real) this.load();
+  }
+
+  private load(): void {
     this.loading ??= this.make().then(
       (player) => {
         this.real = player;
