@@ -58,7 +58,9 @@ export function loadContent(kivo: Kivo): void {
   let email = '';
   let password = '';
   let udid: unknown = state.device.$device_udid;
-  if (isOne(state.is_logged_in)) {
+  // The account as it stands now, not as program start read it: a user who registered or logged in
+  // during this run is sent as such by a later full load (the in-memory flag when the store fails).
+  if (isOne(readSetting(settings, '.ili', state.is_logged_in))) {
     email = textOf(readSetting(settings, '.ue', ''));
     password = readPassword(credentials);
     udid = readSetting(settings, '.udid', '');
