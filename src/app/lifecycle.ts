@@ -3,6 +3,7 @@ import { clearDirectory, deleteVideos } from '../features/playback/play.ts';
 import { readSetting, writeSetting } from '../kernel/settings.ts';
 import type { Kivo } from '../kernel/state.ts';
 import { after } from '../kernel/timers.ts';
+import { closeOverlay } from './history.ts';
 import { HOME_ANEW_DELAY_MS } from './shell.ts';
 
 export const RESUME_RELOAD_DELAY_MS = 750;
@@ -44,11 +45,15 @@ export function onAppResume(kivo: Kivo): void {
   after(RESUME_RELOAD_DELAY_MS, () => kivo.platform.lifecycle.reload());
 }
 
-/** Builds the hardware back button's handler: offer to close on the home page, else go home. */
+/**
+ * Builds the hardware back button's handler: whatever is open over the page closes first; then it
+ * offers to close on the home page, and elsewhere goes home.
+ */
 export function createBackButtonHandler(kivo: Kivo): () => void {
   // A second press while the question is up would stack a second dialog over the first.
   let asking = false;
   return () => {
+    if (closeOverlay(kivo)) return;
     const { ui, settings } = kivo.platform;
     const page = readSetting(settings, '.cp', 'index');
     kivo.state.$current_page = typeof page === 'string' ? page : String(page);

@@ -106,6 +106,8 @@ export interface RunState {
   cacheClearing: Promise<void> | undefined;
   /** The picture editor's frame and whether it holds a chosen picture (accounts). */
   pictureEditor: { frameSide: number; chosen: boolean };
+  /** The article last opened, to show again when its page is made anew (information pages). */
+  lastArticle: { heading: string; storedText: string } | undefined;
 }
 
 /** The arguments of a play tap: the sign's id, its title and its clip's address. */
@@ -155,6 +157,7 @@ export function createRunState(): RunState {
     playbackRequest: undefined,
     cacheClearing: undefined,
     pictureEditor: { frameSide: 0, chosen: false },
+    lastArticle: undefined,
   };
 }
 

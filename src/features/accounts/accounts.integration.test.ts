@@ -156,6 +156,8 @@ describe('accounts in a launched app', () => {
   it('logs a logged-in user in again at the next launch', async () => {
     const first = launch();
     await vi.advanceTimersByTimeAsync(5000);
+    // The start-up login (nobody yet) has its answer before the user registers.
+    await answered(first.platform);
     first.platform.ui.views.popups.tapClose('splash');
     first.platform.ui.tapMenu('btnUserProfile');
     await vi.advanceTimersByTimeAsync(300);
@@ -188,6 +190,8 @@ describe('accounts in a launched app', () => {
   it('keeps the session through a launch without the server: the next launch logs in with it again', async () => {
     const first = launch();
     await vi.advanceTimersByTimeAsync(5000);
+    // The start-up login (nobody yet) has its answer before the user registers.
+    await answered(first.platform);
     first.platform.ui.views.popups.tapClose('splash');
     first.platform.ui.tapMenu('btnUserProfile');
     await vi.advanceTimersByTimeAsync(300);
@@ -227,5 +231,83 @@ describe('accounts in a launched app', () => {
       password: PASSWORD,
     });
     await answered(third.platform);
+  });
+  // Every return to the home page rebuilds it; no full load may send the account of program start.
+  it.each([
+    { description: 'registered', how: 'register' as const },
+    { description: 'logged in', how: 'login' as const },
+  ])('a user who $description in this run stays logged in through Back and Forward', async ({ how }) => {
+    if (how === 'login') {
+      const earlier = launch();
+      await vi.advanceTimersByTimeAsync(5000);
+      await answered(earlier.platform);
+      earlier.platform.ui.views.popups.tapClose('splash');
+      earlier.platform.ui.tapMenu('btnUserProfile');
+      await vi.advanceTimersByTimeAsync(300);
+      earlier.platform.ui.views.popups.fill({
+        u_name: 'Ana',
+        u_email: 'ana@example.org',
+        u_password: PASSWORD,
+        txtRegisterPasswordRepeat: PASSWORD,
+      });
+      earlier.platform.ui.views.popups.tap('btnUserProfileRegistration_S1');
+      await answered(earlier.platform);
+      earlier.platform.ui.openDialog!.ok();
+      await answered(earlier.platform);
+      earlier.platform.ui.views.profile.tap('btnProfileLogout');
+      earlier.platform.ui.views.profile.tapSheet('btnLogoutConfirm');
+      await vi.advanceTimersByTimeAsync(3000);
+    }
+    const { platform } = launch();
+    const { ui } = platform;
+    await vi.advanceTimersByTimeAsync(5000);
+    await answered(platform);
+    ui.closePopup();
+    ui.tapMenu('btnUserProfile');
+    await vi.advanceTimersByTimeAsync(300);
+    if (how === 'register') {
+      ui.views.popups.fill({
+        u_name: 'Ana',
+        u_email: 'ana@example.org',
+        u_password: PASSWORD,
+        txtRegisterPasswordRepeat: PASSWORD,
+      });
+      ui.views.popups.tap('btnUserProfileRegistration_S1');
+      await answered(platform);
+      ui.openDialog!.ok();
+    } else {
+      ui.views.popups.fill({ txtLoginEmail: 'ana@example.org', txtLoginPassword: PASSWORD });
+      ui.views.popups.tap('btnLoginUser');
+    }
+    await answered(platform);
+    expect(ui.page).toBe('registration');
+    const walk: Array<() => unknown> = [
+      () => ui.browserBack(),
+      () => ui.browserForward('registration'),
+      () => ui.tapMenu('btnRules'),
+      () => ui.browserBack(),
+      () => ui.browserBack(),
+      () => ui.browserForward('buttons'),
+      () => ui.tapMenu('btnContact'),
+      () => ui.browserBack(),
+      () => ui.browserBack(),
+      () => ui.browserBack(),
+    ];
+    for (const step of walk) {
+      step();
+      await vi.advanceTimersByTimeAsync(3000);
+      await answered(platform);
+      await vi.advanceTimersByTimeAsync(3000);
+    }
+    expect(platform.settings.get(key('.ili'))).toBe(1);
+    const logins = platform.http.sent
+      .filter((r) => r.url.endsWith('/kivo/api/user/authenticateUser.php'))
+      .map((r) => new URLSearchParams(r.body).get('u_email'));
+    // The start-up login went out before the account existed in this run; none went out empty after it.
+    expect(logins.slice(1).every((email) => email === 'ana@example.org')).toBe(true);
+    ui.tapMenu('btnUserProfile');
+    expect(ui.page).toBe('registration');
+    expect(ui.openPopups).toEqual([]);
+    await answered(platform);
   });
 });
