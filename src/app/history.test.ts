@@ -251,11 +251,11 @@ describe("the browser's Forward and an address", () => {
 
 describe('an address that named a page when the app opened', () => {
   it.each([
-    { page: 'contact' as const, stack: ['index', 'contact'] },
-    { page: 'buttons' as const, stack: ['index', 'buttons'] },
-    { page: 'post' as const, stack: ['index', 'buttons'] },
-    { page: 'searchpage' as const, stack: ['index'] },
-  ])('$page: start-up runs, then it opens over the home page', async ({ page, stack }) => {
+    { page: 'contact' as const, stack: ['index', 'contact'], heading: 'txtContactHeading', cp: 'contact' },
+    { page: 'buttons' as const, stack: ['index', 'buttons'], heading: 'txtRulesHeading', cp: 'buttons' },
+    { page: 'post' as const, stack: ['index', 'buttons'], heading: 'txtRulesHeading', cp: 'buttons' },
+    { page: 'searchpage' as const, stack: ['index'], heading: 'txtMainHeading', cp: 'index' },
+  ])('$page: start-up runs, then it opens over the home page', async ({ page, stack, heading, cp }) => {
     const server = new SyncServerFixture({ signs: makeSigns(12) });
     const platform = launchApp({
       server: server.handler,
@@ -266,5 +266,9 @@ describe('an address that named a page when the app opened', () => {
     expect(names(platform)).toEqual(stack);
     expect(platform.logs).toContain('---->>>loadContent()<<<----');
     expect(server.seen).toContain('categorylist.php');
+    // The home page set up beneath leaves the page on top its heading and its place in `.cp`.
+    expect(platform.ui.heading).toBe(heading);
+    expect(setting(platform, '.cp')).toBe(cp);
+    expect(platform.ui.busy).toBe(false);
   });
 });
