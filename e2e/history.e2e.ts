@@ -32,7 +32,7 @@ describe.each<PhoneKind>(['iphone', 'android'])('a walk of Back and Forward on %
     // Back from the profile leaves the home page alone on the stack.
     await s.page.goBack();
     await homeShown(s);
-    expect((await screen(s)).pagesInView).toEqual(['index']);
+    expect(await screen(s)).toMatchObject({ pagesInView: ['index'], pagesInDocument: 1 });
     const loginsBefore = logins.length;
     await openFrom(s, 'rules');
     await openFrom(s, 'contact');
@@ -47,7 +47,7 @@ describe.each<PhoneKind>(['iphone', 'android'])('a walk of Back and Forward on %
     await menuTappable(s);
     await s.page.goBack();
     await homeShown(s);
-    expect((await screen(s)).pagesInView).toEqual(['index']);
+    expect(await screen(s)).toMatchObject({ pagesInView: ['index'], pagesInDocument: 1 });
     await s.page.goForward();
     await onTop(s, 'buttons');
     expect((await screen(s)).headings).toEqual(['Rules & Structure']);

@@ -43,6 +43,8 @@ export function screen(s: ScenarioSession) {
       pagesInView: [...document.querySelectorAll<HTMLElement>('.view-main > .page')].map(
         (p) => p.dataset.name,
       ),
+      // Every page element of the document, the side panel's and the popups' frames included.
+      pagesInDocument: document.querySelectorAll('.page').length,
       player: document.querySelector('.kivo-player') !== null,
       viewer: document.querySelector('.photo-browser-popup.modal-in, .photo-browser.modal-in') !== null,
       hash: location.hash,
