@@ -124,11 +124,13 @@ export class AddressHistory {
 
   /** An entry the browser made itself after the current one: an address typed, a link followed. */
   private newAddress(): void {
+    const page = pageOfAddress(this.win.location.hash) ?? 'index';
     this.at += 1;
     this.entries.length = this.at + 1;
     this.entries[this.at + 1] = 'stale';
+    // No address given: the entry keeps the one the user typed until the app answers.
     this.win.history.replaceState(this.stateFor(this.at, 'stale'), '');
-    this.host.forward(pageOfAddress(this.win.location.hash) ?? 'index');
+    this.host.forward(page);
   }
 
   private settleLater(): void {
