@@ -48,10 +48,19 @@ describe.each<PhoneKind>(['iphone', 'android'])('Back off the happy path on %s',
       await openFrom(s, from);
       const before = kept ? await screen(s) : undefined;
       const beforeHome = kept && from !== 'search' ? before : undefined;
+      const requestsBefore = s.requests().length;
       await goBack(s, via);
       await onTop(s, lands);
       if (lands === 'index') await homeShown(s);
       const after = await screen(s);
+      // The way back starts no full load: no text, category, count or login request reaches the server.
+      expect(
+        s
+          .requests()
+          .slice(requestsBefore)
+          .map((r) => r.path)
+          .filter((path) => /\/(general\/|categorylist|videoCount|authenticateUser)/.test(path)),
+      ).toEqual([]);
       expect(after.headings).toEqual([heading]);
       expect(after.player).toBe(false);
       expect(after.viewer).toBe(false);
