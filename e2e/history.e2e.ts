@@ -12,6 +12,7 @@ import {
   register,
   screen,
   stillLoggedIn,
+  stubMap,
 } from './navigationSteps.ts';
 
 describe.each<PhoneKind>(['iphone', 'android'])('a walk of Back and Forward on %s', (device) => {
@@ -24,6 +25,7 @@ describe.each<PhoneKind>(['iphone', 'android'])('a walk of Back and Forward on %
 
   it('drops the pages that leave the stack and keeps a registered user logged in over Back and Forward', async () => {
     const s = await startScenario({ device, signs: 40 });
+    await stubMap(s);
     fresh = s;
     const logins = recordLogins(s);
     await skipSplash(s);
@@ -76,6 +78,7 @@ describe.each([375, 320])('the iOS title bar at %i px', (width) => {
 
   it('never puts a title over the menu control or the Back link, on any page or return', async () => {
     session = await startScenario({ device: 'iphone', signs: 30, open: false });
+    await stubMap(session);
     const s = session;
     await s.page.setViewportSize({ width, height: 740 });
     await s.open();
@@ -152,6 +155,7 @@ describe.each<PhoneKind>(['iphone', 'android'])('an address on %s', (device) => 
     { address: '#/no-such-page/', lands: 'index' as const, heading: 'KIVO' },
   ])('$address opens the app, then $lands', async ({ address, lands, heading }) => {
     session = await startScenario({ device, signs: 20, open: false });
+    await stubMap(session);
     const s = session;
     await s.page.goto(`${s.url}/${address}`, { waitUntil: 'load' });
     await s.waitForConsole('---->>>loadContent()<<<----');
@@ -169,6 +173,7 @@ describe.each<PhoneKind>(['iphone', 'android'])('an address on %s', (device) => 
 
   it('a reload on a page runs start-up and shows that page again, then Back the home page', async () => {
     session = await startScenario({ device, signs: 20 });
+    await stubMap(session);
     const s = session;
     await skipSplash(s);
     await homeShown(s);

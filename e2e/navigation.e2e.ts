@@ -21,6 +21,7 @@ import {
   screen,
   settled,
   stillLoggedIn,
+  stubMap,
   toHome,
 } from './navigationSteps.ts';
 
@@ -31,6 +32,7 @@ describe.each<PhoneKind>(['iphone', 'android'])('Back off the happy path on %s',
 
   beforeAll(async () => {
     s = await startScenario({ device, signs: 40 });
+    await stubMap(s);
     logins = recordLogins(s);
     await skipSplash(s);
     await homeShown(s);

@@ -3,6 +3,16 @@
 import { expect, vi } from 'vitest';
 import { busyGone, type ScenarioSession } from './harness.ts';
 
+/** Keeps the tests off the internet: the contact page's map embed gets a small local stand-in. */
+export async function stubMap(s: ScenarioSession): Promise<void> {
+  await s.context.route('https://www.openstreetmap.org/**', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: '<!doctype html><body style="margin:0;background:#e9efe4"></body>',
+    }),
+  );
+}
+
 export const PASSWORD = 'n4v&gate=+%';
 export const BRAND = 'rgb(243, 112, 83)';
 
