@@ -5,6 +5,7 @@ import { searchPageInit } from '../features/browser/search.ts';
 import { contactPageInit } from '../features/pages/contact.ts';
 import { articlePageInit, rulesPageInit } from '../features/pages/rules.ts';
 import type { Kivo } from '../kernel/state.ts';
+import { bindBrowserHistory } from './history.ts';
 import { bindSidePanel, homeInitStep } from './shell.ts';
 
 export function registerScreens(kivo: Kivo): void {
@@ -17,4 +18,5 @@ export function registerScreens(kivo: Kivo): void {
   ui.onPageInit('registration', () => profilePageInit(kivo));
   bindSidePanel(kivo);
   bindAccountControls(kivo);
+  bindBrowserHistory(kivo);
 }

@@ -139,6 +139,8 @@ export interface RunState {
   keptResumed: boolean;
   /** The picture editor's frame and whether it holds a chosen picture (accounts). */
   pictureEditor: { frameSide: number; chosen: boolean };
+  /** The article last opened, to show again when its page is made anew (information pages). */
+  lastArticle: { heading: string; storedText: string; picture: string } | undefined;
 }
 
 /** The arguments of a play tap: the sign's id, its title and its clip's address. */
@@ -194,6 +196,7 @@ export function createRunState(): RunState {
     keptVideos: undefined,
     keptResumed: false,
     pictureEditor: { frameSide: 0, chosen: false },
+    lastArticle: undefined,
   };
 }
 

@@ -1,5 +1,6 @@
 // The in-memory platform: real implementations of every port, for tests and benchmarks.
 import type { Platform } from '../ports.ts';
+import type { PageName } from '../screenKit.ts';
 import { MemoryContentStore } from './contentStore.ts';
 import { MemoryFiles } from './files.ts';
 import { MemoryHttp, type ScriptedAnswer } from './http.ts';
@@ -30,6 +31,8 @@ export interface MemoryPlatformOptions {
   /** Settings already stored, by full key (an earlier launch). */
   settings?: Record<string, unknown>;
   contentServer?: string;
+  /** The page the address named when the app was opened (a reload, a bookmark). */
+  openedAt?: PageName;
   /** Carry these over from an earlier launch (the phone's persistent stores). */
   reuse?: Pick<MemoryPlatform, 'settings' | 'credentials' | 'contentStore' | 'files' | 'playerPreferences'>;
 }
@@ -63,6 +66,8 @@ const offline = (): ScriptedAnswer => {
 
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
   const logs: string[] = [];
+  const ui = createMemoryKit();
+  ui.openedAt = options.openedAt;
   const http = new MemoryHttp(options.server ?? offline);
   const settings = options.reuse?.settings ?? new MemorySettings(options.settings);
   const files = options.reuse?.files ?? new MemoryFiles(http);
@@ -86,7 +91,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     connectivity: new MemoryConnectivity(),
     persistentStorage: new MemoryPersistentStorage(),
     updates: new MemoryAppUpdates(),
-    ui: createMemoryKit(),
+    ui,
     contentServer: options.contentServer ?? 'http://content.test',
     logs,
     log: (...parts: unknown[]) => {
