@@ -3,7 +3,7 @@
 import { launchChromium } from '../e2e/chromium.ts';
 import { pageHooks, serveFixture } from '../e2e/fixture.ts';
 import type { VideoListQuery } from '../src/platform/ports.ts';
-import { median, note, percentile, report } from './report.ts';
+import { againstFloor, median, note, percentile, report } from './report.ts';
 
 const SIGNS = 20000;
 const PAGE_INSERTS = 50;
@@ -19,6 +19,10 @@ type Hooks = {
   openSettings(name: string): Promise<void>;
   writeCatalogue(total: number): Promise<{ set: number; stored: number }>;
   hydrate(name: string): Promise<{ hydrate: number; read: number; records: number }>;
+  fillBare(total: number): Promise<void>;
+  bareFloors(from: number): Promise<{ insert: number; category: number; all: number }>;
+  bareHydrate(name: string): Promise<number>;
+  readCatalogue(): number;
 };
 
 const { call, open } = pageHooks<Hooks>('kivoStoreBench');
@@ -84,23 +88,67 @@ try {
     hydrations.push(h.hydrate);
     reads.push(h.read);
   }
+  const sharedReads: number[] = [];
+  for (let i = 0; i < SETTINGS_RUNS; i++) sharedReads.push(await call(page, 'readCatalogue'));
+  const bareHydrations: number[] = [];
+  for (let i = 0; i < SETTINGS_RUNS; i++)
+    bareHydrations.push(await call(page, 'bareHydrate', 'bench-settings'));
+  await call(page, 'fillBare', SIGNS);
+  const floors = { insert: [] as number[], category: [] as number[], all: [] as number[] };
+  for (let i = 0; i < FULL_READS; i++) {
+    const f = await call(page, 'bareFloors', SIGNS + 10_000 + i * 10);
+    floors.insert.push(f.insert);
+    floors.category.push(f.category);
+    floors.all.push(f.all);
+  }
   if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
 
-  report({ name: 'store.insert-page.20k', median: median(inserts), unit: 'ms', target: 5, n: PAGE_INSERTS });
-  report({
-    name: 'store.unshown-category.20k',
-    median: median(unshown.times),
-    unit: 'ms',
-    target: 3,
-    n: QUERIES,
-  });
-  report({ name: 'store.all.20k', median: median(all), unit: 'ms', target: 400, n: FULL_READS });
+  report(
+    againstFloor({
+      name: 'store.insert-page.20k',
+      median: median(inserts),
+      unit: 'ms',
+      target: 5,
+      n: PAGE_INSERTS,
+      floor: median(floors.insert),
+    }),
+  );
+  report(
+    againstFloor({
+      name: 'store.unshown-category.20k',
+      median: median(unshown.times),
+      unit: 'ms',
+      target: 3,
+      n: QUERIES,
+      floor: median(floors.category),
+    }),
+  );
+  report(
+    againstFloor({
+      name: 'store.all.20k',
+      median: median(all),
+      unit: 'ms',
+      target: 400,
+      n: FULL_READS,
+      floor: median(floors.all),
+    }),
+  );
   report({ name: 'settings.write-vjd.20k', median: median(writes), unit: 'ms', n: SETTINGS_RUNS });
+  report(
+    againstFloor({
+      name: 'settings.hydrate-vjd.20k',
+      median: median(hydrations),
+      unit: 'ms',
+      target: 150,
+      n: SETTINGS_RUNS,
+      floor: median(bareHydrations),
+    }),
+  );
   report({
-    name: 'settings.hydrate-vjd.20k',
-    median: median(hydrations),
+    name: 'settings.read-vjd-again.20k',
+    median: median(sharedReads),
     unit: 'ms',
-    target: 150,
+    target: 5,
     n: SETTINGS_RUNS,
   });
   note(
@@ -110,7 +158,8 @@ try {
   );
   note(
     `all ${SIGNS} signs: ${((median(all) / SIGNS) * 1000).toFixed(1)} µs/sign; .vjd write: set() ${ms(median(sets))} ` +
-      `on the UI thread, the rest in IndexedDB; read of .vjd after hydration ${ms(median(reads))}`,
+      `on the UI thread, the rest in IndexedDB; the first read of .vjd after hydration ${ms(median(reads))} ` +
+      `(its text parsed once), each read after it ${ms(median(sharedReads))} (the same read-only value)`,
   );
   await context.close();
 } finally {

@@ -4,7 +4,7 @@
 import { performance } from 'node:perf_hooks';
 import { startScenario } from '../e2e/harness.ts';
 import type { RequestLogEntry } from '../server/app.ts';
-import { median, note, percentile, report } from './report.ts';
+import { againstFloor, median, note, percentile, report } from './report.ts';
 
 const PAGE_PATH = '/kivo/api/video/listVideo_paging.php';
 
@@ -20,6 +20,10 @@ interface Run {
   serverPerPage: number[];
   /** From the first page request to the last page stored, in ms. */
   chainMs: number;
+  /** From the chain's first page (page 1, after the fixed wait) to the last page stored, in ms. */
+  chainOwnMs: number;
+  /** Pages the chain asked for after page 0. */
+  chainPages: number;
   /** The server's own time for the same requests, summed, in ms. */
   serverMs: number;
   heapMb: number;
@@ -30,6 +34,9 @@ interface Run {
 interface Floor {
   perPage: number[];
   inPage: number[];
+  /** The whole loop, by the page's clock, in ms, and how many pages it went over. */
+  totalMs: number;
+  pages: number;
 }
 
 /** A page request as the page's resource timing saw it, in the page's ms. */
@@ -114,7 +121,12 @@ async function syncRun(signs: number): Promise<Run> {
     const timings = await pageTimings(s);
     const log = pages();
     const serverPerPage = log.map((e) => (e.endedAt ?? e.at) - e.at);
-    const floors = { fetch: await floor(s, false), fetchStore: await floor(s, true) };
+    // The fetch-and-store loop goes over as many pages as the chain did, for a total to set it against.
+    const chainPages = log.length - 1;
+    const floors = {
+      fetch: await floor(s, false, 300),
+      fetchStore: await floor(s, true, Math.min(chainPages, 1500)),
+    };
     const cdp = await s.context.newCDPSession(s.page);
     await cdp.send('Performance.enable');
     await cdp.send('HeapProfiler.collectGarbage');
@@ -128,6 +140,8 @@ async function syncRun(signs: number): Promise<Run> {
       inPagePerPage: pageGaps(timings.slice(0, log.length), 2),
       serverPerPage,
       chainMs: Math.max(...stored) - (log[0]?.at ?? Number.NaN),
+      chainOwnMs: Math.max(...stored) - (log[1]?.at ?? Number.NaN),
+      chainPages,
       serverMs: serverPerPage.reduce((a, b) => a + b, 0),
       heapMb: heap / (1024 * 1024),
       floors,
@@ -146,11 +160,16 @@ async function pageTimings(s: Awaited<ReturnType<typeof startScenario>>): Promis
  * fetch loop, or one that also stores each page's ten signs in one IndexedDB transaction (parsed and
  * put as they come, with the store's own indexes) before asking for the next.
  */
-async function floor(s: Awaited<ReturnType<typeof startScenario>>, store: boolean): Promise<Floor> {
+async function floor(
+  s: Awaited<ReturnType<typeof startScenario>>,
+  store: boolean,
+  pages: number,
+): Promise<Floor> {
   const from = s.requests().length;
   await pageTimings(s);
-  await s.page.evaluate(
-    async ([path, withStore]) => {
+  const totalMs = await s.page.evaluate(
+    async ([path, withStore, count]) => {
+      const t0 = performance.now();
       let db: IDBDatabase | undefined;
       if (withStore) {
         db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -164,8 +183,8 @@ async function floor(s: Awaited<ReturnType<typeof startScenario>>, store: boolea
           open.onerror = () => reject(open.error);
         });
       }
-      for (let i = 0; i < 300; i++) {
-        const body = await (await fetch(`${path}?limit=10&page=${i}`)).text();
+      for (let i = 0; i < count; i++) {
+        const body = await (await fetch(`${path}?limit=10&page=${i + 1}`)).text();
         if (!db) continue;
         const tx = db.transaction('signs', 'readwrite', { durability: 'relaxed' });
         for (const record of JSON.parse(body).data as Array<Record<string, unknown>>)
@@ -181,10 +200,16 @@ async function floor(s: Awaited<ReturnType<typeof startScenario>>, store: boolea
         });
       }
       db?.close();
+      return performance.now() - t0;
     },
-    [PAGE_PATH, store] as const,
+    [PAGE_PATH, store, pages] as const,
   );
-  return { perPage: serverGaps(s.requests().slice(from)), inPage: pageGaps(await pageTimings(s)) };
+  return {
+    perPage: serverGaps(s.requests().slice(from)),
+    inPage: pageGaps(await pageTimings(s)),
+    totalMs,
+    pages,
+  };
 }
 
 function label(signs: number): string {
@@ -198,18 +223,31 @@ for (const signs of [10_000, 50_000]) {
   const run = await syncRun(signs);
   runs.push(run);
   const name = label(signs);
+  const fetchStore = median(run.floors.fetchStore.perPage);
+  report(
+    againstFloor({
+      name: `sync.client-per-page.${name}`,
+      median: median(run.clientPerPage),
+      unit: 'ms',
+      target: 3,
+      n: run.clientPerPage.length,
+      floor: fetchStore,
+    }),
+  );
   report({
-    name: `sync.client-per-page.${name}`,
-    median: median(run.clientPerPage),
+    name: `sync.app-share-per-page.${name}`,
+    median: median(run.clientPerPage) - fetchStore,
     unit: 'ms',
-    target: 3,
+    target: 1,
     n: run.clientPerPage.length,
+    floor: fetchStore,
   });
   report({
     name: `sync.in-page-per-page.${name}`,
     median: median(run.inPagePerPage),
     unit: 'ms',
     n: run.inPagePerPage.length,
+    floor: median(run.floors.fetchStore.inPage),
   });
   report({
     name: `sync.server-per-page.${name}`,
@@ -217,11 +255,25 @@ for (const signs of [10_000, 50_000]) {
     unit: 'ms',
     n: run.serverPerPage.length,
   });
-  report({ name: `sync.chain-time.${name}`, median: run.chainMs / 1000, unit: 's', n: 1 });
+  // The chain after the fixed wait, against the same number of pages fetched and stored by a bare loop.
+  const floorTotal = (run.floors.fetchStore.totalMs / run.floors.fetchStore.pages) * run.chainPages;
+  report({
+    name: `sync.chain-time.${name}`,
+    median: run.chainOwnMs / 1000,
+    unit: 's',
+    ...(signs === 10_000 ? { target: Math.round(1.25 * floorTotal) / 1000 } : {}),
+    n: 1,
+    floor: floorTotal / 1000,
+    share: (run.chainOwnMs - floorTotal) / 1000,
+  });
   report({ name: `sync.server-time.${name}`, median: run.serverMs / 1000, unit: 's', n: 1 });
-  if (signs === 10_000)
-    report({ name: 'sync.heap-after.10k', median: run.heapMb, unit: 'MB', target: 60, n: 1 });
-  else report({ name: `sync.heap-after.${name}`, median: run.heapMb, unit: 'MB', n: 1 });
+  report({
+    name: `sync.heap-after.${name}`,
+    median: run.heapMb,
+    unit: 'MB',
+    target: signs === 10_000 ? 60 : 40,
+    n: 1,
+  });
   report({
     name: `sync.fetch-floor.${name}`,
     median: median(run.floors.fetch.perPage),
@@ -230,7 +282,7 @@ for (const signs of [10_000, 50_000]) {
   });
   report({
     name: `sync.fetch-store-floor.${name}`,
-    median: median(run.floors.fetchStore.perPage),
+    median: fetchStore,
     unit: 'ms',
     n: run.floors.fetchStore.perPage.length,
   });
@@ -250,7 +302,9 @@ for (const signs of [10_000, 50_000]) {
   );
   note(
     `${name}: ${run.clientPerPage.length + 2} pages; chain ${(run.chainMs / 1000).toFixed(1)} s from the first page ` +
-      `request (3.5 s of it the fixed wait before the chain), server ${(run.serverMs / 1000).toFixed(1)} s`,
+      `request (3.5 s of it the fixed wait before the chain), ${(run.chainOwnMs / 1000).toFixed(1)} s from page 1 on, ` +
+      `against ${(floorTotal / 1000).toFixed(1)} s for a bare loop fetching and storing as many pages; ` +
+      `server ${(run.serverMs / 1000).toFixed(1)} s`,
   );
 }
 

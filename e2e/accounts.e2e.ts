@@ -173,9 +173,13 @@ describe.each<PhoneKind>(['iphone', 'android'])('accounts on %s', (device) => {
     expect(await dialog(s)).toEqual({ title: 'Profile', text: 'Your profile has been updated.' });
     await dismiss(s);
 
+    // A reload on the profile screen runs start-up, then opens the screen its address names.
     await page.reload({ waitUntil: 'load' });
     await busyGone(s);
-    await openMenuEntry(s, 'btnUserProfile');
+    await vi.waitFor(() => expect(new URL(page.url()).hash).toBe('#content-registration'), {
+      timeout: 10_000,
+    });
+    await settled(s);
     await vi.waitFor(
       async () =>
         expect(await profileFields(s)).toMatchObject({
@@ -255,10 +259,13 @@ describe.each<PhoneKind>(['iphone', 'android'])('accounts on %s', (device) => {
     await expect.poll(async () => (await profileFields(s)).picture).toBe(preview);
     await shot(s, 'profile-picture');
 
-    // After a reload the picture comes back with the login.
+    // After a reload the profile screen comes back, and its picture with the login.
     await page.reload({ waitUntil: 'load' });
     await busyGone(s);
-    await openMenuEntry(s, 'btnUserProfile');
+    await vi.waitFor(() => expect(new URL(page.url()).hash).toBe('#content-registration'), {
+      timeout: 10_000,
+    });
+    await settled(s);
     await vi.waitFor(async () => expect((await profileFields(s)).picture).toBe(preview), { timeout: 10_000 });
 
     // Logout: the sheet, then the home page rebuilt; "My Profile" now offers the login popup.

@@ -217,6 +217,72 @@ describe.each<PhoneKind>(['iphone', 'android'])('the sign browser on %s', (devic
   });
 });
 
+describe('a long result list', () => {
+  // 160 signs whose names nest: "a" finds all of them, "al" the alphas, "alpha 05" ten of them.
+  const names = [
+    ...Array.from({ length: 100 }, (_, i) => `alpha ${String(i).padStart(3, '0')}`),
+    ...Array.from({ length: 60 }, (_, i) => `beta ${String(i).padStart(3, '0')}`),
+  ];
+  const long: CatalogueInput = {
+    categories: [{ id: 1, name: 'Letters', type: 'media_list' }],
+    signs: names.map((name) => ({ name, category: 1, media: 'clips/hello.mp4' })),
+  };
+
+  it('narrows and widens with each keystroke, and a tapped result plays its own sign', async () => {
+    session = await startScenario({ device: 'iphone', catalogue: long });
+    const s = session;
+    await homeReady(s);
+    // Once the phone holds every sign, a reload builds the lists, and the search, in name order.
+    const stored = () =>
+      s.page.evaluate(
+        () =>
+          new Promise<number>((resolve, reject) => {
+            const open = indexedDB.open('kivo_storage');
+            open.onerror = () => reject(open.error);
+            open.onsuccess = () => {
+              const count = open.result.transaction('signs').objectStore('signs').count();
+              count.onsuccess = () => {
+                open.result.close();
+                resolve(count.result);
+              };
+            };
+          }),
+      );
+    await expect.poll(stored, { timeout: 30_000 }).toBe(names.length);
+    await s.page.reload();
+    await s.page.locator('.page-current .kivo-section').first().waitFor({ timeout: 30_000 });
+    await busyGone(s);
+    await s.page.locator('.page-current .btnShowSearch').click();
+    const search = s.page.locator('.page-current[data-name="searchpage"]');
+    await search.waitFor({ timeout: 10_000 });
+    await busyGone(s);
+    const input = search.locator('input[type="search"]');
+    const rendered = () => search.locator('.virtlist .kivo-row-title').allTextContents();
+    const listHeight = () =>
+      search.locator('.virtlist ul').evaluate((ul) => Number.parseFloat((ul as HTMLElement).style.height));
+    const expected = (query: string) => names.map(titleCase).filter((t) => t.toLowerCase().includes(query));
+
+    for (const query of ['a', 'al', 'alp', 'alpha 0', 'alpha 05', 'alpha 0', 'a', 'b', 'be', 'b', '']) {
+      await input.fill(query);
+      const all = query === '' ? names.map(titleCase) : expected(query);
+      await expect.poll(async () => (await rendered()).length).toBeGreaterThan(0);
+      const shown = await rendered();
+      // The window holds the first matches, in order; the list is as tall as all of them.
+      expect(shown).toEqual(all.slice(0, shown.length));
+      expect(shown.length).toBe(Math.min(all.length, shown.length));
+      expect(await listHeight()).toBe(all.length * 66);
+    }
+    await input.fill('alpha 0');
+    await expect.poll(rendered).toEqual(expected('alpha 0').slice(0, (await rendered()).length));
+    await input.fill('alpha 05');
+    await expect.poll(async () => (await rendered()).length).toBe(10);
+    await search.locator('.virtlist .kivo-row').nth(3).click();
+    await s.page.waitForSelector('.kivo-player', { timeout: 15_000 });
+    expect(await s.page.locator('.kivo-player__title').textContent()).toBe('Alpha 053');
+    expect(s.pageErrors).toEqual([]);
+  });
+});
+
 describe('names that look like markup', () => {
   it('show as plain text in rows, results and captions, and run nothing', async () => {
     session = await startScenario({ device: 'iphone', catalogue });

@@ -1,20 +1,26 @@
 // Composition root: builds the platform for where the app runs, then starts the app.
 import { programStart } from './app/startup.ts';
-import { NativeCamera } from './platform/capacitor/camera.ts';
 import { CapacitorFiles } from './platform/capacitor/files.ts';
 import { createCapacitorOverrides, isNativePlatform } from './platform/capacitor/index.ts';
-import type { Platform } from './platform/ports.ts';
+import type { Camera, Platform } from './platform/ports.ts';
 import { WebCamera } from './platform/web/camera.ts';
 import { readContentServer } from './platform/web/config.ts';
 import { OpfsFiles } from './platform/web/files.ts';
 import { WebHttp } from './platform/web/http.ts';
 import { createWebPlatform } from './platform/web/index.ts';
+import { LazyPlayer } from './platform/web/lazyPlayer.ts';
 import { createWebLog } from './platform/web/log.ts';
-import { WebPlayer } from './platform/web/player.ts';
 import { WebPlayerPreferences } from './platform/web/playerPreferences.ts';
 import { NoAppUpdates, WebAppUpdates } from './platform/web/updates.ts';
 import { createFramework7Kit } from './ui/kit.ts';
 import { createWebLightbox } from './ui/lightbox.ts';
+
+/** The phone's photo library, through its plugin, loaded at the first picture asked for. */
+function nativeCamera(): Camera {
+  const camera = import('./platform/capacitor/camera.ts').then(({ NativeCamera }) => new NativeCamera());
+  camera.catch(() => undefined);
+  return { pickFromLibrary: async (request) => (await camera).pickFromLibrary(request) };
+}
 
 async function main(): Promise<void> {
   const root = document.getElementById('app');
@@ -23,20 +29,28 @@ async function main(): Promise<void> {
   const native = isNativePlatform();
   const log = createWebLog();
   const playerPreferences = new WebPlayerPreferences();
-  const contentServer = await readContentServer();
+  const player = new LazyPlayer(async () => {
+    const { WebPlayer } = await import('./platform/web/player.ts');
+    return new WebPlayer({
+      preferences: playerPreferences,
+      learnerControls: () => import('./ui/learnerControls.ts').then((m) => m.learnerControlsModule),
+      log,
+    });
+  });
   const web = await createWebPlatform({
     ui: kit,
     log,
     http: new WebHttp(),
     files: native ? new CapacitorFiles() : new OpfsFiles(),
-    player: new WebPlayer({
-      preferences: playerPreferences,
-      learnerControls: () => import('./ui/learnerControls.ts').then((m) => m.learnerControlsModule),
-      log,
-    }),
+    // The player comes when the first screen is up and idle (or at the first sign played, if sooner);
+    // the picture viewer at the first picture viewed.
+    player,
     playerPreferences,
-    lightbox: createWebLightbox(() => context.app()),
-    camera: native ? new NativeCamera() : new WebCamera(),
+    lightbox: createWebLightbox(() => context.app(), {
+      has: () => context.parts.has('viewer'),
+      load: () => context.parts.load('viewer'),
+    }),
+    camera: native ? nativeCamera() : new WebCamera(),
     // Never inside the phone's web view, whose pages come from the app package (and may be http).
     updates:
       native || import.meta.env.DEV
@@ -48,13 +62,16 @@ async function main(): Promise<void> {
             reload: () => location.reload(),
             log,
           }),
-    contentServer,
+    contentServer: readContentServer(),
   });
   // On a phone the native shell's keychain, device, status bar, share sheet and lifecycle take over.
   const platform: Platform = native
-    ? { ...web, ...(await createCapacitorOverrides({ log, contentServer })) }
+    ? { ...web, ...(await createCapacitorOverrides({ log, contentServer: web.contentServer })) }
     : web;
   programStart(platform);
+  // Off the first screen's path, but in before the network may go.
+  const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 2000));
+  idle(() => player.preload());
 }
 
 main().catch((error: unknown) => {

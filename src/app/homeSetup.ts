@@ -22,7 +22,8 @@ export function homeSetup(kivo: Kivo): void {
 /** Platform-ready step of each home page: the home heading and strip, then the content store's initialisation with the continuation. */
 export function showHomeHeadingAndOpenStore(kivo: Kivo): void {
   const { ui, contentStore } = kivo.platform;
-  ui.showHeading('txtMainHeading');
+  // A page opened over the launch home page by its address keeps its own heading.
+  if (ui.currentPage() === 'index') ui.showHeading('txtMainHeading');
   ui.setStatusStripColor(BRAND_COLOUR);
   ui.setStillLoading(false);
   try {
@@ -63,7 +64,7 @@ export function homeSetupContinuation(kivo: Kivo): void {
   armEarlyHome(kivo, isFullLoad(state.do_load));
   after(LOAD_DECISION_DELAY_MS, () => loadDecision(kivo));
   ui.setNavbarStyle('filled');
-  recordCurrentPage(kivo, 'index');
+  if (ui.currentPage() === 'index') recordCurrentPage(kivo, 'index');
 }
 
 /** The switch as the load decision reads it: 0, "0" and the empty text all mean a full load. */

@@ -10,6 +10,7 @@ import {
   HOME_ANEW_DELAY_MS,
   RESUME_RELOAD_DELAY_MS,
 } from '../kernel/timings.ts';
+import { closeOverlay } from './history.ts';
 
 /** Empties the video cache, then the shutdown step; the deletions finish in the background. */
 export function clearCacheAndShutDown(kivo: Kivo): void {
@@ -46,11 +47,15 @@ export function onAppResume(kivo: Kivo): void {
   after(RESUME_RELOAD_DELAY_MS, () => kivo.platform.lifecycle.reload());
 }
 
-/** Builds the hardware back button's handler: offer to close on the home page, else go home. */
+/**
+ * Builds the hardware back button's handler: whatever is open over the page closes first; then it
+ * offers to close on the home page, and elsewhere goes home.
+ */
 export function createBackButtonHandler(kivo: Kivo): () => void {
   // A second press while the question is up would stack a second dialog over the first.
   let asking = false;
   return () => {
+    if (closeOverlay(kivo)) return;
     const { ui, settings } = kivo.platform;
     const page = readSetting(settings, CURRENT_PAGE, 'index');
     kivo.state.$current_page = typeof page === 'string' ? page : String(page);

@@ -7,6 +7,7 @@ import { contactPageInit } from '../features/pages/contact.ts';
 import { CONTACT_DATA } from '../features/pages/contactData.ts';
 import { articlePageInit, rulesPageInit } from '../features/pages/rules.ts';
 import type { Kivo } from '../kernel/state.ts';
+import { bindBrowserHistory } from './history.ts';
 import { bindSidePanel, homeInitStep } from './shell.ts';
 
 export function registerScreens(kivo: Kivo): void {
@@ -23,4 +24,5 @@ export function registerScreens(kivo: Kivo): void {
   ui.onPageInit('registration', () => profilePageInit(kivo));
   bindSidePanel(kivo);
   bindAccountControls(kivo);
+  bindBrowserHistory(kivo);
 }

@@ -15,20 +15,26 @@ export function showHomeAnewLater(kivo: Kivo): void {
   after(HOME_ANEW_DELAY_MS, () => kivo.platform.ui.showHomeAnew());
 }
 
+/** The rules screen, as its side panel entry opens it. */
+export function openRulesScreen(kivo: Kivo): void {
+  kivo.platform.ui.showHeading('txtRulesHeading');
+  kivo.platform.ui.openPage('rulesPage');
+}
+
+/** The contact screen, as its side panel entry opens it. */
+export function openContactScreen(kivo: Kivo): void {
+  kivo.platform.ui.showHeading('txtContactHeading');
+  kivo.platform.ui.openPage('contactPage');
+}
+
 export function bindSidePanel(kivo: Kivo): void {
   const { ui } = kivo.platform;
   ui.onMenuEntry('btnHome', () => {
     ui.showHeading('txtMainHeading');
     showHomeAnewLater(kivo);
   });
-  ui.onMenuEntry('btnRules', () => {
-    ui.showHeading('txtRulesHeading');
-    ui.openPage('rulesPage');
-  });
-  ui.onMenuEntry('btnContact', () => {
-    ui.showHeading('txtContactHeading');
-    ui.openPage('contactPage');
-  });
+  ui.onMenuEntry('btnRules', () => openRulesScreen(kivo));
+  ui.onMenuEntry('btnContact', () => openContactScreen(kivo));
   ui.onMenuEntry('btnUserProfile', () => myProfileTap(kivo));
 }
 

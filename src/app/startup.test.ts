@@ -467,7 +467,7 @@ describe('settings that fail', () => {
   });
 
   it('a failing read of .cp counts as the home page: the back button offers to close', async () => {
-    const settings = failing(['.cp'], ['.cp']);
+    const settings = failing(['.cp'], ['.cp'], { [key('.lc')]: 1 });
     const { platform } = launch({ reuse: { ...createMemoryPlatform(), settings } });
     await vi.advanceTimersByTimeAsync(1000);
     platform.lifecycle.fireBackButton();
@@ -523,8 +523,11 @@ describe('pause and resume', () => {
 });
 
 describe('the back button', () => {
+  // A second launch greets with no popup, which the back key would close first.
+  const quiet = { settings: { [key('.lc')]: 1 } };
+
   it('on the home page asks "Close KIVO App?"; OK clears the cache 250 ms later', async () => {
-    const { platform, kivo } = launch();
+    const { platform, kivo } = launch(quiet);
     await vi.advanceTimersByTimeAsync(1000);
     platform.ui.setOverlaysVisible(false);
     platform.ui.hideBusy();
@@ -544,7 +547,7 @@ describe('the back button', () => {
   });
 
   it('Cancel hides the overlays again 250 ms later and leaves the app as it was', async () => {
-    const { platform } = launch();
+    const { platform } = launch(quiet);
     await vi.advanceTimersByTimeAsync(1000);
     platform.lifecycle.fireBackButton();
     platform.ui.openDialog!.cancel();
@@ -558,7 +561,7 @@ describe('the back button', () => {
   });
 
   it('with .cp still "searchpage" shows the home page anew; pressed again, it offers to close', async () => {
-    const { platform, kivo } = launch();
+    const { platform, kivo } = launch(quiet);
     await vi.advanceTimersByTimeAsync(1000);
     // the search page recorded itself; its own back control returned to the home page below it
     platform.settings.set(key('.cp'), 'searchpage');
@@ -580,7 +583,7 @@ describe('the back button', () => {
   });
 
   it.each(['buttons', 'post', 'contact', 'registration'])('on "%s" goes home 850 ms later', async (page) => {
-    const { platform } = launch();
+    const { platform } = launch(quiet);
     await vi.advanceTimersByTimeAsync(1000);
     platform.settings.set(key('.cp'), page);
     platform.lifecycle.fireBackButton();

@@ -18,6 +18,7 @@ import {
 } from '../kernel/settings.ts';
 import { createKivo, type DeviceRecord, type Kivo } from '../kernel/state.ts';
 import type { DeviceDetection, Platform } from '../platform/ports.ts';
+import { openStartPage } from './history.ts';
 import { bindAccountBlock, homeSetup } from './homeSetup.ts';
 import { appHooks } from './hooks.ts';
 import { startKeptCategories } from './keptCategories.ts';
@@ -114,6 +115,7 @@ export function pageReady(kivo: Kivo): void {
   } catch {
     // a failing sink is ignored; a failed "Launch" skips the screen view
   }
+  openStartPage(kivo);
 }
 
 function setStatusBar(kivo: Kivo, color: string): void {

@@ -15,14 +15,26 @@ export interface CategoryListEntry {
   list: SignListHandle;
   items: SignListItem[];
   sorting: string;
-  /** What the list's last ordering pass compared, when that pass changed nothing. */
-  settled?: SettledOrder;
+  /** The order keys of the list's rows, kept between ordering passes (the refresh's own). */
+  order?: ListOrder;
 }
 
-/** The sorting and the order keys of a list as an ordering pass that changed nothing left them. */
-export interface SettledOrder {
+/**
+ * The order key of each row of a list, by position, with the row it was worked out for, so that a
+ * pass works keys out only for rows that are new at their place (rows are never changed in place: a
+ * changed row is a new row); and where the last pass first changed the list.
+ */
+export interface ListOrder {
   sorting: string;
-  keys: unknown[];
+  /** The row each key was worked out for, by position. */
+  rows: SignListItem[];
+  /** The keys, by position: lower-cased titles, or integer values of ids (NaN for none). */
+  keys: Array<string | number>;
+  /**
+   * Where the last pass first changed the list (its length when it changed nothing): every pair of
+   * neighbours before it compared in order then, and still does while those rows stay.
+   */
+  firstChange: number;
 }
 
 /** What the latest home build put on screen: its view, its sections and each section's list. */

@@ -162,6 +162,8 @@ export interface RunState {
   learn: LearnRunState;
   /** The picture editor's frame and whether it holds a chosen picture (accounts). */
   pictureEditor: { frameSide: number; chosen: boolean };
+  /** The article last opened, to show again when its page is made anew (information pages). */
+  lastArticle: { heading: string; storedText: string; picture: string } | undefined;
 }
 
 /** The arguments of a play tap: the sign's id, its title and its clip's address. */
@@ -259,6 +261,7 @@ export function createRunState(): RunState {
       endSequence: undefined,
     },
     pictureEditor: { frameSide: 0, chosen: false },
+    lastArticle: undefined,
   };
 }
 

@@ -3,7 +3,13 @@ import type { ScreenKit } from './screenKit.ts';
 
 export type { ScreenKit } from './screenKit.ts';
 
-/** The persistent key-value store: synchronous, values come back in the form written. */
+/**
+ * The persistent key-value store: synchronous, values come back in the form written. A structure
+ * (object or array) comes back read-only: the store keeps one frozen copy per write and hands that same
+ * copy to every reader, so a read costs nothing even for the whole catalogue. A reader that needs to
+ * change what it read changes a copy of it; a change made to the written value after `set` does not
+ * reach the store.
+ */
 export interface SettingsStore {
   get(key: string): unknown;
   get(key: string, fallback: unknown): unknown;

@@ -34,6 +34,39 @@ export const TEMPLATE_PAGES: Record<TemplateName, PageName> = {
   practicePage: 'practice',
 };
 
+const PAGE_NAMES: ReadonlySet<string> = new Set<PageName>([
+  'index',
+  'searchpage',
+  'buttons',
+  'post',
+  'contact',
+  'registration',
+]);
+
+// Words a person might type or bookmark for a screen, besides its page name.
+const PAGE_ALIASES: Readonly<Record<string, PageName>> = {
+  home: 'index',
+  search: 'searchpage',
+  rules: 'buttons',
+  article: 'post',
+  profile: 'registration',
+};
+
+/**
+ * The page an address names: "#content-contact" (the app's own form), "#/content-contact/", "#/contact/"
+ * or "#contact"; undefined for the home page's plain address and for anything that names no page.
+ */
+export function pageOfAddress(hash: string): PageName | undefined {
+  let word = hash
+    .trim()
+    .replace(/^#!?/, '')
+    .replace(/^\/+|\/+$/g, '')
+    .toLowerCase();
+  if (word.startsWith('content-')) word = word.slice('content-'.length);
+  if (PAGE_NAMES.has(word)) return word as PageName;
+  return PAGE_ALIASES[word];
+}
+
 export interface Views {
   home: HomeView;
   search: SearchView;
@@ -84,10 +117,34 @@ export interface ScreenKit {
   openPage(template: TemplateName): void;
   /** Puts a fresh home page on top of the stack; the home set-up and the home init step run for it. */
   showHomeAnew(): void;
-  /** Returns to the page below on the stack. */
-  goBack(): void;
+  /**
+   * Returns to the page `levels` (1 unless given) below on the stack. A page that has to be made again
+   * runs its init steps; with `reinit` a page that was kept runs them too, as if built anew (the home
+   * page: the home set-up, then its init step).
+   */
+  goBack(options?: { levels?: number; reinit?: boolean }): void;
   /** The address of the page on top ("#content-" + name for template pages). */
   pageAddress(): string;
+  /** The page on top of the stack. */
+  currentPage(): PageName;
+  /** The page `levels` (1 unless given) below the top; undefined below the bottom. */
+  pageBelow(levels?: number): PageName | undefined;
+  /** How many pages lie below the top one. */
+  stackDepth(): number;
+  /** Presses the Back control of the page on top where it has one (word search, article). */
+  pressBackControl(): boolean;
+  /** Closes the side panel; false when it was not open. */
+  closeSidePanel(): boolean;
+
+  /**
+   * The browser's Back over `steps` entries. The handler returns whether the app dealt with it (an
+   * overlay closed, a page left); false at the bottom of the stack lets the browser leave the app.
+   */
+  onBrowserBack(handler: (steps: number) => boolean): void;
+  /** The browser's Forward onto a page left by Back, or a new address that names a page. */
+  onBrowserForward(handler: (page: PageName) => void): void;
+  /** The page the address named when the app was opened (a reload, a bookmark); undefined for home. */
+  startPage(): PageName | undefined;
 
   /** Runs at every home page build after the first (the first is run by start-up itself). */
   onHomeSetup(handler: () => void): void;

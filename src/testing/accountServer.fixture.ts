@@ -1,5 +1,6 @@
 // A scripted account server for the account tests: users held in a map, answers in the server's
-// `{data: [...]}` form, and switches that make it refuse, hang or drop the connection; and an Android
+// `{data: [...]}` form, and switches that make it refuse, hang, drop the connection or fail with an HTTP
+// error status; and an Android
 // phone with the account controls bound, talking to it.
 
 import { bindAccountControls } from '../features/accounts/popups.ts';
@@ -21,7 +22,7 @@ export interface FixtureUser {
   profile: Record<string, string>;
 }
 
-export type FixtureMode = 'normal' | 'refuse' | 'hang' | 'down';
+export type FixtureMode = 'normal' | 'refuse' | 'hang' | 'down' | 'error';
 
 export class AccountServerFixture {
   readonly users = new Map<string, FixtureUser>();
@@ -42,6 +43,7 @@ export class AccountServerFixture {
     const mode = this.modes.get(endpoint) ?? 'normal';
     if (mode === 'hang') return HANG;
     if (mode === 'down') return NETWORK_DOWN;
+    if (mode === 'error') return new Response('Internal Server Error', { status: 500 });
     const form = new URLSearchParams(await request.text());
     const field = (name: string) => form.get(name) ?? '';
     const refuse = (message: string) => json({ data: [{ responseStatus: 'error', message }] });

@@ -6,10 +6,7 @@ import type {
   AccountPopupsView,
   PopupControl,
 } from '../platform/views/accounts.ts';
-// The kit's own styles come first, so that these screens' styles override them.
-import './framework7.ts';
 import type { KitContext } from './kitContext.ts';
-import './styles/accounts.css';
 
 const POPUP_CLASSES: ReadonlyArray<readonly [string, PopupName]> = [
   ['popup-splash', 'splash'],
@@ -127,7 +124,8 @@ export function createAccountPopupsView(ctx: KitContext): AccountPopupsView {
     recoveryValues: () => ({ txtForgotEmail: typed('.popup-recovery .txtForgotEmail') }),
     validateRequired(form) {
       const el = ctx.root.querySelector(FORM_SELECTORS[form]);
-      if (el) ctx.app().input.validateInputs(el as HTMLElement);
+      // The fields' part comes with the popups, which are open when their forms are sent.
+      if (el) ctx.parts.load('forms').then(() => ctx.app().input.validateInputs(el as HTMLElement));
     },
     onControl(handler) {
       controlTap = handler;

@@ -13,13 +13,15 @@ import type {
 } from '../platform/screenKit.ts';
 import { TEMPLATE_PAGES } from '../platform/screenKit.ts';
 import { createAccountPopupsView, createPictureEditorView, createProfileView } from './accounts.ts';
+import { AddressHistory } from './addressHistory.ts';
 import { createHomeView, createSearchView } from './browser.ts';
+import { deferredView } from './deferredView.ts';
 import Framework7 from './framework7.ts';
 import { createHomeLearnView } from './homeLearnView.ts';
 import { withIcons } from './icons.ts';
-import { escapeHtml, type KitContext } from './kitContext.ts';
+import { escapeHtml, type KitContext, type KitPart } from './kitContext.ts';
+import { createKitParts } from './kitParts.ts';
 import { createLearnSearchView, type SearchRowExtras } from './learnSearchView.ts';
-import { createArticleView, createContactView, createRulesView } from './pages.ts';
 import { createPracticeView } from './practiceView.ts';
 import { bindProfileHeaderShape } from './scrollEffects.ts';
 import { wireScrollToTop } from './scrollToTop.ts';
@@ -44,6 +46,16 @@ const HEADINGS: HeadingName[] = [
   'txtProfileHeading',
 ];
 
+/** The heading each page's navigation bar carries (the practice page carries its title in its own bar). */
+const PAGE_HEADINGS: Partial<Record<PageName, HeadingName>> = {
+  index: 'txtMainHeading',
+  searchpage: 'txtSearchHeading',
+  buttons: 'txtRulesHeading',
+  post: 'txtArticleHeading',
+  contact: 'txtContactHeading',
+  registration: 'txtProfileHeading',
+};
+
 const POPUP_SELECTORS: Record<PopupName, string> = {
   splash: '.popup-splash',
   login: '.popup-login',
@@ -64,7 +76,18 @@ const TEMPLATES: Record<TemplateName, string> = {
 interface MountedPage {
   name: PageName;
   el: HTMLElement;
-  path: string;
+}
+
+/** One page of the stack: its name and its address. */
+interface StackEntry {
+  name: PageName;
+  address: string;
+}
+
+/** What the kit's handlers get of a Framework7 page. */
+interface KitPage {
+  name: string;
+  el: HTMLElement;
 }
 
 export interface Framework7Kit {
@@ -78,12 +101,25 @@ export function createFramework7Kit(
 ): Framework7Kit {
   let app: Framework7 | undefined;
   let router: Router.Router | undefined;
+  // The pages in the document, and the stack of pages the user walked through (it may hold more: a
+  // page two or more below the top leaves the document and is made anew when Back reaches it).
   const mounted: MountedPage[] = [];
+  const stack: StackEntry[] = [{ name: 'index', address: '/' }];
   const mountHandlers = new Map<PageName, Array<(el: HTMLElement) => void>>();
   const removeHandlers = new Map<PageName, Array<(el: HTMLElement) => void>>();
   const initHandlers = new Map<PageName, Array<() => void>>();
   const homeSetups: Array<() => void> = [];
   const menuHandlers = new Map<MenuEntry, () => void>();
+  const parts = createKitParts(() => app);
+  let browserBack: ((steps: number) => boolean) | undefined;
+  let browserForward: ((page: PageName) => void) | undefined;
+  let startPage: PageName | undefined;
+  // Pages made out of sight (the page below, made ready for Back): their init steps wait until they come in.
+  const initPending = new WeakSet<HTMLElement>();
+  let launchHomeMounted = false;
+  // Set while Back passes over pages on its way down, and for the page it lands on.
+  let passingThrough = false;
+  let reinitOnReturn = false;
 
   const context: KitContext = {
     app: () => {
@@ -91,53 +127,146 @@ export function createFramework7Kit(
       return app;
     },
     root,
-    page: (name) => [...mounted].reverse().find((p) => p.name === name)?.el,
+    page: (name) => pageElement(name),
     onPageMounted: (name, handler) => push(mountHandlers, name, handler),
     onPageRemoved: (name, handler) => push(removeHandlers, name, handler),
+    parts,
   };
 
   // The search rows' stars come from the learner's view of the page.
   const searchExtras: SearchRowExtras = { rowExtra: () => '' };
+  // The information pages come with their views, loaded when first opened.
+  const pagesPart = () => parts.load('pages').then(() => import('./kitParts/pages.ts'));
+  const rules = deferredView(context, ['buttons'], () => pagesPart().then((m) => m.createRulesView));
+  const article = deferredView(context, ['post'], () => pagesPart().then((m) => m.createArticleView));
+  const contact = deferredView(context, ['contact'], () => pagesPart().then((m) => m.createContactView));
+
   const views: Views = {
     home: createHomeView(context),
     search: createSearchView(context, (row) => searchExtras.rowExtra(row)),
     popups: createAccountPopupsView(context),
     profile: createProfileView(context),
     pictureEditor: createPictureEditorView(context),
-    rules: createRulesView(context),
-    article: createArticleView(context),
-    contact: createContactView(context),
+    rules: rules.view,
+    article: article.view,
+    contact: contact.view,
     homeLearn: createHomeLearnView(context),
     learnSearch: createLearnSearchView(context, searchExtras),
     practice: createPracticeView(context),
   };
 
-  const all = (selector: string) => [...root.querySelectorAll<HTMLElement>(selector)];
-  const topPage = () => mounted[mounted.length - 1];
+  // Popups whose kit parts are still loading: each opens once they are in, unless closed before.
+  const opening = new Set<PopupName>();
+  const popupParts = (name: PopupName): KitPart[] => (name === 'splash' ? ['popups', 'slides'] : ['popups']);
+  const partsFor: Partial<Record<TemplateName, KitPart>> = {
+    searchPage: 'search',
+    userProfilePage: 'profile',
+    rulesPage: 'pages',
+    articlePage: 'pages',
+    contactPage: 'pages',
+  };
+  let firstScreenUp = false;
+  /** Once the first screen is up, the rest of the kit comes in, so later screens open at once. */
+  const afterFirstScreen = () => {
+    if (firstScreenUp || !context.page('index')?.querySelector('.featuredContent > *')) return;
+    firstScreenUp = true;
+    parts.loadAll();
+    for (const deferred of [rules, article, contact]) deferred.load().catch(() => undefined);
+  };
 
-  function onPageInit(page: { name: string; el: HTMLElement; route: { path: string } }): void {
-    const name = page.name as PageName;
-    const entry: MountedPage = { name, el: page.el, path: page.route?.path ?? '' };
-    mounted.push(entry);
-    if (name !== 'index') page.el.querySelector('.navbar')?.classList.add('navbar-filled');
-    if (name === 'index') wireScrollToTop(context, page.el);
-    for (const handler of mountHandlers.get(name) ?? []) handler(page.el);
-    // The home page the main view holds at launch gets its set-up from start-up itself.
-    if (name === 'index' && entry.path === '/') return;
+  const all = (selector: string) => [...root.querySelectorAll<HTMLElement>(selector)];
+  const currentPageEl = (): HTMLElement | undefined =>
+    (router as { currentPageEl?: HTMLElement } | undefined)?.currentPageEl ?? mounted[mounted.length - 1]?.el;
+
+  /** The page of that name nearest the top: the current page, else the last of that name in the view. */
+  function pageElement(name: PageName): HTMLElement | undefined {
+    const current = currentPageEl();
+    if (current?.dataset.name === name && current.isConnected) return current;
+    const inView = all(`.view-main > .page[data-name="${name}"]`);
+    return inView[inView.length - 1] ?? [...mounted].reverse().find((p) => p.name === name)?.el;
+  }
+
+  const history = new AddressHistory(window, {
+    stack: () => stack.map((entry) => entry.name),
+    back: (steps) => browserBack?.(steps) ?? false,
+    forward: (page) => browserForward?.(page),
+  });
+
+  // Framework7 drops a page change asked for while a transition runs; these wait for it to end.
+  const routerQueue: Array<() => void> = [];
+  function routerDo(step: () => void): void {
+    routerQueue.push(step);
+    drainRouter();
+  }
+  function drainRouter(): void {
+    while (router?.allowPageChange && routerQueue.length > 0) routerQueue.shift()?.();
+  }
+
+  function runInitSteps(name: PageName): void {
     if (name === 'index') for (const setup of homeSetups) setup();
     for (const init of initHandlers.get(name) ?? []) init();
   }
 
-  function onPageBeforeRemove(page: { name: string; el: HTMLElement }): void {
+  function onPageInit(page: KitPage): void {
+    const name = page.name as PageName;
+    mounted.push({ name, el: page.el });
+    if (name !== 'index') page.el.querySelector('.navbar')?.classList.add('navbar-filled');
+    if (name === 'index') wireScrollToTop(context, page.el);
+    for (const handler of mountHandlers.get(name) ?? []) handler(page.el);
+    // The home page the main view holds at launch gets its set-up from start-up itself.
+    if (name === 'index' && !launchHomeMounted) {
+      launchHomeMounted = true;
+      return;
+    }
+    if (page.el !== currentPageEl() || passingThrough) {
+      initPending.add(page.el);
+      return;
+    }
+    runInitSteps(name);
+  }
+
+  function onPageReinit(page: KitPage): void {
+    if (passingThrough) return;
+    const pending = initPending.delete(page.el);
+    if (pending || reinitOnReturn) runInitSteps(page.name as PageName);
+    reinitOnReturn = false;
+  }
+
+  function onPageBeforeRemove(page: KitPage): void {
     const i = mounted.findIndex((p) => p.el === page.el);
     if (i >= 0) mounted.splice(i, 1);
     for (const handler of removeHandlers.get(page.name as PageName) ?? []) handler(page.el);
   }
 
+  /** Centres the titles of the navigation bars on screen anew (the iOS theme places them by script). */
+  function sizeNavbars(): void {
+    if (!app) return;
+    for (const navbar of all('.view-main .navbar')) {
+      if (navbar.offsetWidth > 0) app.navbar.size(navbar);
+    }
+  }
+
+  function showHeading(name: HeadingName): void {
+    for (const heading of HEADINGS) {
+      for (const el of all(`.${heading}`)) el.classList.toggle('kivo-hidden', heading !== name);
+    }
+    sizeNavbars();
+  }
+
+  /** The page coming in always shows its own heading, however it was reached. */
+  function onPageBeforeIn(page: KitPage): void {
+    const heading = PAGE_HEADINGS[page.name as PageName];
+    if (heading) showHeading(heading);
+  }
+
+  function navigate(entry: StackEntry, path: string): void {
+    stack.push(entry);
+    routerDo(() => router?.navigate(path));
+    history.sync();
+  }
+
   const kit: ScreenKit = {
     createApp() {
-      // A reload starts at the home page, whatever page the address last named.
-      if (location.hash) history.replaceState(null, '', location.pathname + location.search);
       root.insertAdjacentHTML('afterbegin', withIcons(shellHtml));
       root.insertAdjacentHTML('beforeend', withIcons(popupsHtml));
       const routes = [
@@ -148,6 +277,7 @@ export function createFramework7Kit(
           content: withIcons(html),
         })),
       ];
+      startPage = history.start();
       app = new Framework7({
         el: `#${root.id}`,
         name: 'KIVO',
@@ -158,25 +288,33 @@ export function createFramework7Kit(
         statusbar: { enabled: false },
         touch: { tapHold: false },
         routes,
-        on: { pageInit: onPageInit, pageBeforeRemove: onPageBeforeRemove },
+        on: {
+          pageInit: onPageInit,
+          pageReinit: onPageReinit,
+          pageBeforeIn: onPageBeforeIn,
+          pageAfterIn: sizeNavbars,
+          pageBeforeRemove: onPageBeforeRemove,
+        },
       });
       app.panel.create({
         el: root.querySelector<HTMLElement>('.panel-left')!,
         swipe: true,
         visibleBreakpoint: undefined,
       });
+      // The address history is the kit's own (see AddressHistory): the view keeps none.
       const view = app.views.create(root.querySelector<HTMLElement>('.view-main')!, {
         main: true,
         url: '/',
-        browserHistory: true,
-        browserHistorySeparator: '#',
-        browserHistoryStoreHistory: false,
-        browserHistoryOnLoad: false,
+        browserHistory: false,
         iosSwipeBack: false,
         mdSwipeBack: false,
         allowDuplicateUrls: true,
       });
       router = view.router;
+      router.on('routeChanged', () => {
+        reinitOnReturn = false;
+        drainRouter();
+      });
       root.addEventListener('click', (event) => {
         const target = event.target as HTMLElement;
         for (const [entry, handler] of menuHandlers) {
@@ -190,7 +328,10 @@ export function createFramework7Kit(
     },
 
     showBusy: () => context.app().preloader.show(),
-    hideBusy: () => context.app().preloader.hide(),
+    hideBusy: () => {
+      context.app().preloader.hide();
+      afterFirstScreen();
+    },
 
     alert(text, title, onDismiss) {
       const body = String(text).split('\n').map(escapeHtml).join('<br>');
@@ -201,11 +342,7 @@ export function createFramework7Kit(
       context.app().dialog.confirm(escapeHtml(text), escapeHtml(title ?? 'KIVO'), onOk, onCancel);
     },
 
-    showHeading(name) {
-      for (const heading of HEADINGS) {
-        for (const el of all(`.${heading}`)) el.classList.toggle('kivo-hidden', heading !== name);
-      }
-    },
+    showHeading,
 
     setStatusStripColor(color) {
       for (const el of all('.kivo-status-strip')) el.style.backgroundColor = color;
@@ -215,7 +352,7 @@ export function createFramework7Kit(
       if (style === 'filled') {
         for (const el of all('.page[data-name="index"] .navbar')) el.classList.add('navbar-filled');
       } else if (style === 'article') {
-        topPage()?.el.querySelector('.navbar')?.classList.add('navbar-article');
+        currentPageEl()?.querySelector('.navbar')?.classList.add('navbar-article');
       } else {
         for (const el of all('.navbar-article')) el.classList.remove('navbar-article');
       }
@@ -244,10 +381,27 @@ export function createFramework7Kit(
     },
 
     openPopup(name) {
-      context.app().popup.open(POPUP_SELECTORS[name]);
+      const needs = popupParts(name);
+      if (needs.every((part) => parts.has(part))) {
+        context.app().popup.open(POPUP_SELECTORS[name]);
+        return;
+      }
+      opening.add(name);
+      Promise.all(needs.map((part) => parts.load(part))).then(
+        () => {
+          if (!opening.delete(name)) return;
+          context.app().popup.open(POPUP_SELECTORS[name]);
+        },
+        (error: unknown) => {
+          opening.delete(name);
+          console.error('The popup could not be loaded', error);
+        },
+      );
     },
 
     closePopup(name) {
+      for (const waiting of name ? [name] : [...opening]) opening.delete(waiting);
+      if (!parts.has('popups')) return;
       const open = name ? [POPUP_SELECTORS[name]] : Object.values(POPUP_SELECTORS);
       for (const selector of open) {
         if (root.querySelector(`${selector}.modal-in`)) context.app().popup.close(selector);
@@ -255,26 +409,74 @@ export function createFramework7Kit(
     },
 
     isPopupOpen(name) {
-      return root.querySelector(`${POPUP_SELECTORS[name]}.modal-in`) !== null;
+      return opening.has(name) || root.querySelector(`${POPUP_SELECTORS[name]}.modal-in`) !== null;
     },
 
     openPage(template) {
-      router?.navigate(`/content-${TEMPLATE_PAGES[template]}/`);
+      const part = partsFor[template];
+      // Its part starts loading with the page; the page's view waits for it where it has to.
+      if (part) parts.load(part).catch(() => undefined);
+      const name = TEMPLATE_PAGES[template];
+      navigate({ name, address: `#content-${name}` }, `/content-${name}/`);
     },
 
     showHomeAnew() {
-      router?.navigate('/content-index/');
+      navigate({ name: 'index', address: '#content-index' }, '/content-index/');
     },
 
-    goBack() {
-      router?.back();
+    goBack({ levels = 1, reinit = false } = {}) {
+      const count = Math.min(levels, stack.length - 1);
+      if (count < 1) return;
+      stack.length -= count;
+      routerDo(() => {
+        passingThrough = true;
+        for (let i = 1; i < count; i += 1) router?.back(undefined, { animate: false });
+        passingThrough = false;
+        reinitOnReturn = reinit;
+        router?.back();
+      });
+      history.sync();
     },
 
     pageAddress() {
-      const path = topPage()?.path ?? '/';
-      const match = /^\/(content-[^/]+)\/$/.exec(path);
-      return match ? `#${match[1]}` : path;
+      return stack.at(-1)?.address ?? '';
     },
+
+    currentPage() {
+      return stack.at(-1)?.name ?? 'index';
+    },
+
+    pageBelow(levels = 1) {
+      return stack[stack.length - 1 - levels]?.name;
+    },
+
+    stackDepth() {
+      return stack.length - 1;
+    },
+
+    pressBackControl() {
+      const control = currentPageEl()?.querySelector<HTMLElement>(
+        '.btnBackFromSearch:not(.kivo-hidden), .backLink:not(.kivo-hidden)',
+      );
+      if (!control) return false;
+      control.click();
+      return true;
+    },
+
+    closeSidePanel() {
+      const panel = app?.panel.get('.panel-left');
+      if (!panel?.opened) return false;
+      panel.close(true);
+      return true;
+    },
+
+    onBrowserBack: (handler) => {
+      browserBack = handler;
+    },
+    onBrowserForward: (handler) => {
+      browserForward = handler;
+    },
+    startPage: () => startPage,
 
     onHomeSetup: (handler) => homeSetups.push(handler),
     onPageInit: (page, handler) => push(initHandlers, page, handler),

@@ -2,6 +2,18 @@
 import type Framework7 from 'framework7/lite';
 import type { PageName } from '../platform/screenKit.ts';
 
+/** The parts of the kit that the first screen does not use, each loaded with its styles (kitParts.ts). */
+export type KitPart = 'forms' | 'popups' | 'slides' | 'search' | 'profile' | 'pages' | 'viewer';
+
+export interface KitParts {
+  /** Resolves once the part, and the parts it builds on, are in the kit; a failed load is tried again next time. */
+  load(part: KitPart): Promise<void>;
+  /** Whether the part is in the kit, so that a view can use it at once. */
+  has(part: KitPart): boolean;
+  /** Loads every part, one after another, without waiting for them. */
+  loadAll(): void;
+}
+
 export interface KitContext {
   /** The kit's application; available from `createApp` on. */
   app(): Framework7;
@@ -13,6 +25,8 @@ export interface KitContext {
   onPageMounted(name: PageName, handler: (page: HTMLElement) => void): void;
   /** Runs before a page of that name is removed. */
   onPageRemoved(name: PageName, handler: (page: HTMLElement) => void): void;
+  /** The parts of the kit loaded at first need: a view checks for one, or waits for it. */
+  readonly parts: KitParts;
 }
 
 /** Escapes a text for use inside markup. */

@@ -18,10 +18,21 @@ export function viewerAddress(url: string): string {
   return REFUSED;
 }
 
-/** The photo browser needs the app instance, which exists once the screen kit has created it. */
-export function createWebLightbox(app: () => Framework7): Lightbox {
+/** A part of the screen kit the viewer needs, which may still have to be loaded. */
+export interface ViewerPart {
+  has(): boolean;
+  load(): Promise<void>;
+}
+
+/**
+ * The photo browser needs the app instance, which exists once the screen kit has created it, and
+ * the kit's photo browser part: an opening asked for before that part is in waits for it.
+ */
+export function createWebLightbox(app: () => Framework7, part?: ViewerPart): Lightbox {
   let current: PhotoBrowser.PhotoBrowser | undefined;
   let open = false;
+  /** Counts openings, so that one still waiting for the part is dropped once another comes or it closes. */
+  let asked = 0;
 
   const dispose = () => {
     const browser = current;
@@ -30,35 +41,56 @@ export function createWebLightbox(app: () => Framework7): Lightbox {
     browser?.destroy();
   };
 
+  const show = (photos: LightboxPhoto[], index: number) => {
+    dispose();
+    const slides = photos.map((p) => ({ url: viewerAddress(p.url), caption: String(p.caption ?? '') }));
+    const browser = app().photoBrowser.create({
+      photos: slides,
+      type: 'standalone',
+      theme: 'dark',
+      routableModals: false,
+      navbarOfText: 'of',
+      popupPush: false,
+      renderCaption: (caption: string, i: number) =>
+        `<div class="photo-browser-caption" data-caption-index="${i}">${escapeHtml(caption)}</div>`,
+      renderPhoto: (photo: { url: string }, i: number) =>
+        `<div class="photo-browser-slide swiper-slide" data-swiper-slide-index="${i}"><span class="swiper-zoom-container"><img src="${escapeHtml(photo.url)}" alt=""></span></div>`,
+      renderLazyPhoto: (photo: { url: string }, i: number) =>
+        `<div class="photo-browser-slide photo-browser-slide-lazy swiper-slide" data-swiper-slide-index="${i}"><div class="swiper-lazy-preloader"></div><span class="swiper-zoom-container"><img loading="lazy" src="${escapeHtml(photo.url)}" alt=""></span></div>`,
+      on: {
+        // Closing ends its transition first; the next opening makes a fresh one.
+        closed: () => {
+          if (current === browser) dispose();
+        },
+      },
+    } as PhotoBrowser.Parameters);
+    current = browser;
+    open = true;
+    browser.open(Math.max(0, Math.min(index, slides.length - 1)));
+  };
+
   return {
     open(photos: LightboxPhoto[], index: number) {
+      asked += 1;
+      if (!part || part.has()) {
+        show(photos, index);
+        return;
+      }
+      const mine = asked;
       dispose();
-      const slides = photos.map((p) => ({ url: viewerAddress(p.url), caption: String(p.caption ?? '') }));
-      const browser = app().photoBrowser.create({
-        photos: slides,
-        type: 'standalone',
-        theme: 'dark',
-        routableModals: false,
-        navbarOfText: 'of',
-        popupPush: false,
-        renderCaption: (caption: string, i: number) =>
-          `<div class="photo-browser-caption" data-caption-index="${i}">${escapeHtml(caption)}</div>`,
-        renderPhoto: (photo: { url: string }, i: number) =>
-          `<div class="photo-browser-slide swiper-slide" data-swiper-slide-index="${i}"><span class="swiper-zoom-container"><img src="${escapeHtml(photo.url)}" alt=""></span></div>`,
-        renderLazyPhoto: (photo: { url: string }, i: number) =>
-          `<div class="photo-browser-slide photo-browser-slide-lazy swiper-slide" data-swiper-slide-index="${i}"><div class="swiper-lazy-preloader"></div><span class="swiper-zoom-container"><img loading="lazy" src="${escapeHtml(photo.url)}" alt=""></span></div>`,
-        on: {
-          // Closing ends its transition first; the next opening makes a fresh one.
-          closed: () => {
-            if (current === browser) dispose();
-          },
-        },
-      } as PhotoBrowser.Parameters);
-      current = browser;
       open = true;
-      browser.open(Math.max(0, Math.min(index, slides.length - 1)));
+      part.load().then(
+        () => {
+          if (mine === asked && open) show(photos, index);
+        },
+        (error: unknown) => {
+          if (mine === asked) open = false;
+          console.error('The picture viewer could not be loaded', error);
+        },
+      );
     },
     close() {
+      asked += 1;
       current?.close();
       open = false;
     },

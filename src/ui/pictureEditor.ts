@@ -1,10 +1,7 @@
 // Framework7 view of the picture editor popup, around the frame cropper.
 import type { PictureEditorControl, PictureEditorView } from '../platform/views/accounts.ts';
-import { FrameCropper } from './cropper.ts';
-// The kit's own styles come first, so that these screens' styles override them.
-import './framework7.ts';
+import type { FrameCropper } from './cropper.ts';
 import type { KitContext } from './kitContext.ts';
-import './styles/accounts.css';
 
 const EDITOR = '.popup-profile-picture-edit';
 const EDITOR_CONTROLS: PictureEditorControl[] = [
@@ -17,6 +14,8 @@ const EDITOR_CONTROLS: PictureEditorControl[] = [
 export function createPictureEditorView(ctx: KitContext): PictureEditorView {
   let controlTap: ((control: PictureEditorControl) => void) | undefined;
   let cropper: FrameCropper | undefined;
+  /** The cropper being set up: its module is loaded with the editor's first use. */
+  let settingUp: Promise<FrameCropper | undefined> = Promise.resolve(undefined);
 
   ctx.root.addEventListener('click', (event) => {
     const target = event.target as Element;
@@ -31,11 +30,21 @@ export function createPictureEditorView(ctx: KitContext): PictureEditorView {
     windowWidth: () => window.innerWidth,
     setUpCropper(settings) {
       const container = ctx.root.querySelector<HTMLElement>(`${EDITOR} .kivo-cropper`);
-      cropper = container ? new FrameCropper(container, settings) : undefined;
+      cropper = undefined;
+      const made: Promise<FrameCropper | undefined> = container
+        ? Promise.all([import('./cropper.ts'), ctx.parts.load('profile')]).then(([{ FrameCropper }]) => {
+            // A later set-up replaces this one, even while this one is still loading.
+            if (settingUp !== made) return undefined;
+            cropper = new FrameCropper(container, settings);
+            return cropper;
+          })
+        : Promise.resolve(undefined);
+      settingUp = made;
     },
     async loadPicture(url) {
-      if (!cropper) throw new Error('the cropper is not set up');
-      await cropper.load(url);
+      const ready = await settingUp;
+      if (!ready || ready !== cropper) throw new Error('the cropper is not set up');
+      await ready.load(url);
     },
     exportPicture: () => cropper?.export(),
     setPreview(url) {

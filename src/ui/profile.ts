@@ -7,10 +7,7 @@ import type {
   ProfileValues,
   ProfileView,
 } from '../platform/views/accounts.ts';
-// The kit's own styles come first, so that these screens' styles override them.
-import './framework7.ts';
 import type { KitContext } from './kitContext.ts';
-import './styles/accounts.css';
 
 const PLACEHOLDER = 'assets/img/tmp/no_profile.png';
 
@@ -75,20 +72,34 @@ export function createProfileView(ctx: KitContext): ProfileView {
     picture?.addEventListener('error', () => {
       if (picture.getAttribute('src') !== PLACEHOLDER) picture.src = PLACEHOLDER;
     });
-    const birthdate = el.querySelector<HTMLInputElement>('.txtProfileBirthdate');
-    if (birthdate) {
-      const calendar = ctx.app().calendar.create({
-        inputEl: birthdate,
-        dateFormat: 'yyyy-mm-dd',
-        // A sheet: the kit's popover, which a floating calendar would need, is not part of this app.
-        openIn: 'sheet',
-        cssClass: 'kivo-birthdate-calendar',
-        toolbarCloseText: 'Done',
-        closeOnSelect: true,
-        maxDate: new Date(),
-      });
-      calendars.set(el, calendar);
-    }
+    // The calendar and the switch are parts of the kit loaded with the screen (most often before it).
+    const withParts = () => {
+      if (!el.isConnected) return;
+      const birthdate = el.querySelector<HTMLInputElement>('.txtProfileBirthdate');
+      if (birthdate) {
+        // Filled before the calendar came, the field keeps its date as the calendar's value.
+        const typed = parseDate(birthdate.value);
+        const calendar = ctx.app().calendar.create({
+          inputEl: birthdate,
+          dateFormat: 'yyyy-mm-dd',
+          // A sheet: the kit's popover, which a floating calendar would need, is not part of this app.
+          openIn: 'sheet',
+          cssClass: 'kivo-birthdate-calendar',
+          toolbarCloseText: 'Done',
+          closeOnSelect: true,
+          maxDate: new Date(),
+          ...(typed ? { value: [typed] } : {}),
+        });
+        calendars.set(el, calendar);
+      }
+      if (!late) return;
+      // Mounted before the switch's part came: its page-init step has passed, so it is made here.
+      for (const toggle of el.querySelectorAll<HTMLElement>('.toggle-init'))
+        ctx.app().toggle.create({ el: toggle });
+    };
+    const late = !ctx.parts.has('profile');
+    if (late) ctx.parts.load('profile').then(withParts, (error: unknown) => console.error(error));
+    else withParts();
   });
 
   ctx.onPageRemoved('registration', (el) => {
@@ -144,6 +155,10 @@ export function createProfileView(ctx: KitContext): ProfileView {
       controlTap = handler;
     },
     openLogoutSheet(onChoice) {
+      if (!ctx.parts.has('profile')) {
+        ctx.parts.load('profile').then(() => this.openLogoutSheet(onChoice));
+        return;
+      }
       const modal = ctx.app().sheet.create({
         content: LOGOUT_SHEET,
         backdrop: true,

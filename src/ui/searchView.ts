@@ -2,11 +2,8 @@
 import type { VirtualList } from 'framework7/types';
 import type { SignListItem } from '../kernel/lists.ts';
 import type { SearchView } from '../platform/views/browser.ts';
-// The kit's own styles come first, so these refine them.
-import './framework7.ts';
 import type { KitContext } from './kitContext.ts';
-import { searchRowHtml } from './signList.ts';
-import './styles/browser.css';
+import { type PatchableVL, searchRowHtml, setText } from './signList.ts';
 
 type VL = VirtualList.VirtualList;
 
@@ -17,6 +14,8 @@ interface SearchPage {
   searchbar: { destroy(): void; on(event: string, handler: () => void): void } | undefined;
   vl: VL | undefined;
   rows: SignListItem[];
+  /** The rows the list holds now: all of them, or the matches of the last query, in order. */
+  shown: SignListItem[];
   rowHeight: number;
   handlers: {
     query?: (query: string) => void;
@@ -49,6 +48,7 @@ export function createSearchView(
       searchbar: undefined,
       vl: undefined,
       rows: [],
+      shown: [],
       rowHeight: 66,
       handlers: {},
     };
@@ -56,15 +56,22 @@ export function createSearchView(
     const form = el.querySelector<HTMLElement>('.searchbar');
     if (form) {
       form.addEventListener('submit', (event) => event.preventDefault());
-      const searchbar = ctx.app().searchbar.create({
-        el: form,
-        customSearch: true,
-        backdrop: false,
-        removeDiacritics: false,
-      }) as unknown as SearchPage['searchbar'];
-      searchbar?.on('disable', () => current.handlers.cancel?.());
-      searchbar?.on('clear', () => current.handlers.query?.(''));
-      current.searchbar = searchbar;
+      // The search bar is a part of the kit loaded with the page (most often before it); the field
+      // works on its own until it comes.
+      const withSearchbar = () => {
+        if (page !== current) return;
+        const searchbar = ctx.app().searchbar.create({
+          el: form,
+          customSearch: true,
+          backdrop: false,
+          removeDiacritics: false,
+        }) as unknown as SearchPage['searchbar'];
+        searchbar?.on('disable', () => current.handlers.cancel?.());
+        searchbar?.on('clear', () => current.handlers.query?.(''));
+        current.searchbar = searchbar;
+      };
+      if (ctx.parts.has('search')) withSearchbar();
+      else ctx.parts.load('search').then(withSearchbar, (error: unknown) => console.error(error));
     }
     current.input?.addEventListener('input', () => current.handlers.query?.(current.input?.value ?? ''));
     current.input?.addEventListener('keyup', () => current.handlers.keyUp?.());
@@ -78,7 +85,7 @@ export function createSearchView(
         | (HTMLElement & { f7VirtualListIndex?: number })
         | null;
       const index = li?.f7VirtualListIndex;
-      const row = index === undefined ? undefined : current.rows[index];
+      const row = index === undefined ? undefined : current.shown[index];
       if (row) current.handlers.rowTap?.(row);
     });
     el.addEventListener('keydown', (event) => {
@@ -104,6 +111,7 @@ export function createSearchView(
     createResults(rows, rowHeight) {
       if (!page?.list) return;
       page.rows = rows;
+      page.shown = rows;
       page.rowHeight = rowHeight;
       page.vl?.destroy();
       page.vl = ctx.app().virtualList.create({
@@ -115,7 +123,17 @@ export function createSearchView(
       } as VirtualList.Parameters);
     },
     showMatches(indexes) {
-      page?.vl?.filterItems(indexes);
+      const current = page;
+      if (!current?.vl || !current.list) return;
+      const shown = indexes.flatMap((i) => current.rows[i] ?? []);
+      const scroller = current.list.closest<HTMLElement>('.page-content');
+      if (!patchWindow(current.vl as PatchableVL, current.shown, shown, scroller)) {
+        // The matches become the list's rows, rather than a filter over all of them: the kit looks
+        // every rendered row of a filter up among all the rows, thousands of times a keystroke.
+        if (scroller) scroller.scrollTop = 0;
+        current.vl.replaceAllItems(shown);
+      }
+      current.shown = shown;
     },
     setResultsVisible(visible) {
       if (!page?.list) return;
@@ -153,4 +171,46 @@ export function createSearchView(
       if (page) page.handlers.back = handler;
     },
   };
+}
+
+/** What patching the search list's window reads of Framework7's list besides its row views. */
+type WindowedVL = PatchableVL & { currentFromIndex?: number; rowsToRender?: number };
+
+/**
+ * Shows other rows in the rendered window of a list scrolled to its top, rewriting the titles of the
+ * row views in place (every result row has the one layout) and dropping those past the new end; no
+ * view is built anew, so a keystroke costs no more than the rows on screen. False, changing nothing,
+ * when the window would need rows it has not built: the list is not at its top, or it would grow
+ * past the rows built for a shorter list.
+ */
+function patchWindow(
+  vl: WindowedVL,
+  was: SignListItem[],
+  rows: SignListItem[],
+  scroller: HTMLElement | null,
+): boolean {
+  if ((scroller?.scrollTop ?? 0) !== 0 || vl.currentFromIndex !== 0 || vl.rowsToRender === undefined)
+    return false;
+  const built = Object.keys(vl.domCache).map(Number);
+  // The window at the top holds the row views 0 to end - 1, in place.
+  let end = 0;
+  while (end < was.length && vl.domCache[end]?.isConnected) end += 1;
+  if (rows.length > end && end < vl.rowsToRender) return false;
+  for (const i of built) {
+    const el = vl.domCache[i];
+    if (i >= end || i >= rows.length) {
+      if (el?.isConnected) el.remove();
+      delete vl.domCache[i];
+    }
+  }
+  for (let i = 0; i < Math.min(end, rows.length); i++) {
+    const row = rows[i];
+    if (was[i] === row || row === undefined) continue;
+    const title = vl.domCache[i]?.querySelector('.kivo-row-title');
+    if (title) setText(title, row.title);
+  }
+  vl.items = rows;
+  vl.currentToIndex = Math.min(end, rows.length) - 1;
+  vl.setListSize();
+  return true;
 }

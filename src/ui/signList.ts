@@ -77,7 +77,7 @@ function mark(el: HTMLElement, kept: boolean): void {
 }
 
 /** Writes an element's text, changing its one text node in place so the row keeps its layout objects. */
-function setText(el: Element, text: string): void {
+export function setText(el: Element, text: string): void {
   const node = el.firstChild;
   if (node instanceof Text && node === el.lastChild) {
     if (node.data !== text) node.data = text;
@@ -87,7 +87,7 @@ function setText(el: Element, text: string): void {
 }
 
 /** The parts of Framework7's list that patching rows in place relies on. */
-type PatchableVL = VL & {
+export type PatchableVL = VL & {
   domCache: Record<number, HTMLElement & { f7VirtualListIndex?: number }>;
   currentToIndex?: number;
   setListSize(): void;

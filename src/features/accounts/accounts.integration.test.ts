@@ -7,19 +7,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDemoServer, type DemoServer } from '../../../server/app.ts';
 import { withCookies } from '../../../server/cookieJar.ts';
 import { key } from '../../kernel/settings.ts';
-import type { MemoryPlatform } from '../../platform/memory/index.ts';
+import { type MemoryPlatform, NETWORK_DOWN } from '../../platform/memory/index.ts';
 import { type LaunchedApp, launchApp } from '../../testing/launchApp.ts';
 
 let server: DemoServer | undefined;
 let dataDir: string | undefined;
 
-function launch(reuse?: MemoryPlatform): LaunchedApp {
+function launch(reuse?: MemoryPlatform, reachable = true): LaunchedApp {
   if (!server) {
     dataDir = mkdtempSync(join(tmpdir(), 'kivo-accounts-'));
     server = createDemoServer({ signs: 12, dataDir, passwordCost: 1024 });
   }
+  const demo = server;
   return launchApp({
-    server: withCookies(server.fetch),
+    server: reachable ? withCookies(demo.fetch) : () => NETWORK_DOWN,
     contentServer: 'http://127.0.0.1',
     device: 'iphone',
     reuse,
@@ -155,7 +156,7 @@ describe('accounts in a launched app', () => {
   it('logs a logged-in user in again at the next launch', async () => {
     const first = launch();
     await vi.advanceTimersByTimeAsync(5000);
-    // The start-up login of nobody is refused; its answer comes before the registration starts.
+    // The start-up login (nobody yet) has its answer before the user registers.
     await answered(first.platform);
     first.platform.ui.views.popups.tapClose('splash');
     first.platform.ui.tapMenu('btnUserProfile');
@@ -187,5 +188,128 @@ describe('accounts in a launched app', () => {
     await answered(second.platform);
     await vi.advanceTimersByTimeAsync(250);
     expect(second.platform.settings.get(key('.ili'))).toBe(1);
+  });
+  it('keeps the session through a launch without the server: the next launch logs in with it again', async () => {
+    const first = launch();
+    await vi.advanceTimersByTimeAsync(5000);
+    // The start-up login (nobody yet) has its answer before the user registers.
+    await answered(first.platform);
+    first.platform.ui.views.popups.tapClose('splash');
+    first.platform.ui.tapMenu('btnUserProfile');
+    await vi.advanceTimersByTimeAsync(300);
+    first.platform.ui.views.popups.fill({
+      u_name: 'Lerato',
+      u_email: 'lerato@example.org',
+      u_password: PASSWORD,
+      txtRegisterPasswordRepeat: PASSWORD,
+    });
+    first.platform.ui.views.popups.tap('btnUserProfileRegistration_S1');
+    await answered(first.platform);
+    first.platform.ui.openDialog!.ok();
+    await answered(first.platform);
+
+    // The second launch finds no server: its start-up login gets no answer and logs nobody out.
+    const offline = launch(first.platform, false);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(offline.platform.http.paths()).toContain('/kivo/api/user/authenticateUser.php');
+    expect(offline.kivo.state.loginUserLoadDone).toBe(true);
+    expect(offline.platform.settings.get(key('.ili'))).toBe(1);
+    expect(offline.platform.settings.get(key('.up'))).toMatchObject({ u_name: 'Lerato' });
+
+    const third = launch(offline.platform);
+    await vi.advanceTimersByTimeAsync(1000);
+    await answered(third.platform);
+    const login = third.platform.http.sent.find((r) => r.url.endsWith('/kivo/api/user/authenticateUser.php'));
+    const form = new URLSearchParams(login?.body);
+    expect([form.get('u_email'), form.get('u_password')]).toEqual(['lerato@example.org', PASSWORD]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(third.platform.settings.get(key('.ili'))).toBe(1);
+    third.platform.ui.tapMenu('btnUserProfile');
+    expect(third.platform.ui.page).toBe('registration');
+    expect(third.platform.ui.openPopups).toEqual([]);
+    expect(third.platform.ui.views.profile.fields).toMatchObject({
+      name: 'Lerato',
+      email: 'lerato@example.org',
+      password: PASSWORD,
+    });
+    await answered(third.platform);
+  });
+  // Every return to the home page rebuilds it; no full load may send the account of program start.
+  it.each([
+    { description: 'registered', how: 'register' as const },
+    { description: 'logged in', how: 'login' as const },
+  ])('a user who $description in this run stays logged in through Back and Forward', async ({ how }) => {
+    if (how === 'login') {
+      const earlier = launch();
+      await vi.advanceTimersByTimeAsync(5000);
+      await answered(earlier.platform);
+      earlier.platform.ui.views.popups.tapClose('splash');
+      earlier.platform.ui.tapMenu('btnUserProfile');
+      await vi.advanceTimersByTimeAsync(300);
+      earlier.platform.ui.views.popups.fill({
+        u_name: 'Ana',
+        u_email: 'ana@example.org',
+        u_password: PASSWORD,
+        txtRegisterPasswordRepeat: PASSWORD,
+      });
+      earlier.platform.ui.views.popups.tap('btnUserProfileRegistration_S1');
+      await answered(earlier.platform);
+      earlier.platform.ui.openDialog!.ok();
+      await answered(earlier.platform);
+      earlier.platform.ui.views.profile.tap('btnProfileLogout');
+      earlier.platform.ui.views.profile.tapSheet('btnLogoutConfirm');
+      await vi.advanceTimersByTimeAsync(3000);
+    }
+    const { platform } = launch();
+    const { ui } = platform;
+    await vi.advanceTimersByTimeAsync(5000);
+    await answered(platform);
+    ui.closePopup();
+    ui.tapMenu('btnUserProfile');
+    await vi.advanceTimersByTimeAsync(300);
+    if (how === 'register') {
+      ui.views.popups.fill({
+        u_name: 'Ana',
+        u_email: 'ana@example.org',
+        u_password: PASSWORD,
+        txtRegisterPasswordRepeat: PASSWORD,
+      });
+      ui.views.popups.tap('btnUserProfileRegistration_S1');
+      await answered(platform);
+      ui.openDialog!.ok();
+    } else {
+      ui.views.popups.fill({ txtLoginEmail: 'ana@example.org', txtLoginPassword: PASSWORD });
+      ui.views.popups.tap('btnLoginUser');
+    }
+    await answered(platform);
+    expect(ui.page).toBe('registration');
+    const walk: Array<() => unknown> = [
+      () => ui.browserBack(),
+      () => ui.browserForward('registration'),
+      () => ui.tapMenu('btnRules'),
+      () => ui.browserBack(),
+      () => ui.browserBack(),
+      () => ui.browserForward('buttons'),
+      () => ui.tapMenu('btnContact'),
+      () => ui.browserBack(),
+      () => ui.browserBack(),
+      () => ui.browserBack(),
+    ];
+    for (const step of walk) {
+      step();
+      await vi.advanceTimersByTimeAsync(3000);
+      await answered(platform);
+      await vi.advanceTimersByTimeAsync(3000);
+    }
+    expect(platform.settings.get(key('.ili'))).toBe(1);
+    const logins = platform.http.sent
+      .filter((r) => r.url.endsWith('/kivo/api/user/authenticateUser.php'))
+      .map((r) => new URLSearchParams(r.body).get('u_email'));
+    // The start-up login went out before the account existed in this run; none went out empty after it.
+    expect(logins.slice(1).every((email) => email === 'ana@example.org')).toBe(true);
+    ui.tapMenu('btnUserProfile');
+    expect(ui.page).toBe('registration');
+    expect(ui.openPopups).toEqual([]);
+    await answered(platform);
   });
 });

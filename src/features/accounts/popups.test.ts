@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { key } from '../../kernel/settings.ts';
 import type { Kivo } from '../../kernel/state.ts';
+import { REQUEST_TIMEOUT_MS } from '../../kernel/timings.ts';
 import type { MemoryPlatform } from '../../platform/memory/index.ts';
 import { type AccountServerFixture, accountsOnAndroid } from '../../testing/accountServer.fixture.ts';
 import { MESSAGES, validateEmailField } from './popups.ts';
@@ -117,6 +118,31 @@ describe('login popup', () => {
     expect(popups.loginValues()).toEqual({ txtLoginEmail: 'thandi@example.org', txtLoginPassword: 'wrong' });
     expect(platform.settings.get(key('.ili'))).toBe(0);
   });
+
+  // The credentials were checked only when the server answered; without any answer the popup says so.
+  const unreachable = 'The server could not be reached. Please check your connection and try again.';
+  it.each([
+    { mode: 'refuse' as const, wait: 0, message: MESSAGES.loginFailed },
+    { mode: 'error' as const, wait: 0, message: MESSAGES.loginFailed },
+    { mode: 'down' as const, wait: 0, message: unreachable },
+    { mode: 'hang' as const, wait: 2 * REQUEST_TIMEOUT_MS, message: unreachable },
+  ])(
+    'a login the server meets with "$mode" shows its message titled "Login"',
+    async ({ mode, wait, message }) => {
+      const { kivo, platform, server, popups, open } = setUp({ [key('.ir')]: 1, [key('.ili')]: 0 });
+      server.addUser('thandi@example.org', 'right');
+      server.modes.set('authenticateUser.php', mode);
+      open('login');
+      popups.fill({ txtLoginEmail: 'thandi@example.org', txtLoginPassword: 'right' });
+      popups.tap('btnLoginUser');
+      await vi.advanceTimersByTimeAsync(wait);
+      expect(platform.ui.busy).toBe(false);
+      expect(lastDialog(platform)).toEqual({ title: 'Login', text: message });
+      expect(platform.ui.isPopupOpen('login')).toBe(true);
+      expect(kivo.state.popupLoginOpen).toBe(true);
+      expect(platform.ui.page).toBe('index');
+    },
+  );
 
   it('with the right password stores the account, closes the popup and opens the filled profile', async () => {
     const { kivo, platform, server, popups, open } = setUp({ [key('.udid')]: 'android' });

@@ -20,6 +20,7 @@ export const MESSAGES = {
   loginFailed:
     'Could not log you in, please check your credentials and try again.\n' +
     'If you have forgotten your password, please try and recover it.',
+  serverUnreachable: 'The server could not be reached. Please check your connection and try again.',
   passwordsDiffer: 'The passwords do not match',
   invalidEmail: 'Please enter a valid email address',
   registered:
@@ -93,10 +94,11 @@ function loginTap(kivo: Kivo): void {
     return;
   }
   ui.showBusy();
-  loginUser(kivo, deviceLoginArgs(kivo, email, password), (success) => {
+  loginUser(kivo, deviceLoginArgs(kivo, email, password), (success, reached) => {
     ui.hideBusy();
     if (!success) {
-      ui.alert(MESSAGES.loginFailed, 'Login');
+      // Without any answer the credentials were never checked: say so rather than blame them.
+      ui.alert(reached ? MESSAGES.loginFailed : MESSAGES.serverUnreachable, 'Login');
       return;
     }
     writeSetting(settings, USER_EMAIL, email);

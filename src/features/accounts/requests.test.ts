@@ -28,7 +28,7 @@ type Handler = (request: Request) => ScriptedAnswer | Promise<ScriptedAnswer>;
 function setUp(handler: Handler = () => NETWORK_DOWN, settings: Record<string, unknown> = {}) {
   const platform = createMemoryPlatform({ server: handler, settings });
   const kivo = createKivo(platform);
-  const done = vi.fn<(success: boolean) => void>();
+  const done = vi.fn<(success: boolean, reached: boolean) => void>();
   return { kivo, platform, done };
 }
 
@@ -172,7 +172,7 @@ describe('registerUser', () => {
   it('success registers and logs in, storing the password in the credential store only', async () => {
     const { kivo, platform, done } = setUp(() => answer({ responseStatus: 'success', userID: 41 }));
     registerUser(kivo, registration, done);
-    await vi.waitFor(() => expect(done).toHaveBeenCalledWith(true));
+    await vi.waitFor(() => expect(done).toHaveBeenCalledWith(true, true));
     expect(get(platform, '.ui')).toBe(41);
     expect(get(platform, '.ue')).toBe('thandi@example.org');
     expect(get(platform, '.ir')).toBe(1);
@@ -194,7 +194,7 @@ describe('registerUser', () => {
     });
     platform.credentials.set(key('.upw'), 'old-password');
     registerUser(kivo, registration, done);
-    await vi.waitFor(() => expect(done).toHaveBeenCalledWith(false));
+    await vi.waitFor(() => expect(done).toHaveBeenCalledWith(false, true));
     expect(get(platform, '.ui')).toBe('');
     expect(get(platform, '.ue')).toBe('');
     expect(get(platform, '.ir')).toBe(0);
@@ -220,22 +220,30 @@ describe('registerUser', () => {
     const { kivo, platform, done } = setUp(() => answer(...records));
     registerUser(kivo, registration, done);
     await vi.waitFor(() => expect(done).toHaveBeenCalledTimes(1));
-    expect(done).toHaveBeenCalledWith(ok);
+    expect(done).toHaveBeenCalledWith(ok, true);
     expect(get(platform, '.ir')).toBe(ir);
     expect(get(platform, '.ili')).toBe(ir);
   });
 
   it.each([
-    { description: 'an empty data array', response: () => answer() },
-    { description: 'an answer that is not JSON', response: () => new Response('<html>oops</html>') },
-    { description: 'an object without data', response: () => json({ responseStatus: 'success' }) },
-    { description: 'HTTP 500', response: () => new Response('error', { status: 500 }) },
-    { description: 'no connection', response: down },
-  ])('$description changes nothing and completes unsuccessfully', async ({ response }) => {
+    { description: 'an empty data array', response: () => answer(), reached: true },
+    {
+      description: 'an answer that is not JSON',
+      response: () => new Response('<html>oops</html>'),
+      reached: true,
+    },
+    {
+      description: 'an object without data',
+      response: () => json({ responseStatus: 'success' }),
+      reached: true,
+    },
+    { description: 'HTTP 500', response: () => new Response('error', { status: 500 }), reached: true },
+    { description: 'no connection', response: down, reached: false },
+  ])('$description changes nothing and completes unsuccessfully', async ({ response, reached }) => {
     const stored = { [key('.ui')]: '7', [key('.ue')]: 'old@example.org', [key('.ir')]: 1, [key('.ili')]: 1 };
     const { kivo, platform, done } = setUp(response, stored);
     registerUser(kivo, registration, done);
-    await vi.waitFor(() => expect(done).toHaveBeenCalledWith(false));
+    await vi.waitFor(() => expect(done).toHaveBeenCalledWith(false, reached));
     expect(Object.fromEntries(platform.settings.data)).toEqual(stored);
     expect(password(platform)).toBeUndefined();
   });
@@ -244,7 +252,7 @@ describe('registerUser', () => {
     const { kivo, platform, done } = setUp(() => answer({ responseStatus: 'success', userID: 3 }));
     platform.settings.failingWrites.add(key('.ue'));
     registerUser(kivo, registration, done);
-    await vi.waitFor(() => expect(done).toHaveBeenCalledWith(true));
+    await vi.waitFor(() => expect(done).toHaveBeenCalledWith(true, true));
     expect(get(platform, '.ui')).toBe(3);
     expect(get(platform, '.ue')).toBeUndefined();
     expect(password(platform)).toBe('s3cret&=+%');
@@ -257,7 +265,7 @@ describe('updateUser', () => {
     const record = { responseStatus: 'success', u_name: 'Thandi Nkosi', u_cell: '082 555 0101' };
     const { kivo, platform, done } = setUp(() => answer(record));
     updateUser(kivo, profile, done);
-    await vi.waitFor(() => expect(done).toHaveBeenCalledWith(true));
+    await vi.waitFor(() => expect(done).toHaveBeenCalledWith(true, true));
     expect(get(platform, '.up')).toEqual(record);
     expect(get(platform, '.ue')).toBe('thandi@example.org');
     expect(password(platform)).toBe('n3w pass');
@@ -266,10 +274,10 @@ describe('updateUser', () => {
   });
 
   it.each([
-    { description: 'a refusal', response: () => answer({ responseStatus: 'error' }) },
-    { description: 'an empty data array', response: () => answer() },
-    { description: 'a time-out twice', response: hang },
-  ])('$description changes nothing', async ({ response }) => {
+    { description: 'a refusal', response: () => answer({ responseStatus: 'error' }), reached: true },
+    { description: 'an empty data array', response: () => answer(), reached: true },
+    { description: 'a time-out twice', response: hang, reached: false },
+  ])('$description changes nothing', async ({ response, reached }) => {
     vi.useFakeTimers();
     try {
       const stored = {
@@ -282,7 +290,7 @@ describe('updateUser', () => {
       platform.credentials.set(key('.upw'), 'old');
       updateUser(kivo, profile, done);
       await vi.advanceTimersByTimeAsync(2 * REQUEST_TIMEOUT_MS);
-      expect(done).toHaveBeenCalledExactlyOnceWith(false);
+      expect(done).toHaveBeenCalledExactlyOnceWith(false, reached);
       expect(Object.fromEntries(platform.settings.data)).toEqual(stored);
       expect(password(platform)).toBe('old');
     } finally {
@@ -297,21 +305,21 @@ describe('updateProfilePic', () => {
   it('success stores the picture as sent', async () => {
     const { kivo, platform, done } = setUp(() => answer({ responseStatus: 'success' }), stored);
     updateProfilePic(kivo, '17', 'data:image/jpeg;base64,NEW+/=', done);
-    await vi.waitFor(() => expect(done).toHaveBeenCalledWith(true));
+    await vi.waitFor(() => expect(done).toHaveBeenCalledWith(true, true));
     expect(get(platform, '.upp')).toBe('data:image/jpeg;base64,NEW+/=');
   });
 
   it('a refusal empties the stored picture', async () => {
     const { kivo, platform, done } = setUp(() => answer({ responseStatus: 'failed' }), stored);
     updateProfilePic(kivo, '17', 'data:image/jpeg;base64,NEW', done);
-    await vi.waitFor(() => expect(done).toHaveBeenCalledWith(false));
+    await vi.waitFor(() => expect(done).toHaveBeenCalledWith(false, true));
     expect(get(platform, '.upp')).toBe('');
   });
 
   it('an upload without answer leaves the stored picture', async () => {
     const { kivo, platform, done } = setUp(down, stored);
     updateProfilePic(kivo, '17', 'data:image/jpeg;base64,NEW', done);
-    await vi.waitFor(() => expect(done).toHaveBeenCalledWith(false));
+    await vi.waitFor(() => expect(done).toHaveBeenCalledWith(false, false));
     expect(get(platform, '.upp')).toBe('data:image/png;base64,OLD');
   });
 });
@@ -324,6 +332,7 @@ describe('forgotUser', () => {
       before: false,
       after: true,
       ok: true,
+      reached: true,
     },
     {
       description: 'a refusal',
@@ -331,22 +340,33 @@ describe('forgotUser', () => {
       before: true,
       after: false,
       ok: false,
+      reached: true,
     },
-    { description: 'no answer', response: down, before: false, after: false, ok: false },
-    { description: 'no answer', response: down, before: true, after: true, ok: false },
-    { description: 'an empty data array', response: () => answer(), before: true, after: true, ok: false },
-  ])('$description turns recoverySent $before into $after', async ({ response, before, after, ok }) => {
-    const { kivo, done } = setUp(response);
-    kivo.state.recoverySent = before;
-    forgotUser(kivo, 'thandi@example.org', done);
-    await vi.waitFor(() => expect(done).toHaveBeenCalledExactlyOnceWith(ok));
-    expect(kivo.state.recoverySent).toBe(after);
-  });
+    { description: 'no answer', response: down, before: false, after: false, ok: false, reached: false },
+    { description: 'no answer', response: down, before: true, after: true, ok: false, reached: false },
+    {
+      description: 'an empty data array',
+      response: () => answer(),
+      before: true,
+      after: true,
+      ok: false,
+      reached: true,
+    },
+  ])(
+    '$description turns recoverySent $before into $after',
+    async ({ response, before, after, ok, reached }) => {
+      const { kivo, done } = setUp(response);
+      kivo.state.recoverySent = before;
+      forgotUser(kivo, 'thandi@example.org', done);
+      await vi.waitFor(() => expect(done).toHaveBeenCalledExactlyOnceWith(ok, reached));
+      expect(kivo.state.recoverySent).toBe(after);
+    },
+  );
 
   it('reports success only when the last record is a success', async () => {
     const { kivo, done } = setUp(() => answer({ responseStatus: 'success' }, { responseStatus: 'no' }));
     forgotUser(kivo, 'thandi@example.org', done);
-    await vi.waitFor(() => expect(done).toHaveBeenCalledWith(false));
+    await vi.waitFor(() => expect(done).toHaveBeenCalledWith(false, true));
     expect(kivo.state.recoverySent).toBe(false);
   });
 });
@@ -369,7 +389,7 @@ describe('loginUser', () => {
     const { kivo, platform, done } = setUp(() => answer(record));
     loginUser(kivo, loginArgs, done);
     await vi.advanceTimersByTimeAsync(0);
-    expect(done).toHaveBeenCalledExactlyOnceWith(true);
+    expect(done).toHaveBeenCalledExactlyOnceWith(true, true);
     expect(kivo.state.loginUserLoadDone).toBe(true);
     expect(get(platform, '.ui')).toBe('41');
     expect(get(platform, '.upp')).toBe('data:image/png;base64,NEW');
@@ -387,7 +407,7 @@ describe('loginUser', () => {
     );
     loginUser(kivo, loginArgs, done);
     await vi.advanceTimersByTimeAsync(0);
-    expect(done).toHaveBeenCalledWith(true);
+    expect(done).toHaveBeenCalledWith(true, true);
     expect(get(platform, '.upp')).toBe('data:image/png;base64,KEPT');
   });
 
@@ -396,7 +416,7 @@ describe('loginUser', () => {
     platform.credentials.set(key('.upw'), 'pw');
     loginUser(kivo, loginArgs, done);
     await vi.advanceTimersByTimeAsync(0);
-    expect(done).toHaveBeenCalledWith(false);
+    expect(done).toHaveBeenCalledWith(false, true);
     expect(get(platform, '.ili')).toBe(0);
     expect(get(platform, '.up')).toBe('');
     expect(get(platform, '.ue')).toBe('thandi@example.org');
@@ -410,7 +430,7 @@ describe('loginUser', () => {
     loginUser(kivo, loginArgs, done);
     await vi.advanceTimersByTimeAsync(0);
     expect(kivo.state.loginUserLoadDone).toBe(true);
-    expect(done).toHaveBeenCalledWith(false);
+    expect(done).toHaveBeenCalledWith(false, true);
     expect(Object.fromEntries(platform.settings.data)).toEqual(loggedIn);
   });
 
@@ -423,14 +443,14 @@ describe('loginUser', () => {
     );
     loginUser(kivo, loginArgs, done);
     await vi.advanceTimersByTimeAsync(0);
-    expect(done).toHaveBeenCalledWith(false);
+    expect(done).toHaveBeenCalledWith(false, true);
     expect(get(platform, '.ili')).toBe(0);
     expect(get(platform, '.up')).toBe('');
     // The success record's id and picture were applied before the refusal.
     expect(get(platform, '.ui')).toBe('9');
   });
 
-  it('a first time-out logs out, lowers the flag and resends; a success then logs in again', async () => {
+  it('a first time-out lowers the flag and resends; a success then logs in', async () => {
     const record = { responseStatus: 'success', u_id: '41', u_pic: '' };
     const { kivo, platform, done } = setUp(reply(HANG, answer(record)), loggedIn);
     loginUser(kivo, loginArgs, done);
@@ -441,36 +461,52 @@ describe('loginUser', () => {
     expect(platform.http.sent).toHaveLength(2);
     expect(platform.http.sent[1]).toEqual(platform.http.sent[0]);
     await vi.advanceTimersByTimeAsync(0);
-    expect(done).toHaveBeenCalledExactlyOnceWith(true);
+    expect(done).toHaveBeenCalledExactlyOnceWith(true, true);
     expect(kivo.state.loginUserLoadDone).toBe(true);
     expect(get(platform, '.ili')).toBe(1);
     expect(get(platform, '.up')).toEqual(record);
   });
 
-  it('between the first time-out and the resend answer the user counts as logged out', async () => {
+  // Only the server's refusal logs out: a login that gets no answer, or an error status, keeps the session.
+  it.each([
+    { description: 'no connection', handler: down, wait: 0, sent: 1, reached: false },
+    {
+      description: 'a time-out, then the resend times out',
+      handler: hang,
+      wait: 2 * REQUEST_TIMEOUT_MS,
+      sent: 2,
+      reached: false,
+    },
+    {
+      description: 'an HTTP error status',
+      handler: () => new Response('oops', { status: 500 }),
+      wait: 0,
+      sent: 1,
+      reached: true,
+    },
+  ])(
+    '$description keeps the account as it was and raises the flag',
+    async ({ handler, wait, sent, reached }) => {
+      const { kivo, platform, done } = setUp(handler, loggedIn);
+      platform.credentials.set(key('.upw'), 'pw');
+      loginUser(kivo, loginArgs, done);
+      await vi.advanceTimersByTimeAsync(wait);
+      expect(platform.http.sent).toHaveLength(sent);
+      expect(done).toHaveBeenCalledExactlyOnceWith(false, reached);
+      expect(kivo.state.loginUserLoadDone).toBe(true);
+      expect(Object.fromEntries(platform.settings.data)).toEqual(loggedIn);
+      expect(password(platform)).toBe('pw');
+    },
+  );
+
+  it('between the first time-out and the resend answer the flag is down and the account untouched', async () => {
     const { kivo, platform } = setUp(hang, loggedIn);
     loginUser(kivo, loginArgs);
     await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
-    expect(kivo.state.loginUserLoadDone).toBe(false);
-    expect(get(platform, '.ili')).toBe(0);
-    expect(get(platform, '.up')).toBe('');
-    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
     expect(platform.http.sent).toHaveLength(2);
-    expect(kivo.state.loginUserLoadDone).toBe(true);
-  });
-
-  it('an unreachable server leaves the user logged out with e-mail and password kept', async () => {
-    const { kivo, platform, done } = setUp(down, loggedIn);
-    platform.credentials.set(key('.upw'), 'pw');
-    loginUser(kivo, loginArgs, done);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(platform.http.sent).toHaveLength(1);
-    expect(done).toHaveBeenCalledExactlyOnceWith(false);
-    expect(kivo.state.loginUserLoadDone).toBe(true);
-    expect(get(platform, '.ili')).toBe(0);
-    expect(get(platform, '.up')).toBe('');
-    expect(get(platform, '.ue')).toBe('thandi@example.org');
-    expect(password(platform)).toBe('pw');
+    expect(kivo.state.loginUserLoadDone).toBe(false);
+    expect(get(platform, '.ili')).toBe(1);
+    expect(get(platform, '.up')).toEqual({ u_name: 'Thandi' });
   });
 });
 

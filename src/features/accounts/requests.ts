@@ -12,7 +12,7 @@ import {
   writeSetting,
 } from '../../kernel/settings.ts';
 import type { Kivo, LoginArgs } from '../../kernel/state.ts';
-import { type Pairs, sendServerRequest } from '../../kernel/wire/index.ts';
+import { type HttpFailure, type Pairs, sendServerRequest } from '../../kernel/wire/index.ts';
 
 export const ACCOUNT_PATHS = {
   registerUser: '/kivo/api/user/addUser.php',
@@ -23,8 +23,12 @@ export const ACCOUNT_PATHS = {
   logoutUser: '/kivo/api/user/logout.php',
 } as const;
 
-/** Completion of an account request: whether the last record handled reported "success". */
-export type AccountDone = (success: boolean) => void;
+/**
+ * Completion of an account request: whether the last record handled reported "success", and whether the
+ * server answered at all (false after a transport error or the time-out of the resend; an HTTP error
+ * status is an answer).
+ */
+export type AccountDone = (success: boolean, reached: boolean) => void;
 
 export type AccountRecord = Record<string, unknown>;
 
@@ -48,26 +52,39 @@ export function forEachAccountRecord(
   return last;
 }
 
+/** Whether a failed request still got an answer from the server (an HTTP error status). */
+export function serverAnswered(failure: HttpFailure): boolean {
+  return failure.kind === 'status';
+}
+
 /** Posts an account form; `onAnswer` handles an HTTP success, `onFailed` each failed attempt. */
 export function postAccountForm(
   kivo: Kivo,
   path: string,
   form: Pairs,
-  handlers: { onAnswer(body: string): void; onFailed?(willRetry: boolean): void; onGivenUp(): void },
+  handlers: {
+    onAnswer(body: string): void;
+    onFailed?(willRetry: boolean): void;
+    onGivenUp(failure: HttpFailure): void;
+  },
 ): void {
   sendServerRequest(
     kivo,
     { method: 'POST', path, form },
     {
       onFailure: (_failure, willRetry) => handlers.onFailed?.(willRetry),
-      onDone: (result) => (result.ok ? handlers.onAnswer(result.body) : handlers.onGivenUp()),
+      onDone: (result) => (result.ok ? handlers.onAnswer(result.body) : handlers.onGivenUp(result)),
     },
   );
 }
 
 export type { LoginArgs };
 
-/** The authentication request; the full load polls `loginUserLoadDone`, the popups wait on `done`. */
+/**
+ * The authentication request; the full load polls `loginUserLoadDone`, the popups wait on `done`.
+ * Only the server's refusal logs the user out: a request that fails (no connection, time-outs, an
+ * HTTP error status) leaves the account as it was, so one launch without network ends no session.
+ */
 export function loginUser(kivo: Kivo, args: LoginArgs, done?: AccountDone): void {
   const { settings } = kivo.platform;
   const state = kivo.state;
@@ -102,15 +119,14 @@ export function loginUser(kivo: Kivo, args: LoginArgs, done?: AccountDone): void
             loggedOut();
           }
         });
-        done?.(success === true);
+        done?.(success === true, true);
       },
       onFailed: (willRetry) => {
-        loggedOut();
         if (willRetry) state.loginUserLoadDone = false;
       },
-      onGivenUp: () => {
+      onGivenUp: (failure) => {
         state.loginUserLoadDone = true;
-        done?.(false);
+        done?.(false, serverAnswered(failure));
       },
     },
   );
@@ -155,9 +171,9 @@ export function registerUser(kivo: Kivo, form: RegistrationForm, done?: AccountD
             writeSetting(settings, USER_PROFILE, '');
           }
         });
-        done?.(success === true);
+        done?.(success === true, true);
       },
-      onGivenUp: () => done?.(false),
+      onGivenUp: (failure) => done?.(false, serverAnswered(failure)),
     },
   );
 }
@@ -212,9 +228,9 @@ export function updateUser(kivo: Kivo, args: UpdateUserArgs, done?: AccountDone)
           writeSetting(settings, LOGGED_IN, 1);
           writeSetting(settings, USER_PROFILE, record);
         });
-        done?.(success === true);
+        done?.(success === true, true);
       },
-      onGivenUp: () => done?.(false),
+      onGivenUp: (failure) => done?.(false, serverAnswered(failure)),
     },
   );
 }
@@ -234,9 +250,9 @@ export function updateProfilePic(kivo: Kivo, userID: string, userPic: string, do
         const success = forEachAccountRecord(body, (_record, ok) => {
           writeSetting(settings, USER_PICTURE, ok ? userPic : '');
         });
-        done?.(success === true);
+        done?.(success === true, true);
       },
-      onGivenUp: () => done?.(false),
+      onGivenUp: (failure) => done?.(false, serverAnswered(failure)),
     },
   );
 }
@@ -249,9 +265,9 @@ export function forgotUser(kivo: Kivo, email: string, done?: AccountDone): void 
       const success = forEachAccountRecord(body, (_record, ok) => {
         state.recoverySent = ok;
       });
-      done?.(success === true);
+      done?.(success === true, true);
     },
-    onGivenUp: () => done?.(false),
+    onGivenUp: (failure) => done?.(false, serverAnswered(failure)),
   });
 }
 

@@ -126,41 +126,62 @@ function sectionOf(category: Category): HomeSection {
   };
 }
 
+/** A search entry for a row: the same fields, the sign's own type, and the sign's media address. */
+function searchEntryOf(row: SignListItem, sign: Sign): SignListItem {
+  // A literal of the row's own shape: a spread of the row costs more, thousands of times over.
+  return {
+    video_id: row.video_id,
+    title: row.title,
+    thumb: row.thumb,
+    keyword: row.keyword,
+    header: row.header,
+    footer: row.footer,
+    type: sign.type === 'image' ? 'image' : 'video',
+    cat: row.cat,
+    video_link: sign.embedURL,
+  };
+}
+
 /**
  * Computes the accordion from the stored sign records (`.vjd`), the stored category records (`.cjd`)
  * and the built-in alphabet signs, which follow the stored signs. A sign is listed for every category
  * whose name equals its category name without regard to case, under the section whose id it carries,
  * with the layout of the category that matched; signs of "media_list" categories become search entries.
+ * The stored values are only read, never changed.
  */
 export function buildAccordion(
   vjd: unknown,
   cjd: unknown,
   alphabetSigns: readonly unknown[],
 ): AccordionBuild {
-  const records = [...(listOf(vjd) ?? []), ...alphabetSigns];
   let skippedSigns = 0;
   // One pass over the records instead of one per category: the matches of a category name, in record order.
   const byCategoryName = new Map<string, Sign[]>();
   // A catalogue has few category names, each on thousands of signs: the signs of one name share a group.
   const groupsByName = new Map<string, Sign[]>();
-  for (const record of records) {
-    const sign = readSign(record);
-    if (!sign) {
-      skippedSigns += 1;
-      continue;
-    }
-    let group = groupsByName.get(sign.categoryName);
-    if (!group) {
-      const key = sign.categoryName.toLowerCase();
-      group = byCategoryName.get(key);
-      if (!group) {
-        group = [];
-        byCategoryName.set(key, group);
+  const take = (records: readonly unknown[]) => {
+    for (let i = 0; i < records.length; i++) {
+      const sign = readSign(records[i]);
+      if (!sign) {
+        skippedSigns += 1;
+        continue;
       }
-      groupsByName.set(sign.categoryName, group);
+      let group = groupsByName.get(sign.categoryName);
+      if (!group) {
+        const key = sign.categoryName.toLowerCase();
+        group = byCategoryName.get(key);
+        if (!group) {
+          group = [];
+          byCategoryName.set(key, group);
+        }
+        groupsByName.set(sign.categoryName, group);
+      }
+      group.push(sign);
     }
-    group.push(sign);
-  }
+  };
+  // The stored records, then the alphabet: read in turn rather than copied into one list.
+  take(listOf(vjd) ?? []);
+  take(alphabetSigns);
 
   const stored = listOf(cjd);
   const categoryRecords = stored ?? [staticCategoryJsonDATA()];
@@ -187,24 +208,38 @@ export function buildAccordion(
     const rowType =
       category.type === 'media_list' ? 'video' : category.type === 'contact_list' ? 'image' : undefined;
     if (rowType) {
-      for (const sign of byCategoryName.get(category.name.toLowerCase()) ?? []) {
+      const signs = byCategoryName.get(category.name.toLowerCase()) ?? [];
+      let lastCat: string | undefined;
+      let bucket: SignListItem[] | undefined;
+      for (let i = 0; i < signs.length; i++) {
+        const sign = signs[i];
+        if (sign === undefined) break;
         const row = makeRow(sign, rowType);
-        const key = keyOf(row.cat);
-        const bucket = rowsByCat.get(key);
-        if (bucket) bucket.push(row);
-        else rowsByCat.set(key, [row]);
-        if (rowType === 'video') {
-          searchEntries.push({
-            ...row,
-            type: sign.type === 'image' ? 'image' : 'video',
-            video_link: sign.embedURL,
-          });
+        // Neighbouring signs mostly carry the same category id: the bucket is looked up when it changes.
+        if (row.cat !== lastCat || !bucket) {
+          lastCat = row.cat;
+          const key = keyOf(row.cat);
+          bucket = rowsByCat.get(key);
+          if (!bucket) {
+            bucket = [];
+            rowsByCat.set(key, bucket);
+          }
         }
+        bucket.push(row);
+        if (rowType === 'video') searchEntries.push(searchEntryOf(row, sign));
       }
     }
     sections.push(sectionOf(category));
   }
 
-  const rows = sections.map((section) => (rowsByCat.get(idKey(section.categoryId)) ?? []).slice());
+  // Each section gets its own array; only a second section with the same id needs a copy.
+  const given = new Set<SignListItem[]>();
+  const rows = sections.map((section) => {
+    const bucket = rowsByCat.get(idKey(section.categoryId));
+    if (!bucket) return [];
+    if (given.has(bucket)) return bucket.slice();
+    given.add(bucket);
+    return bucket;
+  });
   return { sections, rows, searchEntries, skippedSigns, skippedCategories, categoriesMissing: !stored };
 }

@@ -180,7 +180,7 @@ function rowTapped(kivo: Kivo, row: SignListItem): void {
 }
 
 /** The "Word Search" entry: the busy indicator, then the search page 300 ms later. */
-function openSearchLater(kivo: Kivo): void {
+export function openSearchLater(kivo: Kivo): void {
   const { ui } = kivo.platform;
   ui.showBusy();
   after(SEARCH_OPEN_DELAY_MS, () => ui.openPage('searchPage'));

@@ -1,8 +1,9 @@
+import fc from 'fast-check';
 import { afterEach, assert, beforeEach, describe, expect, it, vi } from 'vitest';
 import { key } from '../../kernel/settings.ts';
 import { ALPHABET, browserFixture, category, page, sign } from '../../testing/signBrowser.fixture.ts';
 import { generateFeaturedArticles } from './home.ts';
-import { searchAll } from './search.ts';
+import { createSearchMatcher, searchAll } from './search.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -22,6 +23,36 @@ describe('searchAll', () => {
   ])('"$query" finds $found', ({ query, found }) => {
     const items = titles.map((title) => ({ title }));
     expect(searchAll(query, items).map((i) => titles[i])).toEqual(found);
+  });
+});
+
+describe('the matcher of a search page', () => {
+  // Titles and queries from a few letters of both cases, so that queries often extend each other.
+  const text = fc.string({ unit: fc.constantFrom(...'abAB ı'), maxLength: 5 });
+
+  it('finds what searchAll finds, keystroke after keystroke', () => {
+    fc.assert(
+      fc.property(fc.array(text, { maxLength: 30 }), fc.array(text, { maxLength: 25 }), (titles, queries) => {
+        const items = titles.map((title) => ({ title }));
+        const matches = createSearchMatcher(items);
+        for (const query of queries) expect(matches(query)).toEqual(searchAll(query, items));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('hands out matches a caller may change without changing later answers', () => {
+    const items = titles.map((title) => ({ title }));
+    const matches = createSearchMatcher(items);
+    matches('cat').length = 0;
+    matches('').length = 0;
+    expect(matches('cat').map((i) => titles[i])).toEqual([
+      'Cathedral',
+      'Wild Cat',
+      'Education',
+      'concatenate',
+    ]);
+    expect(matches(' ')).toHaveLength(titles.length);
   });
 });
 

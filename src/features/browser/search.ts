@@ -49,6 +49,52 @@ export function searchAll(query: string, items: readonly Pick<SignListItem, 'tit
   return found;
 }
 
+/** Queries whose matches a matcher keeps: typing on and deleting back both find them again. */
+const REMEMBERED_QUERIES = 16;
+
+/**
+ * `searchAll` over a fixed list of rows, for one keystroke after another: the titles are lower-cased
+ * once, a query that extends an earlier one (the text typed on) looks only among that query's matches,
+ * and the matches of recent queries are kept (the text deleted back).
+ */
+export function createSearchMatcher(
+  items: readonly Pick<SignListItem, 'title'>[],
+): (query: string) => number[] {
+  let titles: string[] | undefined;
+  const all: number[] = [];
+  for (let i = 0; i < items.length; i++) all.push(i);
+  // Most recent last; each key holds its needle's matches.
+  const recent = new Map<string, number[]>();
+  return (query) => {
+    if (query.trim() === '') return all.slice();
+    const needle = query.toLowerCase();
+    const known = recent.get(needle);
+    if (known) {
+      recent.delete(needle);
+      recent.set(needle, known);
+      return known.slice();
+    }
+    titles ??= items.map((item) => item.title.toLowerCase());
+    // The longest remembered query that this one contains: every match of this one is among its matches.
+    let among = all;
+    let longest = -1;
+    for (const [earlier, matches] of recent) {
+      if (earlier.length > longest && needle.includes(earlier)) {
+        among = matches;
+        longest = earlier.length;
+      }
+    }
+    const found: number[] = [];
+    for (let k = 0; k < among.length; k++) {
+      const i = among[k];
+      if (i !== undefined && titles[i]?.includes(needle)) found.push(i);
+    }
+    recent.set(needle, found);
+    if (recent.size > REMEMBERED_QUERIES) recent.delete(recent.keys().next().value as string);
+    return found.slice();
+  };
+}
+
 /** Init step of the "searchpage" page. */
 export function searchPageInit(kivo: Kivo): void {
   const { ui } = kivo.platform;
@@ -60,8 +106,9 @@ export function searchPageInit(kivo: Kivo): void {
 
   const rows = searchSnapshot(kivo.state.theSearchList).map(searchRow);
   view.createResults(rows, SEARCH_ROW_HEIGHT);
+  const matches = createSearchMatcher(rows);
   view.onQuery((query) => {
-    view.showMatches(searchAll(query, rows));
+    view.showMatches(matches(query));
     view.setResultsVisible(true);
     view.setInstructionVisible(false);
   });

@@ -61,6 +61,8 @@ describe('the information pages in a launched app', () => {
   it('leads home from the contact page on the hardware back button, rebuilt from the phone', async () => {
     const platform = launch();
     await vi.advanceTimersByTimeAsync(5000);
+    // The first launch's splash would take the back key first.
+    platform.ui.views.popups.tapClose('splash');
     platform.ui.tapMenu('btnContact');
     expect(platform.ui.page).toBe('contact');
     const requestsBefore = server!.requests.length;

@@ -52,14 +52,31 @@ export function rulesPageInit(kivo: Kivo): void {
   sendScreenView(kivo, 'KIVO Rules & Structure');
 }
 
-/** Opens the article page with a stored text under its heading and header picture. */
+/** Opens the article page with a stored text under its heading and header picture; the page's init step shows it. */
 export function openArticle(kivo: Kivo, heading: string, storedText: string, picture: string): void {
-  const { ui } = kivo.platform;
-  const markup = decodeArticleText(storedText);
-  ui.openPage('articlePage');
-  const view = ui.views.article;
+  kivo.run.lastArticle = { heading, storedText, picture };
+  kivo.platform.ui.openPage('articlePage');
+}
+
+/** Opens the article last opened in this run again (the browser's Forward onto it); false when none was. */
+export function reopenLastArticle(kivo: Kivo): boolean {
+  const article = kivo.run.lastArticle;
+  if (!article) return false;
+  openArticle(kivo, article.heading, article.storedText, article.picture);
+  return true;
+}
+
+// Also for an article page made anew on the way back, which has nothing else to show.
+function showLastArticle(kivo: Kivo): void {
+  const article = kivo.run.lastArticle;
+  if (!article) return;
+  const view = kivo.platform.ui.views.article;
   view.hideDate();
-  view.show({ heading, markup, picture });
+  view.show({
+    heading: article.heading,
+    markup: decodeArticleText(article.storedText),
+    picture: article.picture,
+  });
 }
 
 /** Page init of the article page ("post"), with its Back link. */
@@ -69,6 +86,7 @@ export function articlePageInit(kivo: Kivo): void {
   recordCurrentPage(kivo, 'post');
   ui.showHeading('txtArticleHeading');
   writeSetting(settings, LOAD_SWITCH, 1);
+  showLastArticle(kivo);
   const view = ui.views.article;
   view.setBackLinkShown(true);
   const articleStyle: Delay = after(ARTICLE_NAVBAR_DELAY_MS, () => ui.setNavbarStyle('article'));

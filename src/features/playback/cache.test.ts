@@ -192,6 +192,8 @@ describe('the cache over the app lifecycle', () => {
     fill(platform, ['hand.mov', 'Good Morning.MP4']);
     await playOnce(kivo, platform, '1042', 'Hello');
     platform.player.close();
+    // The first launch's splash would take the back key first.
+    platform.ui.views.popups.tapClose('splash');
 
     platform.lifecycle.fireBackButton();
     expect(platform.ui.openDialog).toMatchObject({ title: 'KIVO', text: 'Close KIVO App?' });

@@ -180,6 +180,25 @@ describe('a first launch', () => {
     // Start-up has written this launch's platform name by then.
     expect(form.get('u_device_udid')).toBe('android');
   });
+
+  it('a second full load in the same run sends the account as it stands then', async () => {
+    const server = new SyncServerFixture();
+    const app = launch(server);
+    await run(5000);
+    expect(server.logins.map((f) => f.get('u_email'))).toEqual(['']);
+    // The user logged in during this run; a later home set-up finds the switch at 0.
+    app.platform.settings.set(key('.ili'), 1);
+    app.platform.settings.set(key('.ue'), 'ana@example.org');
+    app.platform.credentials.set(key('.upw'), 'p&ss=+%');
+    app.platform.settings.set(key('.ddl'), 0);
+    app.platform.ui.showHomeAnew();
+    await run(5000);
+    expect(server.logins).toHaveLength(2);
+    expect([server.logins[1]?.get('u_email'), server.logins[1]?.get('u_password')]).toEqual([
+      'ana@example.org',
+      'p&ss=+%',
+    ]);
+  });
 });
 
 describe('a launch with signs already on the phone', () => {

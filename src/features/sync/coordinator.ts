@@ -21,6 +21,7 @@ import {
   DEVICE_PLATFORM,
   isOne,
   LOAD_SWITCH,
+  LOGGED_IN,
   readPassword,
   readSetting,
   SERVER_SIGN_COUNT,
@@ -63,7 +64,9 @@ export function loadContent(kivo: Kivo): void {
   let email = '';
   let password = '';
   let udid: unknown = state.device.$device_udid;
-  if (isOne(state.is_logged_in)) {
+  // The account as it stands now, not as program start read it: a user who registered or logged in
+  // during this run is sent as such by a later full load (the in-memory flag when the store fails).
+  if (isOne(readSetting(settings, LOGGED_IN, state.is_logged_in))) {
     email = textOf(readSetting(settings, USER_EMAIL, ''));
     password = readPassword(credentials);
     udid = readSetting(settings, DEVICE_PLATFORM, '');

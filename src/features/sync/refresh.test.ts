@@ -5,7 +5,6 @@ import { type CategoryRecord, compareStrings, integerValue, type VideoRecord } f
 import { ALPHABET, browserFixture, category, page, sign } from '../../testing/signBrowser.fixture.ts';
 import { generateFeaturedArticles } from '../browser/home.ts';
 import {
-  compareTitles,
   exchangePass,
   indexValue,
   updateCategoryListTick,
@@ -111,12 +110,72 @@ describe('the ordering keys', () => {
   const titleUnit = fc.constantFrom(...'aAbBzZ _-09[`{~İΣσςKßéÉ\u00ff\u0130'.split(''));
   const title = fc.oneof(fc.string({ unit: titleUnit, maxLength: 8 }), fc.string({ maxLength: 8 }));
 
-  it('compares titles as compareStrings does', () => {
+  /** One pass as the rule states it: neighbours compared with compareStrings, or by integerValue. */
+  const referencePass = (items: SignListItem[], sorting: string) => {
+    const compare =
+      sorting === 'index'
+        ? (a: SignListItem, b: SignListItem) => integerValue(a.video_id) - integerValue(b.video_id)
+        : (a: SignListItem, b: SignListItem) => compareStrings(a.title, b.title);
+    for (let i = 0; i + 1 < items.length; i++) {
+      const row = items[i];
+      const next = items[i + 1];
+      assert(row && next);
+      const order = compare(row, next);
+      if (order > 0) [items[i], items[i + 1]] = [next, row];
+      else if (order === 0) items.splice(i, 1);
+    }
+  };
+  const digitsOrNot = fc.oneof(
+    fc.string({ unit: fc.constantFrom(...'0123'), minLength: 1, maxLength: 2 }),
+    title,
+  );
+  const rows = fc.array(fc.tuple(title, digitsOrNot), { maxLength: 12 });
+  const sortings = fc.constantFrom('alpha', 'none', 'index');
+
+  it('orders titles as compareStrings does and ids as integerValue does, pass for pass', () => {
     fc.assert(
-      fc.property(title, title, (a, b) => {
-        expect(Math.sign(compareTitles(a, b))).toBe(compareStrings(a, b));
+      fc.property(rows, sortings, (pairs, sorting) => {
+        const items = pairs.map(([t, id]) => row(t, id));
+        const expected = items.slice();
+        for (let pass = 0; pass < 3; pass++) {
+          exchangePass(items, sorting);
+          referencePass(expected, sorting);
+          expect(items).toEqual(expected);
+        }
       }),
       { numRuns: 3000 },
+    );
+  });
+
+  it('gives tick after tick the order fresh passes give, whatever changes the rows between ticks', () => {
+    const change = fc.oneof(
+      fc.record({ kind: fc.constant('append' as const), title, id: digitsOrNot }),
+      fc.record({ kind: fc.constant('replace' as const), at: fc.nat(), title, id: digitsOrNot }),
+      fc.record({ kind: fc.constant('swap' as const), at: fc.nat() }),
+      fc.record({ kind: fc.constant('none' as const) }),
+    );
+    fc.assert(
+      fc.property(rows, sortings, fc.array(change, { maxLength: 8 }), (pairs, sorting, changes) => {
+        const fixture = browserFixture({ vjd: page([]), cjd: page([]) });
+        const items = pairs.map(([t, id]) => row(t, id));
+        const list = { items, update: () => {} };
+        fixture.kivo.state.myVirtLists.push({ id: '1', list, items, sorting });
+        for (const c of [{ kind: 'none' as const }, ...changes]) {
+          if (c.kind === 'append') items.push(row(c.title, c.id));
+          if (c.kind === 'replace' && items.length) items[c.at % items.length] = row(c.title, c.id);
+          if (c.kind === 'swap' && items.length > 1) {
+            const at = c.at % (items.length - 1);
+            const [row, next] = [items[at], items[at + 1]];
+            assert(row && next);
+            [items[at], items[at + 1]] = [next, row];
+          }
+          const expected = items.slice();
+          updateVideoListTick(fixture.kivo);
+          exchangePass(expected, sorting);
+          expect(items).toEqual(expected);
+        }
+      }),
+      { numRuns: 1500 },
     );
   });
 

@@ -1,8 +1,8 @@
 // The incremental list refresh: the count labels, new signs from the store appended to their lists, and
 // one ordering pass per list per tick that also drops neighbouring duplicates.
 
-import type { CategoryListEntry, SignListItem } from '../../kernel/lists.ts';
-import { compareStrings, integerValue, sameId, toTitleCase } from '../../kernel/records.ts';
+import type { CategoryListEntry, ListOrder, SignListItem } from '../../kernel/lists.ts';
+import { integerValue, sameId, toTitleCase } from '../../kernel/records.ts';
 import type { Kivo } from '../../kernel/state.ts';
 import { decodeStoredFields, readStoreAnswer, signRow } from '../../kernel/wire/index.ts';
 import type { HomeSection } from '../../platform/views/browser.ts';
@@ -140,34 +140,51 @@ export function indexValue(id: unknown): number {
   return i > 15 ? integerValue(id) : n;
 }
 
+/** The order key of a row: the integer value of its id in an "index" list, else its lower-cased title. */
+function orderKeyOf(row: SignListItem, index: boolean): string | number {
+  return index ? indexValue(row.video_id) : String(row.title).toLowerCase();
+}
+
 /**
- * `compareStrings` of two titles without lower-casing copies of them: ASCII letters are folded in
- * place; once either title reaches a character beyond ASCII, whose lower case may depend on what
- * surrounds it, the two go the long way.
+ * One pass of the exchange sort over rows whose order keys are given by position (kept in step with
+ * the rows, as `known` is), from position `start`: a row greater than the next is swapped with it;
+ * of two equal neighbours the first goes, and the pass moves on past the one that stays. Keys that are
+ * numbers compare by value, and NaN (a row without an integer id) compares with nothing, so such a row
+ * never moves; keys that are lower-cased titles compare by code units, which is `compareStrings`.
+ * Returns the rows that stayed after a duplicate went, and the first position changed (the length of
+ * the list when none was).
  */
-export function compareTitles(a: string, b: string): number {
-  if (a === b) return 0;
-  if (typeof a !== 'string' || typeof b !== 'string') return compareStrings(a, b);
-  const n = Math.min(a.length, b.length);
-  for (let i = 0; i < n; i++) {
-    let x = a.charCodeAt(i);
-    let y = b.charCodeAt(i);
-    if (x > 127 || y > 127) return compareStrings(a, b);
-    if (x === y) continue;
-    if (x >= 65 && x <= 90) x += 32;
-    if (y >= 65 && y <= 90) y += 32;
-    if (x !== y) return x < y ? -1 : 1;
+function keyedPass(
+  items: SignListItem[],
+  keys: Array<string | number>,
+  known: SignListItem[],
+  start = 0,
+): { firstChange: number; kept: SignListItem[] } {
+  const kept: SignListItem[] = [];
+  let firstChange = -1;
+  for (let i = start; i + 1 < items.length; i++) {
+    const a = keys[i];
+    const b = keys[i + 1];
+    const row = items[i];
+    const next = items[i + 1];
+    if (a === undefined || b === undefined || row === undefined || next === undefined) break;
+    if (a > b) {
+      items[i] = next;
+      items[i + 1] = row;
+      keys[i] = b;
+      keys[i + 1] = a;
+      known[i] = next;
+      known[i + 1] = row;
+      if (firstChange < 0) firstChange = i;
+    } else if (a === b) {
+      items.splice(i, 1);
+      keys.splice(i, 1);
+      known.splice(i, 1);
+      kept.push(next);
+      if (firstChange < 0) firstChange = i;
+    }
   }
-  return a.length === b.length ? 0 : a.length < b.length ? -1 : 1;
-}
-
-/** The order of an "index" list: by the integer value of `video_id`; NaN when a row has none. */
-function byIndex(a: SignListItem, b: SignListItem): number {
-  return indexValue(a.video_id) - indexValue(b.video_id);
-}
-
-function byTitle(a: SignListItem, b: SignListItem): number {
-  return compareTitles(a.title, b.title);
+  return { firstChange: firstChange < 0 ? items.length : firstChange, kept };
 }
 
 /**
@@ -180,60 +197,62 @@ export function exchangePass(
   items: SignListItem[],
   sorting: string,
 ): { changed: boolean; kept: SignListItem[] } {
-  const compare = sorting === 'index' ? byIndex : byTitle;
-  const kept: SignListItem[] = [];
-  let changed = false;
-  for (let i = 0; i + 1 < items.length; i++) {
-    const row = items[i];
-    const next = items[i + 1];
-    if (row === undefined || next === undefined) break;
-    const order = compare(row, next);
-    if (order > 0) {
-      items[i] = next;
-      items[i + 1] = row;
-      changed = true;
-    } else if (order === 0) {
-      items.splice(i, 1);
-      kept.push(next);
-      changed = true;
-    }
-  }
-  return { changed, kept };
-}
-
-function orderKey(sorting: string): 'video_id' | 'title' {
-  return sorting === 'index' ? 'video_id' : 'title';
+  const index = sorting === 'index';
+  const keys = items.map((row) => orderKeyOf(row, index));
+  const { firstChange, kept } = keyedPass(items, keys, items.slice());
+  return { changed: firstChange < items.length || kept.length > 0, kept };
 }
 
 /**
- * Whether a pass over the list would change nothing: the last one did not, and every row still
- * brings the key it was compared by then. Settled lists are most lists, tick after tick.
+ * The list's order keys brought up to date: kept where a place still holds the row its key was worked
+ * out for, worked out anew from the first place where it does not. Returns that place (the list's
+ * length when every key was kept). Only row references are compared: the rows themselves stay unread.
  */
-function stillSettled(entry: CategoryListEntry): boolean {
-  const { settled, sorting } = entry;
+function alignOrder(entry: CategoryListEntry, order: ListOrder): number {
   const items = entry.list.items;
-  if (!settled || settled.sorting !== sorting || settled.keys.length !== items.length) return false;
-  const key = orderKey(sorting);
-  const keys = settled.keys;
-  for (let i = 0; i < items.length; i++) if (items[i]?.[key] !== keys[i]) return false;
-  return true;
+  const index = entry.sorting === 'index';
+  const { rows, keys } = order;
+  const common = Math.min(items.length, rows.length);
+  let from = 0;
+  while (from < common && items[from] === rows[from]) from += 1;
+  if (from === items.length && rows.length === items.length) return from;
+  rows.length = from;
+  keys.length = from;
+  for (let i = from; i < items.length; i++) {
+    const row = items[i];
+    if (row === undefined) break;
+    rows.push(row);
+    keys.push(orderKeyOf(row, index));
+  }
+  return from;
 }
 
-/** Tick of `updateVideoListTimer`: one ordering pass over every registered list; a failure ends the tick. */
+/**
+ * Tick of `updateVideoListTimer`: one ordering pass over every registered list; a failure ends the
+ * tick. Order keys are worked out once per row, not at every comparison, and a pass starts where it
+ * can first change something: where the last pass first changed the list, or where a row has been
+ * replaced or added since, whichever comes first. Before that place every pair of neighbours is the
+ * pair the last pass found in order, so the pass from the top would find them in order again.
+ */
 export function updateVideoListTick(kivo: Kivo): void {
   try {
     for (const entry of kivo.state.myVirtLists) {
       const items = entry.list.items;
-      if (stillSettled(entry)) continue;
-      const { changed, kept } = exchangePass(items, entry.sorting);
-      for (const row of kept) markShown(kivo, row.video_id);
-      if (changed) {
-        entry.settled = undefined;
-        entry.list.update();
-      } else {
-        const key = orderKey(entry.sorting);
-        entry.settled = { sorting: entry.sorting, keys: items.map((row) => row[key]) };
+      let order = entry.order;
+      if (!order || order.sorting !== entry.sorting) {
+        order = { sorting: entry.sorting, rows: [], keys: [], firstChange: 0 };
+        entry.order = order;
       }
+      const from = alignOrder(entry, order);
+      const start = Math.max(0, Math.min(order.firstChange, from) - 1);
+      if (start + 1 >= items.length) {
+        order.firstChange = items.length;
+        continue;
+      }
+      const { firstChange, kept } = keyedPass(items, order.keys, order.rows, start);
+      order.firstChange = firstChange;
+      for (const row of kept) markShown(kivo, row.video_id);
+      if (firstChange < items.length || kept.length > 0) entry.list.update();
     }
   } catch (error) {
     kivo.log('List ordering stopped', String(error));

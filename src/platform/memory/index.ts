@@ -1,5 +1,6 @@
 // The in-memory platform: real implementations of every port, for tests and benchmarks.
 import type { Platform } from '../ports.ts';
+import type { PageName } from '../screenKit.ts';
 import { MemoryContentStore } from './contentStore.ts';
 import { MemoryFiles } from './files.ts';
 import { MemoryHttp, type ScriptedAnswer } from './http.ts';
@@ -33,6 +34,8 @@ export interface MemoryPlatformOptions {
   contentServer?: string;
   /** The sign id of the address that opened the app (`?sign=ID`). */
   launchSign?: string;
+  /** The page the address named when the app was opened (a reload, a bookmark). */
+  openedAt?: PageName;
   /** Carry these over from an earlier launch (the phone's persistent stores). */
   reuse?: Partial<
     Pick<
@@ -75,6 +78,8 @@ const offline = (): ScriptedAnswer => {
 
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
   const logs: string[] = [];
+  const ui = createMemoryKit();
+  ui.openedAt = options.openedAt;
   const http = new MemoryHttp(options.server ?? offline);
   const settings = options.reuse?.settings ?? new MemorySettings(options.settings);
   const files = options.reuse?.files ?? new MemoryFiles(http);
@@ -102,7 +107,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     learning: options.reuse?.learning ?? new MemoryRecordStore(),
     share: new MemoryShare(),
     launchLink: new MemoryLaunchLink(options.launchSign),
-    ui: createMemoryKit(),
+    ui,
     contentServer: options.contentServer ?? 'http://content.test',
     logs,
     log: (...parts: unknown[]) => {

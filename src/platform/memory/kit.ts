@@ -45,6 +45,13 @@ export class MemoryKit implements ScreenKit {
   scrollAnimationBound = 0;
   readonly views: AllMemoryViews;
 
+  /** Whether the side panel is open (a test opens it as the user would). */
+  sidePanelOpen = false;
+  /** The page the address named when the app was opened. */
+  openedAt: PageName | undefined;
+
+  private browserBackHandler: ((steps: number) => boolean) | undefined;
+  private browserForwardHandler: ((page: PageName) => void) | undefined;
   private homeSetups: Array<() => void> = [];
   private inits = new Map<PageName, Array<() => void>>();
   private menu = new Map<MenuEntry, () => void>();
@@ -167,12 +174,70 @@ export class MemoryKit implements ScreenKit {
     for (const init of this.inits.get('index') ?? []) init();
   }
 
-  goBack(): void {
-    if (this.stack.length > 1) this.stack.pop();
+  goBack(options: { levels?: number; reinit?: boolean } = {}): void {
+    const levels = Math.min(options.levels ?? 1, this.stack.length - 1);
+    if (levels < 1) return;
+    this.stack.length -= levels;
+    if (!options.reinit) return;
+    const name = this.page;
+    if (name === 'index') for (const setup of this.homeSetups) setup();
+    for (const init of this.inits.get(name) ?? []) init();
   }
 
   pageAddress(): string {
     return this.top().address;
+  }
+
+  currentPage(): PageName {
+    return this.page;
+  }
+
+  pageBelow(levels = 1): PageName | undefined {
+    return this.stack[this.stack.length - 1 - levels]?.name;
+  }
+
+  stackDepth(): number {
+    return this.stack.length - 1;
+  }
+
+  pressBackControl(): boolean {
+    if (this.page === 'searchpage' && this.views.search.backVisible) {
+      this.views.search.tapBack();
+      return true;
+    }
+    if (this.page === 'post' && this.views.article.backLinkShown) {
+      this.views.article.tapBack();
+      return true;
+    }
+    return false;
+  }
+
+  closeSidePanel(): boolean {
+    const open = this.sidePanelOpen;
+    this.sidePanelOpen = false;
+    return open;
+  }
+
+  onBrowserBack(handler: (steps: number) => boolean): void {
+    this.browserBackHandler = handler;
+  }
+
+  onBrowserForward(handler: (page: PageName) => void): void {
+    this.browserForwardHandler = handler;
+  }
+
+  startPage(): PageName | undefined {
+    return this.openedAt;
+  }
+
+  /** The user presses the browser's Back; true when the app dealt with it rather than leaving. */
+  browserBack(steps = 1): boolean {
+    return this.browserBackHandler?.(steps) ?? false;
+  }
+
+  /** The user presses the browser's Forward onto that page, or opens an address naming it. */
+  browserForward(page: PageName): void {
+    this.browserForwardHandler?.(page);
   }
 
   /** The page on top of the stack. */

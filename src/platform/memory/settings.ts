@@ -1,5 +1,7 @@
-// In-memory settings and credential stores; values come back in the form written.
+// In-memory settings and credential stores; values come back in the form written, a structure as one
+// frozen copy that every reader shares, as on the web.
 import type { CredentialStore, SettingsStore } from '../ports.ts';
+import { ownCopy } from '../readOnlyValues.ts';
 
 export class MemorySettings implements SettingsStore {
   readonly data = new Map<string, unknown>();
@@ -8,17 +10,17 @@ export class MemorySettings implements SettingsStore {
   readonly failingWrites = new Set<string>();
 
   constructor(initial: Record<string, unknown> = {}) {
-    for (const [k, v] of Object.entries(initial)) this.data.set(k, structuredClone(v));
+    for (const [k, v] of Object.entries(initial)) this.data.set(k, ownCopy(v).value);
   }
 
   get(key: string, fallback?: unknown): unknown {
     if (this.failingReads.has(key)) throw new Error(`settings read failed: ${key}`);
-    return this.data.has(key) ? structuredClone(this.data.get(key)) : fallback;
+    return this.data.has(key) ? this.data.get(key) : fallback;
   }
 
   set(key: string, value: unknown): void {
     if (this.failingWrites.has(key)) throw new Error(`settings write failed: ${key}`);
-    this.data.set(key, structuredClone(value));
+    this.data.set(key, ownCopy(value).value);
   }
 }
 

@@ -33,7 +33,8 @@ export interface WebPlatformOptions {
   playerPreferences: PlayerPreferenceStore;
   lightbox: Lightbox;
   camera: Camera;
-  contentServer: string;
+  /** The content server's address, or its reading (config.json), which goes on while the stores open. */
+  contentServer: string | Promise<string>;
   http: HttpClient;
   /** The installable web app's updates (none in the phone's shell or the development server). */
   updates: AppUpdates;
@@ -45,10 +46,11 @@ export interface WebPlatformOptions {
 export async function createWebPlatform(options: WebPlatformOptions): Promise<Platform> {
   const log = options.log ?? createWebLog();
   const factory = window.indexedDB;
-  const [settings, credentials, learner] = await Promise.all([
+  const [settings, credentials, learner, contentServer] = await Promise.all([
     hydrateWebSettings({ factory, log }),
     hydrateWebCredentials({ factory, log }),
     hydrateLearnerStores({ factory, log }),
+    options.contentServer,
   ]);
   return {
     settings,
@@ -75,6 +77,6 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
     launchLink: new WebLaunchLink({ location, history }),
     log,
     ui: options.ui,
-    contentServer: options.contentServer,
+    contentServer,
   };
 }

@@ -68,13 +68,15 @@ describe('web settings', () => {
     expect(reloaded.get('tamsolin.kivo.vjd')).toStrictEqual(value);
   });
 
-  it('hands out copies: changing what was read or written changes nothing stored', async () => {
+  it('keeps its own copy: changing what was written changes nothing stored, changing what was read throws', async () => {
     const settings = await hydrateWebSettings({ factory: new IDBFactory(), log });
     const written = { data: [{ id: '1' }] };
     settings.set('tamsolin.kivo.cjd', written);
     written.data.push({ id: '2' });
     const read = settings.get('tamsolin.kivo.cjd') as typeof written;
-    read.data.length = 0;
+    expect(() => {
+      read.data.length = 0;
+    }).toThrow(TypeError);
     expect(settings.get('tamsolin.kivo.cjd')).toStrictEqual({ data: [{ id: '1' }] });
   });
 

@@ -1,12 +1,19 @@
 // The settings store on the web: a synchronous in-memory map, filled from IndexedDB before the app
 // starts and written through to it in order, so values survive reloads and come back in their form.
+// A structured value is kept once, frozen, and every reader gets that one value; it is persisted as
+// its JSON text where JSON gives it back exactly, which start-up reads without rebuilding the
+// structure: the text is parsed by the first read that needs it.
 import type { IDBPDatabase } from 'idb';
 import type { Log, SettingsStore } from '../ports.ts';
+import { deepFreeze, fromJson, ownCopy } from '../readOnlyValues.ts';
 import { openDatabase } from './idb.ts';
 
 export const SETTINGS_DB = 'kivo_settings';
-const VERSION = 1;
+const VERSION = 2;
+/** Values as IndexedDB keeps them: numbers, texts, and structures JSON cannot carry. */
 const VALUES = 'values';
+/** Structures as their JSON texts. A key is in one of the two stores, never in both. */
+const TEXTS = 'texts';
 const META = 'meta';
 
 function upgrade(db: IDBDatabase, oldVersion: number): void {
@@ -14,6 +21,7 @@ function upgrade(db: IDBDatabase, oldVersion: number): void {
     db.createObjectStore(VALUES);
     db.createObjectStore(META);
   }
+  if (oldVersion < 2) db.createObjectStore(TEXTS);
 }
 
 export interface WebSettingsOptions {
@@ -22,11 +30,16 @@ export interface WebSettingsOptions {
   name?: string;
 }
 
+/** A write on its way to IndexedDB: a value for `values`, or a JSON text for `texts`. */
+type Pending = { store: typeof VALUES; value: unknown } | { store: typeof TEXTS; value: string };
+
 /** The synchronous settings map with its write-through to IndexedDB. */
 export class WebSettings implements SettingsStore {
   private readonly values: Map<string, unknown>;
+  /** Persisted JSON texts not read yet in this run, by key. */
+  private readonly texts: Map<string, string>;
   /** Writes not yet handed to IndexedDB, by key; a later write of a key replaces an earlier one. */
-  private pending = new Map<string, unknown>();
+  private pending = new Map<string, Pending>();
   private flushing: Promise<void> = Promise.resolve();
   private scheduled = false;
 
@@ -36,24 +49,35 @@ export class WebSettings implements SettingsStore {
     private readonly log: Log,
     /** This browser's identifier, kept beside the settings. */
     readonly deviceIdentifier: string,
+    texts: Map<string, string> = new Map(),
   ) {
     this.values = values;
+    this.texts = texts;
   }
 
+  /** The stored value; a structure comes back frozen, the same one for every read until the next write. */
   get(key: string, fallback?: unknown): unknown {
-    if (!this.values.has(key)) return fallback;
-    // A copy, so that a caller changing what it read never changes what is stored.
-    const value = this.values.get(key);
-    return typeof value === 'object' && value !== null ? structuredClone(value) : value;
+    const text = this.texts.get(key);
+    if (text !== undefined) {
+      this.texts.delete(key);
+      const parsed = fromJson(text);
+      if (parsed) this.values.set(key, parsed.value);
+      else this.log('Setting ' + key + ' could not be read back; it counts as absent');
+    }
+    return this.values.has(key) ? this.values.get(key) : fallback;
   }
 
   set(key: string, value: unknown): void {
     // Throws for a value that cannot be stored (a function, a DOM node), as IndexedDB would.
-    const copy = typeof value === 'object' && value !== null ? structuredClone(value) : value;
-    this.values.set(key, copy);
+    const copy = ownCopy(value);
+    this.texts.delete(key);
+    this.values.set(key, copy.value);
     if (!this.db) return;
     this.pending.delete(key);
-    this.pending.set(key, copy);
+    this.pending.set(
+      key,
+      copy.json === undefined ? { store: VALUES, value: copy.value } : { store: TEXTS, value: copy.json },
+    );
     if (!this.scheduled) {
       this.scheduled = true;
       // Every write of one step goes out in one transaction, in the order written.
@@ -67,8 +91,13 @@ export class WebSettings implements SettingsStore {
     if (!db || this.pending.size === 0) return;
     const batch = this.pending;
     this.pending = new Map();
-    const tx = db.transaction(VALUES, 'readwrite');
-    for (const [key, value] of batch) tx.store.put(value, key).catch(() => {});
+    const tx = db.transaction([VALUES, TEXTS], 'readwrite');
+    const stores = { [VALUES]: tx.objectStore(VALUES), [TEXTS]: tx.objectStore(TEXTS) };
+    for (const [key, write] of batch) {
+      const other = write.store === VALUES ? TEXTS : VALUES;
+      stores[other].delete(key).catch(() => {});
+      stores[write.store].put(write.value, key).catch(() => {});
+    }
     this.flushing = this.flushing.then(() =>
       tx.done.catch((error: unknown) => this.log('Settings could not be stored:', String(error))),
     );
@@ -94,9 +123,15 @@ function randomIdentifier(): string {
 export async function hydrateWebSettings(options: WebSettingsOptions): Promise<WebSettings> {
   try {
     const db = await openDatabase(options.factory, options.name ?? SETTINGS_DB, VERSION, upgrade);
-    const tx = db.transaction([VALUES, META], 'readwrite');
+    const tx = db.transaction([VALUES, TEXTS, META], 'readwrite');
     const values = tx.objectStore(VALUES);
-    const [keys, stored] = await Promise.all([values.getAllKeys(), values.getAll()]);
+    const texts = tx.objectStore(TEXTS);
+    const [keys, stored, textKeys, storedTexts] = await Promise.all([
+      values.getAllKeys(),
+      values.getAll(),
+      texts.getAllKeys(),
+      texts.getAll(),
+    ]);
     const meta = tx.objectStore(META);
     let identifier = (await meta.get('device')) as string | undefined;
     if (typeof identifier !== 'string') {
@@ -106,9 +141,16 @@ export async function hydrateWebSettings(options: WebSettingsOptions): Promise<W
     await tx.done;
     const map = new Map<string, unknown>();
     keys.forEach((key, i) => {
-      map.set(String(key), stored[i]);
+      map.set(String(key), deepFreeze(stored[i]));
     });
-    return new WebSettings(db, map, options.log, identifier);
+    const textMap = new Map<string, string>();
+    textKeys.forEach((key, i) => {
+      const text = storedTexts[i];
+      if (typeof text !== 'string') return;
+      map.delete(String(key));
+      textMap.set(String(key), text);
+    });
+    return new WebSettings(db, map, options.log, identifier, textMap);
   } catch (error) {
     options.log('Settings storage unavailable, keeping settings for this session only:', String(error));
     return new WebSettings(undefined, new Map(), options.log, randomIdentifier());

@@ -1,0 +1,6 @@
+// The kit's search bar with its styles, then the word search page's own styles, which refine them.
+import Searchbar from 'framework7/components/searchbar';
+import '../styles/kit-search.less';
+import '../styles/search.css';
+
+export default [Searchbar];
