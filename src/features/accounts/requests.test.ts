@@ -425,6 +425,25 @@ describe('loginUser', () => {
     expect(password(platform)).toBe('pw');
   });
 
+  it('a refusal of the start-up login of nobody, answered after a registration, leaves the new account logged in', async () => {
+    let answerNow: (answer: ScriptedAnswer) => void = () => {};
+    const { kivo, platform, done } = setUp(
+      () => new Promise<ScriptedAnswer>((resolve) => (answerNow = resolve)),
+    );
+    loginUser(kivo, { ...loginArgs, user_email: '', user_password: '' }, done);
+    await vi.advanceTimersByTimeAsync(0);
+    // Meanwhile the user registered: the account is stored and logged in.
+    platform.settings.set(key('.ue'), 'thandi@example.org');
+    platform.settings.set(key('.ili'), 1);
+    platform.settings.set(key('.up'), { u_name: 'Thandi' });
+    answerNow(answer({ responseStatus: 'failed', message: 'Wrong email address or password.' }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toHaveBeenCalledWith(false, true);
+    expect(kivo.state.loginUserLoadDone).toBe(true);
+    expect(get(platform, '.ili')).toBe(1);
+    expect(get(platform, '.up')).toEqual({ u_name: 'Thandi' });
+  });
+
   it('an empty data array changes no key and still raises loginUserLoadDone', async () => {
     const { kivo, platform, done } = setUp(() => answer(), loggedIn);
     loginUser(kivo, loginArgs, done);

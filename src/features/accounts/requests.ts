@@ -2,8 +2,10 @@
 
 import { dataOf, isObject, parseJson } from '../../kernel/records.ts';
 import {
+  isOne,
   LOGGED_IN,
   REGISTERED,
+  readSetting,
   USER_EMAIL,
   USER_ID,
   USER_PICTURE,
@@ -89,7 +91,14 @@ export function loginUser(kivo: Kivo, args: LoginArgs, done?: AccountDone): void
   const { settings } = kivo.platform;
   const state = kivo.state;
   kivo.log('loginUser(): authenticateUser');
+  let loggedInByThisAnswer = false;
   const loggedOut = () => {
+    // A refusal speaks of the account it was sent for. When another account logged in or registered
+    // while it was under way (the start-up login of nobody, answered after a registration), that
+    // account stays logged in.
+    const stored = readSetting(settings, USER_EMAIL, '');
+    const loggedInElsewhere = !loggedInByThisAnswer && isOne(readSetting(settings, LOGGED_IN));
+    if (loggedInElsewhere && stored !== args.user_email) return;
     writeSetting(settings, LOGGED_IN, 0);
     writeSetting(settings, USER_PROFILE, '');
   };
@@ -115,6 +124,7 @@ export function loginUser(kivo: Kivo, args: LoginArgs, done?: AccountDone): void
               writeSetting(settings, USER_PICTURE, record.u_pic);
             writeSetting(settings, LOGGED_IN, 1);
             writeSetting(settings, USER_PROFILE, record);
+            loggedInByThisAnswer = true;
           } else {
             loggedOut();
           }
