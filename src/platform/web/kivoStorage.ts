@@ -31,6 +31,12 @@ interface ShownMark {
   callback?: () => void;
 }
 
+/** One `getVideoList` waiting for its transaction. */
+interface ListQuery {
+  args: VideoListQuery;
+  callback: (answer: string) => void;
+}
+
 // A sign stored or marked shortly before a power cut may be lost: the page chain fetches it again
 // and the refresh offers it again, so commits need not wait for the disk.
 const RELAXED: IDBTransactionOptions = { durability: 'relaxed' };
@@ -53,6 +59,23 @@ function commitNow(tx: IDBTransaction): void {
   }
 }
 
+/** Resolves once the transaction is complete, rejects once it aborts. */
+function completion(tx: IDBTransaction): Promise<void> {
+  // The transaction's events come in a later task, so they are listened for in time.
+  return new Promise<void>((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onabort = () => reject(tx.error ?? new DOMException('The transaction was aborted', 'AbortError'));
+  });
+}
+
+/** The result of one request, once it succeeds; its failure aborts the transaction as well. */
+function resultOf<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
 /**
  * Puts the rows in one read-write transaction and commits it; resolves once it is complete. The
  * requests go without the idb wrapper's promise each: only the transaction's outcome is waited for.
@@ -62,11 +85,22 @@ function putAll(db: IDBPDatabase, storeName: string, rows: unknown[]): Promise<v
   const store = tx.objectStore(storeName);
   for (const row of rows) store.put(row);
   commitNow(tx);
-  // The transaction's events come in a later task, so they are listened for in time.
-  return new Promise<void>((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onabort = () => reject(tx.error ?? new DOMException('The transaction was aborted', 'AbortError'));
-  });
+  return completion(tx);
+}
+
+/** The rows one `getVideoList` asks for, read in the given transaction. */
+async function signsFor(tx: IDBTransaction, args: VideoListQuery): Promise<StoredSign[]> {
+  const signs = tx.objectStore(SIGNS);
+  const category = String(args?.cat_id ?? '');
+  const unshown = args?.restrictions !== 'all';
+  if (category === '')
+    return resultOf<StoredSign[]>(unshown ? signs.index(BY_SHOWN).getAll('0') : signs.getAll());
+  const index = signs.index(BY_CATEGORY_SHOWN);
+  const [notShown, shown] = await Promise.all([
+    resultOf<StoredSign[]>(index.getAll([category, '0'])),
+    unshown ? [] : resultOf<StoredSign[]>(index.getAll([category, '1'])),
+  ]);
+  return shown.length ? notShown.concat(shown) : notShown;
 }
 
 function signOf(record: Record<string, unknown>, shown: '0' | '1'): StoredSign {
@@ -97,6 +131,8 @@ export class IndexedDbKivoStorage implements KivoStorage {
   private db: Promise<IDBPDatabase> | undefined;
   /** The marks that still join the latest `updateViewStatus` transaction, until it starts. */
   private marks: ShownMark[] | undefined;
+  /** The queries that still join the latest `getVideoList` transaction, until it starts. */
+  private queries: ListQuery[] | undefined;
 
   constructor(options: IndexedDbKivoStorageOptions) {
     this.factory = options.factory;
@@ -122,8 +158,10 @@ export class IndexedDbKivoStorage implements KivoStorage {
     work: (db: IDBPDatabase) => Promise<T>,
     callback?: (result: T) => void,
   ): void {
-    // Whatever is asked after this operation runs after it: later marks start a transaction of their own.
+    // Whatever is asked after this operation runs after it: later marks and queries start a
+    // transaction of their own.
     this.marks = undefined;
+    this.queries = undefined;
     this.database()
       .then(work)
       .then(
@@ -176,27 +214,28 @@ export class IndexedDbKivoStorage implements KivoStorage {
     );
   }
 
+  /**
+   * Answers a query for signs. The refresh asks for every category's unshown signs at each tick, one
+   * call each: the queries asked one after another, with no other operation between, are read in one
+   * transaction and answered together, in the order they were asked.
+   */
   getVideoList(args: VideoListQuery, callback: (answer: string) => void): void {
+    const query: ListQuery = { args, callback };
+    if (this.queries) {
+      this.queries.push(query);
+      return;
+    }
+    const queries = [query];
     this.run(
       'getVideoList',
       async (db) => {
-        const category = String(args?.cat_id ?? '');
-        const unshown = args?.restrictions !== 'all';
-        let rows: StoredSign[];
-        if (category === '') {
-          rows = unshown ? await db.getAllFromIndex(SIGNS, BY_SHOWN, '0') : await db.getAll(SIGNS);
-        } else {
-          const index = db.transaction(SIGNS).store.index(BY_CATEGORY_SHOWN);
-          const [notShown, shown] = await Promise.all([
-            index.getAll([category, '0']),
-            unshown ? [] : index.getAll([category, '1']),
-          ]);
-          rows = shown.length ? notShown.concat(shown) : notShown;
-        }
-        return answerOf(rows);
+        if (this.queries === queries) this.queries = undefined;
+        const tx = unwrap(db).transaction(SIGNS, 'readonly');
+        return Promise.all(queries.map(async (q) => answerOf(await signsFor(tx, q.args))));
       },
-      callback,
+      (answers) => this.answerAll('getVideoList', queries, answers),
     );
+    this.queries = queries;
   }
 
   /**
@@ -215,23 +254,33 @@ export class IndexedDbKivoStorage implements KivoStorage {
       'updateViewStatus',
       async (db) => {
         if (this.marks === marks) this.marks = undefined;
-        const ids = [...new Set(marks.map((m) => m.id))];
-        const tx = db.transaction(SIGNS, 'readwrite', RELAXED);
-        const signs = (await Promise.all(ids.map((id) => tx.store.get(id)))) as Array<StoredSign | undefined>;
-        for (const sign of signs) if (sign && sign.shown !== '1') tx.store.put({ ...sign, shown: '1' });
-        commitNow(unwrap(tx));
-        await tx.done;
+        const ids = new Set(marks.map((m) => m.id));
+        const tx = unwrap(db).transaction(SIGNS, 'readwrite', RELAXED);
+        const signs = tx.objectStore(SIGNS);
+        // Only unshown signs change: they are read in one request rather than one request per mark
+        // (a tick of the refresh marks hundreds), and those marked are put back shown.
+        const unshown = await resultOf<StoredSign[]>(signs.index(BY_SHOWN).getAll('0'));
+        for (const sign of unshown) if (ids.has(sign.id)) signs.put({ ...sign, shown: '1' });
+        commitNow(tx);
+        await completion(tx);
       },
-      () => {
-        for (const { callback: done } of marks) {
-          try {
-            done?.();
-          } catch (error) {
-            this.log('kivo_storage updateViewStatus callback failed:', String(error));
-          }
-        }
-      },
+      () => this.answerAll('updateViewStatus', marks, []),
     );
     this.marks = marks;
+  }
+
+  /** Calls back every operation of a batch in order; one callback's failure does not stop the others. */
+  private answerAll<T>(
+    operation: string,
+    batch: Array<{ callback?: (answer: T) => void }>,
+    answers: T[],
+  ): void {
+    batch.forEach(({ callback }, i) => {
+      try {
+        callback?.(answers[i] as T);
+      } catch (error) {
+        this.log('kivo_storage ' + operation + ' callback failed:', String(error));
+      }
+    });
   }
 }
