@@ -173,6 +173,10 @@ export class IndexedDbKivoStorage implements KivoStorage {
   private pending: ShownMark[] = [];
   private sliceScheduled = false;
   private sliceRunning = false;
+  /** Inserts begun and not yet complete. */
+  private inserting = 0;
+  /** Whether an insert has completed since the last slice started. */
+  private released = false;
 
   constructor(options: IndexedDbKivoStorageOptions) {
     this.factory = options.factory;
@@ -270,7 +274,13 @@ export class IndexedDbKivoStorage implements KivoStorage {
         // A sign marked before this insert is replaced by it: the mark must be applied first.
         const ids = new Set(rows.map((row) => row.id));
         if (this.pending.some((m) => m.seq < seq && ids.has(m.id))) this.flushMarks(db, seq);
-        await putAll(db, SIGNS, rows);
+        this.inserting += 1;
+        try {
+          await putAll(db, SIGNS, rows);
+        } finally {
+          this.inserting -= 1;
+          this.scheduleSlice(true);
+        }
       },
       callback,
     );
@@ -315,8 +325,13 @@ export class IndexedDbKivoStorage implements KivoStorage {
     this.scheduleSlice();
   }
 
-  /** Starts the next slice of marks once the operations asked before them have begun. */
-  private scheduleSlice(): void {
+  /**
+   * Starts the next slice of marks once the operations asked before them have begun. While the page
+   * chain stores its pages, a slice starts as an insert completes (`released`): the chain then
+   * fetches its next page, and the slice has the database to itself meanwhile.
+   */
+  private scheduleSlice(released = false): void {
+    if (released) this.released = true;
     if (this.sliceScheduled || this.sliceRunning || this.pending.length === 0) return;
     this.sliceScheduled = true;
     this.database().then(
@@ -334,7 +349,7 @@ export class IndexedDbKivoStorage implements KivoStorage {
   }
 
   private nextSlice(db: IDBPDatabase): void {
-    if (this.sliceRunning) return;
+    if (this.sliceRunning || (this.inserting > 0 && !this.released)) return;
     // A mark asked after an operation that has not begun yet waits for it, as that operation might
     // be an insert of the same sign or a query that must not see the mark.
     const before = this.waiting[0] ?? Number.POSITIVE_INFINITY;
@@ -347,6 +362,7 @@ export class IndexedDbKivoStorage implements KivoStorage {
       count += 1;
     if (count === 0) return;
     const slice = this.pending.splice(0, count);
+    this.released = false;
     this.sliceRunning = true;
     this.markAll(db, slice).finally(() => {
       this.sliceRunning = false;
