@@ -42,9 +42,10 @@ interface ListQuery {
 /**
  * The most marks one transaction applies while others wait. A tick of the refresh marks hundreds of
  * signs; in one transaction they would hold up the page chain's next insert for as long as they take
- * (a tenth of a millisecond each), in slices of this size the insert waits for one slice at most.
+ * (a tenth of a millisecond each). A slice of ten takes about as long as the chain's fetch of its next
+ * page, and marks as many signs as a page brings.
  */
-export const MARKS_PER_SLICE = 20;
+export const MARKS_PER_SLICE = 10;
 
 // A sign stored or marked shortly before a power cut may be lost: the page chain fetches it again
 // and the refresh offers it again, so commits need not wait for the disk.
