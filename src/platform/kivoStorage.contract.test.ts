@@ -7,7 +7,7 @@ import { decodeStoredText } from '../kernel/records.ts';
 import { formEncode } from '../kernel/wire/store.ts';
 import { MemoryContentStore } from './memory/contentStore.ts';
 import type { KivoStorage, VideoListQuery } from './ports.ts';
-import { IndexedDbKivoStorage } from './web/kivoStorage.ts';
+import { IndexedDbKivoStorage, MARKS_PER_SLICE } from './web/kivoStorage.ts';
 
 // Both stores must behave as one: the app reaches the native plugin, IndexedDB and memory alike.
 const stores: Array<{ kind: string; make: () => KivoStorage }> = [
@@ -203,6 +203,28 @@ describe.each(stores)('kivo_storage on $kind', ({ make }) => {
     expect(await db.list({ cat_id: '5' })).toEqual(['1', '2', '3', '4']);
   });
 
+  it('keeps the order of a run of marks longer than a slice against the inserts and queries around it', async () => {
+    const store = make();
+    const db = client(store);
+    const many = MARKS_PER_SLICE * 3 + 5;
+    const ids = Array.from({ length: many }, (_, i) => String(100 + i));
+    await db.insert('0', ...ids.map((id) => sign(id, '5')));
+    const answered: string[] = [];
+    for (const id of ids) store.updateViewStatus({ video_id: id }, () => answered.push(id));
+    // Asked after its mark: the sign is stored afresh, not shown.
+    store.insertVideoList({ video_list: page(sign('100', '5')), view_status: '0' });
+    // Marked after its insert: shown.
+    store.insertVideoList({ video_list: page(sign('900', '5')), view_status: '0' });
+    store.updateViewStatus({ video_id: '900' });
+    const between = db.list({ cat_id: '5', restrictions: '0' });
+    store.updateViewStatus({ video_id: '901' });
+    store.insertVideoList({ video_list: page(sign('901', '5')), view_status: '0' });
+    expect(await between).toEqual(['100']);
+    expect(await db.list({ restrictions: '0' })).toEqual(['100', '901']);
+    expect(answered).toEqual(ids);
+    expect(await db.count()).toBe(many + 2);
+  });
+
   it.each([
     { description: 'a list that is not JSON', list: '<html>502</html>' },
     { description: 'a list without data', list: '{"responseStatus":"fail"}' },
@@ -234,6 +256,87 @@ describe.each(stores)('kivo_storage on $kind', ({ make }) => {
         expect(decodeStoredText(String((JSON.parse(text) as Row).name))).toBe(name.replace(/\+/g, ' '));
       }),
       { numRuns: 40 },
+    );
+  });
+});
+
+describe('kivo_storage on IndexedDB against the memory store', () => {
+  type Op =
+    | { kind: 'insert'; ids: number[]; shown: '0' | '1' }
+    | { kind: 'mark'; ids: number[] }
+    | { kind: 'query'; category: string; restrictions: 'all' | '0' }
+    | { kind: 'count' }
+    | { kind: 'pause' };
+  const id = fc.integer({ min: 1, max: 12 });
+  const op: fc.Arbitrary<Op> = fc.oneof(
+    fc.record({
+      kind: fc.constant('insert' as const),
+      ids: fc.array(id, { minLength: 1, maxLength: 8 }),
+      shown: fc.constantFrom('0' as const, '1' as const),
+    }),
+    // Runs of marks, some longer than a slice, some of signs not held.
+    fc.record({
+      kind: fc.constant('mark' as const),
+      ids: fc.array(fc.integer({ min: 1, max: 14 }), { minLength: 1, maxLength: 12 }),
+    }),
+    fc.record({
+      kind: fc.constant('query' as const),
+      category: fc.constantFrom('', '1', '2'),
+      restrictions: fc.constantFrom('all' as const, '0' as const),
+    }),
+    fc.record({ kind: fc.constant('count' as const) }),
+    fc.record({ kind: fc.constant('pause' as const) }),
+  );
+  const signOf = (n: number) => sign(String(n), String(n % 3));
+
+  /** Asks for every operation as the app does, without waiting, and gathers what each answers. */
+  async function play(store: KivoStorage, ops: Op[]): Promise<unknown[]> {
+    const answers: Array<Promise<unknown>> = [];
+    const asked = <T>(call: (done: (value: T) => void) => void) => {
+      answers.push(new Promise<T>((resolve) => call(resolve)));
+    };
+    for (const o of ops) {
+      if (o.kind === 'insert') {
+        const rows = o.ids.map(signOf);
+        asked((done) =>
+          store.insertVideoList({ video_list: page(...rows), view_status: o.shown }, () => done('stored')),
+        );
+      } else if (o.kind === 'mark') {
+        for (const n of o.ids)
+          asked((done) => store.updateViewStatus({ video_id: String(n) }, () => done('marked')));
+      } else if (o.kind === 'query') {
+        asked<string>((done) =>
+          store.getVideoList({ cat_id: o.category, sorting: 'alpha', restrictions: o.restrictions }, done),
+        );
+      } else if (o.kind === 'count') {
+        asked<string>((done) => store.getVideoCount(done));
+      } else {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+    }
+    const texts = await Promise.all(answers);
+    // The order of a query's results is the store's own: compare them sorted.
+    return texts.map((t) =>
+      typeof t === 'string' && t.startsWith('[') ? (JSON.parse(t) as string[]).slice().sort() : t,
+    );
+  }
+
+  it('answers any sequence of inserts, marks and queries, asked without waiting, as the memory store does', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(op, { maxLength: 25 }),
+        fc.integer({ min: 1, max: 4 }),
+        async (ops, slice) => {
+          const expected = await play(new MemoryContentStore(), ops);
+          const store = new IndexedDbKivoStorage({
+            factory: new IDBFactory(),
+            log: (...parts) => console.error(...parts),
+            marksPerSlice: slice,
+          });
+          expect(await play(store, ops)).toEqual(expected);
+        },
+      ),
+      { numRuns: 150 },
     );
   });
 });

@@ -175,6 +175,7 @@ export function createFramework7Kit(
   };
 
   const all = (selector: string) => [...root.querySelectorAll<HTMLElement>(selector)];
+  const stillLoading = root.getElementsByClassName('stillLoading') as HTMLCollectionOf<HTMLElement>;
   const currentPageEl = (): HTMLElement | undefined =>
     (router as { currentPageEl?: HTMLElement } | undefined)?.currentPageEl ?? mounted[mounted.length - 1]?.el;
 
@@ -359,7 +360,9 @@ export function createFramework7Kit(
     },
 
     setStillLoading(visible) {
-      for (const el of all('.stillLoading')) el.classList.toggle('kivo-hidden', !visible);
+      // Twice for every page the chain stores: a live list by class, not a selector search of the
+      // whole document with its long lists.
+      for (const el of stillLoading) el.classList.toggle('kivo-hidden', !visible);
     },
 
     setMenuButtonVisible(visible) {

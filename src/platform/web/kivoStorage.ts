@@ -25,11 +25,27 @@ interface StoredCategory {
   text: string;
 }
 
-/** One `updateViewStatus` waiting for its transaction. */
+/** One `updateViewStatus` not yet applied. */
 interface ShownMark {
   id: string;
+  /** Its place in the order the operations were asked in. */
+  seq: number;
   callback?: () => void;
 }
+
+/** One `getVideoList` waiting for its transaction. */
+interface ListQuery {
+  args: VideoListQuery;
+  callback: (answer: string) => void;
+}
+
+/**
+ * The most marks one transaction applies while others wait. A tick of the refresh marks hundreds of
+ * signs; in one transaction they would hold up the page chain's next insert for as long as they take
+ * (a tenth of a millisecond each). A slice of ten takes about as long as the chain's fetch of its next
+ * page, and marks as many signs as a page brings.
+ */
+export const MARKS_PER_SLICE = 10;
 
 // A sign stored or marked shortly before a power cut may be lost: the page chain fetches it again
 // and the refresh offers it again, so commits need not wait for the disk.
@@ -53,6 +69,23 @@ function commitNow(tx: IDBTransaction): void {
   }
 }
 
+/** Resolves once the transaction is complete, rejects once it aborts. */
+function completion(tx: IDBTransaction): Promise<void> {
+  // The transaction's events come in a later task, so they are listened for in time.
+  return new Promise<void>((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onabort = () => reject(tx.error ?? new DOMException('The transaction was aborted', 'AbortError'));
+  });
+}
+
+/** The result of one request, once it succeeds; its failure aborts the transaction as well. */
+function resultOf<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
 /**
  * Puts the rows in one read-write transaction and commits it; resolves once it is complete. The
  * requests go without the idb wrapper's promise each: only the transaction's outcome is waited for.
@@ -62,11 +95,44 @@ function putAll(db: IDBPDatabase, storeName: string, rows: unknown[]): Promise<v
   const store = tx.objectStore(storeName);
   for (const row of rows) store.put(row);
   commitNow(tx);
-  // The transaction's events come in a later task, so they are listened for in time.
-  return new Promise<void>((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onabort = () => reject(tx.error ?? new DOMException('The transaction was aborted', 'AbortError'));
-  });
+  return completion(tx);
+}
+
+/** The rows one `getVideoList` asks for, read in the given transaction. */
+async function signsFor(tx: IDBTransaction, args: VideoListQuery): Promise<StoredSign[]> {
+  const signs = tx.objectStore(SIGNS);
+  const category = String(args?.cat_id ?? '');
+  const unshown = args?.restrictions !== 'all';
+  if (category === '')
+    return resultOf<StoredSign[]>(unshown ? signs.index(BY_SHOWN).getAll('0') : signs.getAll());
+  const index = signs.index(BY_CATEGORY_SHOWN);
+  const [notShown, shown] = await Promise.all([
+    resultOf<StoredSign[]>(index.getAll([category, '0'])),
+    unshown ? [] : resultOf<StoredSign[]>(index.getAll([category, '1'])),
+  ]);
+  return shown.length ? notShown.concat(shown) : notShown;
+}
+
+/**
+ * Marks the signs shown in one read-write transaction: each is read and, when held and not yet
+ * shown, put back shown. The requests go without a promise each; resolves once the transaction is
+ * complete.
+ */
+function applyMarks(db: IDBPDatabase, marks: ShownMark[]): Promise<void> {
+  const tx = unwrap(db).transaction(SIGNS, 'readwrite', RELAXED);
+  const signs = tx.objectStore(SIGNS);
+  const ids = new Set(marks.map((m) => m.id));
+  let reading = ids.size;
+  for (const id of ids) {
+    const request = signs.get(id);
+    request.onsuccess = () => {
+      const sign = request.result as StoredSign | undefined;
+      if (sign && sign.shown !== '1') signs.put({ ...sign, shown: '1' });
+      reading -= 1;
+      if (reading === 0) commitNow(tx);
+    };
+  }
+  return completion(tx);
 }
 
 function signOf(record: Record<string, unknown>, shown: '0' | '1'): StoredSign {
@@ -88,20 +154,36 @@ export interface IndexedDbKivoStorageOptions {
   log: Log;
   /** The database name; tests give each store its own. */
   name?: string;
+  /** The most marks one transaction applies while others wait; `MARKS_PER_SLICE` unless given. */
+  marksPerSlice?: number;
 }
 
 export class IndexedDbKivoStorage implements KivoStorage {
   private readonly factory: IDBFactory;
   private readonly log: Log;
   private readonly name: string;
+  private readonly marksPerSlice: number;
   private db: Promise<IDBPDatabase> | undefined;
-  /** The marks that still join the latest `updateViewStatus` transaction, until it starts. */
-  private marks: ShownMark[] | undefined;
+  /** The queries that still join the latest `getVideoList` transaction, until it starts. */
+  private queries: ListQuery[] | undefined;
+  /** The number of the last operation asked for. */
+  private asked = 0;
+  /** The numbers of the operations other than marks that have been asked for and not yet begun. */
+  private readonly waiting: number[] = [];
+  /** The marks asked for and not yet in a transaction, in the order asked. */
+  private pending: ShownMark[] = [];
+  private sliceScheduled = false;
+  private sliceRunning = false;
+  /** Inserts begun and not yet complete. */
+  private inserting = 0;
+  /** Whether an insert has completed since the last slice started. */
+  private released = false;
 
   constructor(options: IndexedDbKivoStorageOptions) {
     this.factory = options.factory;
     this.log = options.log;
     this.name = options.name ?? KIVO_STORAGE_DB;
+    this.marksPerSlice = Math.max(1, options.marksPerSlice ?? MARKS_PER_SLICE);
   }
 
   private database(): Promise<IDBPDatabase> {
@@ -116,22 +198,42 @@ export class IndexedDbKivoStorage implements KivoStorage {
     return this.db;
   }
 
-  /** Runs one operation; a failure is logged and the callback is never called. */
+  /**
+   * Runs one operation; a failure is logged and the callback is never called. Operations begin in
+   * the order they were asked for, each with its number in that order.
+   */
   private run<T>(
     operation: string,
-    work: (db: IDBPDatabase) => Promise<T>,
+    work: (db: IDBPDatabase, seq: number) => Promise<T>,
     callback?: (result: T) => void,
   ): void {
-    // Whatever is asked after this operation runs after it: later marks start a transaction of their own.
-    this.marks = undefined;
+    // Whatever is asked after this operation runs after it: later queries start a transaction of their own.
+    this.queries = undefined;
+    const seq = ++this.asked;
+    this.waiting.push(seq);
     this.database()
-      .then(work)
+      .then(
+        (db) => {
+          this.begun(seq);
+          return work(db, seq);
+        },
+        (error: unknown) => {
+          this.begun(seq);
+          throw error;
+        },
+      )
       .then(
         (result) => {
           callback?.(result);
         },
         (error: unknown) => this.log('kivo_storage ' + operation + ' failed:', String(error)),
       );
+  }
+
+  private begun(seq: number): void {
+    const at = this.waiting.indexOf(seq);
+    if (at >= 0) this.waiting.splice(at, 1);
+    this.scheduleSlice();
   }
 
   initStorage(callback: (result?: unknown) => void): void {
@@ -167,71 +269,142 @@ export class IndexedDbKivoStorage implements KivoStorage {
   insertVideoList(args: { video_list: string; view_status: '1' | '0' }, callback?: () => void): void {
     this.run(
       'insertVideoList',
-      async (db) => {
+      async (db, seq) => {
         const shown = args?.view_status === '1' ? '1' : '0';
         const rows = parseVideoRecords(String(args?.video_list)).map((record) => signOf(record, shown));
-        await putAll(db, SIGNS, rows);
-      },
-      callback,
-    );
-  }
-
-  getVideoList(args: VideoListQuery, callback: (answer: string) => void): void {
-    this.run(
-      'getVideoList',
-      async (db) => {
-        const category = String(args?.cat_id ?? '');
-        const unshown = args?.restrictions !== 'all';
-        let rows: StoredSign[];
-        if (category === '') {
-          rows = unshown ? await db.getAllFromIndex(SIGNS, BY_SHOWN, '0') : await db.getAll(SIGNS);
-        } else {
-          const index = db.transaction(SIGNS).store.index(BY_CATEGORY_SHOWN);
-          const [notShown, shown] = await Promise.all([
-            index.getAll([category, '0']),
-            unshown ? [] : index.getAll([category, '1']),
-          ]);
-          rows = shown.length ? notShown.concat(shown) : notShown;
+        // A sign marked before this insert is replaced by it: the mark must be applied first.
+        const ids = new Set(rows.map((row) => row.id));
+        if (this.pending.some((m) => m.seq < seq && ids.has(m.id))) this.flushMarks(db, seq);
+        this.inserting += 1;
+        try {
+          await putAll(db, SIGNS, rows);
+        } finally {
+          this.inserting -= 1;
+          this.scheduleSlice(true);
         }
-        return answerOf(rows);
       },
       callback,
     );
   }
 
   /**
-   * Marks a sign shown. The refresh marks every sign it handles, one call each: the marks asked for
-   * one after another, with no other operation between, share one transaction, so that they do not
-   * queue one by one before the page chain's next insert.
+   * Answers a query for signs. The refresh asks for every category's unshown signs at each tick, one
+   * call each: the queries asked one after another, with no other operation between, are read in one
+   * transaction and answered together, in the order they were asked.
    */
-  updateViewStatus(args: { video_id: string }, callback?: () => void): void {
-    const mark: ShownMark = { id: String(args?.video_id), callback };
-    if (this.marks) {
-      this.marks.push(mark);
+  getVideoList(args: VideoListQuery, callback: (answer: string) => void): void {
+    const query: ListQuery = { args, callback };
+    if (this.queries) {
+      this.queries.push(query);
       return;
     }
-    const marks = [mark];
+    const queries = [query];
     this.run(
-      'updateViewStatus',
-      async (db) => {
-        if (this.marks === marks) this.marks = undefined;
-        const ids = [...new Set(marks.map((m) => m.id))];
-        const tx = db.transaction(SIGNS, 'readwrite', RELAXED);
-        const signs = (await Promise.all(ids.map((id) => tx.store.get(id)))) as Array<StoredSign | undefined>;
-        for (const sign of signs) if (sign && sign.shown !== '1') tx.store.put({ ...sign, shown: '1' });
-        commitNow(unwrap(tx));
-        await tx.done;
+      'getVideoList',
+      async (db, seq) => {
+        if (this.queries === queries) this.queries = undefined;
+        // The queries see every mark asked before them, and none asked after.
+        this.flushMarks(db, seq);
+        const tx = unwrap(db).transaction(SIGNS, 'readonly');
+        return Promise.all(queries.map(async (q) => answerOf(await signsFor(tx, q.args))));
       },
-      () => {
-        for (const { callback: done } of marks) {
-          try {
-            done?.();
-          } catch (error) {
-            this.log('kivo_storage updateViewStatus callback failed:', String(error));
-          }
-        }
+      (answers) => this.answerAll('getVideoList', queries, answers),
+    );
+    this.queries = queries;
+  }
+
+  /**
+   * Marks a sign shown. The refresh marks hundreds of signs at a tick while the page chain goes on:
+   * the marks are applied in slices (`MARKS_PER_SLICE`), one after another, so that an insert asked
+   * meanwhile waits for one slice rather than for all of them. Their order against other operations
+   * is kept where it can be seen: a query sees every mark asked before it and none asked after, an
+   * insert replaces a sign marked before it and is marked by a mark asked after it.
+   */
+  updateViewStatus(args: { video_id: string }, callback?: () => void): void {
+    this.queries = undefined;
+    this.pending.push({ id: String(args?.video_id), seq: ++this.asked, callback });
+    this.scheduleSlice();
+  }
+
+  /**
+   * Starts the next slice of marks once the operations asked before them have begun. While the page
+   * chain stores its pages, a slice starts as an insert completes (`released`): the chain then
+   * fetches its next page, and the slice has the database to itself meanwhile.
+   */
+  private scheduleSlice(released = false): void {
+    if (released) this.released = true;
+    if (this.sliceScheduled || this.sliceRunning || this.pending.length === 0) return;
+    this.sliceScheduled = true;
+    this.database().then(
+      (db) => {
+        this.sliceScheduled = false;
+        this.nextSlice(db);
+      },
+      (error: unknown) => {
+        // As with any operation on a store that does not open: the marks asked so far are lost.
+        this.sliceScheduled = false;
+        this.pending = [];
+        this.log('kivo_storage updateViewStatus failed:', String(error));
       },
     );
-    this.marks = marks;
+  }
+
+  private nextSlice(db: IDBPDatabase): void {
+    if (this.sliceRunning || (this.inserting > 0 && !this.released)) return;
+    // A mark asked after an operation that has not begun yet waits for it, as that operation might
+    // be an insert of the same sign or a query that must not see the mark.
+    const before = this.waiting[0] ?? Number.POSITIVE_INFINITY;
+    let count = 0;
+    while (
+      count < this.pending.length &&
+      count < this.marksPerSlice &&
+      (this.pending[count]?.seq ?? 0) < before
+    )
+      count += 1;
+    if (count === 0) return;
+    const slice = this.pending.splice(0, count);
+    this.released = false;
+    this.sliceRunning = true;
+    this.markAll(db, slice).finally(() => {
+      this.sliceRunning = false;
+      this.scheduleSlice();
+    });
+  }
+
+  /** Applies at once, in a transaction of their own, the marks not yet applied that were asked before `seq`. */
+  private flushMarks(db: IDBPDatabase, seq: number): void {
+    const count = this.pending.findIndex((m) => m.seq > seq);
+    const marks = this.pending.splice(0, count < 0 ? this.pending.length : count);
+    if (marks.length > 0) void this.markAll(db, marks);
+  }
+
+  /** Applies the marks and calls them back in order; a failure is logged and none is called back. */
+  private markAll(db: IDBPDatabase, marks: ShownMark[]): Promise<void> {
+    let applied: Promise<void>;
+    try {
+      applied = applyMarks(db, marks);
+    } catch (error) {
+      // A connection closed for another tab's upgrade refuses new transactions.
+      applied = Promise.reject(error);
+    }
+    return applied.then(
+      () => this.answerAll('updateViewStatus', marks, []),
+      (error: unknown) => this.log('kivo_storage updateViewStatus failed:', String(error)),
+    );
+  }
+
+  /** Calls back every operation of a batch in order; one callback's failure does not stop the others. */
+  private answerAll<T>(
+    operation: string,
+    batch: Array<{ callback?: (answer: T) => void }>,
+    answers: T[],
+  ): void {
+    batch.forEach(({ callback }, i) => {
+      try {
+        callback?.(answers[i] as T);
+      } catch (error) {
+        this.log('kivo_storage ' + operation + ' callback failed:', String(error));
+      }
+    });
   }
 }
