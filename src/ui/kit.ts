@@ -243,7 +243,7 @@ export function createFramework7Kit(
    * script; in the other the style sheet does, and measuring a bar would only force a layout.
    */
   function sizeNavbars(): void {
-    if (!app || app.theme !== 'ios') return;
+    if (app?.theme !== 'ios') return;
     for (const navbar of all('.view-main .navbar')) {
       if (navbar.offsetWidth > 0) app.navbar.size(navbar);
     }
