@@ -2,6 +2,7 @@ import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
 import { join, normalize, resolve, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { kitStandIns } from './scripts/kitStandIns.ts';
 
 const assetsDir = resolve('assets');
 /** The sources of the phone app's icon and splash screens: native pictures, not the web app's. */
@@ -85,7 +86,7 @@ function installableApp(): Plugin[] {
 export default defineConfig({
   base: './',
   publicDir: 'public',
-  plugins: [appAssets(), installableApp()],
+  plugins: [appAssets(), kitStandIns(), installableApp()],
   build: { outDir: 'dist', assetsDir: 'app', emptyOutDir: true, chunkSizeWarningLimit: 1200 },
   server: { host: '127.0.0.1' },
 });

@@ -41,6 +41,9 @@ interface Launch {
   lines: Array<[number, string]>;
 }
 
+/** What the page logs once it is interactive; the launch waits for it (see `launch`). */
+const INTERACTIVE = 'kivo-bench: interactive';
+
 /**
  * Watches the page from its first script on: the sections' arrival, the busy indicator, the log. A
  * text rather than a function, so that it reaches the page exactly as written here.
@@ -59,7 +62,7 @@ const WATCH_START = `(() => {
     if (start.built !== undefined && start.interactive === undefined &&
         !document.querySelector('.preloader-backdrop, .preloader-modal')) {
       start.interactive = -1;
-      requestAnimationFrame(() => { start.interactive = performance.now(); });
+      requestAnimationFrame(() => { start.interactive = performance.now(); log('${INTERACTIVE}'); });
     }
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
@@ -70,14 +73,20 @@ async function launch(
   cdp: CDPSession,
   url: string,
 ): Promise<Launch> {
+  // A cold start has no earlier page to take down: the app's last launch is left before the clock
+  // starts, so that its unload work is not counted in this one.
+  await page.goto('about:blank');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING });
   try {
+    // The page says when it is interactive. Polling it from here (waitForFunction) would first put
+    // the test driver's own script of some 300 KB into the page, tens of milliseconds of the slowed
+    // main thread in the middle of the start-up that no phone has to spend.
+    const interactive = page.waitForEvent('console', {
+      predicate: (message) => message.text() === INTERACTIVE,
+      timeout: 60_000,
+    });
     await page.goto(url, { waitUntil: 'load' });
-    await page.waitForFunction(
-      () => ((window as unknown as { __start: { interactive?: number } }).__start.interactive ?? -1) > 0,
-      null,
-      { timeout: 60_000, polling: 50 },
-    );
+    await interactive;
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
@@ -142,7 +151,8 @@ async function storedSigns(page: Awaited<ReturnType<typeof startScenario>>['page
 const EMPTY_PAGE =
   '<!doctype html><html lang="en"><head><meta charset="utf-8"><link rel="icon" href="data:,">' +
   '<title>empty</title></head><body><script>window.__start = {};' +
-  'requestAnimationFrame(() => { window.__start.interactive = performance.now(); });</script></body></html>';
+  `requestAnimationFrame(() => { window.__start.interactive = performance.now(); console.log('${INTERACTIVE}'); });` +
+  '</script></body></html>';
 
 const s = await startScenario({ device: 'android', signs: SIGNS, open: false });
 try {

@@ -1,4 +1,7 @@
 // Composition root: builds the platform for where the app runs, then starts the app.
+
+// First of all, so that the stores open while the rest of the script is evaluated.
+import './platform/web/storeOpening.ts';
 import { programStart } from './app/startup.ts';
 import { CapacitorFiles } from './platform/capacitor/files.ts';
 import { createCapacitorOverrides, isNativePlatform } from './platform/capacitor/index.ts';
@@ -9,8 +12,8 @@ import { OpfsFiles } from './platform/web/files.ts';
 import { WebHttp } from './platform/web/http.ts';
 import { createWebPlatform } from './platform/web/index.ts';
 import { LazyPlayer } from './platform/web/lazyPlayer.ts';
-import { createWebLog } from './platform/web/log.ts';
 import { WebPlayerPreferences } from './platform/web/playerPreferences.ts';
+import { pageStores } from './platform/web/storeOpening.ts';
 import { NoAppUpdates, WebAppUpdates } from './platform/web/updates.ts';
 import { createFramework7Kit } from './ui/kit.ts';
 import { createWebLightbox } from './ui/lightbox.ts';
@@ -27,7 +30,7 @@ async function main(): Promise<void> {
   if (!root) throw new Error('the page has no #app element');
   const { kit, context } = createFramework7Kit(root);
   const native = isNativePlatform();
-  const log = createWebLog();
+  const { log } = pageStores;
   const playerPreferences = new WebPlayerPreferences();
   const player = new LazyPlayer(async () => {
     const { WebPlayer } = await import('./platform/web/player.ts');
@@ -39,7 +42,6 @@ async function main(): Promise<void> {
   });
   const web = await createWebPlatform({
     ui: kit,
-    log,
     http: new WebHttp(),
     files: native ? new CapacitorFiles() : new OpfsFiles(),
     // The player comes when the first screen is up and idle (or at the first sign played, if sooner);
@@ -63,6 +65,7 @@ async function main(): Promise<void> {
             log,
           }),
     contentServer: readContentServer(),
+    stores: pageStores,
   });
   // On a phone the native shell's keychain, device, status bar, share sheet and lifecycle take over.
   const platform: Platform = native

@@ -18,6 +18,7 @@ describe('decodeStoredText', () => {
     { input: 'Sign+Language%20Day', expected: 'Sign Language Day' },
     { input: 'C%2B%2B', expected: 'C  ' },
     { input: '%C3%A9t%C3%A9', expected: 'été' },
+    { input: 'two+plain+words', expected: 'two plain words' },
     { input: 'plain', expected: 'plain' },
     { input: '', expected: '' },
   ])('$input decodes to "$expected"', ({ input, expected }) => {

@@ -41,7 +41,9 @@ export interface VideoPage {
  * percent-encoding; callers choose to drop the record or keep the text.
  */
 export function decodeStoredText(text: string): string {
-  return decodeURIComponent(text).replace(/\+/g, ' ');
+  // Most stored texts hold no escape, and many no "+": a whole catalogue is decoded at every start.
+  const decoded = text.includes('%') ? decodeURIComponent(text) : text;
+  return decoded.includes('+') ? decoded.replace(/\+/g, ' ') : decoded;
 }
 
 /** `decodeStoredText`, or undefined for a text that is not valid percent-encoding or not a text. */

@@ -239,9 +239,12 @@ export function createFramework7Kit(
     for (const handler of removeHandlers.get(page.name as PageName) ?? []) handler(page.el);
   }
 
-  /** Centres the titles of the navigation bars on screen anew (the iOS theme places them by script). */
+  /**
+   * Centres the titles of the navigation bars on screen anew. Only the iOS theme places them by
+   * script; in the other the style sheet does, and measuring a bar would only force a layout.
+   */
   function sizeNavbars(): void {
-    if (!app) return;
+    if (app?.theme !== 'ios') return;
     for (const navbar of all('.view-main .navbar')) {
       if (navbar.offsetWidth > 0) app.navbar.size(navbar);
     }

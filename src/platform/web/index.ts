@@ -4,7 +4,6 @@ import type {
   Camera,
   HttpClient,
   Lightbox,
-  Log,
   Platform,
   PlayerPreferenceStore,
   ScreenKit,
@@ -14,17 +13,13 @@ import type {
 import { WebAnalytics } from './analytics.ts';
 import { WebBrowser } from './browser.ts';
 import { WebConnectivity } from './connectivity.ts';
-import { hydrateWebCredentials } from './credentials.ts';
 import { WebDevice } from './device.ts';
-import { IndexedDbKivoStorage } from './kivoStorage.ts';
 import { WebLaunchLink } from './launchLink.ts';
 import { WebLifecycle } from './lifecycle.ts';
-import { createWebLog } from './log.ts';
 import { WebPersistentStorage } from './persistentStorage.ts';
-import { hydrateLearnerStores } from './recordStore.ts';
-import { hydrateWebSettings } from './settings.ts';
 import { WebShare } from './share.ts';
 import { WebStatusBar } from './statusBar.ts';
+import type { WebStoreOpening } from './storeOpening.ts';
 
 export interface WebPlatformOptions {
   ui: ScreenKit;
@@ -38,25 +33,25 @@ export interface WebPlatformOptions {
   http: HttpClient;
   /** The installable web app's updates (none in the phone's shell or the development server). */
   updates: AppUpdates;
-  /** The app's log; a console log that keeps its latest lines unless given. */
-  log?: Log;
+  /** The stores, already opening (`openWebStores`); their log is the app's log. */
+  stores: WebStoreOpening;
 }
 
-/** Opens the settings and credential stores, then builds the rest; program start may follow at once. */
+/** Waits for the settings, credential and learner stores, then builds the rest; program start may follow at once. */
 export async function createWebPlatform(options: WebPlatformOptions): Promise<Platform> {
-  const log = options.log ?? createWebLog();
-  const factory = window.indexedDB;
+  const { stores } = options;
+  const { log } = stores;
   const [settings, credentials, learner, contentServer] = await Promise.all([
-    hydrateWebSettings({ factory, log }),
-    hydrateWebCredentials({ factory, log }),
-    hydrateLearnerStores({ factory, log }),
+    stores.settings,
+    stores.credentials,
+    stores.learner,
     options.contentServer,
   ]);
   return {
     settings,
     credentials,
     http: options.http,
-    contentStore: new IndexedDbKivoStorage({ factory, log }),
+    contentStore: stores.contentStore,
     files: options.files,
     player: options.player,
     playerPreferences: options.playerPreferences,

@@ -236,6 +236,11 @@ export class IndexedDbKivoStorage implements KivoStorage {
     this.scheduleSlice();
   }
 
+  /** Opens the database now, ahead of the first operation (which would otherwise open it). */
+  open(): void {
+    this.database();
+  }
+
   initStorage(callback: (result?: unknown) => void): void {
     this.run('initStorage', async () => 'ready', callback);
   }

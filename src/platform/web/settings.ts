@@ -2,8 +2,8 @@
 // starts and written through to it in order, so values survive reloads and come back in their form.
 // A structured value is kept once, frozen, and every reader gets that one value; it is persisted as
 // its JSON text where JSON gives it back exactly, which start-up reads without rebuilding the
-// structure: the text is parsed by the first read that needs it.
-import type { IDBPDatabase } from 'idb';
+// structure: the text is taken out of the database's answer and parsed by the first read that needs it.
+import { type IDBPDatabase, unwrap } from 'idb';
 import type { Log, SettingsStore } from '../ports.ts';
 import { deepFreeze, fromJson, ownCopy } from '../readOnlyValues.ts';
 import { openDatabase } from './idb.ts';
@@ -30,14 +30,21 @@ export interface WebSettingsOptions {
   name?: string;
 }
 
+/**
+ * A persisted text not read yet: it gives what the database answered for its key. The answer is
+ * only made into a text when asked for, which for a catalogue of megabytes is most of the cost of
+ * reading it, and a start-up that writes the key before reading it never pays it.
+ */
+export type UnreadText = () => unknown;
+
 /** A write on its way to IndexedDB: a value for `values`, or a JSON text for `texts`. */
 type Pending = { store: typeof VALUES; value: unknown } | { store: typeof TEXTS; value: string };
 
 /** The synchronous settings map with its write-through to IndexedDB. */
 export class WebSettings implements SettingsStore {
   private readonly values: Map<string, unknown>;
-  /** Persisted JSON texts not read yet in this run, by key. */
-  private readonly texts: Map<string, string>;
+  /** Persisted JSON texts not read yet in this run, by key; such a key's text replaces its value. */
+  private readonly texts: Map<string, UnreadText>;
   /** Writes not yet handed to IndexedDB, by key; a later write of a key replaces an earlier one. */
   private pending = new Map<string, Pending>();
   private flushing: Promise<void> = Promise.resolve();
@@ -49,7 +56,7 @@ export class WebSettings implements SettingsStore {
     private readonly log: Log,
     /** This browser's identifier, kept beside the settings. */
     readonly deviceIdentifier: string,
-    texts: Map<string, string> = new Map(),
+    texts: Map<string, UnreadText> = new Map(),
   ) {
     this.values = values;
     this.texts = texts;
@@ -57,14 +64,27 @@ export class WebSettings implements SettingsStore {
 
   /** The stored value; a structure comes back frozen, the same one for every read until the next write. */
   get(key: string, fallback?: unknown): unknown {
-    const text = this.texts.get(key);
-    if (text !== undefined) {
+    const unread = this.texts.get(key);
+    if (unread !== undefined) {
       this.texts.delete(key);
-      const parsed = fromJson(text);
-      if (parsed) this.values.set(key, parsed.value);
-      else this.log('Setting ' + key + ' could not be read back; it counts as absent');
+      this.readText(key, unread);
     }
     return this.values.has(key) ? this.values.get(key) : fallback;
+  }
+
+  /** Takes a persisted text in as the key's value; what is not a text leaves the key as the values store has it. */
+  private readText(key: string, unread: UnreadText): void {
+    let text: unknown;
+    try {
+      text = unread();
+    } catch {
+      text = undefined;
+    }
+    if (typeof text !== 'string') return;
+    this.values.delete(key);
+    const parsed = fromJson(text);
+    if (parsed) this.values.set(key, parsed.value);
+    else this.log('Setting ' + key + ' could not be read back; it counts as absent');
   }
 
   set(key: string, value: unknown): void {
@@ -126,12 +146,18 @@ export async function hydrateWebSettings(options: WebSettingsOptions): Promise<W
     const tx = db.transaction([VALUES, TEXTS, META], 'readwrite');
     const values = tx.objectStore(VALUES);
     const texts = tx.objectStore(TEXTS);
-    const [keys, stored, textKeys, storedTexts] = await Promise.all([
+    const [keys, stored, textKeys] = await Promise.all([
       values.getAllKeys(),
       values.getAll(),
       texts.getAllKeys(),
-      texts.getAll(),
     ]);
+    // One request per text, outside idb's promises, whose result is left where it is until read.
+    const rawTexts = unwrap(texts);
+    const textMap = new Map<string, UnreadText>();
+    for (const key of textKeys) {
+      const request = rawTexts.get(key);
+      textMap.set(String(key), () => request.result);
+    }
     const meta = tx.objectStore(META);
     let identifier = (await meta.get('device')) as string | undefined;
     if (typeof identifier !== 'string') {
@@ -142,13 +168,6 @@ export async function hydrateWebSettings(options: WebSettingsOptions): Promise<W
     const map = new Map<string, unknown>();
     keys.forEach((key, i) => {
       map.set(String(key), deepFreeze(stored[i]));
-    });
-    const textMap = new Map<string, string>();
-    textKeys.forEach((key, i) => {
-      const text = storedTexts[i];
-      if (typeof text !== 'string') return;
-      map.delete(String(key));
-      textMap.set(String(key), text);
     });
     return new WebSettings(db, map, options.log, identifier, textMap);
   } catch (error) {
