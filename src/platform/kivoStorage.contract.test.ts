@@ -176,6 +176,30 @@ describe.each(stores)('kivo_storage on $kind', ({ make }) => {
     });
   });
 
+  it.each([
+    { page: page(sign('1', '5'), { name: 'no id' }, sign('2', '6', { name: 'Día & 100%' })) },
+    { page: JSON.stringify({ data: [], responseStatus: 'success' }) },
+    { page: JSON.stringify({ data: 'none' }) },
+    { page: 'null' },
+  ])(
+    'stores from a page handed over parsed what it stores from its text alone: $page',
+    async ({ page: text }) => {
+      const answers: string[] = [];
+      for (const parsed of [false, true]) {
+        const store = make();
+        const db = client(store);
+        await new Promise<void>((done) =>
+          store.insertVideoList(
+            { video_list: text, view_status: '0', ...(parsed ? { video_page: JSON.parse(text) } : {}) },
+            done,
+          ),
+        );
+        answers.push(await db.listText({}));
+      }
+      expect(answers[1]).toBe(answers[0]);
+    },
+  );
+
   it('answers the operations in the order they were asked', async () => {
     const store = make();
     const db = client(store);

@@ -50,6 +50,18 @@ export interface VideoListQuery {
   restrictions: 'all' | '0';
 }
 
+/** A video page to store, with the view status its signs get. */
+export interface VideoListInsert {
+  /** The page's JSON text. */
+  video_list: string;
+  view_status: '1' | '0';
+  /**
+   * `video_list` as parsed already, when the caller has parsed it: the store reads the signs from it
+   * rather than parsing the text a second time. Its records are not changed by the store.
+   */
+  video_page?: unknown;
+}
+
 /**
  * The native content store, callback style. It reports no failure: a failed operation never calls back.
  * Answers of the get operations are JSON texts of arrays of JSON texts (records, form-encoded).
@@ -59,7 +71,7 @@ export interface KivoStorage {
   insertCategories(args: { cat_list: string }, callback?: () => void): void;
   getCategories(callback: (answer: string) => void): void;
   getVideoCount(callback: (answer: string) => void): void;
-  insertVideoList(args: { video_list: string; view_status: '1' | '0' }, callback?: () => void): void;
+  insertVideoList(args: VideoListInsert, callback?: () => void): void;
   getVideoList(args: VideoListQuery, callback: (answer: string) => void): void;
   updateViewStatus(args: { video_id: string }, callback?: () => void): void;
 }

@@ -176,6 +176,16 @@ export function createFramework7Kit(
 
   const all = (selector: string) => [...root.querySelectorAll<HTMLElement>(selector)];
   const stillLoading = root.getElementsByClassName('stillLoading') as HTMLCollectionOf<HTMLElement>;
+  // The page chain hides the spinner as it stores a page and shows it again as it asks for the next,
+  // in the same task: only the last state asked for in a task goes on the page, as the page is not
+  // drawn in between, so a stored page costs no class change and no style invalidation.
+  let stillLoadingWanted: boolean | undefined;
+  const applyStillLoading = () => {
+    const visible = stillLoadingWanted === true;
+    stillLoadingWanted = undefined;
+    // A live list by class, not a selector search of the whole document with its long lists.
+    for (const el of stillLoading) el.classList.toggle('kivo-hidden', !visible);
+  };
   const currentPageEl = (): HTMLElement | undefined =>
     (router as { currentPageEl?: HTMLElement } | undefined)?.currentPageEl ?? mounted[mounted.length - 1]?.el;
 
@@ -363,9 +373,8 @@ export function createFramework7Kit(
     },
 
     setStillLoading(visible) {
-      // Twice for every page the chain stores: a live list by class, not a selector search of the
-      // whole document with its long lists.
-      for (const el of stillLoading) el.classList.toggle('kivo-hidden', !visible);
+      if (stillLoadingWanted === undefined) queueMicrotask(applyStillLoading);
+      stillLoadingWanted = visible;
     },
 
     setMenuButtonVisible(visible) {

@@ -256,10 +256,13 @@ function requestPage(kivo: Kivo, paging: PagingState, page: number, generation: 
         try {
           state.request_page = page + 1;
           // A page past the last holds no signs: nothing follows it, whatever the total claimed.
-          const empty = dataOf(parseJson(result.body))?.length === 0;
+          // Parsed once: the store reads the signs from the same value.
+          const parsed = parseJson(result.body);
+          const empty = dataOf(parsed)?.length === 0;
           let stored = false;
           paging.storeWaitSince = now();
-          contentStore.insertVideoList({ video_list: result.body, view_status: '0' }, () => {
+          const insert = { video_list: result.body, view_status: '0', video_page: parsed } as const;
+          contentStore.insertVideoList(insert, () => {
             if (stored || !current()) return;
             stored = true;
             paging.storeWaitSince = undefined;

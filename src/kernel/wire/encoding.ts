@@ -6,10 +6,12 @@ export type Pairs = ReadonlyArray<readonly [string, string]>;
 
 // A lone surrogate (half of a pasted emoji) has no UTF-8 form: encodeURIComponent would throw on it.
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+const ANY_SURROGATE = /[\uD800-\uDFFF]/;
 
 /** The text with every lone surrogate replaced by U+FFFD. */
 export function wellFormed(text: string): string {
-  return text.replace(LONE_SURROGATE, '\uFFFD');
+  // Most texts hold no surrogate at all: they need no search for lone ones.
+  return ANY_SURROGATE.test(text) ? text.replace(LONE_SURROGATE, '\uFFFD') : text;
 }
 
 /**
@@ -30,7 +32,8 @@ export function encodeComponent(text: string): string {
 
 /** Percent-encodes one form name or value, a space written as "+". */
 export function encodeFormComponent(text: string): string {
-  return encodeComponent(text).replace(/%20/g, '+');
+  const encoded = encodeComponent(text);
+  return encoded.includes('%20') ? encoded.replace(/%20/g, '+') : encoded;
 }
 
 /** name=value pairs joined by "&", each side percent-encoded; an empty value gives "name=". */

@@ -21,11 +21,16 @@ export function encodeRecordFields(
   return out;
 }
 
-/** The records of a list's JSON text (`{ data: [...] }`) that carry an id; anything else gives none. */
-function listRecords(listText: string): Record<string, unknown>[] {
-  const data = (parseJson(listText) as { data?: unknown } | undefined)?.data;
+/** The records of a parsed list (`{ data: [...] }`) that carry an id; anything else gives none. */
+function recordsOf(list: unknown): Record<string, unknown>[] {
+  const data = (list as { data?: unknown } | undefined)?.data;
   if (!Array.isArray(data)) return [];
   return data.filter((r): r is Record<string, unknown> => isObject(r) && r.id !== undefined);
+}
+
+/** The records of a list's JSON text (`{ data: [...] }`) that carry an id; anything else gives none. */
+function listRecords(listText: string): Record<string, unknown>[] {
+  return recordsOf(parseJson(listText));
 }
 
 /** The category records of a category list's JSON text; records without an id are left out. */
@@ -36,6 +41,20 @@ export function parseCategoryRecords(listText: string): Record<string, unknown>[
 /** The sign records of a video page's JSON text; records without an id are left out. */
 export function parseVideoRecords(listText: string): Record<string, unknown>[] {
   return listRecords(listText);
+}
+
+/** The sign records of a video page already parsed from its JSON text; records without an id are left out. */
+export function videoRecordsOf(page: unknown): Record<string, unknown>[] {
+  return recordsOf(page);
+}
+
+/** The sign records an insert stores: from the page as parsed already when it comes with one, else from its text. */
+export function insertedVideoRecords(args: {
+  video_list: string;
+  video_page?: unknown;
+}): Record<string, unknown>[] {
+  const page = args?.video_page;
+  return page !== undefined ? videoRecordsOf(page) : parseVideoRecords(String(args?.video_list));
 }
 
 /** What a store answer holds. */

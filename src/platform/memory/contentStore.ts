@@ -1,8 +1,8 @@
 // An in-memory content store with the native store's semantics: replace by id, view status,
 // per-category queries, answers as JSON texts of arrays of form-encoded JSON record texts.
 
-import { encodeRecordFields, parseCategoryRecords, parseVideoRecords } from '../../kernel/wire/store.ts';
-import type { KivoStorage, VideoListQuery } from '../ports.ts';
+import { encodeRecordFields, insertedVideoRecords, parseCategoryRecords } from '../../kernel/wire/store.ts';
+import type { KivoStorage, VideoListInsert, VideoListQuery } from '../ports.ts';
 
 interface StoredSign {
   record: Record<string, unknown>;
@@ -46,9 +46,9 @@ export class MemoryContentStore implements KivoStorage {
     this.answer('getVideoCount', callback, () => JSON.stringify({ total_videos: this.signs.size }));
   }
 
-  insertVideoList(args: { video_list: string; view_status: '1' | '0' }, callback?: () => void): void {
+  insertVideoList(args: VideoListInsert, callback?: () => void): void {
     this.answer('insertVideoList', callback, () => {
-      for (const record of parseVideoRecords(args.video_list)) {
+      for (const record of insertedVideoRecords(args)) {
         this.signs.set(String(record.id), { record, shown: args.view_status === '1' ? '1' : '0' });
       }
     });

@@ -1,8 +1,8 @@
 // The native content store `kivo_storage` on IndexedDB: signs replaced by id, a view status per sign,
 // per-category queries over a compound index, answers as JSON texts of form-encoded record texts.
 import { type IDBPDatabase, unwrap } from 'idb';
-import { encodeRecordFields, parseCategoryRecords, parseVideoRecords } from '../../kernel/wire/store.ts';
-import type { KivoStorage, Log, VideoListQuery } from '../ports.ts';
+import { encodeRecordFields, insertedVideoRecords, parseCategoryRecords } from '../../kernel/wire/store.ts';
+import type { KivoStorage, Log, VideoListInsert, VideoListQuery } from '../ports.ts';
 import { openDatabase } from './idb.ts';
 
 export const KIVO_STORAGE_DB = 'kivo_storage';
@@ -271,12 +271,12 @@ export class IndexedDbKivoStorage implements KivoStorage {
     );
   }
 
-  insertVideoList(args: { video_list: string; view_status: '1' | '0' }, callback?: () => void): void {
+  insertVideoList(args: VideoListInsert, callback?: () => void): void {
     this.run(
       'insertVideoList',
       async (db, seq) => {
         const shown = args?.view_status === '1' ? '1' : '0';
-        const rows = parseVideoRecords(String(args?.video_list)).map((record) => signOf(record, shown));
+        const rows = insertedVideoRecords(args).map((record) => signOf(record, shown));
         // A sign marked before this insert is replaced by it: the mark must be applied first.
         const ids = new Set(rows.map((row) => row.id));
         if (this.pending.some((m) => m.seq < seq && ids.has(m.id))) this.flushMarks(db, seq);
