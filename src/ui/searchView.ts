@@ -66,7 +66,11 @@ export function createSearchView(
           backdrop: false,
           removeDiacritics: false,
         }) as unknown as SearchPage['searchbar'];
-        searchbar?.on('disable', () => current.handlers.cancel?.());
+        searchbar?.on('disable', () => {
+          // "Cancel" empties the field, so its clear control has nothing left to clear.
+          form.querySelector('.input-clear-button')?.classList.remove('kivo-clear-shown');
+          current.handlers.cancel?.();
+        });
         searchbar?.on('clear', () => current.handlers.query?.(''));
         current.searchbar = searchbar;
       };

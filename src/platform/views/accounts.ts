@@ -52,6 +52,13 @@ export interface AccountPopupsView {
   onCloseControl(handler: (popup: PopupName) => void): void;
 }
 
+/** The logged-in user as the side panel's header shows them. */
+export interface SignedInUser {
+  name: string;
+  /** A picture address that is safe to show (the placeholder when none is stored). */
+  picture: string;
+}
+
 export type Gender = 'Male' | 'Female' | '';
 
 /** The profile form as shown: texts, the gender choice and the opt-in switch. */
