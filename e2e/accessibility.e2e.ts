@@ -213,6 +213,21 @@ describe.each<PhoneKind>(['iphone', 'android'])('accessibility on %s', (device) 
         const rows: AuditRow[] = [];
         try {
           await walk(session, theme, label, rows);
+        } catch (error) {
+          const pages = await session.page
+            .evaluate(() =>
+              [...document.querySelectorAll<HTMLElement>('.view-main > .page')]
+                .map((p) => {
+                  const menu = p.querySelector<HTMLElement>('.btnMenu');
+                  const box = menu?.getBoundingClientRect();
+                  return `${p.dataset.name} ${p.className} inert=${p.inert} menu=${menu?.className} ${box?.width}x${box?.height}@${box?.x},${box?.y} ${menu ? getComputedStyle(menu).visibility : ''} ${menu?.parentElement ? getComputedStyle(menu.parentElement).opacity : ''}`;
+                })
+                .join('; '),
+            )
+            .catch(() => '');
+          throw new Error(
+            `after the audit of "${rows.at(-1)?.screen ?? 'nothing'}": ${String(error)}\npages: ${pages}`,
+          );
         } finally {
           all.push(...rows);
         }

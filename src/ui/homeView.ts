@@ -53,6 +53,25 @@ function homeHtml(model: HomeModel, keepOf: (section: HomeSection) => SectionKee
   );
 }
 
+/** How low on the screen an opened section's header may sit before it is scrolled up (share of the view). */
+export const REVEAL_BELOW = 0.55;
+
+/**
+ * Scrolls a section that was opened low on the screen up under the bar, so that its list shows; a
+ * section opened in the upper part of the screen stays where it is.
+ */
+function revealSection(item: HTMLElement): void {
+  const toggle = item.querySelector<HTMLElement>(':scope > .accordion-item-toggle');
+  const scroller = item.closest<HTMLElement>('.page-content');
+  if (!toggle || !scroller) return;
+  const view = scroller.getBoundingClientRect();
+  const bar = scroller.parentElement?.querySelector('.navbar')?.getBoundingClientRect().bottom ?? view.top;
+  const top = toggle.getBoundingClientRect().top;
+  if (top - bar < (view.bottom - bar) * REVEAL_BELOW) return;
+  const reduce = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+  scroller.scrollTo({ top: scroller.scrollTop + (top - bar) - 8, behavior: reduce ? 'auto' : 'smooth' });
+}
+
 interface RenderedHome {
   page: HTMLElement;
   root: HTMLElement;
@@ -127,7 +146,10 @@ export function createHomeView(ctx: KitContext): HomeView {
       }
     });
     root.addEventListener('accordion:beforeopen', (event) => home.lists[sectionOf(event.target)]?.open());
-    root.addEventListener('accordion:opened', (event) => home.lists[sectionOf(event.target)]?.settle());
+    root.addEventListener('accordion:opened', (event) => {
+      home.lists[sectionOf(event.target)]?.settle();
+      revealSection(event.target as HTMLElement);
+    });
     root.addEventListener('accordion:closed', (event) => home.lists[sectionOf(event.target)]?.close());
     // A letter whose picture does not load shows the neutral badge instead.
     root.addEventListener(

@@ -15,6 +15,7 @@ export type PopupControl =
   | 'btnOpenForgotPopup'
   | 'btnUserProfileRegistration_S1'
   | 'btnRegisterPopupClose'
+  | 'btnLoginPopupRegister'
   | 'btnForgotPassword';
 
 export interface LoginValues {
@@ -76,7 +77,7 @@ export interface ProfileValues {
 
 export type ProfileControl = 'btnUpdateUserProfile' | 'btnProfileLogout' | 'btnProfilePictureEdit';
 
-/** The controls of the logout sheet: "Yes" (`btnLogoutConfirm`), "No" and the toolbar's "close". */
+/** The answers of the logout sheet: "Yes" (`btnLogoutConfirm`), "No", or dismissed without an answer. */
 export type LogoutChoice = 'btnLogoutConfirm' | 'no' | 'close';
 
 export interface ProfileView {
