@@ -146,6 +146,16 @@ export function createHomeView(ctx: KitContext): HomeView {
       }
     });
     root.addEventListener('accordion:beforeopen', (event) => home.lists[sectionOf(event.target)]?.open());
+    // The kit opens a section by animating its height up to the content's; a section whose list is
+    // still empty (its signs not fetched yet) has nothing to animate, so the opening would never end and
+    // the section would stay shut when its signs arrive. End it at once, once the kit has marked it open.
+    root.addEventListener('accordion:open', (event) => {
+      const content = (event.target as HTMLElement).querySelector<HTMLElement>(
+        ':scope > .accordion-item-content',
+      );
+      if (!content || content.scrollHeight > 0) return;
+      queueMicrotask(() => content.dispatchEvent(new Event('transitionend')));
+    });
     root.addEventListener('accordion:opened', (event) => {
       home.lists[sectionOf(event.target)]?.settle();
       revealSection(event.target as HTMLElement);

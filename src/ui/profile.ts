@@ -133,6 +133,12 @@ export function createProfileView(ctx: KitContext): ProfileView {
           },
         } as Calendar.Parameters);
         const access = calendarAccess(calendar, (date) => localeDate(date, locale));
+        // The field is read-only: from the keyboard, Enter or Space opens the calendar.
+        birthdate.addEventListener('keydown', (event) => {
+          if (event.key !== 'Enter' && event.key !== ' ') return;
+          event.preventDefault();
+          calendar.open();
+        });
         calendars.set(el, calendar);
       }
       if (!late) return;

@@ -15,7 +15,8 @@ const pictureGlyph =
 
 /**
  * A home row: the video layout is a list link, the picture layout a plain row; both carry the key
- * phrases. A video row has the "available offline" mark, shown while its sign is kept.
+ * phrases. A video row has the "available offline" mark, shown while its sign is kept; both are
+ * buttons to the keyboard.
  */
 function homeRowHtml(row: SignListItem, height: number, kept = false): string {
   const action = row.header.kind;
@@ -24,7 +25,7 @@ function homeRowHtml(row: SignListItem, height: number, kept = false): string {
   if (row.type === 'image') {
     return (
       `<li class="kivo-row kivo-row-image ${action} zoomable" style="height:${height}px">` +
-      `<div class="item-content"><div class="item-inner"><div class="kivo-row-text">` +
+      `<div class="item-content" role="button" tabindex="0"><div class="item-inner"><div class="kivo-row-text">` +
       `<span class="kivo-row-title">${escapeHtml(row.title)}</span><br><small class="kivo-row-footer">${escapeHtml(row.footer)}</small>` +
       `</div>${glyph}</div></div>${keyword}</li>`
     );
