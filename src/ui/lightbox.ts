@@ -74,6 +74,10 @@ export function createWebLightbox(app: () => Framework7, part?: ViewerPart): Lig
       navbarOfText: 'of',
       popupPush: false,
       renderNavbar: () => viewerNavbar(slides.length),
+      swiper: {
+        // The slider's own names for its arrows, in the viewer's words.
+        a11y: { prevSlideMessage: 'Previous picture', nextSlideMessage: 'Next picture' },
+      },
       renderToolbar: () => VIEWER_TOOLBAR,
       renderCaption: (caption: string, i: number) =>
         `<div class="photo-browser-caption" data-caption-index="${i}">${escapeHtml(caption)}</div>`,

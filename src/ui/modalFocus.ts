@@ -99,6 +99,18 @@ export function manageModalFocus(root: HTMLElement): void {
   for (const name of ['page:init', 'page:position', 'page:afterin']) {
     root.addEventListener(name, () => markHiddenPages(root));
   }
+  // A page that comes up while the focus is nowhere (its opener has gone) takes it on its title, so
+  // that Tab goes on from the new page and a screen reader announces it.
+  root.addEventListener('page:afterin', (event) => {
+    const page = event.target as HTMLElement;
+    if (stack.length > 0 || !page.classList?.contains('page-current')) return;
+    const active = document.activeElement;
+    if (active && active !== document.body && !active.closest('[inert]') && active.isConnected) return;
+    const title = page.querySelector<HTMLElement>('.navbar .title');
+    if (!title) return;
+    title.tabIndex = -1;
+    title.focus({ preventScroll: true });
+  });
 
   // An overlay that opened before this module came.
   for (const el of root.querySelectorAll<HTMLElement>(OVERLAY)) {

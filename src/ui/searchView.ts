@@ -3,7 +3,7 @@ import type { VirtualList } from 'framework7/types';
 import type { SignListItem } from '../kernel/lists.ts';
 import type { SearchView } from '../platform/views/browser.ts';
 import type { KitContext } from './kitContext.ts';
-import { type PatchableVL, searchRowHtml, setText } from './signList.ts';
+import { keepingFocus, type PatchableVL, searchRowHtml, setText } from './signList.ts';
 
 type VL = VirtualList.VirtualList;
 
@@ -124,6 +124,7 @@ export function createSearchView(
         height: rowHeight,
         cache: true,
         renderItem: (row: SignListItem) => searchRowHtml(row, rowExtra(row)),
+        on: keepingFocus(),
       } as VirtualList.Parameters);
     },
     showMatches(indexes) {

@@ -48,6 +48,26 @@ export function searchRowHtml(row: SignListItem, extra = ''): string {
   );
 }
 
+/**
+ * Handlers for a windowed list that keep the keyboard focus on its row: each render takes the row
+ * elements out of the page and puts them back, which would drop the focus of the row that had it
+ * (as soon as Tab scrolled it into view).
+ */
+export function keepingFocus(): Record<string, (...args: never[]) => void> {
+  let focused: HTMLElement | undefined;
+  return {
+    itemBeforeInsert: (_vl: unknown, item: HTMLElement) => {
+      const active = document.activeElement;
+      if (active instanceof HTMLElement && item.contains(active)) focused = active;
+    },
+    itemsAfterInsert: () => {
+      const row = focused;
+      focused = undefined;
+      if (row?.isConnected && document.activeElement !== row) row.focus({ preventScroll: true });
+    },
+  };
+}
+
 /** The distinct row heights of a list, stopping at two. */
 function heightsOf(items: readonly SignListItem[], options: SignListOptions): number[] {
   const found: number[] = [];
@@ -202,6 +222,7 @@ export class SectionList implements SignListHandle {
       dynamicHeightBufferSize: Math.max(1, (this.options.rowsBefore * tallest) / (2 * pageHeight)),
       cache: true,
       renderItem: (row: SignListItem) => homeRowHtml(row, this.options.rowHeight(row), this.isKept(row)),
+      on: keepingFocus(),
     } as VirtualList.Parameters);
   }
 
