@@ -3,7 +3,7 @@
 // give the focus back; the player, the viewer and the calendar worked by keys; no sliding for a user who
 // asked for less motion; and text at twice its size that loses nothing.
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { CatalogueInput } from '../server/catalogue.ts';
 import { busyGone, type PhoneKind, type ScenarioSession, settled, startScenario } from './harness.ts';
 

@@ -306,19 +306,10 @@ describe.each<PhoneKind>(['iphone', 'android'])('the contact page on %s', (devic
     expect(
       await page.locator('.kivo-contact-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('href'))),
     ).toEqual(['tel:+442079460321', 'mailto:info@tamsolin.com', 'https://www.tamsolin.com']);
-    for (const row of await page.locator('.kivo-contact-row').all()) await row.click();
-    await page.locator('.kivo-sign-request-link').click();
-    await vi.waitFor(
-      () =>
-        expect(handedOn).toEqual([
-          'tel:+442079460321',
-          'mailto:info@tamsolin.com',
-          'mailto:signs@tamsolin.com',
-        ]),
-      { timeout: 3000, interval: 50 },
-    );
-    await page.locator('.btnOpenFacebookPage').click();
-    await page.locator('.btnOpenTwitterPage').click();
+    // The web site and the social pages open in windows over the app.
+    for (const control of ['.btnOpenWebsite', '.btnOpenFacebookPage', '.btnOpenTwitterPage']) {
+      await page.locator(control).click();
+    }
     await vi.waitFor(
       async () =>
         expect(await linksOut(s)).toEqual([
@@ -328,6 +319,17 @@ describe.each<PhoneKind>(['iphone', 'android'])('the contact page on %s', (devic
         ]),
       { timeout: 3000, interval: 50 },
     );
+    // One at a time: the browser hands on one such address per tap.
+    const taps: Array<[string, string]> = [
+      ['.btnCallWork', 'tel:+442079460321'],
+      ['.btnMailEnquiries', 'mailto:info@tamsolin.com'],
+      ['.kivo-sign-request-link', 'mailto:signs@tamsolin.com'],
+    ];
+    for (const [control, url] of taps) {
+      await page.locator(control).click();
+      await vi.waitFor(() => expect(handedOn.at(-1)).toBe(url), { timeout: 3000, interval: 50 });
+    }
+    expect(handedOn).toEqual(taps.map(([, url]) => url));
     expect(s.page.url()).toBe(address);
     expect(await s.page.locator('.page-current').getAttribute('data-name')).toBe('contact');
 
@@ -373,7 +375,7 @@ describe.each<PhoneKind>(['iphone', 'android'])('the contact page on %s', (devic
       timeout: 5000,
       interval: 50,
     });
-    expect(await map.locator('iframe').evaluate((el) => getComputedStyle(el).opacity)).toBe('0');
+    await expect.poll(() => map.locator('iframe').evaluate((el) => getComputedStyle(el).opacity)).toBe('0');
     expect(s.pageErrors.slice(launchErrors)).toEqual([]);
   });
 

@@ -233,6 +233,9 @@ export function createContactView(ctx: KitContext): ContactView {
   let handler: ((control: ContactControl) => void) | undefined;
   // What each contact page's map listens to, to be let go with the page.
   const waitingForMap = new WeakMap<HTMLElement, () => void>();
+  // Fetched at start, so that the picture is at hand when the contact page opens without a connection.
+  const mapPicture = new Image();
+  mapPicture.src = MAP_PICTURE;
   ctx.onPageRemoved('contact', (page) => {
     waitingForMap.get(page)?.();
     waitingForMap.delete(page);
