@@ -218,6 +218,8 @@ describe.each<PhoneKind>(['iphone', 'android'])('the keyboard on %s', (device) =
     await s.screenshot('keys-registration-focus');
     await page.keyboard.press('Escape');
     await page.locator('.popup-registration.modal-in').waitFor({ state: 'detached' });
+    // The control that led to the popup has the focus again (the panel's entry has gone with the panel).
+    expect((await focused(page)).label).toBe('Open the menu');
 
     // Register by keys, then the birth-date calendar: Enter opens it, the arrows move, Enter chooses.
     await page.locator('.page-current .btnMenu').click();
@@ -261,7 +263,9 @@ describe.each<PhoneKind>(['iphone', 'android'])('the keyboard on %s', (device) =
     expect(await profile.locator('.txtProfileBirthdate').getAttribute('data-value')).toBe(
       `${new Date().getFullYear() - 30}-01-09`,
     );
-    expect((await focused(page)).label).toBe('');
+    expect(await page.evaluate(() => document.activeElement?.classList.contains('txtProfileBirthdate'))).toBe(
+      true,
+    );
     expect(s.pageErrors).toEqual([]);
   });
 });

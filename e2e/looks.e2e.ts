@@ -451,5 +451,14 @@ describe.each<PhoneKind>(['iphone', 'android'])('the screens on a 375 px %s', (d
     await busyGone(s);
     expect(warnings.filter((line) => /deprecated|mobile-web-app-capable/i.test(line))).toEqual([]);
     expect(s.consoleLines.filter((line) => /mobile-web-app-capable/.test(line))).toEqual([]);
+    // Chromium warns about the iOS-only capable tag unless the standard one stands beside it; this
+    // Chromium build does not log that warning headless, so the page's own declaration is checked too.
+    expect(
+      await s.page.evaluate(() =>
+        ['mobile-web-app-capable', 'apple-mobile-web-app-capable'].map(
+          (name) => document.querySelector(`meta[name="${name}"]`)?.getAttribute('content') ?? null,
+        ),
+      ),
+    ).toEqual(['yes', 'yes']);
   });
 });
