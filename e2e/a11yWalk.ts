@@ -5,14 +5,21 @@ import type { CatalogueInput } from '../server/catalogue.ts';
 import { type AuditRow, audit, blocking } from './axe.ts';
 import { busyGone, type PhoneKind, type ScenarioSession, settled, startScenario } from './harness.ts';
 
-const CATALOGUE: CatalogueInput = {
+export const CATALOGUE: CatalogueInput = {
   categories: [
     { id: 1, name: 'Greetings', type: 'media_list' },
     { id: 2, name: 'Family & Relationships at Home', type: 'media_list' },
   ],
   signs: [
-    { id: 1001, name: 'Good Morning', category: 1, media: 'clips/good morning.mp4', snippetID: 'gm1001' },
-    { id: 1002, name: 'Hello', category: 1, media: 'clips/hello.mp4', snippetID: 'he1002' },
+    {
+      id: 1001,
+      name: 'Good Morning',
+      category: 1,
+      media: 'clips/good morning.mp4',
+      snippetID: 'gm1001',
+      key_phrases: 'morning, sunrise',
+    },
+    { id: 1002, name: 'Hello', category: 1, media: 'clips/hello.mp4', snippetID: 'he1002', key_phrases: 'hi' },
     { id: 1003, name: 'Please', category: 1, media: 'clips/please.mp4', snippetID: 'pl1003' },
     { id: 1004, name: 'Family', category: 2, media: 'clips/family.mp4', snippetID: 'fa1004' },
   ],
@@ -58,6 +65,15 @@ function section(s: ScenarioSession, name: string) {
   });
 }
 
+/** Opens the section unless it is open already, and waits for its first row. */
+async function openSection(s: ScenarioSession, name: string): Promise<void> {
+  const item = section(s, name);
+  if (!(await item.evaluate((el) => el.classList.contains('accordion-item-opened'))))
+    await item.locator('.accordion-item-toggle').click();
+  await item.locator('.kivo-row').first().waitFor({ timeout: 10_000 });
+  await settled(s);
+}
+
 /** Walks every screen and popup of the app, auditing each, and gives the audits. */
 export async function walk(
   s: ScenarioSession,
@@ -99,20 +115,50 @@ export async function walk(
   await check('side-panel');
   await page.locator('.kivo-panel .btnHome').click();
   await page.locator('.panel-left.panel-in').waitFor({ state: 'detached' });
-  await page.locator('.page-current .kivo-section').first().waitFor({ timeout: 15_000 });
+  // The home made anew comes in over the old one: its own sections, once it has settled.
+  await page.waitForFunction(
+    () =>
+      document.querySelectorAll('.view-main > .page[data-name="index"]').length > 1 &&
+      !document.querySelector('.router-transition'),
+    null,
+    { timeout: 10_000 },
+  );
+  await page.locator('.page-current[data-name="index"] .kivo-section').first().waitFor({ timeout: 15_000 });
   await busyGone(s);
+  await settled(s);
 
   await page.locator('.page-current .btnShowSearch').click();
   await page.locator('.page-current[data-name="searchpage"]').waitFor({ timeout: 5000 });
+  await page.waitForFunction(() => !document.querySelector('.router-transition'));
   await busyGone(s);
   await check('search');
-  await page.locator('.page-current .searchbar input').fill('e');
+  const field = page.locator('.page-current .searchbar input[type="search"]');
+  await field.fill('e');
   await page.locator('.page-current .virtlist .kivo-row').first().waitFor();
   await check('search-results');
+  // The learner's additions: the further matches, nothing found, and a phrase to sign.
+  await field.fill('sunrise');
+  await page.locator('.page-current .kivo-secondary .kivo-row').first().waitFor();
+  await check('search-secondary');
+  await field.fill('zebra');
+  await page.locator('.page-current .kivo-no-match').waitFor();
+  await check('search-no-match');
+  await field.fill('Hello zork');
+  await page.locator('.page-current .kivo-sign-phrase').waitFor();
+  await check('search-phrase');
+  await page.locator('.page-current .kivo-sign-phrase').click();
+  await page.locator('.kivo-player.is-sequence').waitFor({ timeout: 10_000 });
+  await page.locator('.kivo-player .kivo-sequence__word').first().waitFor();
+  await check('phrase-player');
+  await page.locator('.kivo-player [aria-label="Close"]').click();
+  await page.locator('.kivo-player').waitFor({ state: 'detached' });
+  await field.fill('e');
+  await page.locator('.page-current .virtlist .kivo-row').first().waitFor();
 
-  // The player over the results, and the picture viewer over the alphabet.
+  // The player over the results, with the learner's controls, and the picture viewer over the alphabet.
   await page.locator('.page-current .virtlist .kivo-row').first().click();
   await page.locator('.kivo-player[data-state="playing"]').waitFor({ timeout: 15_000 });
+  await page.locator('.kivo-player .kivo-learn__bar').waitFor({ timeout: 10_000 });
   await check('player');
   await page.locator('.kivo-player [aria-label="Close"]').click();
   await page.locator('.kivo-player').waitFor({ state: 'detached' });
@@ -129,6 +175,51 @@ export async function walk(
     .first()
     .click();
   await page.locator('.photo-browser-standalone').waitFor({ state: 'detached' });
+
+  // A favourite, the Favourites section, and a practice session to its summary.
+  await openSection(s, 'Greetings');
+  await section(s, 'Greetings').locator('.kivo-row', { hasText: 'Hello' }).click();
+  await page.locator('.kivo-player[data-state="playing"]').waitFor({ timeout: 15_000 });
+  await page.locator('.kivo-player [aria-label="Favourite"]').click();
+  await page.locator('.kivo-player [aria-label="Favourite"][aria-pressed="true"]').waitFor();
+  await page.locator('.kivo-player [aria-label="Close"]').click();
+  await page.locator('.kivo-player').waitFor({ state: 'detached' });
+  const favourites = page.locator('.page-current .kivo-favourites');
+  await favourites.waitFor({ timeout: 10_000 });
+  if (!(await favourites.evaluate((el) => el.classList.contains('accordion-item-opened'))))
+    await favourites.locator('.accordion-item-toggle').click();
+  await favourites.locator('.kivo-row').first().waitFor();
+  await check('home-favourites');
+  await openSection(s, 'Greetings');
+  await section(s, 'Greetings').locator('.kivo-practise').click();
+  const practice = page.locator('.page-current[data-name="practice"]');
+  await practice.waitFor({ timeout: 10_000 });
+  await check('practice');
+  await practice.locator('.kivo-practice__start').click();
+  await practice.locator('.kivo-card__reveal').waitFor();
+  await check('practice-card');
+  await practice.locator('.kivo-card__reveal').click();
+  await practice.locator('.kivo-answer--good').waitFor();
+  await check('practice-answers');
+  while (!(await practice.locator('.kivo-summary').count())) {
+    await practice.locator('.kivo-card__reveal, .kivo-answer--good, .kivo-summary').first().waitFor();
+    const reveal = practice.locator('.kivo-card__reveal');
+    if (await reveal.count()) await reveal.click();
+    else if (await practice.locator('.kivo-answer--good').count())
+      await practice.locator('.kivo-answer--good').click();
+    await settled(s);
+  }
+  await check('practice-summary');
+  await practice.locator('.kivo-summary__done').click();
+  await page.locator('.page-current[data-name="index"]').waitFor({ timeout: 10_000 });
+  await busyGone(s);
+
+  // The offline notice, while the device has no connection.
+  await s.context.setOffline(true);
+  await page.locator('.page-current .kivo-offline-notice:not([hidden])').waitFor({ timeout: 10_000 });
+  await check('offline-notice');
+  await s.context.setOffline(false);
+  await page.locator('.page-current .kivo-offline-notice').waitFor({ state: 'hidden', timeout: 10_000 });
 
   // The information pages.
   await openMenuEntry(s, 'btnRules');

@@ -20,6 +20,8 @@ export interface Finding {
   help: string;
   /** The elements at fault, as axe names them (first few). */
   targets: string[];
+  /** What axe measured at the first of them, e.g. the colours and the contrast found. */
+  why: string;
 }
 
 export interface AuditRow {
@@ -40,6 +42,7 @@ export async function audit(page: Page, screen: string, theme: string): Promise<
     impact: (v.impact ?? 'minor') as Impact,
     help: v.help,
     targets: v.nodes.slice(0, 4).map((n) => n.target.join(' ')),
+    why: (v.nodes[0]?.failureSummary ?? '').replace(/\s+/g, ' ').trim(),
   }));
   return { screen, theme, passes: results.passes.length, findings };
 }

@@ -165,6 +165,7 @@ export function createFramework7Kit(
     rulesPage: 'pages',
     articlePage: 'pages',
     contactPage: 'pages',
+    practicePage: 'practice',
   };
   let firstScreenUp = false;
   // The overlays' keyboard care (see modalFocus.ts) comes once the first screen is up, or with the first
