@@ -144,7 +144,7 @@ describe.each<PhoneKind>(['iphone', 'android'])('the keyboard on %s', (device) =
     await page.keyboard.press('Enter');
     await page.locator('.kivo-player[data-state="playing"]').waitFor({ timeout: 15_000 });
     expect(await page.locator('#app').evaluate((el) => (el as HTMLElement).inert)).toBe(true);
-    const inPlayer = await tab(page, 5);
+    const inPlayer = await tab(page, 14);
     expect(inPlayer.every((f) => f.inside === 'kivo-player')).toBe(true);
     // The speeds are one stop; the arrows choose among them.
     const speed = inPlayer.find((f) => /speed/i.test(f.label));

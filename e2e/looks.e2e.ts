@@ -374,7 +374,8 @@ describe.each<PhoneKind>(['iphone', 'android'])('the screens on a 375 px %s', (d
     expect(await calendar.locator('.current-year-value').first().textContent()).toBe(String(year));
     const sheet = await calendar.evaluate((el) => {
       const style = getComputedStyle(el);
-      const days = [...el.querySelectorAll('.calendar-month-current .calendar-day')];
+      // The month's own days: the next month's, in its last row, are not shown.
+      const days = [...el.querySelectorAll('.calendar-month-current .calendar-day:not(.calendar-day-next)')];
       const bottom = Math.max(...days.map((d) => d.getBoundingClientRect().bottom));
       return { background: style.backgroundColor, filter: style.backdropFilter, bottom, height: innerHeight };
     });

@@ -25,6 +25,7 @@ import { createLearnSearchView, type SearchRowExtras } from './learnSearchView.t
 import { createPracticeView } from './practiceView.ts';
 import { bindProfileHeaderShape } from './scrollEffects.ts';
 import { wireScrollToTop } from './scrollToTop.ts';
+import { holdShippedMap } from './shippedMap.ts';
 import articleHtml from './templates/article.html?raw';
 import contactHtml from './templates/contact.html?raw';
 import homeHtml from './templates/home.html?raw';
@@ -342,6 +343,7 @@ export function createFramework7Kit(
       });
       router = view.router;
       for (const name of ['modal:open', 'panel:open']) root.addEventListener(name, loadModalFocus);
+      holdShippedMap();
       router.on('routeChanged', () => {
         reinitOnReturn = false;
         drainRouter();

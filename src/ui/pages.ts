@@ -11,6 +11,7 @@ import type {
 } from '../platform/views/pages.ts';
 import { escapeHtml, type KitContext } from './kitContext.ts';
 import { renderMarkup } from './sanitize.ts';
+import { shippedMapAddress } from './shippedMap.ts';
 import './styles/pages.css';
 
 const svg = (body: string) =>
@@ -188,9 +189,6 @@ function contactRow(row: ContactRow): string {
   );
 }
 
-/** The picture of the map shipped with the app: shown until the embed has loaded, and in its place offline. */
-export const MAP_PICTURE = 'assets/img/tmp/map.png';
-
 /**
  * The embedded map over the shipped picture of it. The embed is added only online and shows only once it
  * has loaded, so that a map that cannot load never shows the browser's error page; going offline brings
@@ -202,7 +200,7 @@ function mountMap(
   waiting: WeakMap<HTMLElement, () => void>,
   page: HTMLElement,
 ): void {
-  area.innerHTML = `<img class="kivo-map-picture" src="${MAP_PICTURE}" alt="${escapeHtml(content.mapLabel)}">`;
+  area.innerHTML = `<img class="kivo-map-picture" src="${escapeHtml(shippedMapAddress())}" alt="${escapeHtml(content.mapLabel)}">`;
   const insertFrame = () => {
     if (area.querySelector('iframe')) return;
     const frame = document.createElement('iframe');
@@ -233,9 +231,6 @@ export function createContactView(ctx: KitContext): ContactView {
   let handler: ((control: ContactControl) => void) | undefined;
   // What each contact page's map listens to, to be let go with the page.
   const waitingForMap = new WeakMap<HTMLElement, () => void>();
-  // Fetched at start, so that the picture is at hand when the contact page opens without a connection.
-  const mapPicture = new Image();
-  mapPicture.src = MAP_PICTURE;
   ctx.onPageRemoved('contact', (page) => {
     waitingForMap.get(page)?.();
     waitingForMap.delete(page);
