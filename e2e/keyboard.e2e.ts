@@ -82,6 +82,81 @@ async function homeReady(s: ScenarioSession): Promise<void> {
   await settled(s);
 }
 
+/** A category of 120 signs: more rows than the windowed lists keep in the page at once. */
+const LONG_COUNT = 120;
+const wordName = (n: number) => `Word ${String(n).padStart(3, '0')}`;
+const LONG: CatalogueInput = {
+  categories: [{ id: 1, name: 'Words', type: 'media_list' }],
+  signs: Array.from({ length: LONG_COUNT }, (_, i) => ({
+    id: 3001 + i,
+    name: wordName(i + 1),
+    category: 1,
+    media: 'clips/hello.mp4',
+  })),
+};
+
+/** Presses Tab and gives the title of the row that then holds the focus ('' when none does). */
+async function tabRows(page: Page, times: number): Promise<string[]> {
+  const titles: string[] = [];
+  for (let i = 0; i < times; i++) {
+    await page.keyboard.press('Tab');
+    titles.push(
+      await page.evaluate(
+        () =>
+          document.activeElement?.closest('.kivo-row')?.querySelector('.kivo-row-title')?.textContent ?? '',
+      ),
+    );
+  }
+  return titles;
+}
+
+describe.each<PhoneKind>(['iphone', 'android'])('a long list by keyboard on %s', (device) => {
+  it('keeps the focus on each row as Tab scrolls it into view, at home and in the search', async () => {
+    session = await startScenario({ device, width: 375, catalogue: LONG });
+    const s = session;
+    const { page } = s;
+    await homeReady(s);
+    const words = page.locator('.page-current .kivo-section', { hasText: 'Words' });
+    await words.locator('.accordion-item-toggle').click();
+    // Every page of signs has come (they arrive a page at a time), so that the section lists them all.
+    await words
+      .locator('.kivo-row', { hasText: wordName(100) })
+      .waitFor({ state: 'attached', timeout: 60_000 });
+    await settled(s);
+    await page.locator('.page-current .page-content').evaluate((el) => el.scrollTo(0, 0));
+    await words.locator('.kivo-row [role="button"]').first().focus();
+    // Each press moves one row down, past the rows the list first put in the page; as it scrolls, the
+    // list renders its window anew, and the focus stays on the row rather than falling to the page.
+    const names = (n: number, from: number) => Array.from({ length: n }, (_, i) => wordName(from + i));
+    expect(await tabRows(page, LONG_COUNT - 1)).toEqual(names(LONG_COUNT - 1, 2));
+    await s.screenshot('keys-long-list');
+    // And back up again with Shift+Tab, across the window's upper edge.
+    const up: string[] = [];
+    for (let i = 0; i < 80; i++) {
+      await page.keyboard.press('Shift+Tab');
+      up.push(
+        await page.evaluate(
+          () =>
+            document.activeElement?.closest('.kivo-row')?.querySelector('.kivo-row-title')?.textContent ?? '',
+        ),
+      );
+    }
+    expect(up).toEqual(names(80, LONG_COUNT - 80).reverse());
+
+    await page.locator('.page-current .btnShowSearch').click();
+    await page.locator('.page-current[data-name="searchpage"]').waitFor();
+    await busyGone(s);
+    await page.locator('.page-current .searchbar input[type="search"]').fill('Word');
+    await page.locator('.page-current .virtlist .kivo-row').first().waitFor();
+    await settled(s);
+    await page.locator('.page-current .virtlist .kivo-row [role="button"]').first().focus();
+    // A search row holds its star as well: the rows come in order, each reached before the next.
+    const seen = (await tabRows(page, 2 * 80 - 1)).filter((title, i, all) => title !== all[i - 1]);
+    expect(seen).toEqual(names(80, 1));
+    expect(s.pageErrors).toEqual([]);
+  });
+});
+
 describe.each<PhoneKind>(['iphone', 'android'])('the keyboard on %s', (device) => {
   it('reaches the home controls in screen order with a ring, and the panel keeps and gives back the focus', async () => {
     session = await startScenario({ device, width: 375, catalogue: CATALOGUE });

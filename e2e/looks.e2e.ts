@@ -423,6 +423,16 @@ describe.each<PhoneKind>(['iphone', 'android'])('the screens on a 375 px %s', (d
     await shot(s, 'logout-sheet');
     await logout.locator('.kivo-logout-no').click();
     await page.locator('.kivo-logout-sheet').waitFor({ state: 'detached' });
+    // Declined by Escape and by a tap beside it as well: each opening leaves nothing behind in the page.
+    for (const decline of ['Escape', 'backdrop'] as const) {
+      await profile.locator('.btnProfileLogout').click();
+      await logout.waitFor();
+      await settled(s);
+      if (decline === 'Escape') await page.keyboard.press('Escape');
+      else await page.mouse.click(20, 40);
+      await page.locator('.kivo-logout-sheet').waitFor({ state: 'detached' });
+      expect(await page.locator('.kivo-logout-sheet, .sheet-backdrop.backdrop-in').count()).toBe(0);
+    }
 
     // The side panel names the signed-in user, under the brand, and still offers four entries.
     await page.locator('.page-current .btnMenu').click();

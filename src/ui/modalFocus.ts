@@ -5,6 +5,9 @@
 
 const OVERLAY = '.popup, .sheet-modal, .dialog, .panel, .photo-browser-standalone';
 
+/** The kit's backdrops behind its overlays: popup-, sheet-, dialog- and panel-backdrop. */
+const BACKDROP = /(^|\s)[\w-]*backdrop(\s|$)/;
+
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), ' +
   'textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
@@ -52,7 +55,10 @@ export function manageModalFocus(root: HTMLElement): void {
     const current = top()?.el;
     for (const child of root.children) {
       if (!(child instanceof HTMLElement)) continue;
-      const keep = current ? child === current || child.contains(current) : true;
+      // A backdrop holds nothing to reach, and a tap on it closes the overlay: it must take taps.
+      const keep = current
+        ? child === current || child.contains(current) || BACKDROP.test(child.className)
+        : true;
       child.inert = !keep;
     }
     markHiddenPages(root);

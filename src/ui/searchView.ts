@@ -3,7 +3,7 @@ import type { VirtualList } from 'framework7/types';
 import type { SignListItem } from '../kernel/lists.ts';
 import type { SearchView } from '../platform/views/browser.ts';
 import type { KitContext } from './kitContext.ts';
-import { keepingFocus, type PatchableVL, searchRowHtml, setText } from './signList.ts';
+import { keepingFocus, type PatchableVL, searchRowHtml, setText, tabAcrossWindow } from './signList.ts';
 
 type VL = VirtualList.VirtualList;
 
@@ -126,6 +126,7 @@ export function createSearchView(
         renderItem: (row: SignListItem) => searchRowHtml(row, rowExtra(row)),
         on: keepingFocus(),
       } as VirtualList.Parameters);
+      tabAcrossWindow(page.list);
     },
     showMatches(indexes) {
       const current = page;

@@ -68,6 +68,48 @@ export function keepingFocus(): Record<string, (...args: never[]) => void> {
   };
 }
 
+/** The parts of the kit's windowed list that Tab across its window relies on. */
+interface WindowedList {
+  items: unknown[];
+  filteredItems?: unknown[] | null;
+  pageHeight: number;
+  render(force: boolean, scrollTop: number): void;
+}
+
+type WindowedRow = HTMLElement & { f7VirtualListIndex?: number };
+
+const tabbing = new WeakSet<HTMLElement>();
+
+/**
+ * Tab on the last rendered row of a windowed list (Shift+Tab on the first) would leave the list, since
+ * the row beyond it is not in the page yet: the list first renders its window round that row, so that
+ * Tab goes on to it (keepingFocus holds the focus through the render).
+ */
+export function tabAcrossWindow(el: HTMLElement): void {
+  if (tabbing.has(el)) return;
+  tabbing.add(el);
+  el.addEventListener('keydown', (event) => {
+    if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
+    const vl = (el as HTMLElement & { f7VirtualList?: WindowedList | null }).f7VirtualList;
+    const active = document.activeElement as HTMLElement | null;
+    const row = active?.closest<WindowedRow>('li');
+    if (!vl || !active || !row || row.parentElement?.closest('.virtual-list') !== el) return;
+    const rendered = [...(row.parentElement?.children ?? [])] as WindowedRow[];
+    const stops = [...row.querySelectorAll<HTMLElement>('[tabindex="0"], button, a[href]')];
+    const step = event.shiftKey ? -1 : 1;
+    if (active !== (step > 0 ? stops[stops.length - 1] : stops[0])) return;
+    const shown = vl.filteredItems ?? vl.items;
+    const at = shown.indexOf(vl.items[row.f7VirtualListIndex ?? -1]);
+    const beyond = shown[at + step];
+    if (at < 0 || beyond === undefined) return;
+    const index = vl.items.indexOf(beyond);
+    if (rendered.some((item) => item.f7VirtualListIndex === index)) return;
+    // The window as if the row were at the top (going down) or at the foot (going up) of the screen.
+    const top = row.offsetTop;
+    vl.render(true, step > 0 ? top : Math.max(0, top + row.offsetHeight - vl.pageHeight));
+  });
+}
+
 /** The distinct row heights of a list, stopping at two. */
 function heightsOf(items: readonly SignListItem[], options: SignListOptions): number[] {
   const found: number[] = [];
@@ -224,6 +266,7 @@ export class SectionList implements SignListHandle {
       renderItem: (row: SignListItem) => homeRowHtml(row, this.options.rowHeight(row), this.isKept(row)),
       on: keepingFocus(),
     } as VirtualList.Parameters);
+    tabAcrossWindow(this.el);
   }
 
   /** Re-renders the window after the section has finished opening and its place is final. */
