@@ -35,7 +35,6 @@ import profileHtml from './templates/profile.html?raw';
 import rulesHtml from './templates/rules.html?raw';
 import searchHtml from './templates/search.html?raw';
 import shellHtml from './templates/shell.html?raw';
-import { showUpdateNotice } from './updateNotice.ts';
 import './styles/app.css';
 
 const HEADINGS: HeadingName[] = [
@@ -519,6 +518,8 @@ export function createFramework7Kit(
     setPanelUser(user) {
       const box = root.querySelector<HTMLElement>('.kivo-panel-user');
       if (!box) return;
+      // Its styles come with the first signed-in user (the box stays hidden until then).
+      if (user) import('./styles/panelUser.css').catch((error: unknown) => console.error(error));
       box.classList.toggle('kivo-hidden', !user);
       const name = box.querySelector<HTMLElement>('.kivo-panel-user-name');
       if (name) name.textContent = user?.name ?? '';
@@ -541,7 +542,10 @@ export function createFramework7Kit(
     },
 
     showUpdateNotice(onReload) {
-      showUpdateNotice(root, onReload);
+      import('./updateNotice.ts').then(
+        (notice) => notice.showUpdateNotice(root, onReload),
+        (error: unknown) => console.error('The update notice could not be loaded', error),
+      );
     },
 
     views,
