@@ -76,7 +76,9 @@ async function profileFields(s: ScenarioSession) {
       password: value('txtProfilePassword'),
       cell: value('txtProfileCell'),
       gender: page.querySelector<HTMLInputElement>('.txtProfileGender:checked')?.value ?? '',
-      birthdate: value('txtProfileBirthdate'),
+      // What is stored and sent; the field shows it as the locale writes dates.
+      birthdate: page.querySelector<HTMLInputElement>('.txtProfileBirthdate')?.dataset.value ?? '',
+      birthdateShown: value('txtProfileBirthdate'),
       company: value('txtProfileCompany'),
       marketing: page.querySelector<HTMLInputElement>('.txtProfileMarketing')?.checked ?? false,
       picture: page.querySelector<HTMLImageElement>('.imgProfilePicture')?.getAttribute('src') ?? '',
@@ -165,8 +167,17 @@ describe.each<PhoneKind>(['iphone', 'android'])('accounts on %s', (device) => {
       )
       .click();
     await calendar.waitFor({ state: 'detached' });
-    const birthdate = (await profileFields(s)).birthdate;
+    const { birthdate, birthdateShown } = await profileFields(s);
     expect(birthdate).toMatch(/^\d{4}-\d{2}-15$/);
+    // en-GB, the phone's locale in these tests: "15 January 1996".
+    const [year, month] = birthdate.split('-').map(Number);
+    expect(birthdateShown).toBe(
+      new Date(year!, month! - 1, 15).toLocaleDateString('en-GB', {
+        day: 'numeric',
+        month: 'long',
+        year: 'numeric',
+      }),
+    );
     await profile.locator('.page-content').evaluate((el) => el.scrollTo(0, 0));
     await shot(s, 'profile');
     await profile.locator('.btnUpdateUserProfile').click();

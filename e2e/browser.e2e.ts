@@ -140,6 +140,47 @@ describe.each<PhoneKind>(['iphone', 'android'])('the sign browser on %s', (devic
     expect(s.pageErrors).toEqual([]);
   });
 
+  it('a category opened before any of its signs has come shows them once they come', async () => {
+    // The category's signs are last in the server's order, so the first build lists none of them.
+    session = await startScenario({
+      device,
+      catalogue: {
+        categories: [
+          { id: 1, name: 'Animals', type: 'media_list' },
+          { id: 2, name: 'Late Words', type: 'media_list' },
+        ],
+        signs: [
+          ...ANIMALS.map((name) => ({ name, category: 1, media: 'clips/hello.mp4' })),
+          ...['Later', 'Latest', 'Lately'].map((name) => ({ name, category: 2, media: 'clips/hello.mp4' })),
+        ],
+      },
+      faults: ['/kivo/api/video/listVideo_paging.php:latency=700'],
+    });
+    const s = session;
+    await homeReady(s);
+    const late = section(s, 'Late Words');
+    expect(await late.locator('.kivo-row').count()).toBe(0);
+    await late.locator('.accordion-item-toggle').click();
+    await vi.waitFor(async () => expect(await shownTitles(s, 'Late Words')).toHaveLength(3), {
+      timeout: 30_000,
+      interval: 100,
+    });
+    await settled(s);
+    // The rows are not only in the page but on the screen: the section opened to their height.
+    const content = await late
+      .locator('.accordion-item-content')
+      .evaluate((el) => el.getBoundingClientRect().height);
+    expect(content).toBeGreaterThanOrEqual(3 * 66);
+    const row = late.locator('.kivo-row').last();
+    await row.scrollIntoViewIfNeeded();
+    const hit = await row.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+    });
+    expect(hit).toBe(true);
+    expect(s.pageErrors).toEqual([]);
+  });
+
   it('the letter C opens the viewer captioned "C", between B and D', async () => {
     session = await startScenario({ device, catalogue });
     const s = session;

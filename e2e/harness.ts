@@ -42,6 +42,12 @@ export interface Scenario {
   serviceWorkers?: boolean;
   /** Serve the app from this folder instead of dist/ (a copy a test may change, as a new release would). */
   appDir?: string;
+  /** The window's width in CSS pixels, for a narrower phone than the device's own (its height stays). */
+  width?: number;
+  /** The appearance the page is asked for (`prefers-color-scheme`); light unless given. */
+  colorScheme?: 'light' | 'dark';
+  /** Asks the page for reduced motion (`prefers-reduced-motion`). */
+  reducedMotion?: boolean;
 }
 
 export interface ScenarioSession {
@@ -97,8 +103,12 @@ export async function startScenario(scenario: Scenario): Promise<ScenarioSession
     await server.close();
     throw error;
   }
+  const phone = PHONES[scenario.device];
   const context = await chromium.browser.newContext({
-    ...PHONES[scenario.device],
+    ...phone,
+    ...(scenario.width && phone.viewport ? { viewport: { ...phone.viewport, width: scenario.width } } : {}),
+    colorScheme: scenario.colorScheme ?? 'light',
+    reducedMotion: scenario.reducedMotion ? 'reduce' : 'no-preference',
     locale: 'en-GB',
     serviceWorkers: scenario.serviceWorkers ? 'allow' : 'block',
   });

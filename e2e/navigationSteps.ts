@@ -14,7 +14,8 @@ export async function stubMap(s: ScenarioSession): Promise<void> {
 }
 
 export const PASSWORD = 'n4v&gate=+%';
-export const BRAND = 'rgb(243, 112, 83)';
+/** The filled bars' colour: the brand deepened so that their white text reads (4.8:1). */
+export const BRAND = 'rgb(200, 69, 42)';
 
 export type Page = 'index' | 'buttons' | 'post' | 'contact' | 'registration' | 'searchpage';
 export type From = 'rules' | 'article' | 'contact' | 'profile' | 'search' | 'player' | 'viewer';

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CatalogueInput } from '../server/catalogue.ts';
+import { audit, blocking, saveAudits } from './axe.ts';
 import { busyGone, type PhoneKind, type ScenarioSession, startScenario } from './harness.ts';
 
 const CLIPS = [
@@ -195,13 +196,14 @@ describe('the installed web app', () => {
   });
 });
 
-describe('a new version of the installed web app', () => {
+describe.each<PhoneKind>(['iphone', 'android'])('a new version of the installed web app on %s', (device) => {
   it('is offered by a notice once it has installed, and taken when the user reloads', async () => {
     const release = mkdtempSync(join(tmpdir(), 'kivo-release-'));
     try {
       cpSync(resolve(import.meta.dirname, '..', 'dist'), release, { recursive: true });
       session = await startScenario({
-        device: 'iphone',
+        device,
+        width: 375,
         catalogue: CATALOGUE,
         serviceWorkers: true,
         appDir: release,
@@ -222,6 +224,19 @@ describe('a new version of the installed web app', () => {
       await notice.waitFor({ timeout: 15_000 });
       expect(await notice.textContent()).toBe('New version available — Reload');
       await shot(s, 'offline-new-version');
+      // The notice passes the accessibility audit in both appearances.
+      const theme = device === 'iphone' ? 'ios' : 'md';
+      for (const scheme of ['dark', 'light'] as const) {
+        await s.page.emulateMedia({ colorScheme: scheme });
+        await s.page.waitForFunction(
+          (dark) => document.documentElement.classList.contains('dark') === dark,
+          scheme === 'dark',
+        );
+        const row = await audit(s.page, 'update-notice', scheme === 'light' ? theme : `${theme}-dark`);
+        saveAudits(`audits-update-notice-${theme}-${scheme}`, [row]);
+        expect(blocking([row])).toEqual([]);
+        await shot(s, `offline-new-version-${scheme}`);
+      }
 
       const reloaded = s.page.waitForEvent('load', { timeout: 15_000 });
       await notice.locator('button', { hasText: 'Reload' }).click();

@@ -1,5 +1,5 @@
 // The information pages in a real browser: the rules page and its articles, the markup sanitiser, and
-// the contact page with its map, plain rows, links out and the back button.
+// the contact page with its map, its call, mail and web rows, links out and the back button.
 import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type LaunchedChromium, launchChromium } from './chromium.ts';
@@ -202,6 +202,20 @@ describe.each<PhoneKind>(['iphone', 'android'])('the rules page on %s', (device)
       { timeout: 4000, interval: 50 },
     );
     expect(await s.page.locator('.page-current .txtRulesHeading').isVisible()).toBe(true);
+    // The heading came back after the article: the bar centres it again, clear of the menu control.
+    const bar = await s.page.evaluate(() => {
+      const box = (selector: string) => document.querySelector(selector)!.getBoundingClientRect();
+      const title = box('.page-current .navbar .title');
+      const menu = box('.page-current .navbar .btnMenu');
+      return {
+        overlap: title.left < menu.right,
+        offCentre: Math.abs(title.left + title.width / 2 - innerWidth / 2),
+      };
+    });
+    expect(bar.overlap).toBe(false);
+    // The iOS bar centres its title; the Android bar sets it at the left, after the menu.
+    if (device === 'iphone') expect(bar.offCentre).toBeLessThan(2);
+    await s.page.locator('.page-current .btnMenu').click({ trial: true, timeout: 2000 });
 
     await openArticle(s, 'btnKIVOStructure');
     expect((await article(s)).text).toBe("I am 100% sure: don't rush");
@@ -243,7 +257,7 @@ describe.each<PhoneKind>(['iphone', 'android'])('the rules page on %s', (device)
 });
 
 describe.each<PhoneKind>(['iphone', 'android'])('the contact page on %s', (device) => {
-  it('shows its texts, opens the links out, ignores the plain rows, and the back button leads home', async () => {
+  it('shows its texts, opens the links out from its rows and links, and the back button leads home', async () => {
     session = await startScenario({ device, open: false });
     const s = session;
     await stubMap(s);
@@ -283,35 +297,41 @@ describe.each<PhoneKind>(['iphone', 'android'])('the contact page on %s', (devic
     await s.screenshot('info-contact-scrolled');
 
     const address = s.page.url();
-    for (const row of await page.locator('.kivo-contact-row').all()) await row.click();
-    // The plain rows must do nothing: no link out, no navigation. Only time can show that.
-    await s.page.waitForTimeout(300);
-    expect(await linksOut(s)).toEqual([]);
-    expect(s.page.url()).toBe(address);
-    expect(await s.page.locator('.page').count()).toBeGreaterThan(0);
-    expect(await s.page.locator('.page-current').getAttribute('data-name')).toBe('contact');
-
-    // The mail handler is reached by navigating to the mail address, which the browser hands on.
-    const mails: string[] = [];
+    // The dialler and the mail handler are reached by navigating to the address, which the browser
+    // hands on; the web site opens over the app.
+    const handedOn: string[] = [];
     s.page.on('request', (request) => {
-      if (request.url().startsWith('mailto:')) mails.push(request.url());
+      if (/^(mailto|tel):/.test(request.url())) handedOn.push(request.url());
     });
-    await page.locator('.kivo-sign-request-link').click();
-    await vi.waitFor(() => expect(mails).toEqual(['mailto:signs@tamsolin.com']), {
-      timeout: 3000,
-      interval: 50,
-    });
-    await page.locator('.btnOpenFacebookPage').click();
-    await page.locator('.btnOpenTwitterPage').click();
+    expect(
+      await page.locator('.kivo-contact-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('href'))),
+    ).toEqual(['tel:+442079460321', 'mailto:info@tamsolin.com', 'https://www.tamsolin.com']);
+    // The web site and the social pages open in windows over the app.
+    for (const control of ['.btnOpenWebsite', '.btnOpenFacebookPage', '.btnOpenTwitterPage']) {
+      await page.locator(control).click();
+    }
     await vi.waitFor(
       async () =>
         expect(await linksOut(s)).toEqual([
+          'https://www.tamsolin.com',
           'https://www.facebook.com/tamsolin',
           'https://twitter.com/tamsolin',
         ]),
       { timeout: 3000, interval: 50 },
     );
+    // One at a time: the browser hands on one such address per tap.
+    const taps: Array<[string, string]> = [
+      ['.btnCallWork', 'tel:+442079460321'],
+      ['.btnMailEnquiries', 'mailto:info@tamsolin.com'],
+      ['.kivo-sign-request-link', 'mailto:signs@tamsolin.com'],
+    ];
+    for (const [control, url] of taps) {
+      await page.locator(control).click();
+      await vi.waitFor(() => expect(handedOn.at(-1)).toBe(url), { timeout: 3000, interval: 50 });
+    }
+    expect(handedOn).toEqual(taps.map(([, url]) => url));
     expect(s.page.url()).toBe(address);
+    expect(await s.page.locator('.page-current').getAttribute('data-name')).toBe('contact');
 
     await s.page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await vi.waitFor(() => expect(s.page.url()).toContain('content-index'), { timeout: 5000, interval: 50 });
@@ -322,7 +342,7 @@ describe.each<PhoneKind>(['iphone', 'android'])('the contact page on %s', (devic
     expect(s.pageErrors.slice(launchErrors)).toEqual([]);
   });
 
-  it('still shows the whole card without a connection, and the map once it is back', async () => {
+  it('shows the shipped map picture without a connection, the map once it is back, the picture again offline', async () => {
     session = await startScenario({ device, open: false });
     const s = session;
     await stubMap(s);
@@ -332,14 +352,62 @@ describe.each<PhoneKind>(['iphone', 'android'])('the contact page on %s', (devic
     await s.context.setOffline(true);
     await openFromMenu(s, 'btnContact');
     const page = s.page.locator('.page-current[data-name="contact"]');
-    expect(await page.locator('.kivo-map iframe').count()).toBe(0);
-    expect(await page.locator('.kivo-map-fallback').isVisible()).toBe(true);
+    const map = page.locator('.kivo-map');
+    expect(await map.locator('iframe').count()).toBe(0);
+    const picture = map.locator('.kivo-map-picture');
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+    expect(await picture.getAttribute('alt')).toContain('Tamsolin Head Office');
     expect(await page.locator('.kivo-office-title').isVisible()).toBe(true);
     expect(await page.locator('.kivo-contact-row').count()).toBe(3);
+    await settled(s);
     await s.screenshot('info-contact-offline');
 
     await s.context.setOffline(false);
-    await page.locator('.kivo-map iframe').waitFor({ timeout: 5000 });
+    await map.locator('iframe').waitFor({ timeout: 5000 });
+    await vi.waitFor(async () => expect(await map.getAttribute('class')).toContain('kivo-map-loaded'), {
+      timeout: 5000,
+      interval: 50,
+    });
+    await s.context.setOffline(true);
+    await vi.waitFor(async () => expect(await map.getAttribute('class')).not.toContain('kivo-map-loaded'), {
+      timeout: 5000,
+      interval: 50,
+    });
+    await expect.poll(() => map.locator('iframe').evaluate((el) => getComputedStyle(el).opacity)).toBe('0');
+    expect(s.pageErrors.slice(launchErrors)).toEqual([]);
+  });
+
+  it('shows the shipped map picture, never a broken page, until the embed has loaded', async () => {
+    session = await startScenario({ device, open: false });
+    const s = session;
+    // An embed that answers late: until it has loaded the picture must show, not an empty frame.
+    let release: () => void = () => {};
+    const answered = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await s.context.route('https://www.openstreetmap.org/**', async (route) => {
+      await answered;
+      await route.fulfill({
+        contentType: 'text/html',
+        body: '<!doctype html><body style="background:#9c9"></body>',
+      });
+    });
+    await s.open();
+    await skipSplash(s);
+    const launchErrors = await fullLoadEnded(s);
+    await openFromMenu(s, 'btnContact');
+    const map = s.page.locator('.page-current[data-name="contact"] .kivo-map');
+    await map.locator('iframe').waitFor({ state: 'attached', timeout: 5000 });
+    expect(await map.getAttribute('class')).not.toContain('kivo-map-loaded');
+    expect(await map.locator('iframe').evaluate((el) => getComputedStyle(el).opacity)).toBe('0');
+    expect(await map.locator('.kivo-map-picture').isVisible()).toBe(true);
+    release();
+    await vi.waitFor(async () => expect(await map.getAttribute('class')).toContain('kivo-map-loaded'), {
+      timeout: 5000,
+      interval: 50,
+    });
     expect(s.pageErrors.slice(launchErrors)).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@
 import { colorThemeCSSStyles } from 'framework7/shared/utils.js';
 
 /** The brand colour, and the two colours the kit's own busy indicator and buttons are drawn in. */
-export const KIT_COLORS = { primary: '#f37053', white: '#ffffff', black: '#000000' };
+export const KIT_COLORS = { primary: '#c8452a', white: '#ffffff', black: '#000000' };
 
 export function kitColorsCss() {
   return (

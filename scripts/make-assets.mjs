@@ -1,8 +1,8 @@
-// Draws the app's pictures (alphabet cards, category badges, splash slides, article headers, profile
-// placeholder, logo), the installable web app's icons (the logo's hand) and the demo server's handshape
-// pictures as SVG, rendered to PNG and JPEG by sharp. Each is drawn in its own units and rendered at a
-// scale that gives at least twice the pixels of the largest size the screens show it at (see SCALE), so
-// that it stays sharp on 2x and 3x phone screens.
+// Draws the app's pictures (alphabet cards, category badges, splash slides, article headers, the office
+// map, profile placeholder, logo), the installable web app's icons (the logo's hand) and the demo server's
+// handshape pictures as SVG, rendered to PNG and JPEG by sharp. Each is drawn in its own units and rendered
+// at a scale that gives at least twice the pixels of the largest size the screens show it at (see SCALE),
+// so that it stays sharp on 2x and 3x phone screens.
 // Usage: node scripts/make-assets.mjs          (everything)
 //        node scripts/make-assets.mjs --icons  (the app icons alone)
 import { mkdirSync, statSync } from 'node:fs';
@@ -216,6 +216,49 @@ ${sparkle(485, 206, 14, '#ffffff')}${sparkle(810, 250, 12, '#ffffff')}${sparkle(
   );
 }
 
+// The contact page's map until the embedded one has loaded, and in its place offline: the streets
+// around the office in the embed's own colours, with the office's pin in the middle.
+function officeMap() {
+  const w = 800;
+  const h = 500;
+  const road = (d, width) =>
+    `<path d="${d}" fill="none" stroke="#ffffff" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"/>`;
+  const edge = (d, width) =>
+    `<path d="${d}" fill="none" stroke="#d9d2c5" stroke-width="${width + 4}" stroke-linecap="round" stroke-linejoin="round"/>`;
+  const streets = [
+    ['M-20 262 L820 236', 26],
+    ['M392 -20 L414 520', 22],
+    ['M-20 90 L300 120 L520 60 L820 96', 14],
+    ['M-20 410 L240 380 L560 430 L820 400', 14],
+    ['M150 -20 L190 520', 12],
+    ['M640 -20 L600 520', 12],
+    ['M300 120 L250 380', 9],
+    ['M520 60 L560 430', 9],
+    ['M40 170 L760 330', 9],
+  ];
+  const blocks = [
+    [200, 140, 170, 90],
+    [430, 120, 150, 100],
+    [210, 282, 150, 80],
+    [430, 280, 140, 110],
+    [660, 130, 120, 90],
+    [20, 290, 120, 80],
+  ];
+  return svgDoc(
+    w,
+    h,
+    `<rect width="${w}" height="${h}" fill="#f2efe9"/>
+${blocks.map(([x, y, bw, bh]) => `<rect x="${x}" y="${y}" width="${bw}" height="${bh}" rx="6" fill="#e4ddd2"/>`).join('')}
+<path d="M0 0 H140 L120 70 L0 60 Z" fill="#cdebc0"/><rect x="660" y="440" width="160" height="80" rx="12" fill="#cdebc0"/>
+<path d="M-20 470 C180 440 300 500 470 470 S760 450 820 470 L820 520 L-20 520 Z" fill="#aad3df"/>
+${streets.map(([d, width]) => edge(d, width)).join('')}
+${streets.map(([d, width]) => road(d, width)).join('')}
+<g transform="translate(403 250)"><ellipse cx="0" cy="6" rx="22" ry="8" fill="#000000" opacity="0.18"/>
+<path d="M0 0 C-10 -26 -38 -40 -38 -74 A38 38 0 0 1 38 -74 C38 -40 10 -26 0 0 Z" fill="${BRAND_DARK}" stroke="#ffffff" stroke-width="5"/>
+<circle cx="0" cy="-74" r="14" fill="#ffffff"/></g>`,
+  );
+}
+
 function noProfile() {
   return svgDoc(
     256,
@@ -299,6 +342,7 @@ await render(slide1(), out('slide_1.png'), 'png');
 await render(slide2(), out('slide_2.png'), 'png');
 await render(headerRules(), out('temp_0.png'), 'png-full');
 await render(headerDos(), out('temp_1.png'), 'png-full');
+await render(officeMap(), out('map.png'), 'png');
 await render(noProfile(), out('no_profile.png'), 'png-small');
 await render(logo(), out('logo.png'), 'png', SCALE.logo);
 await icons();

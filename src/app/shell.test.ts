@@ -38,6 +38,19 @@ describe('the side panel', () => {
     expect(platform.ui.page).toBe(page);
     expect(platform.ui.pageAddress()).toBe(`#content-${page}`);
   });
+
+  it('names the signed-in user in its header each time it opens, and nobody after a logout', () => {
+    const { kivo, platform } = setUp();
+    bindSidePanel(kivo);
+    platform.settings.set(key('.ili'), 1);
+    platform.settings.set(key('.up'), { u_name: 'Thandi Nkosi' });
+    platform.settings.set(key('.upp'), 'data:image/png;base64,AA A=');
+    platform.ui.openPanel();
+    expect(platform.ui.panelUser).toEqual({ name: 'Thandi Nkosi', picture: 'data:image/png;base64,AA+A=' });
+    platform.settings.set(key('.ili'), 0);
+    platform.ui.openPanel();
+    expect(platform.ui.panelUser).toBeUndefined();
+  });
 });
 
 describe('the home init step', () => {

@@ -1,6 +1,6 @@
 // The screen shell's behaviour: the side panel's entries and the home page's init step.
 
-import { myProfileTap } from '../features/accounts/profile.ts';
+import { myProfileTap, signedInUser } from '../features/accounts/profile.ts';
 import { recordCurrentPage, sendScreenView } from '../kernel/navigation.ts';
 import { LOAD_SWITCH, writeSetting } from '../kernel/settings.ts';
 import type { Kivo } from '../kernel/state.ts';
@@ -36,6 +36,8 @@ export function bindSidePanel(kivo: Kivo): void {
   ui.onMenuEntry('btnRules', () => openRulesScreen(kivo));
   ui.onMenuEntry('btnContact', () => openContactScreen(kivo));
   ui.onMenuEntry('btnUserProfile', () => myProfileTap(kivo));
+  // The header names whoever is signed in at the moment the panel opens.
+  ui.onPanelOpen(() => ui.setPanelUser(signedInUser(kivo)));
 }
 
 /** Runs each time a fresh home page is shown, after the home set-up. */

@@ -289,6 +289,8 @@ export interface ExternalBrowser {
   open(url: string): void;
   /** Opens the phone's mail handler with a new mail to the address, with a subject when given. */
   openMail(address: string, subject?: string): void;
+  /** Offers to call the number with the phone's own dialler. */
+  dial(number: string): void;
 }
 
 /** Whether the device has a network connection, as the platform reports it. */

@@ -1,6 +1,12 @@
 // What the features ask of the screen kit: the frame of the app, and one view per screen.
 
-import type { AccountPopupsView, PictureEditorView, PopupName, ProfileView } from './views/accounts.ts';
+import type {
+  AccountPopupsView,
+  PictureEditorView,
+  PopupName,
+  ProfileView,
+  SignedInUser,
+} from './views/accounts.ts';
 import type { HomeView, SearchView } from './views/browser.ts';
 import type { HomeLearnView, LearnSearchView, PracticeView } from './views/learn.ts';
 import type { ArticleView, ContactView, RulesView } from './views/pages.ts';
@@ -152,6 +158,10 @@ export interface ScreenKit {
   onPageInit(page: PageName, handler: () => void): void;
   /** The side panel's entries; the panel closes itself when one is tapped. */
   onMenuEntry(entry: MenuEntry, handler: () => void): void;
+  /** Runs each time the side panel starts to open. */
+  onPanelOpen(handler: () => void): void;
+  /** Shows the signed-in user's name and picture in the side panel's header, or no user. */
+  setPanelUser(user: SignedInUser | undefined): void;
 
   /** Empties the home content area `featuredContent`. */
   clearFeaturedContent(): void;

@@ -21,6 +21,7 @@ const POPUP_CONTROLS: PopupControl[] = [
   'btnOpenForgotPopup',
   'btnUserProfileRegistration_S1',
   'btnRegisterPopupClose',
+  'btnLoginPopupRegister',
   'btnForgotPassword',
 ];
 
@@ -92,6 +93,13 @@ export function createAccountPopupsView(ctx: KitContext): AccountPopupsView {
     event.preventDefault();
     (target as HTMLElement).blur?.();
     controlTap?.(FORM_SUBMIT[form]);
+  });
+
+  // A required field marked empty loses its note as soon as something is typed into it.
+  ctx.root.addEventListener('input', (event) => {
+    const field = event.target as HTMLInputElement;
+    if (!field.matches?.('.kivo-account-form input[required]')) return;
+    if (field.closest('.item-input-invalid') && field.value !== '') ctx.app().input.validate(field);
   });
 
   // The slider measures itself only while visible.

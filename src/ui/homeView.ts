@@ -53,6 +53,25 @@ function homeHtml(model: HomeModel, keepOf: (section: HomeSection) => SectionKee
   );
 }
 
+/** How low on the screen an opened section's header may sit before it is scrolled up (share of the view). */
+export const REVEAL_BELOW = 0.55;
+
+/**
+ * Scrolls a section that was opened low on the screen up under the bar, so that its list shows; a
+ * section opened in the upper part of the screen stays where it is.
+ */
+function revealSection(item: HTMLElement): void {
+  const toggle = item.querySelector<HTMLElement>(':scope > .accordion-item-toggle');
+  const scroller = item.closest<HTMLElement>('.page-content');
+  if (!toggle || !scroller) return;
+  const view = scroller.getBoundingClientRect();
+  const bar = scroller.parentElement?.querySelector('.navbar')?.getBoundingClientRect().bottom ?? view.top;
+  const top = toggle.getBoundingClientRect().top;
+  if (top - bar < (view.bottom - bar) * REVEAL_BELOW) return;
+  const reduce = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+  scroller.scrollTo({ top: scroller.scrollTop + (top - bar) - 8, behavior: reduce ? 'auto' : 'smooth' });
+}
+
 interface RenderedHome {
   page: HTMLElement;
   root: HTMLElement;
@@ -127,7 +146,20 @@ export function createHomeView(ctx: KitContext): HomeView {
       }
     });
     root.addEventListener('accordion:beforeopen', (event) => home.lists[sectionOf(event.target)]?.open());
-    root.addEventListener('accordion:opened', (event) => home.lists[sectionOf(event.target)]?.settle());
+    // The kit opens a section by animating its height up to the content's; a section whose list is
+    // still empty (its signs not fetched yet) has nothing to animate, so the opening would never end and
+    // the section would stay shut when its signs arrive. End it at once, once the kit has marked it open.
+    root.addEventListener('accordion:open', (event) => {
+      const content = (event.target as HTMLElement).querySelector<HTMLElement>(
+        ':scope > .accordion-item-content',
+      );
+      if (!content || content.scrollHeight > 0) return;
+      queueMicrotask(() => content.dispatchEvent(new Event('transitionend')));
+    });
+    root.addEventListener('accordion:opened', (event) => {
+      home.lists[sectionOf(event.target)]?.settle();
+      revealSection(event.target as HTMLElement);
+    });
     root.addEventListener('accordion:closed', (event) => home.lists[sectionOf(event.target)]?.close());
     // A letter whose picture does not load shows the neutral badge instead.
     root.addEventListener(

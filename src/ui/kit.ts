@@ -25,6 +25,7 @@ import { createLearnSearchView, type SearchRowExtras } from './learnSearchView.t
 import { createPracticeView } from './practiceView.ts';
 import { bindProfileHeaderShape } from './scrollEffects.ts';
 import { wireScrollToTop } from './scrollToTop.ts';
+import { holdShippedMap } from './shippedMap.ts';
 import articleHtml from './templates/article.html?raw';
 import contactHtml from './templates/contact.html?raw';
 import homeHtml from './templates/home.html?raw';
@@ -34,7 +35,6 @@ import profileHtml from './templates/profile.html?raw';
 import rulesHtml from './templates/rules.html?raw';
 import searchHtml from './templates/search.html?raw';
 import shellHtml from './templates/shell.html?raw';
-import { showUpdateNotice } from './updateNotice.ts';
 import './styles/app.css';
 
 const HEADINGS: HeadingName[] = [
@@ -120,6 +120,7 @@ export function createFramework7Kit(
   // Set while Back passes over pages on its way down, and for the page it lands on.
   let passingThrough = false;
   let reinitOnReturn = false;
+  const panelOpeners: Array<() => void> = [];
 
   const context: KitContext = {
     app: () => {
@@ -164,13 +165,30 @@ export function createFramework7Kit(
     rulesPage: 'pages',
     articlePage: 'pages',
     contactPage: 'pages',
+    practicePage: 'practice',
   };
   let firstScreenUp = false;
+  // The overlays' keyboard care (see modalFocus.ts) comes once the first screen is up, or with the first
+  // overlay if that opens sooner; it takes over an overlay already open when it comes.
+  let modalFocusAsked = false;
+  const loadModalFocus = () => {
+    if (modalFocusAsked) return;
+    modalFocusAsked = true;
+    import('./modalFocus.ts').then(
+      (module) => module.manageModalFocus(root),
+      (error: unknown) => {
+        modalFocusAsked = false;
+        console.error(error);
+      },
+    );
+  };
+
   /** Once the first screen is up, the rest of the kit comes in, so later screens open at once. */
   const afterFirstScreen = () => {
     if (firstScreenUp || !context.page('index')?.querySelector('.featuredContent > *')) return;
     firstScreenUp = true;
     parts.loadAll();
+    loadModalFocus();
     for (const deferred of [rules, article, contact]) deferred.load().catch(() => undefined);
   };
 
@@ -296,7 +314,9 @@ export function createFramework7Kit(
         el: `#${root.id}`,
         name: 'KIVO',
         theme: options.theme ?? 'auto',
-        colors: { primary: '#f37053' },
+        // The dark appearance follows the phone's setting, as it changes.
+        darkMode: 'auto',
+        colors: { primary: '#c8452a' },
         dialog: { title: 'KIVO' },
         // The status bar is the platform's port; the kit's own would call the native plugin on the web.
         statusbar: { enabled: false },
@@ -310,10 +330,18 @@ export function createFramework7Kit(
           pageBeforeRemove: onPageBeforeRemove,
         },
       });
-      app.panel.create({
-        el: root.querySelector<HTMLElement>('.panel-left')!,
-        swipe: true,
-        visibleBreakpoint: undefined,
+      const panel = root.querySelector<HTMLElement>('.panel-left')!;
+      app.panel.create({ el: panel, swipe: true, visibleBreakpoint: undefined });
+      const panelOpening = () => {
+        for (const handler of panelOpeners) handler();
+      };
+      // A swipe shows the panel before it counts as open.
+      panel.addEventListener('panel:swipeopen', panelOpening);
+      panel.addEventListener('panel:open', panelOpening);
+      // A picture that does not load leaves the placeholder rather than a broken image.
+      panel.querySelector('.kivo-panel-user-picture')?.addEventListener('error', (event) => {
+        const img = event.target as HTMLImageElement;
+        if (!img.src.endsWith('assets/img/tmp/no_profile.png')) img.src = 'assets/img/tmp/no_profile.png';
       });
       // The address history is the kit's own (see AddressHistory): the view keeps none.
       const view = app.views.create(root.querySelector<HTMLElement>('.view-main')!, {
@@ -322,9 +350,13 @@ export function createFramework7Kit(
         browserHistory: false,
         iosSwipeBack: false,
         mdSwipeBack: false,
+        // Pages change without sliding for a user who asked for less motion.
+        animate: !prefersReducedMotion(),
         allowDuplicateUrls: true,
       });
       router = view.router;
+      for (const name of ['modal:open', 'panel:open']) root.addEventListener(name, loadModalFocus);
+      holdShippedMap();
       router.on('routeChanged', () => {
         reinitOnReturn = false;
         drainRouter();
@@ -496,6 +528,19 @@ export function createFramework7Kit(
     onHomeSetup: (handler) => homeSetups.push(handler),
     onPageInit: (page, handler) => push(initHandlers, page, handler),
     onMenuEntry: (entry, handler) => menuHandlers.set(entry, handler),
+    onPanelOpen: (handler) => panelOpeners.push(handler),
+
+    setPanelUser(user) {
+      const box = root.querySelector<HTMLElement>('.kivo-panel-user');
+      if (!box) return;
+      // Its styles come with the first signed-in user (the box stays hidden until then).
+      if (user) import('./styles/panelUser.css').catch((error: unknown) => console.error(error));
+      box.classList.toggle('kivo-hidden', !user);
+      const name = box.querySelector<HTMLElement>('.kivo-panel-user-name');
+      if (name) name.textContent = user?.name ?? '';
+      const picture = box.querySelector<HTMLImageElement>('.kivo-panel-user-picture');
+      if (picture && user && picture.getAttribute('src') !== user.picture) picture.src = user.picture;
+    },
 
     clearFeaturedContent() {
       const home = context.page('index');
@@ -512,13 +557,20 @@ export function createFramework7Kit(
     },
 
     showUpdateNotice(onReload) {
-      showUpdateNotice(root, onReload);
+      import('./updateNotice.ts').then(
+        (notice) => notice.showUpdateNotice(root, onReload),
+        (error: unknown) => console.error('The update notice could not be loaded', error),
+      );
     },
 
     views,
   };
 
   return { kit, context };
+}
+
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
 function push<K, V>(map: Map<K, V[]>, key: K, value: V): void {

@@ -15,6 +15,7 @@ const PARTS: Record<KitPart, { needs: KitPart[]; load: () => Promise<{ default: 
   profile: { needs: ['forms', 'popups'], load: () => import('./kitParts/profile.ts') },
   pages: { needs: ['forms'], load: () => import('./kitParts/pages.ts') },
   viewer: { needs: ['slides'], load: () => import('./kitParts/viewer.ts') },
+  practice: { needs: [], load: () => import('./kitParts/practice.ts') },
 };
 
 export function createKitParts(app: () => App | undefined): KitParts {

@@ -22,7 +22,7 @@ interface Made {
   params: {
     photos: Array<{ url: string; caption: string }>;
     renderCaption(caption: string, i: number): string;
-    renderPhoto(photo: { url: string }, i: number): string;
+    renderPhoto(photo: { url: string; caption: string }, i: number): string;
     on: { closed(): void };
   };
   openedAt: number[];
@@ -70,6 +70,8 @@ describe('the web picture viewer', () => {
       '<div class="photo-browser-caption" data-caption-index="1">&lt;b&gt;Bold&lt;/b&gt; &amp; Co</div>',
     );
     expect(params.renderPhoto(photo, 1)).toContain('src="x&quot; onerror=&quot;alert(1)"');
+    // The picture is named after its sign for a screen reader, as text too.
+    expect(params.renderPhoto(photo, 1)).toContain('alt="&lt;b&gt;Bold&lt;/b&gt; &amp; Co"');
   });
 
   it('closes, and a later opening makes a fresh viewer', () => {

@@ -18,6 +18,28 @@ export function viewerAddress(url: string): string {
   return REFUSED;
 }
 
+/** The viewer's bar: the position among the pictures and a named close button the keyboard reaches. */
+function viewerNavbar(total: number): string {
+  const count =
+    total > 1
+      ? '<div class="title" aria-live="polite"><span class="photo-browser-current"></span> ' +
+        '<span class="photo-browser-of">of</span> <span class="photo-browser-total"></span></div>'
+      : '';
+  return (
+    '<div class="navbar navbar-photo-browser"><div class="navbar-bg"></div>' +
+    `<div class="navbar-inner navbar-inner-centered-title">${count}<div class="right">` +
+    '<button type="button" class="link popup-close kivo-viewer-close" data-popup=".photo-browser-popup" aria-label="Close">' +
+    '<i class="icon icon-close" aria-hidden="true"></i></button></div></div></div>'
+  );
+}
+
+/** The viewer's toolbar: previous and next as named buttons (the arrow keys move too). */
+const VIEWER_TOOLBAR =
+  '<div class="toolbar toolbar-bottom tabbar"><div class="toolbar-inner">' +
+  '<button type="button" class="link photo-browser-prev" aria-label="Previous picture"><i class="icon icon-back" aria-hidden="true"></i></button>' +
+  '<button type="button" class="link photo-browser-next" aria-label="Next picture"><i class="icon icon-forward" aria-hidden="true"></i></button>' +
+  '</div></div>';
+
 /** A part of the screen kit the viewer needs, which may still have to be loaded. */
 export interface ViewerPart {
   has(): boolean;
@@ -51,12 +73,18 @@ export function createWebLightbox(app: () => Framework7, part?: ViewerPart): Lig
       routableModals: false,
       navbarOfText: 'of',
       popupPush: false,
+      renderNavbar: () => viewerNavbar(slides.length),
+      swiper: {
+        // The slider's own names for its arrows, in the viewer's words.
+        a11y: { prevSlideMessage: 'Previous picture', nextSlideMessage: 'Next picture' },
+      },
+      renderToolbar: () => VIEWER_TOOLBAR,
       renderCaption: (caption: string, i: number) =>
         `<div class="photo-browser-caption" data-caption-index="${i}">${escapeHtml(caption)}</div>`,
-      renderPhoto: (photo: { url: string }, i: number) =>
-        `<div class="photo-browser-slide swiper-slide" data-swiper-slide-index="${i}"><span class="swiper-zoom-container"><img src="${escapeHtml(photo.url)}" alt=""></span></div>`,
-      renderLazyPhoto: (photo: { url: string }, i: number) =>
-        `<div class="photo-browser-slide photo-browser-slide-lazy swiper-slide" data-swiper-slide-index="${i}"><div class="swiper-lazy-preloader"></div><span class="swiper-zoom-container"><img loading="lazy" src="${escapeHtml(photo.url)}" alt=""></span></div>`,
+      renderPhoto: (photo: { url: string; caption: string }, i: number) =>
+        `<div class="photo-browser-slide swiper-slide" data-swiper-slide-index="${i}"><span class="swiper-zoom-container"><img src="${escapeHtml(photo.url)}" alt="${escapeHtml(photo.caption)}"></span></div>`,
+      renderLazyPhoto: (photo: { url: string; caption: string }, i: number) =>
+        `<div class="photo-browser-slide photo-browser-slide-lazy swiper-slide" data-swiper-slide-index="${i}"><div class="swiper-lazy-preloader"></div><span class="swiper-zoom-container"><img loading="lazy" src="${escapeHtml(photo.url)}" alt="${escapeHtml(photo.caption)}"></span></div>`,
       on: {
         // Closing ends its transition first; the next opening makes a fresh one.
         closed: () => {

@@ -11,6 +11,7 @@ import type {
 } from '../platform/views/pages.ts';
 import { escapeHtml, type KitContext } from './kitContext.ts';
 import { renderMarkup } from './sanitize.ts';
+import { shippedMapAddress } from './shippedMap.ts';
 import './styles/pages.css';
 
 const svg = (body: string) =>
@@ -38,9 +39,17 @@ const TWITTER_LOGO =
   '<svg class="kivo-social-logo" viewBox="0 0 24 24" width="36" height="36" role="img" aria-label="Twitter">' +
   '<rect width="24" height="24" rx="5.5" fill="#1d9bf0"/><path fill="#fff" transform="translate(4.6 4.9) scale(0.62)" d="M23.95 4.57a10 10 0 0 1-2.82.78 4.96 4.96 0 0 0 2.16-2.73c-.95.56-2 .96-3.13 1.19a4.92 4.92 0 0 0-8.38 4.48A13.94 13.94 0 0 1 1.64 3.16a4.82 4.82 0 0 0-.67 2.48c0 1.71.87 3.21 2.19 4.1a4.9 4.9 0 0 1-2.23-.62v.06a4.92 4.92 0 0 0 3.95 4.83 5 5 0 0 1-2.21.08 4.94 4.94 0 0 0 4.6 3.42A9.87 9.87 0 0 1 0 19.54a14 14 0 0 0 7.56 2.21c9.05 0 14-7.5 14-13.99 0-.21 0-.42-.02-.63A9.94 9.94 0 0 0 24 4.59z"/></svg>';
 
-const MAP_PIN = svg(
-  '<path d="M12 22s7-6.2 7-12a7 7 0 1 0-14 0c0 5.8 7 12 7 12z"/><circle cx="12" cy="10" r="2.5"/>',
-);
+const CHEVRON =
+  '<svg class="kivo-contact-row-chevron" viewBox="0 0 24 24" width="18" height="18" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true"><path d="M9 6l6 6-6 6"/></svg>';
+
+/** The controls of the contact page that carry their name as a class. */
+const CONTROLS: ContactControl[] = [
+  'btnOpenFacebookPage',
+  'btnOpenTwitterPage',
+  'btnCallWork',
+  'btnMailEnquiries',
+  'btnOpenWebsite',
+];
 
 function navbarOf(page: HTMLElement | undefined): HTMLElement | null {
   return page?.querySelector<HTMLElement>('.navbar') ?? null;
@@ -78,6 +87,13 @@ export function createArticleView(ctx: KitContext): ArticleView {
   let link: ((url: string) => void) | undefined;
 
   ctx.onPageMounted('post', (page) => {
+    // The article has no control of its own: its scroll area takes the focus so the keys can scroll it.
+    const scroller = page.querySelector<HTMLElement>('.kivo-article-scroll');
+    if (scroller) {
+      scroller.tabIndex = 0;
+      scroller.setAttribute('role', 'region');
+      scroller.setAttribute('aria-label', 'Article');
+    }
     page.addEventListener('click', (event) => {
       const target = event.target as HTMLElement;
       if (target.closest('.backLink')) {
@@ -163,22 +179,28 @@ function socialRow(control: string, logo: string, text: string): string {
   );
 }
 
+/** A row of the office card: a link (a call, a mail, the web site) that the feature carries out. */
 function contactRow(row: ContactRow): string {
   return (
-    `<li class="kivo-contact-row"><span class="kivo-contact-row-icon">${ROW_ICONS[row.icon]}</span>` +
+    `<li><a class="kivo-contact-row ${row.control}" href="${escapeHtml(row.href)}">` +
+    `<span class="kivo-contact-row-icon">${ROW_ICONS[row.icon]}</span>` +
     `<span class="kivo-contact-row-body"><span class="kivo-contact-row-label">${escapeHtml(row.label)}</span>` +
-    `<span class="kivo-contact-row-text">${escapeHtml(row.text)}</span></span></li>`
+    `<span class="kivo-contact-row-text">${escapeHtml(row.text)}</span></span>${CHEVRON}</a></li>`
   );
 }
 
-/** The embedded map over its own fallback, which shows whenever the map cannot be loaded. */
+/**
+ * The embedded map over the shipped picture of it. The embed is added only online and shows only once it
+ * has loaded, so that a map that cannot load never shows the browser's error page; going offline brings
+ * the picture back.
+ */
 function mountMap(
   area: HTMLElement,
   content: ContactContent,
   waiting: WeakMap<HTMLElement, () => void>,
   page: HTMLElement,
 ): void {
-  area.innerHTML = `<div class="kivo-map-fallback">${MAP_PIN}<span>${escapeHtml(content.office)}</span></div>`;
+  area.innerHTML = `<img class="kivo-map-picture" src="${escapeHtml(shippedMapAddress())}" alt="${escapeHtml(content.mapLabel)}">`;
   const insertFrame = () => {
     if (area.querySelector('iframe')) return;
     const frame = document.createElement('iframe');
@@ -187,43 +209,42 @@ function mountMap(
     frame.loading = 'lazy';
     frame.referrerPolicy = 'no-referrer-when-downgrade';
     frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-popups');
+    frame.addEventListener('load', () => {
+      if (navigator.onLine) area.classList.add('kivo-map-loaded');
+    });
     frame.src = content.mapUrl;
     area.append(frame);
   };
-  // Offline, an embedded map would only show the browser's error page over the fallback.
-  if (navigator.onLine) {
-    insertFrame();
-    return;
-  }
-  const online = () => {
-    waiting.delete(page);
-    insertFrame();
-  };
-  waiting.set(page, online);
-  window.addEventListener('online', online, { once: true });
+  const online = () => insertFrame();
+  const offline = () => area.classList.remove('kivo-map-loaded');
+  waiting.set(page, () => {
+    window.removeEventListener('online', online);
+    window.removeEventListener('offline', offline);
+  });
+  window.addEventListener('online', online);
+  window.addEventListener('offline', offline);
+  if (navigator.onLine) insertFrame();
 }
 
 /** The contact page: the office card filled from the shipped data, and the social card. */
 export function createContactView(ctx: KitContext): ContactView {
   let handler: ((control: ContactControl) => void) | undefined;
-  // Contact pages still waiting for the connection to show their map.
+  // What each contact page's map listens to, to be let go with the page.
   const waitingForMap = new WeakMap<HTMLElement, () => void>();
   ctx.onPageRemoved('contact', (page) => {
-    const online = waitingForMap.get(page);
-    if (online) window.removeEventListener('online', online);
+    waitingForMap.get(page)?.();
     waitingForMap.delete(page);
   });
   ctx.onPageMounted('contact', (page) => {
     page.addEventListener('click', (event) => {
       const target = event.target as HTMLElement;
       const control = target.closest<HTMLElement>(
-        '.kivo-sign-request-link, .btnOpenFacebookPage, .btnOpenTwitterPage',
+        '.kivo-sign-request-link, .btnOpenFacebookPage, .btnOpenTwitterPage, .kivo-contact-row',
       );
       if (!control || !page.contains(control)) return;
       event.preventDefault();
-      if (control.classList.contains('btnOpenFacebookPage')) handler?.('btnOpenFacebookPage');
-      else if (control.classList.contains('btnOpenTwitterPage')) handler?.('btnOpenTwitterPage');
-      else handler?.('signRequestMail');
+      const named = CONTROLS.find((name) => control.classList.contains(name));
+      handler?.(named ?? 'signRequestMail');
     });
   });
 

@@ -7,7 +7,11 @@ import type {
   ProfileValues,
   ProfileView,
 } from '../platform/views/accounts.ts';
+import type { calendarAccess } from './calendarAccess.ts';
 import type { KitContext } from './kitContext.ts';
+
+/** Comes with the profile's kit part (see kitParts/profile.ts). */
+type CalendarAccessMaker = typeof calendarAccess;
 
 const PLACEHOLDER = 'assets/img/tmp/no_profile.png';
 
@@ -17,15 +21,16 @@ const PROFILE_CONTROLS: ProfileControl[] = [
   'btnProfilePictureEdit',
 ];
 
+// One way to decline: "No" beside "Yes" (a "close" link as well would only say the same twice); a swipe
+// down, a tap outside and Escape decline too.
 const LOGOUT_SHEET = `
-<div class="sheet-modal kivo-logout-sheet">
+<div class="sheet-modal kivo-logout-sheet" aria-labelledby="kivo-logout-question">
   <div class="kivo-sheet-toolbar">
     <span class="kivo-sheet-grabber" aria-hidden="true"></span>
-    <button type="button" class="link kivo-sheet-close">close</button>
   </div>
   <div class="sheet-modal-inner">
     <div class="kivo-logout-body">
-      <p class="kivo-logout-question">Do you want to logout?</p>
+      <p class="kivo-logout-question" id="kivo-logout-question">Do you want to logout?</p>
       <div class="kivo-logout-buttons">
         <button type="button" class="button button-fill button-large button-round btnLogoutConfirm">Yes</button>
         <button type="button" class="button button-outline button-large button-round kivo-logout-no">No</button>
@@ -35,6 +40,24 @@ const LOGOUT_SHEET = `
 </div>`;
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** How many years back the birth-date calendar opens when no date is chosen yet. */
+export const BIRTHDATE_YEARS_BACK = 30;
+
+/** A local date as the YYYY-MM-DD text that is stored and sent. */
+export function isoDate(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** A date as the user's locale writes it in full ("15 March 1990", "March 15, 1990", ...). */
+export function localeDate(date: Date, locale?: string): string {
+  try {
+    return date.toLocaleDateString(locale, { day: 'numeric', month: 'long', year: 'numeric' });
+  } catch {
+    return isoDate(date);
+  }
+}
 
 /** A YYYY-MM-DD text as a local date; undefined for anything else. */
 function parseDate(text: string): Date | undefined {
@@ -72,16 +95,20 @@ export function createProfileView(ctx: KitContext): ProfileView {
     picture?.addEventListener('error', () => {
       if (picture.getAttribute('src') !== PLACEHOLDER) picture.src = PLACEHOLDER;
     });
-    // The calendar and the switch are parts of the kit loaded with the screen (most often before it).
-    const withParts = () => {
+    // The calendar, the switch and the calendar's keyboard care are parts of the kit loaded with the
+    // screen (most often before it).
+    const withParts = (calendarAccess: CalendarAccessMaker) => {
       if (!el.isConnected) return;
       const birthdate = el.querySelector<HTMLInputElement>('.txtProfileBirthdate');
       if (birthdate) {
         // Filled before the calendar came, the field keeps its date as the calendar's value.
-        const typed = parseDate(birthdate.value);
+        const typed = parseDate(birthdate.dataset.value ?? birthdate.value);
+        const locale = navigator.language || undefined;
         const calendar = ctx.app().calendar.create({
           inputEl: birthdate,
-          dateFormat: 'yyyy-mm-dd',
+          // The field shows the date as the user's locale writes it; the stored text stays YYYY-MM-DD.
+          formatValue: (dates: Date[]) => (dates[0] ? localeDate(dates[0], locale) : ''),
+          locale,
           // A sheet: the kit's popover, which a floating calendar would need, is not part of this app.
           openIn: 'sheet',
           cssClass: 'kivo-birthdate-calendar',
@@ -89,6 +116,28 @@ export function createProfileView(ctx: KitContext): ProfileView {
           closeOnSelect: true,
           maxDate: new Date(),
           ...(typed ? { value: [typed] } : {}),
+          on: {
+            change: (_calendar: unknown, dates: Date[]) => {
+              const date = dates?.[0];
+              birthdate.dataset.value = date ? isoDate(date) : '';
+            },
+            // A birth date lies decades back: with none chosen yet, the calendar opens there, not at today.
+            open: (opened: Calendar.Calendar) => {
+              if (opened.value?.length) return;
+              opened.setYearMonth(new Date().getFullYear() - BIRTHDATE_YEARS_BACK, 0, 0);
+            },
+            opened: (opened: Calendar.Calendar) => {
+              const sheet = opened.$el?.[0] as HTMLElement | undefined;
+              if (sheet) access.attach(sheet);
+            },
+          },
+        } as Calendar.Parameters);
+        const access = calendarAccess(calendar, (date) => localeDate(date, locale));
+        // The field is read-only: from the keyboard, Enter or Space opens the calendar.
+        birthdate.addEventListener('keydown', (event) => {
+          if (event.key !== 'Enter' && event.key !== ' ') return;
+          event.preventDefault();
+          calendar.open();
         });
         calendars.set(el, calendar);
       }
@@ -98,8 +147,13 @@ export function createProfileView(ctx: KitContext): ProfileView {
         ctx.app().toggle.create({ el: toggle });
     };
     const late = !ctx.parts.has('profile');
-    if (late) ctx.parts.load('profile').then(withParts, (error: unknown) => console.error(error));
-    else withParts();
+    ctx.parts
+      .load('profile')
+      .then(() => import('./kitParts/profile.ts'))
+      .then(
+        (part) => withParts(part.calendarAccess),
+        (error: unknown) => console.error(error),
+      );
   });
 
   ctx.onPageRemoved('registration', (el) => {
@@ -125,11 +179,14 @@ export function createProfileView(ctx: KitContext): ProfileView {
       }
       const calendar = calendars.get(el);
       const date = parseDate(values.birthdate);
+      const field = el.querySelector<HTMLInputElement>('.txtProfileBirthdate');
       if (calendar && date) calendar.setValue([date]);
       else {
         calendar?.setValue([]);
         set('.txtProfileBirthdate', values.birthdate);
       }
+      // What is sent back is the stored text as it came, whatever the field shows.
+      if (field) field.dataset.value = values.birthdate;
       const marketing = el.querySelector<HTMLInputElement>('.txtProfileMarketing');
       if (marketing) marketing.checked = values.marketing;
     },
@@ -142,7 +199,7 @@ export function createProfileView(ctx: KitContext): ProfileView {
         password: value('.txtProfilePassword'),
         cell: value('.txtProfileCell'),
         gender: (gender === 'Male' || gender === 'Female' ? gender : '') as Gender,
-        birthdate: value('.txtProfileBirthdate'),
+        birthdate: field('.txtProfileBirthdate')?.dataset.value ?? value('.txtProfileBirthdate'),
         company: value('.txtProfileCompany'),
         marketing: field('.txtProfileMarketing')?.checked ?? false,
       };
@@ -165,9 +222,16 @@ export function createProfileView(ctx: KitContext): ProfileView {
         closeByBackdropClick: true,
         swipeToClose: true,
         on: {
+          // Dismissed without an answer (a swipe, a tap outside, Escape): the same as "No".
+          close: () => {
+            if (sheet?.modal === modal) sheet.onChoice('close');
+          },
           closed: () => {
             if (sheet?.modal === modal) sheet = undefined;
+            // Destroying drops the kit's own clean-up too: the sheet's element goes with it here.
+            const el = modal.el;
             modal.destroy();
+            el.remove();
           },
         },
       });
@@ -177,9 +241,7 @@ export function createProfileView(ctx: KitContext): ProfileView {
           ? 'btnLogoutConfirm'
           : target.closest('.kivo-logout-no')
             ? 'no'
-            : target.closest('.kivo-sheet-close')
-              ? 'close'
-              : undefined;
+            : undefined;
         if (!choice) return;
         event.preventDefault();
         if (sheet?.modal === modal) sheet.onChoice(choice);

@@ -3,7 +3,7 @@ import type { VirtualList } from 'framework7/types';
 import type { SignListItem } from '../kernel/lists.ts';
 import type { SearchView } from '../platform/views/browser.ts';
 import type { KitContext } from './kitContext.ts';
-import { type PatchableVL, searchRowHtml, setText } from './signList.ts';
+import { keepingFocus, type PatchableVL, searchRowHtml, setText, tabAcrossWindow } from './signList.ts';
 
 type VL = VirtualList.VirtualList;
 
@@ -66,7 +66,11 @@ export function createSearchView(
           backdrop: false,
           removeDiacritics: false,
         }) as unknown as SearchPage['searchbar'];
-        searchbar?.on('disable', () => current.handlers.cancel?.());
+        searchbar?.on('disable', () => {
+          // "Cancel" empties the field, so its clear control has nothing left to clear.
+          form.querySelector('.input-clear-button')?.classList.remove('kivo-clear-shown');
+          current.handlers.cancel?.();
+        });
         searchbar?.on('clear', () => current.handlers.query?.(''));
         current.searchbar = searchbar;
       };
@@ -120,7 +124,9 @@ export function createSearchView(
         height: rowHeight,
         cache: true,
         renderItem: (row: SignListItem) => searchRowHtml(row, rowExtra(row)),
+        on: keepingFocus(),
       } as VirtualList.Parameters);
+      tabAcrossWindow(page.list);
     },
     showMatches(indexes) {
       const current = page;

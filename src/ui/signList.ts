@@ -15,7 +15,8 @@ const pictureGlyph =
 
 /**
  * A home row: the video layout is a list link, the picture layout a plain row; both carry the key
- * phrases. A video row has the "available offline" mark, shown while its sign is kept.
+ * phrases. A video row has the "available offline" mark, shown while its sign is kept; both are
+ * buttons to the keyboard.
  */
 function homeRowHtml(row: SignListItem, height: number, kept = false): string {
   const action = row.header.kind;
@@ -24,7 +25,7 @@ function homeRowHtml(row: SignListItem, height: number, kept = false): string {
   if (row.type === 'image') {
     return (
       `<li class="kivo-row kivo-row-image ${action} zoomable" style="height:${height}px">` +
-      `<div class="item-content"><div class="item-inner"><div class="kivo-row-text">` +
+      `<div class="item-content" role="button" tabindex="0"><div class="item-inner"><div class="kivo-row-text">` +
       `<span class="kivo-row-title">${escapeHtml(row.title)}</span><br><small class="kivo-row-footer">${escapeHtml(row.footer)}</small>` +
       `</div>${glyph}</div></div>${keyword}</li>`
     );
@@ -45,6 +46,68 @@ export function searchRowHtml(row: SignListItem, extra = ''): string {
     `<div class="kivo-row-title">${escapeHtml(row.title)}</div><small class="kivo-row-footer">Play</small>` +
     `</div>${playGlyph}</div></div>${extra}</li>`
   );
+}
+
+/**
+ * Handlers for a windowed list that keep the keyboard focus on its row: each render takes the row
+ * elements out of the page and puts them back, which would drop the focus of the row that had it
+ * (as soon as Tab scrolled it into view).
+ */
+export function keepingFocus(): Record<string, (...args: never[]) => void> {
+  let focused: HTMLElement | undefined;
+  return {
+    itemBeforeInsert: (_vl: unknown, item: HTMLElement) => {
+      const active = document.activeElement;
+      if (active instanceof HTMLElement && item.contains(active)) focused = active;
+    },
+    itemsAfterInsert: () => {
+      const row = focused;
+      focused = undefined;
+      if (row?.isConnected && document.activeElement !== row) row.focus({ preventScroll: true });
+    },
+  };
+}
+
+/** The parts of the kit's windowed list that Tab across its window relies on. */
+interface WindowedList {
+  items: unknown[];
+  filteredItems?: unknown[] | null;
+  pageHeight: number;
+  render(force: boolean, scrollTop: number): void;
+}
+
+type WindowedRow = HTMLElement & { f7VirtualListIndex?: number };
+
+const tabbing = new WeakSet<HTMLElement>();
+
+/**
+ * Tab on the last rendered row of a windowed list (Shift+Tab on the first) would leave the list, since
+ * the row beyond it is not in the page yet: the list first renders its window round that row, so that
+ * Tab goes on to it (keepingFocus holds the focus through the render).
+ */
+export function tabAcrossWindow(el: HTMLElement): void {
+  if (tabbing.has(el)) return;
+  tabbing.add(el);
+  el.addEventListener('keydown', (event) => {
+    if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
+    const vl = (el as HTMLElement & { f7VirtualList?: WindowedList | null }).f7VirtualList;
+    const active = document.activeElement as HTMLElement | null;
+    const row = active?.closest<WindowedRow>('li');
+    if (!vl || !active || !row || row.parentElement?.closest('.virtual-list') !== el) return;
+    const rendered = [...(row.parentElement?.children ?? [])] as WindowedRow[];
+    const stops = [...row.querySelectorAll<HTMLElement>('[tabindex="0"], button, a[href]')];
+    const step = event.shiftKey ? -1 : 1;
+    if (active !== (step > 0 ? stops[stops.length - 1] : stops[0])) return;
+    const shown = vl.filteredItems ?? vl.items;
+    const at = shown.indexOf(vl.items[row.f7VirtualListIndex ?? -1]);
+    const beyond = shown[at + step];
+    if (at < 0 || beyond === undefined) return;
+    const index = vl.items.indexOf(beyond);
+    if (rendered.some((item) => item.f7VirtualListIndex === index)) return;
+    // The window as if the row were at the top (going down) or at the foot (going up) of the screen.
+    const top = row.offsetTop;
+    vl.render(true, step > 0 ? top : Math.max(0, top + row.offsetHeight - vl.pageHeight));
+  });
 }
 
 /** The distinct row heights of a list, stopping at two. */
@@ -201,7 +264,9 @@ export class SectionList implements SignListHandle {
       dynamicHeightBufferSize: Math.max(1, (this.options.rowsBefore * tallest) / (2 * pageHeight)),
       cache: true,
       renderItem: (row: SignListItem) => homeRowHtml(row, this.options.rowHeight(row), this.isKept(row)),
+      on: keepingFocus(),
     } as VirtualList.Parameters);
+    tabAcrossWindow(this.el);
   }
 
   /** Re-renders the window after the section has finished opening and its place is final. */

@@ -1,5 +1,6 @@
-// The offer of a new version of the app: a small bar at the foot of the screen with a Reload control.
-import './styles/offline.css';
+// The offer of a new version of the app: a small bar at the foot of the screen with a Reload control,
+// loaded with its styles when a new version is first offered.
+import './styles/update.css';
 
 export const UPDATE_NOTICE_TEXT = 'New version available';
 

@@ -299,6 +299,20 @@ describe('registration popup', () => {
     expect(ui.openPopups).toEqual(['login']);
     expect(ui.overlaysVisible).toBe(false);
   });
+
+  it('the register link of the login popup closes it, swaps the flags and opens the registration 300 ms later', async () => {
+    const { kivo, ui, popups, open } = setUp();
+    open('login');
+    kivo.state.popupLoginOpen = true;
+    popups.tap('btnLoginPopupRegister');
+    expect(ui.openPopups).toEqual([]);
+    expect(flags(kivo)).toEqual({ splash: false, register: true, login: false });
+    await vi.advanceTimersByTimeAsync(299);
+    expect(ui.isPopupOpen('registration')).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ui.openPopups).toEqual(['registration']);
+    expect(ui.overlaysVisible).toBe(false);
+  });
 });
 
 describe('recovery popup', () => {

@@ -54,6 +54,7 @@ const CONTROLS: Record<PopupControl, (kivo: Kivo) => void> = {
   btnUserProfileRegistration_S1: (kivo) => registrationTap(kivo),
   btnForgotPassword: (kivo) => recoveryTap(kivo),
   btnRegisterPopupClose: (kivo) => registerToLogin(kivo),
+  btnLoginPopupRegister: (kivo) => loginToRegistration(kivo),
   btnOpenForgotPopup: (kivo) => loginToRecovery(kivo),
 };
 
@@ -76,6 +77,14 @@ function registerToLogin(kivo: Kivo): void {
   kivo.state.popupRegisterOpen = false;
   kivo.state.popupLoginOpen = true;
   openPopupDelayed(kivo, 'login');
+}
+
+/** The login popup's way to an account for a user who has none: the mirror of the link back to login. */
+function loginToRegistration(kivo: Kivo): void {
+  kivo.platform.ui.closePopup();
+  kivo.state.popupLoginOpen = false;
+  kivo.state.popupRegisterOpen = true;
+  openPopupDelayed(kivo, 'registration');
 }
 
 function loginToRecovery(kivo: Kivo): void {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PROFILE_PLACEHOLDER } from '../../kernel/profilePicture.ts';
 import { key } from '../../kernel/settings.ts';
 import { accountsOnAndroid } from '../../testing/accountServer.fixture.ts';
-import { myProfileTap } from './profile.ts';
+import { myProfileTap, signedInUser } from './profile.ts';
 
 const PROFILE = {
   responseStatus: 'success',
@@ -37,6 +37,41 @@ function setUp(settings: Record<string, unknown> = {}, password?: string) {
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
+
+describe('the signed-in user the side panel names', () => {
+  it.each([
+    {
+      description: 'logged in with a name and a picture',
+      settings: { [key('.upp')]: 'https://pics.test/t.jpg' },
+      user: { name: 'Thandi Nkosi', picture: 'https://pics.test/t.jpg' },
+    },
+    {
+      description: 'logged in without a picture',
+      settings: {},
+      user: { name: 'Thandi Nkosi', picture: PROFILE_PLACEHOLDER },
+    },
+    {
+      description: 'a picture that is no picture address',
+      settings: { [key('.upp')]: 'javascript:alert(1)' },
+      user: { name: 'Thandi Nkosi', picture: PROFILE_PLACEHOLDER },
+    },
+    { description: 'logged out', settings: { [key('.ili')]: 0 }, user: undefined },
+    { description: 'no stored profile', settings: { [key('.up')]: '' }, user: undefined },
+    {
+      description: 'a profile without a name',
+      settings: { [key('.up')]: { u_name: '  ' } },
+      user: undefined,
+    },
+    {
+      description: 'a profile stored as text',
+      settings: { [key('.up')]: JSON.stringify(PROFILE) },
+      user: { name: 'Thandi Nkosi', picture: PROFILE_PLACEHOLDER },
+    },
+  ])('$description', ({ settings, user }) => {
+    const { kivo } = setUp({ ...loggedIn(), ...settings });
+    expect(signedInUser(kivo)).toEqual(user);
+  });
+});
 
 describe('"My Profile"', () => {
   it.each([

@@ -21,7 +21,13 @@ import { type Kivo, stopSyncAndRefreshTimers } from '../../kernel/state.ts';
 import { after } from '../../kernel/timers.ts';
 import { PROFILE_REFILL_MS } from '../../kernel/timings.ts';
 
-import type { Gender, LogoutChoice, ProfileControl, ProfileValues } from '../../platform/views/accounts.ts';
+import type {
+  Gender,
+  LogoutChoice,
+  ProfileControl,
+  ProfileValues,
+  SignedInUser,
+} from '../../platform/views/accounts.ts';
 import { openPictureEditor, setUpPictureEditor } from './pictureEditor.ts';
 
 import { logoutUser, updateUser } from './requests.ts';
@@ -114,6 +120,18 @@ export function profileValues(kivo: Kivo, profile: Record<string, unknown>): Pro
     company: text(profile.u_company),
     marketing: profile.u_marketing_opt_in === 'true',
   };
+}
+
+/**
+ * The user the side panel names: the stored profile's name and picture while someone is logged in and
+ * the profile has a name; undefined otherwise (logged out, no profile yet, a nameless record).
+ */
+export function signedInUser(kivo: Kivo): SignedInUser | undefined {
+  const { settings } = kivo.platform;
+  if (!isOne(readSetting(settings, LOGGED_IN, 0))) return undefined;
+  const name = text(storedProfile(kivo)?.u_name).trim();
+  if (name === '') return undefined;
+  return { name, picture: profilePictureAddress(readSetting(settings, USER_PICTURE, '')) };
 }
 
 /** Fills the profile screen from the stored profile; without one every field keeps its empty value. */

@@ -3,7 +3,7 @@ import { bindSidePanel } from '../../app/shell.ts';
 import { key } from '../../kernel/settings.ts';
 import { createKivo, type Kivo } from '../../kernel/state.ts';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/index.ts';
-import { contactPageInit } from './contact.ts';
+import { contactPageInit, webAddress } from './contact.ts';
 import { CONTACT_DATA, mapEmbedUrl } from './contactData.ts';
 
 function openContact(): { kivo: Kivo; platform: MemoryPlatform } {
@@ -49,9 +49,9 @@ describe('the contact page', () => {
     expect(content?.streetAddress).toBe(CONTACT_DATA.streetAddress);
     expect(content?.mapUrl).toBe(mapEmbedUrl(CONTACT_DATA.map));
     expect(rows).toEqual([
-      { label: 'WORK', text: CONTACT_DATA.workTelephone },
-      { label: 'GENERAL ENQUIRIES', text: CONTACT_DATA.generalEnquiries },
-      { label: 'WEBSITE', text: CONTACT_DATA.website },
+      { label: 'WORK', text: CONTACT_DATA.workTelephone, href: 'tel:+442079460321' },
+      { label: 'GENERAL ENQUIRIES', text: CONTACT_DATA.generalEnquiries, href: 'mailto:info@tamsolin.com' },
+      { label: 'WEBSITE', text: CONTACT_DATA.website, href: 'https://www.tamsolin.com' },
     ]);
     expect(content?.signRequestLines).toEqual([
       'Please send an email to',
@@ -76,11 +76,12 @@ describe('the contact page', () => {
     expect(platform.ui.page).toBe('contact');
   });
 
-  it('does nothing when a plain row is tapped', () => {
+  it('calls the office, mails the enquiries address and opens the web site from the three rows', () => {
     const { platform } = openContact();
-    for (const i of [0, 1, 2]) platform.ui.views.contact.tapPlainRow(i);
-    expect(platform.browser.mails).toEqual([]);
-    expect(platform.browser.opened).toEqual([]);
+    for (const i of [0, 1, 2]) platform.ui.views.contact.tapRow(i);
+    expect(platform.browser.dialled).toEqual([CONTACT_DATA.workTelephone]);
+    expect(platform.browser.mails).toEqual(['info@tamsolin.com']);
+    expect(platform.browser.opened).toEqual(['https://www.tamsolin.com']);
     expect(platform.ui.page).toBe('contact');
   });
 
@@ -90,6 +91,16 @@ describe('the contact page', () => {
     platform.ui.views.contact.tapFacebook();
     expect(platform.browser.opened).toEqual(['https://www.facebook.com/tamsolin']);
     expect(platform.analytics.events).toHaveLength(2);
+  });
+});
+
+describe('the web address of a row', () => {
+  it.each([
+    { text: 'www.tamsolin.com', address: 'https://www.tamsolin.com' },
+    { text: ' https://tamsolin.com/about ', address: 'https://tamsolin.com/about' },
+    { text: 'HTTP://tamsolin.com', address: 'HTTP://tamsolin.com' },
+  ])('$text opens as $address', ({ text, address }) => {
+    expect(webAddress(text)).toBe(address);
   });
 });
 

@@ -6,6 +6,12 @@ import { type Kivo, stopSyncAndRefreshTimers } from '../../kernel/state.ts';
 import type { ContactContent, ContactControl } from '../../platform/views/pages.ts';
 import { CONTACT_DATA, type ContactData, mapEmbedUrl } from './contactData.ts';
 
+/** A web address as a browser opens it: a bare host name gets "https://". */
+export function webAddress(text: string): string {
+  const address = text.trim();
+  return /^https?:\/\//i.test(address) ? address : `https://${address}`;
+}
+
 /** What the contact page shows, made from the shipped contact data. */
 export function contactContent(data: ContactData = CONTACT_DATA): ContactContent {
   return {
@@ -14,9 +20,27 @@ export function contactContent(data: ContactData = CONTACT_DATA): ContactContent
     mapUrl: mapEmbedUrl(data.map),
     mapLabel: `Map of ${data.office}, ${data.streetAddress}`,
     rows: [
-      { icon: 'telephone', label: 'Work', text: data.workTelephone },
-      { icon: 'at', label: 'General Enquiries', text: data.generalEnquiries },
-      { icon: 'link', label: 'Website', text: data.website },
+      {
+        icon: 'telephone',
+        label: 'Work',
+        text: data.workTelephone,
+        control: 'btnCallWork',
+        href: `tel:${data.workTelephone.replace(/[^\d+]/g, '')}`,
+      },
+      {
+        icon: 'at',
+        label: 'General Enquiries',
+        text: data.generalEnquiries,
+        control: 'btnMailEnquiries',
+        href: `mailto:${data.generalEnquiries}`,
+      },
+      {
+        icon: 'link',
+        label: 'Website',
+        text: data.website,
+        control: 'btnOpenWebsite',
+        href: webAddress(data.website),
+      },
     ],
     signRequestLines: [
       'Please send an email to',
@@ -39,6 +63,9 @@ export function contactPageInit(kivo: Kivo): void {
   view.show(contactContent());
   const actions: Record<ContactControl, () => void> = {
     signRequestMail: () => browser.openMail(CONTACT_DATA.signRequests),
+    btnCallWork: () => browser.dial(CONTACT_DATA.workTelephone),
+    btnMailEnquiries: () => browser.openMail(CONTACT_DATA.generalEnquiries),
+    btnOpenWebsite: () => browser.open(webAddress(CONTACT_DATA.website)),
     btnOpenFacebookPage: () => browser.open(CONTACT_DATA.facebookPage),
     btnOpenTwitterPage: () => browser.open(CONTACT_DATA.twitterPage),
   };

@@ -9,6 +9,7 @@ import type {
   TemplateName,
 } from '../screenKit.ts';
 import { TEMPLATE_PAGES } from '../screenKit.ts';
+import type { SignedInUser } from '../views/accounts.ts';
 import { type AllMemoryViews, createMemoryViews } from './views/index.ts';
 
 export interface MemoryDialog {
@@ -43,6 +44,8 @@ export class MemoryKit implements ScreenKit {
   featuredClears = 0;
   scrollToTopWired = 0;
   scrollAnimationBound = 0;
+  /** The user the side panel's header names, if any. */
+  panelUser: SignedInUser | undefined;
   readonly views: AllMemoryViews;
 
   /** Whether the side panel is open (a test opens it as the user would). */
@@ -55,6 +58,7 @@ export class MemoryKit implements ScreenKit {
   private homeSetups: Array<() => void> = [];
   private inits = new Map<PageName, Array<() => void>>();
   private menu = new Map<MenuEntry, () => void>();
+  private panelOpeners: Array<() => void> = [];
 
   constructor() {
     this.views = createMemoryViews();
@@ -268,6 +272,19 @@ export class MemoryKit implements ScreenKit {
   /** The user taps a side panel entry. */
   tapMenu(entry: MenuEntry): void {
     this.menu.get(entry)?.();
+  }
+
+  onPanelOpen(handler: () => void): void {
+    this.panelOpeners.push(handler);
+  }
+
+  /** The user opens the side panel. */
+  openPanel(): void {
+    for (const handler of this.panelOpeners) handler();
+  }
+
+  setPanelUser(user: SignedInUser | undefined): void {
+    this.panelUser = user;
   }
 
   clearFeaturedContent(): void {

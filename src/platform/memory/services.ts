@@ -231,6 +231,7 @@ export class MemoryBrowser implements ExternalBrowser {
   readonly mails: string[] = [];
   /** The subject of each mail, in the order of `mails`. */
   readonly subjects: Array<string | undefined> = [];
+  readonly dialled: string[] = [];
 
   open(url: string): void {
     this.opened.push(url);
@@ -239,6 +240,10 @@ export class MemoryBrowser implements ExternalBrowser {
   openMail(address: string, subject?: string): void {
     this.mails.push(address);
     this.subjects.push(subject);
+  }
+
+  dial(number: string): void {
+    this.dialled.push(number);
   }
 }
 

@@ -15,6 +15,7 @@ export type PopupControl =
   | 'btnOpenForgotPopup'
   | 'btnUserProfileRegistration_S1'
   | 'btnRegisterPopupClose'
+  | 'btnLoginPopupRegister'
   | 'btnForgotPassword';
 
 export interface LoginValues {
@@ -52,6 +53,13 @@ export interface AccountPopupsView {
   onCloseControl(handler: (popup: PopupName) => void): void;
 }
 
+/** The logged-in user as the side panel's header shows them. */
+export interface SignedInUser {
+  name: string;
+  /** A picture address that is safe to show (the placeholder when none is stored). */
+  picture: string;
+}
+
 export type Gender = 'Male' | 'Female' | '';
 
 /** The profile form as shown: texts, the gender choice and the opt-in switch. */
@@ -69,7 +77,7 @@ export interface ProfileValues {
 
 export type ProfileControl = 'btnUpdateUserProfile' | 'btnProfileLogout' | 'btnProfilePictureEdit';
 
-/** The controls of the logout sheet: "Yes" (`btnLogoutConfirm`), "No" and the toolbar's "close". */
+/** The answers of the logout sheet: "Yes" (`btnLogoutConfirm`), "No", or dismissed without an answer. */
 export type LogoutChoice = 'btnLogoutConfirm' | 'no' | 'close';
 
 export interface ProfileView {

@@ -34,11 +34,17 @@ export interface ArticleView {
   onLinkTap(handler: (url: string) => void): void;
 }
 
-/** One plain row of the office card: an icon, a label shown in capitals, and a text. */
+/** The office card's rows as controls: a call, a mail and the web site. */
+export type ContactRowControl = 'btnCallWork' | 'btnMailEnquiries' | 'btnOpenWebsite';
+
+/** One row of the office card: an icon, a label shown in capitals, and a text that can be tapped. */
 export interface ContactRow {
   icon: 'telephone' | 'at' | 'link';
   label: string;
   text: string;
+  control: ContactRowControl;
+  /** The address the row stands for (`tel:`, `mailto:` or `https:`), for what a link tells the user. */
+  href: string;
 }
 
 /** What the contact page shows, top to bottom. */
@@ -55,12 +61,13 @@ export interface ContactContent {
   twitterText: string;
 }
 
-export type ContactControl = 'signRequestMail' | 'btnOpenFacebookPage' | 'btnOpenTwitterPage';
+export type ContactControl =
+  'signRequestMail' | 'btnOpenFacebookPage' | 'btnOpenTwitterPage' | ContactRowControl;
 
 /** The contact page ("contact"): the office card with its map, rows and notice, and the social card. */
 export interface ContactView {
   /** Fills the contact page on top. */
   show(content: ContactContent): void;
-  /** Connects the sign-request address and the two social rows; replaces any earlier handler. */
+  /** Connects the office card's rows, the sign-request address and the social rows; replaces any earlier handler. */
   onTap(handler: (control: ContactControl) => void): void;
 }

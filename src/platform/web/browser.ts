@@ -22,4 +22,21 @@ export class WebBrowser implements ExternalBrowser {
     const about = subject ? `?subject=${encodeURIComponent(subject.replace(/[\r\n]+/g, ' '))}` : '';
     this.window.location.href = 'mailto:' + to + about;
   }
+
+  dial(number: string): void {
+    const digits = telephoneDigits(number);
+    if (digits === '') {
+      this.log('Refused to dial a text that holds no telephone number:', number);
+      return;
+    }
+    this.window.location.href = 'tel:' + digits;
+  }
+}
+
+/** A number as the dialler takes it: its digits, with the leading "+" of an international number. */
+export function telephoneDigits(number: string): string {
+  const text = String(number ?? '').trim();
+  const digits = text.replace(/\D/g, '');
+  if (digits === '') return '';
+  return (text.startsWith('+') ? '+' : '') + digits;
 }

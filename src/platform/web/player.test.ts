@@ -89,6 +89,18 @@ describe('WebPlayer', () => {
     expect(speed('1×').tabIndex).toBe(0);
   });
 
+  it('makes the page behind it inert while it is open, and gives back only what it took', () => {
+    const app = document.createElement('div');
+    const aside = document.createElement('div');
+    aside.inert = true;
+    document.body.append(app, aside);
+    const { root, player, trigger } = open();
+    expect([app.inert, aside.inert, trigger.inert, root.inert]).toEqual([true, true, true, false]);
+    player.close();
+    expect([app.inert, aside.inert, trigger.inert]).toEqual([false, true, false]);
+    expect(document.activeElement).toBe(trigger);
+  });
+
   it('mirrors the picture with a pressed toggle', () => {
     const { root, mirror } = open();
     expect(mirror.getAttribute('aria-pressed')).toBe('false');

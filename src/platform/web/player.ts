@@ -55,6 +55,8 @@ interface OpenPlayer {
   learnerWanted: boolean;
   /** What else was attached to this opening, taken away with it. */
   extras: Array<() => void>;
+  /** What the player made inert behind itself, to be given back when it goes. */
+  inerted: HTMLElement[];
 }
 
 let titleIds = 0;
@@ -122,12 +124,21 @@ export class WebPlayer implements VideoPlayer {
       detach: () => {},
       learnerWanted: true,
       extras: [],
+      inerted: [],
     };
     this.open = current;
     this.apply(current, preferences);
     current.detach = this.wire(current);
     current.extras.push(wireBarActions(root, options));
-    (this.config.host ?? document.body).append(root);
+    const host = this.config.host ?? document.body;
+    host.append(root);
+    // The page behind the full-screen player is out of reach of the keyboard and of screen readers.
+    for (const sibling of host.children) {
+      if (sibling === root || !(sibling instanceof HTMLElement) || sibling.inert) continue;
+      if (sibling.tagName === 'SCRIPT' || sibling.tagName === 'STYLE') continue;
+      sibling.inert = true;
+      current.inerted.push(sibling);
+    }
     // A sequence opens without a clip and shows its first one itself.
     if (options.url) {
       video.src = options.url;
@@ -208,6 +219,7 @@ export class WebPlayer implements VideoPlayer {
     current.detach();
     current.learner?.detach();
     for (const detach of current.extras) detach();
+    for (const el of current.inerted) el.inert = false;
     current.video.pause();
     current.video.removeAttribute('src');
     current.video.load();

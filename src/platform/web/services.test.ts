@@ -64,6 +64,23 @@ describe('web links out', () => {
     web.openMail(address);
     expect(location.href).toBe(href);
   });
+
+  it.each([
+    { number: '+44 20 7946 0321', href: 'tel:+442079460321' },
+    { number: ' (020) 7946-0321 ', href: 'tel:02079460321' },
+    { number: '0800 123;ext=9?x=javascript:', href: 'tel:08001239' },
+  ])('dials $number as its digits', ({ number, href }) => {
+    const { web, location } = browser();
+    web.dial(number);
+    expect(location.href).toBe(href);
+  });
+
+  it.each(['', 'call us', '+'])('refuses to dial %j, which holds no number', (number) => {
+    const { web, location, log } = browser();
+    web.dial(number);
+    expect(location.href).toBe('');
+    expect(log).toHaveBeenCalled();
+  });
 });
 
 describe('web log', () => {

@@ -1,9 +1,11 @@
 // The kit's calendar, sheet and switch with their styles, then the profile screen's and the picture
-// editor's own styles, which refine them.
+// editor's own styles, which refine them; the calendar's keyboard care.
 import Calendar from 'framework7/components/calendar';
 import Sheet from 'framework7/components/sheet';
 import Toggle from 'framework7/components/toggle';
 import '../styles/kit-profile.less';
 import '../styles/profile.css';
 
+// The calendar's keyboard and screen-reader care, which only this screen needs.
+export { calendarAccess } from '../calendarAccess.ts';
 export default [Calendar, Sheet, Toggle];

@@ -2,5 +2,6 @@
 import Searchbar from 'framework7/components/searchbar';
 import '../styles/kit-search.less';
 import '../styles/search.css';
+import '../styles/learnSearch.css';
 
 export default [Searchbar];

@@ -5,6 +5,7 @@ import type {
   ArticleView,
   ContactContent,
   ContactControl,
+  ContactRowControl,
   ContactView,
   RulesButton,
   RulesView,
@@ -37,13 +38,13 @@ export interface MemoryArticleView extends ArticleView {
 
 export interface MemoryContactView extends ContactView {
   content: ContactContent | undefined;
-  /** The plain rows as shown: the label in capitals and the text. */
-  rows: Array<{ label: string; text: string }>;
+  /** The office card's rows as shown: the label in capitals, the text and the address it links to. */
+  rows: Array<{ label: string; text: string; href: string }>;
   tapMail(): void;
   tapFacebook(): void;
   tapTwitter(): void;
-  /** The user taps one of the three plain rows (they react to nothing). */
-  tapPlainRow(index: number): void;
+  /** The user taps one of the office card's three rows. */
+  tapRow(index: number): void;
 }
 
 export interface MemoryPageViews {
@@ -142,12 +143,18 @@ function createArticleView(): MemoryArticleView & { reset(): void } {
 
 function createContactView(): MemoryContactView & { reset(): void } {
   let handler: ((control: ContactControl) => void) | undefined;
+  let controls: ContactRowControl[] = [];
   const view: MemoryContactView & { reset(): void } = {
     content: undefined,
     rows: [],
     show(content) {
       view.content = content;
-      view.rows = content.rows.map((row) => ({ label: row.label.toUpperCase(), text: row.text }));
+      view.rows = content.rows.map((row) => ({
+        label: row.label.toUpperCase(),
+        text: row.text,
+        href: row.href,
+      }));
+      controls = content.rows.map((row) => row.control);
     },
     onTap(h) {
       handler = h;
@@ -155,12 +162,15 @@ function createContactView(): MemoryContactView & { reset(): void } {
     tapMail: () => handler?.('signRequestMail'),
     tapFacebook: () => handler?.('btnOpenFacebookPage'),
     tapTwitter: () => handler?.('btnOpenTwitterPage'),
-    tapPlainRow(index) {
-      if (!view.rows[index]) throw new Error(`no plain row ${index}`);
+    tapRow(index) {
+      const control = controls[index];
+      if (!control) throw new Error(`no row ${index}`);
+      handler?.(control);
     },
     reset() {
       view.content = undefined;
       view.rows = [];
+      controls = [];
       handler = undefined;
     },
   };
