@@ -1,9 +1,10 @@
 // The web adapters of offline use: the connection as the browser reports it, persistent storage, and
 // where the service worker may be registered.
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { UPDATE_HANDOVER_WAIT_MS } from '../../kernel/timings.ts';
 import { WebConnectivity } from './connectivity.ts';
 import { WebPersistentStorage } from './persistentStorage.ts';
-import { mayRegister, WebAppUpdates } from './updates.ts';
+import { mayRegister, WebAppUpdates, type WorkboxLike } from './updates.ts';
 
 describe('WebConnectivity', () => {
   it('reads navigator.onLine and follows the online and offline events', () => {
@@ -81,5 +82,86 @@ describe('the service worker', () => {
     });
     expect(offered).toBe(0);
     expect(logs).toEqual(['No service worker on this page']);
+  });
+});
+
+describe('a new version taken from the notice', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** The worker's Workbox as the browser drives it: events, and the skip-waiting messages sent. */
+  function updatesWithWorker() {
+    vi.useFakeTimers();
+    const worker = Object.assign(new EventTarget(), { skipMessages: 0 });
+    const workbox = {
+      addEventListener: (type: string, listener: () => void) => worker.addEventListener(type, listener),
+      register: async () => undefined,
+      messageSkipWaiting: () => {
+        worker.skipMessages += 1;
+      },
+    } as unknown as WorkboxLike;
+    const logs: string[] = [];
+    let reloads = 0;
+    let takeUpdate: (() => void) | undefined;
+    new WebAppUpdates({
+      scriptUrl: 'https://kivo.example/sw.js',
+      pageUrl: 'https://kivo.example/',
+      container: {} as ServiceWorkerContainer,
+      reload: () => {
+        reloads += 1;
+      },
+      log: (...parts) => logs.push(parts.join(' ')),
+      createWorkbox: () => workbox,
+    }).start((take) => {
+      takeUpdate = take;
+    });
+    worker.dispatchEvent(new Event('waiting'));
+    return {
+      worker,
+      logs,
+      reloads: () => reloads,
+      take: () => {
+        expect(takeUpdate).toBeDefined();
+        takeUpdate?.();
+      },
+    };
+  }
+
+  it('asks the waiting worker to take over and reloads once it controls the page, and only once', () => {
+    const s = updatesWithWorker();
+    expect(s.worker.skipMessages).toBe(0);
+    s.take();
+    expect(s.worker.skipMessages).toBe(1);
+    expect(s.reloads()).toBe(0);
+    s.worker.dispatchEvent(new Event('controlling'));
+    expect(s.reloads()).toBe(1);
+    vi.advanceTimersByTime(UPDATE_HANDOVER_WAIT_MS * 2);
+    expect(s.reloads()).toBe(1);
+  });
+
+  it('reloads to hand over when the browser holds the handover back, and again under the new worker', () => {
+    const s = updatesWithWorker();
+    s.take();
+    vi.advanceTimersByTime(UPDATE_HANDOVER_WAIT_MS - 1);
+    expect(s.reloads()).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(s.reloads()).toBe(1);
+    expect(s.logs).toContain('The new version has not taken over yet; reloading to hand over');
+    // The reload's navigation began under the old worker: the takeover it sets going starts a fresh one.
+    s.worker.dispatchEvent(new Event('controlling'));
+    expect(s.reloads()).toBe(2);
+    vi.advanceTimersByTime(UPDATE_HANDOVER_WAIT_MS * 2);
+    expect(s.reloads()).toBe(2);
+  });
+
+  it('changes nothing before the user takes the version', () => {
+    const s = updatesWithWorker();
+    vi.advanceTimersByTime(UPDATE_HANDOVER_WAIT_MS * 2);
+    s.worker.dispatchEvent(new Event('controlling'));
+    expect({ skipMessages: s.worker.skipMessages, reloads: s.reloads() }).toEqual({
+      skipMessages: 0,
+      reloads: 0,
+    });
   });
 });

@@ -1,7 +1,12 @@
 // The installable web app's service worker, registered through workbox-window: a new version that
 // installs while the app runs waits, and is offered; taking it activates it and reloads the page.
 import { Workbox } from 'workbox-window';
+import { after } from '../../kernel/timers.ts';
+import { UPDATE_HANDOVER_WAIT_MS } from '../../kernel/timings.ts';
 import type { AppUpdates, Log } from '../ports.ts';
+
+/** The part of workbox-window's Workbox the updates use. */
+export type WorkboxLike = Pick<Workbox, 'addEventListener' | 'register' | 'messageSkipWaiting'>;
 
 export interface WebAppUpdatesOptions {
   /** The service worker's address. */
@@ -11,6 +16,8 @@ export interface WebAppUpdatesOptions {
   container: ServiceWorkerContainer | undefined;
   reload: () => void;
   log: Log;
+  /** Makes the worker's Workbox (workbox-window's own unless given). */
+  createWorkbox?: (scriptUrl: string) => WorkboxLike;
 }
 
 /** Whether a service worker may be registered for a page at that address. */
@@ -27,23 +34,43 @@ export class WebAppUpdates implements AppUpdates {
   constructor(private readonly options: WebAppUpdatesOptions) {}
 
   start(onUpdateReady: (takeUpdate: () => void) => void): void {
-    const { scriptUrl, pageUrl, container, reload, log } = this.options;
+    const { scriptUrl, pageUrl, container, log } = this.options;
     if (!container || !mayRegister(pageUrl)) {
       log('No service worker on this page');
       return;
     }
-    const workbox = new Workbox(scriptUrl);
+    const workbox = (this.options.createWorkbox ?? ((url) => new Workbox(url)))(scriptUrl);
     workbox.addEventListener('waiting', () => {
       log('A new version of the app is waiting');
-      onUpdateReady(() => {
-        workbox.addEventListener('controlling', () => reload());
-        workbox.messageSkipWaiting();
-      });
+      onUpdateReady(() => this.take(workbox));
     });
     workbox.register().then(
       () => log('Service worker registered'),
       (error: unknown) => log('Service worker not registered', String(error)),
     );
+  }
+
+  /**
+   * Asks the waiting worker to take over and reloads once it controls the page. The browser hands over
+   * only when the running worker is idle: a request the page sends through it while it is being
+   * stopped starts it again, and the handover then waits until the browser next finds it idle (half a
+   * minute, minutes with developer tools open). A navigation makes the browser try the handover again,
+   * so a reload after a short wait sets it going; that navigation began under the old worker and does
+   * not finish once the worker is replaced, so the takeover reloads once more, under the new one.
+   */
+  private take(workbox: WorkboxLike): void {
+    const { reload, log } = this.options;
+    let controlled = false;
+    workbox.addEventListener('controlling', () => {
+      controlled = true;
+      reload();
+    });
+    workbox.messageSkipWaiting();
+    after(UPDATE_HANDOVER_WAIT_MS, () => {
+      if (controlled) return;
+      log('The new version has not taken over yet; reloading to hand over');
+      reload();
+    });
   }
 }
 
