@@ -239,8 +239,13 @@ async function newVersionOffered(release: string) {
   return { s, notice };
 }
 
+const releaseShown = (s: ScenarioSession) =>
+  s.page.evaluate(() => document.querySelector('meta[name="kivo-release"]')?.getAttribute('content') ?? '1');
+
 /** After the reload: the new release's page, under the new worker, with nothing left waiting. */
 async function newVersionRunning(s: ScenarioSession): Promise<void> {
+  // A page the old worker still answered reloads once more when the new one takes control of it.
+  await vi.waitFor(async () => expect(await releaseShown(s)).toBe('2'), { timeout: 15_000, interval: 250 });
   await homeReady(s);
   const after = await s.page.evaluate(async () => {
     const registration = await navigator.serviceWorker.getRegistration();

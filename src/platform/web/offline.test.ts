@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UPDATE_HANDOVER_WAIT_MS } from '../../kernel/timings.ts';
 import { WebConnectivity } from './connectivity.ts';
 import { WebPersistentStorage } from './persistentStorage.ts';
-import { mayRegister, WebAppUpdates, type WorkboxLike } from './updates.ts';
+import { mayRegister, TAKEN_KEY, WebAppUpdates, type WorkboxLike } from './updates.ts';
 
 describe('WebConnectivity', () => {
   it('reads navigator.onLine and follows the online and offline events', () => {
@@ -90,10 +90,25 @@ describe('a new version taken from the notice', () => {
     vi.useRealTimers();
   });
 
-  /** The worker's Workbox as the browser drives it: events, and the skip-waiting messages sent. */
-  function updatesWithWorker() {
+  /** A tab's session storage. */
+  function tabSession() {
+    const values = new Map<string, string>();
+    return {
+      values,
+      getItem: (key: string) => values.get(key) ?? null,
+      setItem: (key: string, value: string) => void values.set(key, value),
+      removeItem: (key: string) => void values.delete(key),
+    };
+  }
+
+  /**
+   * A page of the tab started with its updates watched: the worker's Workbox and the page's worker
+   * container as the browser drives them, the skip-waiting messages sent, the offers and reloads.
+   */
+  function pageStarted(session = tabSession()) {
     vi.useFakeTimers();
     const worker = Object.assign(new EventTarget(), { skipMessages: 0 });
+    const container = new EventTarget();
     const workbox = {
       addEventListener: (type: string, listener: () => void) => worker.addEventListener(type, listener),
       register: async () => undefined,
@@ -103,24 +118,29 @@ describe('a new version taken from the notice', () => {
     } as unknown as WorkboxLike;
     const logs: string[] = [];
     let reloads = 0;
+    let offers = 0;
     let takeUpdate: (() => void) | undefined;
     new WebAppUpdates({
       scriptUrl: 'https://kivo.example/sw.js',
       pageUrl: 'https://kivo.example/',
-      container: {} as ServiceWorkerContainer,
+      container: container as ServiceWorkerContainer,
       reload: () => {
         reloads += 1;
       },
       log: (...parts) => logs.push(parts.join(' ')),
       createWorkbox: () => workbox,
+      session,
     }).start((take) => {
+      offers += 1;
       takeUpdate = take;
     });
-    worker.dispatchEvent(new Event('waiting'));
     return {
       worker,
+      container,
+      session,
       logs,
       reloads: () => reloads,
+      offers: () => offers,
       take: () => {
         expect(takeUpdate).toBeDefined();
         takeUpdate?.();
@@ -129,7 +149,9 @@ describe('a new version taken from the notice', () => {
   }
 
   it('asks the waiting worker to take over and reloads once it controls the page, and only once', () => {
-    const s = updatesWithWorker();
+    const s = pageStarted();
+    s.worker.dispatchEvent(new Event('waiting'));
+    expect(s.offers()).toBe(1);
     expect(s.worker.skipMessages).toBe(0);
     s.take();
     expect(s.worker.skipMessages).toBe(1);
@@ -138,16 +160,19 @@ describe('a new version taken from the notice', () => {
     expect(s.reloads()).toBe(1);
     vi.advanceTimersByTime(UPDATE_HANDOVER_WAIT_MS * 2);
     expect(s.reloads()).toBe(1);
+    expect(s.session.values.size).toBe(0);
   });
 
   it('reloads to hand over when the browser holds the handover back, and again under the new worker', () => {
-    const s = updatesWithWorker();
+    const s = pageStarted();
+    s.worker.dispatchEvent(new Event('waiting'));
     s.take();
     vi.advanceTimersByTime(UPDATE_HANDOVER_WAIT_MS - 1);
     expect(s.reloads()).toBe(0);
     vi.advanceTimersByTime(1);
     expect(s.reloads()).toBe(1);
     expect(s.logs).toContain('The new version has not taken over yet; reloading to hand over');
+    expect(s.session.values.get(TAKEN_KEY)).toBe('1');
     // The reload's navigation began under the old worker: the takeover it sets going starts a fresh one.
     s.worker.dispatchEvent(new Event('controlling'));
     expect(s.reloads()).toBe(2);
@@ -156,12 +181,51 @@ describe('a new version taken from the notice', () => {
   });
 
   it('changes nothing before the user takes the version', () => {
-    const s = updatesWithWorker();
+    const s = pageStarted();
+    s.worker.dispatchEvent(new Event('waiting'));
     vi.advanceTimersByTime(UPDATE_HANDOVER_WAIT_MS * 2);
     s.worker.dispatchEvent(new Event('controlling'));
+    s.container.dispatchEvent(new Event('controllerchange'));
     expect({ skipMessages: s.worker.skipMessages, reloads: s.reloads() }).toEqual({
       skipMessages: 0,
       reloads: 0,
+    });
+  });
+
+  describe('on the page the handover reload brings', () => {
+    const takenBefore = () => {
+      const session = tabSession();
+      session.setItem(TAKEN_KEY, '1');
+      return session;
+    };
+
+    it('reloads, once, when the new worker takes control of it (the old worker answered the reload)', () => {
+      const s = pageStarted(takenBefore());
+      expect(s.logs).toContain('Finishing the handover to the new version');
+      s.container.dispatchEvent(new Event('controllerchange'));
+      s.container.dispatchEvent(new Event('controllerchange'));
+      expect(s.reloads()).toBe(1);
+    });
+
+    it('takes a version still waiting at once, without offering it again', () => {
+      const s = pageStarted(takenBefore());
+      s.worker.dispatchEvent(new Event('waiting'));
+      expect({ offers: s.offers(), skipMessages: s.worker.skipMessages }).toEqual({
+        offers: 0,
+        skipMessages: 1,
+      });
+      s.worker.dispatchEvent(new Event('controlling'));
+      expect(s.reloads()).toBe(1);
+    });
+
+    it('reads the mark once: the next page of the tab offers a new version as usual', () => {
+      const session = takenBefore();
+      pageStarted(session);
+      expect(session.values.size).toBe(0);
+      const next = pageStarted(session);
+      next.worker.dispatchEvent(new Event('waiting'));
+      next.container.dispatchEvent(new Event('controllerchange'));
+      expect({ offers: next.offers(), reloads: next.reloads() }).toEqual({ offers: 1, reloads: 0 });
     });
   });
 });

@@ -18,6 +18,20 @@ export interface WebAppUpdatesOptions {
   log: Log;
   /** Makes the worker's Workbox (workbox-window's own unless given). */
   createWorkbox?: (scriptUrl: string) => WorkboxLike;
+  /** Keeps, across the reload, that the user took a version (the tab's session storage unless given). */
+  session?: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+}
+
+/** The session key of a version taken by the user but not yet handed over when the page reloaded. */
+export const TAKEN_KEY = 'kivo.updateTaken';
+
+/** The tab's session storage, where the page may use it. */
+function tabSession(): WebAppUpdatesOptions['session'] {
+  try {
+    return globalThis.sessionStorage;
+  } catch {
+    return undefined;
+  }
 }
 
 /** Whether a service worker may be registered for a page at that address. */
@@ -34,15 +48,25 @@ export class WebAppUpdates implements AppUpdates {
   constructor(private readonly options: WebAppUpdatesOptions) {}
 
   start(onUpdateReady: (takeUpdate: () => void) => void): void {
-    const { scriptUrl, pageUrl, container, log } = this.options;
+    const { scriptUrl, pageUrl, container, reload, log } = this.options;
     if (!container || !mayRegister(pageUrl)) {
       log('No service worker on this page');
       return;
     }
+    const session = this.options.session ?? tabSession();
+    const taken = readTaken(session);
+    if (taken) {
+      // The reload that set the handover going may have been answered by the old worker: this page is
+      // then the old version, and the new one takes control of it shortly.
+      log('Finishing the handover to the new version');
+      container.addEventListener('controllerchange', () => reload(), { once: true });
+    }
     const workbox = (this.options.createWorkbox ?? ((url) => new Workbox(url)))(scriptUrl);
     workbox.addEventListener('waiting', () => {
       log('A new version of the app is waiting');
-      onUpdateReady(() => this.take(workbox));
+      // Still waiting after the user took it: taken again at once, not offered a second time.
+      if (taken) this.take(workbox, session);
+      else onUpdateReady(() => this.take(workbox, session));
     });
     workbox.register().then(
       () => log('Service worker registered'),
@@ -56,9 +80,10 @@ export class WebAppUpdates implements AppUpdates {
    * stopped starts it again, and the handover then waits until the browser next finds it idle (half a
    * minute, minutes with developer tools open). A navigation makes the browser try the handover again,
    * so a reload after a short wait sets it going; that navigation began under the old worker and does
-   * not finish once the worker is replaced, so the takeover reloads once more, under the new one.
+   * not finish once the worker is replaced, so the takeover reloads once more, under the new one. The
+   * page the reload brings finishes the handover if the old worker answered it (see `start`).
    */
-  private take(workbox: WorkboxLike): void {
+  private take(workbox: WorkboxLike, session: WebAppUpdatesOptions['session']): void {
     const { reload, log } = this.options;
     let controlled = false;
     workbox.addEventListener('controlling', () => {
@@ -69,8 +94,28 @@ export class WebAppUpdates implements AppUpdates {
     after(UPDATE_HANDOVER_WAIT_MS, () => {
       if (controlled) return;
       log('The new version has not taken over yet; reloading to hand over');
+      writeTaken(session);
       reload();
     });
+  }
+}
+
+/** Whether the previous page of this tab took a version it could not hand over; read once. */
+function readTaken(session: WebAppUpdatesOptions['session']): boolean {
+  try {
+    const taken = (session?.getItem(TAKEN_KEY) ?? null) !== null;
+    session?.removeItem(TAKEN_KEY);
+    return taken;
+  } catch {
+    return false;
+  }
+}
+
+function writeTaken(session: WebAppUpdatesOptions['session']): void {
+  try {
+    session?.setItem(TAKEN_KEY, '1');
+  } catch {
+    // Without session storage the reload still sets the handover going; the notice offers the rest.
   }
 }
 
