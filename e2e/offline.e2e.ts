@@ -244,7 +244,7 @@ const releaseShown = (s: ScenarioSession) =>
 
 /** After the reload: the new release's page, under the new worker, with nothing left waiting. */
 async function newVersionRunning(s: ScenarioSession): Promise<void> {
-  // A page the old worker still answered reloads once more when the new one takes control of it.
+  // A page the old worker still answered reloads once more, into the new version.
   await vi.waitFor(async () => expect(await releaseShown(s)).toBe('2'), { timeout: 15_000, interval: 250 });
   await homeReady(s);
   const after = await s.page.evaluate(async () => {

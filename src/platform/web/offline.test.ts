@@ -102,16 +102,15 @@ describe('a new version taken from the notice', () => {
   }
 
   /**
-   * A page of the tab started with its updates watched: the worker's Workbox and the page's worker
-   * container as the browser drives them, the skip-waiting messages sent, the offers and reloads.
+   * A page of the tab started with its updates watched: the worker's Workbox as the browser drives it
+   * (waiting or not once registered), the skip-waiting messages sent, the offers and reloads.
    */
-  function pageStarted(session = tabSession()) {
+  function pageStarted(session = tabSession(), waitingAtRegistration = true) {
     vi.useFakeTimers();
     const worker = Object.assign(new EventTarget(), { skipMessages: 0 });
-    const container = new EventTarget();
     const workbox = {
       addEventListener: (type: string, listener: () => void) => worker.addEventListener(type, listener),
-      register: async () => undefined,
+      register: async () => ({ waiting: waitingAtRegistration ? worker : null }),
       messageSkipWaiting: () => {
         worker.skipMessages += 1;
       },
@@ -123,7 +122,7 @@ describe('a new version taken from the notice', () => {
     new WebAppUpdates({
       scriptUrl: 'https://kivo.example/sw.js',
       pageUrl: 'https://kivo.example/',
-      container: container as ServiceWorkerContainer,
+      container: {} as ServiceWorkerContainer,
       reload: () => {
         reloads += 1;
       },
@@ -136,7 +135,6 @@ describe('a new version taken from the notice', () => {
     });
     return {
       worker,
-      container,
       session,
       logs,
       reloads: () => reloads,
@@ -185,7 +183,6 @@ describe('a new version taken from the notice', () => {
     s.worker.dispatchEvent(new Event('waiting'));
     vi.advanceTimersByTime(UPDATE_HANDOVER_WAIT_MS * 2);
     s.worker.dispatchEvent(new Event('controlling'));
-    s.container.dispatchEvent(new Event('controllerchange'));
     expect({ skipMessages: s.worker.skipMessages, reloads: s.reloads() }).toEqual({
       skipMessages: 0,
       reloads: 0,
@@ -199,16 +196,18 @@ describe('a new version taken from the notice', () => {
       return session;
     };
 
-    it('reloads, once, when the new worker takes control of it (the old worker answered the reload)', () => {
-      const s = pageStarted(takenBefore());
-      expect(s.logs).toContain('Finishing the handover to the new version');
-      s.container.dispatchEvent(new Event('controllerchange'));
-      s.container.dispatchEvent(new Event('controllerchange'));
+    it('reloads once when the version has been handed over by the time the worker is registered', async () => {
+      const s = pageStarted(takenBefore(), false);
+      await vi.runAllTimersAsync();
       expect(s.reloads()).toBe(1);
+      expect(s.logs).toContain('Reloading into the new version');
+      expect(s.session.values.size).toBe(0);
     });
 
-    it('takes a version still waiting at once, without offering it again', () => {
+    it('takes a version still waiting at once, without offering it again', async () => {
       const s = pageStarted(takenBefore());
+      await vi.runAllTimersAsync();
+      expect(s.reloads()).toBe(0);
       s.worker.dispatchEvent(new Event('waiting'));
       expect({ offers: s.offers(), skipMessages: s.worker.skipMessages }).toEqual({
         offers: 0,
@@ -218,13 +217,13 @@ describe('a new version taken from the notice', () => {
       expect(s.reloads()).toBe(1);
     });
 
-    it('reads the mark once: the next page of the tab offers a new version as usual', () => {
+    it('reads the mark once: the next page of the tab offers a new version as usual', async () => {
       const session = takenBefore();
       pageStarted(session);
       expect(session.values.size).toBe(0);
-      const next = pageStarted(session);
+      const next = pageStarted(session, false);
+      await vi.runAllTimersAsync();
       next.worker.dispatchEvent(new Event('waiting'));
-      next.container.dispatchEvent(new Event('controllerchange'));
       expect({ offers: next.offers(), reloads: next.reloads() }).toEqual({ offers: 1, reloads: 0 });
     });
   });

@@ -54,13 +54,9 @@ export class WebAppUpdates implements AppUpdates {
       return;
     }
     const session = this.options.session ?? tabSession();
+    // Whether this page came from the reload that sets a held-back handover going: the old worker
+    // may have answered it, and the page then be the old version.
     const taken = readTaken(session);
-    if (taken) {
-      // The reload that set the handover going may have been answered by the old worker: this page is
-      // then the old version, and the new one takes control of it shortly.
-      log('Finishing the handover to the new version');
-      container.addEventListener('controllerchange', () => reload(), { once: true });
-    }
     const workbox = (this.options.createWorkbox ?? ((url) => new Workbox(url)))(scriptUrl);
     workbox.addEventListener('waiting', () => {
       log('A new version of the app is waiting');
@@ -69,7 +65,14 @@ export class WebAppUpdates implements AppUpdates {
       else onUpdateReady(() => this.take(workbox, session));
     });
     workbox.register().then(
-      () => log('Service worker registered'),
+      (registration) => {
+        log('Service worker registered');
+        // Handed over already: a reload now can only be answered by the new worker.
+        if (taken && !registration?.waiting) {
+          log('Reloading into the new version');
+          reload();
+        }
+      },
       (error: unknown) => log('Service worker not registered', String(error)),
     );
   }
@@ -81,7 +84,7 @@ export class WebAppUpdates implements AppUpdates {
    * minute, minutes with developer tools open). A navigation makes the browser try the handover again,
    * so a reload after a short wait sets it going; that navigation began under the old worker and does
    * not finish once the worker is replaced, so the takeover reloads once more, under the new one. The
-   * page the reload brings finishes the handover if the old worker answered it (see `start`).
+   * page that reload brings finishes the handover if the old worker answered it (see `start`).
    */
   private take(workbox: WorkboxLike, session: WebAppUpdatesOptions['session']): void {
     const { reload, log } = this.options;
