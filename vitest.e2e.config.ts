@@ -10,8 +10,5 @@ export default defineConfig({
     hookTimeout: 120000,
     fileParallelism: true,
     maxWorkers: 4,
-    // A real browser on a shared machine: a scenario that fails is run again, at most twice, before it
-    // counts as failed (its assertions stay as they are).
-    retry: 2,
   },
 });

@@ -1,7 +1,8 @@
-// Offline use in a real browser: the installed app starting with the server gone, a start with a hung
-// server, a category kept for offline use and played with the server stopped, a clip answered with
-// an error page, and the offline notice.
-import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
+// Offline use in a real browser: the installed app starting with the server gone, its new versions
+// taken from the notice, a start with a hung server, a category kept for offline use and played with
+// the server stopped, a clip answered with an error page, and the offline notice.
+import { createHash } from 'node:crypto';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -196,33 +197,75 @@ describe('the installed web app', () => {
   });
 });
 
+/**
+ * Publishes the next release into the folder the server serves, as a build would: the page changes
+ * (it names release 2) and the worker's precache list carries the page's new revision.
+ */
+function publishRelease(release: string): void {
+  const md5 = (text: string) => createHash('md5').update(text).digest('hex');
+  const pagePath = join(release, 'index.html');
+  const page = readFileSync(pagePath, 'utf8');
+  const next = page.replace('<head>', '<head><meta name="kivo-release" content="2">');
+  const worker = readFileSync(join(release, 'sw.js'), 'utf8');
+  expect(next).not.toBe(page);
+  expect(worker).toContain(md5(page));
+  writeFileSync(pagePath, next);
+  writeFileSync(join(release, 'sw.js'), worker.replace(md5(page), md5(next)));
+}
+
+/** The installed app under its worker, the release published, and the notice that offers it. */
+async function newVersionOffered(release: string, device: PhoneKind) {
+  cpSync(resolve(import.meta.dirname, '..', 'dist'), release, { recursive: true });
+  session = await startScenario({
+    device,
+    width: 375,
+    catalogue: CATALOGUE,
+    serviceWorkers: true,
+    appDir: release,
+  });
+  const s = session;
+  await homeReady(s);
+  await s.page.evaluate(() => navigator.serviceWorker.ready);
+  // The next launch runs under the installed worker.
+  await s.page.reload({ waitUntil: 'load' });
+  await homeReady(s);
+  expect(await s.page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  expect(await s.page.locator('.kivo-update').count()).toBe(0);
+
+  // A release is published while the app runs, and the browser looks for one.
+  publishRelease(release);
+  await s.page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+  const notice = s.page.locator('.kivo-update');
+  await notice.waitFor({ timeout: 15_000 });
+  expect(await notice.textContent()).toBe('New version available — Reload');
+  return { s, notice };
+}
+
+const releaseShown = (s: ScenarioSession) =>
+  s.page.evaluate(() => document.querySelector('meta[name="kivo-release"]')?.getAttribute('content') ?? '1');
+
+/** After the reload: the new release's page, under the new worker, with nothing left waiting. */
+async function newVersionRunning(s: ScenarioSession): Promise<void> {
+  // A page the old worker still answered reloads once more, into the new version.
+  await vi.waitFor(async () => expect(await releaseShown(s)).toBe('2'), { timeout: 15_000, interval: 250 });
+  await homeReady(s);
+  const after = await s.page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    return {
+      release: document.querySelector('meta[name="kivo-release"]')?.getAttribute('content') ?? '1',
+      waiting: registration?.waiting ?? null,
+      controlled: navigator.serviceWorker.controller !== null,
+    };
+  });
+  expect(after).toEqual({ release: '2', waiting: null, controlled: true });
+  expect(await s.page.locator('.kivo-update').count()).toBe(0);
+}
+
 describe.each<PhoneKind>(['iphone', 'android'])('a new version of the installed web app on %s', (device) => {
   it('is offered by a notice once it has installed, and taken when the user reloads', async () => {
     const release = mkdtempSync(join(tmpdir(), 'kivo-release-'));
     try {
-      cpSync(resolve(import.meta.dirname, '..', 'dist'), release, { recursive: true });
-      session = await startScenario({
-        device,
-        width: 375,
-        catalogue: CATALOGUE,
-        serviceWorkers: true,
-        appDir: release,
-      });
-      const s = session;
-      await homeReady(s);
-      await s.page.evaluate(() => navigator.serviceWorker.ready);
-      // The next launch runs under the installed worker.
-      await s.page.reload({ waitUntil: 'load' });
-      await homeReady(s);
-      expect(await s.page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-      expect(await s.page.locator('.kivo-update').count()).toBe(0);
-
-      // A release is published while the app runs, and the browser looks for one.
-      appendFileSync(join(release, 'sw.js'), '\n// the next release\n');
-      await s.page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
-      const notice = s.page.locator('.kivo-update');
-      await notice.waitFor({ timeout: 15_000 });
-      expect(await notice.textContent()).toBe('New version available — Reload');
+      const { s, notice } = await newVersionOffered(release, device);
       await shot(s, 'offline-new-version');
       // The notice passes the accessibility audit in both appearances.
       const theme = device === 'iphone' ? 'ios' : 'md';
@@ -241,16 +284,29 @@ describe.each<PhoneKind>(['iphone', 'android'])('a new version of the installed 
       const reloaded = s.page.waitForEvent('load', { timeout: 15_000 });
       await notice.locator('button', { hasText: 'Reload' }).click();
       await reloaded;
-      await homeReady(s);
-      const after = await s.page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.getRegistration();
-        return {
-          waiting: registration?.waiting ?? null,
-          controlled: navigator.serviceWorker.controller !== null,
+      await newVersionRunning(s);
+    } finally {
+      rmSync(release, { recursive: true, force: true });
+    }
+  });
+
+  it('is taken when the user reloads while the page is still loading through the running worker', async () => {
+    const release = mkdtempSync(join(tmpdir(), 'kivo-release-'));
+    try {
+      const { s, notice } = await newVersionOffered(release, device);
+      // One request after another through the worker, as the lazily loaded parts of the app come in:
+      // the worker being stopped for the handover is started again by the next one.
+      await s.page.evaluate(() => {
+        let left = 100;
+        const next = (): void => {
+          if (left-- > 0) void fetch('./icons/icon-192.png').finally(next);
         };
+        next();
       });
-      expect(after).toEqual({ waiting: null, controlled: true });
-      expect(await s.page.locator('.kivo-update').count()).toBe(0);
+      const reloaded = s.page.waitForEvent('load', { timeout: 15_000 });
+      await notice.locator('button', { hasText: 'Reload' }).click();
+      await reloaded;
+      await newVersionRunning(s);
     } finally {
       rmSync(release, { recursive: true, force: true });
     }

@@ -27,6 +27,8 @@ export const RESUME_RELOAD_DELAY_MS = 750;
 export const CLOSE_CLEANUP_DELAY_MS = 250;
 /** From "Close KIVO App?" cancelled to the overlays going invisible. */
 export const CANCEL_OVERLAY_DELAY_MS = 250;
+/** From Reload on the new-version notice to the reload that hands over itself, if the browser has not yet. */
+export const UPDATE_HANDOVER_WAIT_MS = 3000;
 
 // Sync
 /** From the last request flag to the merge. */
