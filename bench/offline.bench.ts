@@ -1,9 +1,9 @@
 // Keeping a 100-sign category for offline use over loopback, in Chromium on the real private file system
 // and screen kit: the time the app adds above its clips' transfers (the time no transfer was under way
 // while the category was being kept), per sign.
-import { launchChromium, PHONES } from '../e2e/chromium.ts';
-import { pageHooks, serveFixture } from '../e2e/fixture.ts';
+import { pageHooks } from '../e2e/fixture.ts';
 import { SAMPLE_CLIPS } from '../server/catalogue.ts';
+import { measureInFixturePage } from './fixturePage.ts';
 import { median, note, percentile, report } from './report.ts';
 
 const SIGNS = 100;
@@ -16,57 +16,46 @@ const { call, open } = pageHooks<{
   remove(): Promise<void>;
 }>('kivoOfflineBench');
 
-const fixture = await serveFixture({
-  entry: 'bench/fixtures/offline.entry.ts',
-  title: 'KIVO offline bench',
-  appRoot: true,
-});
-const chromium = await launchChromium();
-try {
-  const context = await chromium.browser.newContext(PHONES.android);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await open(page, fixture.url);
-  await call(page, 'build', SIGNS, [...SAMPLE_CLIPS]);
+const { overheads, walls, sums, busy, bytes } = await measureInFixturePage(
+  { entry: 'bench/fixtures/offline.entry.ts', title: 'KIVO offline bench' },
+  open,
+  async (page) => {
+    await call(page, 'build', SIGNS, [...SAMPLE_CLIPS]);
 
-  // Warm-up: the file system, the connection and the screen kit's paths.
-  await call(page, 'keep');
-  await call(page, 'remove');
-
-  const overheads: number[] = [];
-  const walls: number[] = [];
-  const sums: number[] = [];
-  const busy: number[] = [];
-  let bytes = 0;
-  for (let run = 0; run < RUNS; run++) {
-    const kept = await call(page, 'keep');
-    if (kept.transfers !== SIGNS)
-      throw new Error(`run ${run}: ${kept.transfers} transfers for ${SIGNS} signs`);
-    overheads.push((kept.wall - kept.covered) / SIGNS);
-    walls.push(kept.wall);
-    sums.push(kept.summed);
-    busy.push(kept.covered);
-    bytes = kept.bytes;
+    // Warm-up: the file system, the connection and the screen kit's paths.
+    await call(page, 'keep');
     await call(page, 'remove');
-  }
-  if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
 
-  report({
-    name: 'offline.keep-category-overhead',
-    median: median(overheads),
-    unit: 'ms',
-    target: 20,
-    n: RUNS,
-  });
-  note(
-    `${SIGNS} signs (${(bytes / 1e6).toFixed(2)} MB): whole keep median ${median(walls).toFixed(0)} ms, ` +
-      `transfers summed ${median(sums).toFixed(0)} ms, ${median(busy).toFixed(0)} ms with at least one under way ` +
-      `(3 at a time); per-sign overhead p95 ` +
-      `${percentile(overheads, 95).toFixed(2)} ms`,
-  );
-  await context.close();
-} finally {
-  await chromium.dispose();
-  await fixture.close();
-}
+    const overheads: number[] = [];
+    const walls: number[] = [];
+    const sums: number[] = [];
+    const busy: number[] = [];
+    let bytes = 0;
+    for (let run = 0; run < RUNS; run++) {
+      const kept = await call(page, 'keep');
+      if (kept.transfers !== SIGNS)
+        throw new Error(`run ${run}: ${kept.transfers} transfers for ${SIGNS} signs`);
+      overheads.push((kept.wall - kept.covered) / SIGNS);
+      walls.push(kept.wall);
+      sums.push(kept.summed);
+      busy.push(kept.covered);
+      bytes = kept.bytes;
+      await call(page, 'remove');
+    }
+    return { overheads, walls, sums, busy, bytes };
+  },
+);
+
+report({
+  name: 'offline.keep-category-overhead',
+  median: median(overheads),
+  unit: 'ms',
+  target: 20,
+  n: RUNS,
+});
+note(
+  `${SIGNS} signs (${(bytes / 1e6).toFixed(2)} MB): whole keep median ${median(walls).toFixed(0)} ms, ` +
+    `transfers summed ${median(sums).toFixed(0)} ms, ${median(busy).toFixed(0)} ms with at least one under way ` +
+    `(3 at a time); per-sign overhead p95 ` +
+    `${percentile(overheads, 95).toFixed(2)} ms`,
+);
