@@ -375,7 +375,8 @@ describe.each<PhoneKind>(['iphone', 'android'])('the learner tools on %s', (devi
 
     await surface.tap();
     await expect.poll(async () => (await video(s)).paused).toBe(true);
-    expect(await surface.getAttribute('aria-label')).toBe('Play');
+    // The label follows the clip's pause event, which comes a task after the clip reports paused.
+    await expect.poll(() => surface.getAttribute('aria-label')).toBe('Play');
     const at = (await video(s)).time;
     await player.locator('[aria-label="One frame forward"]').tap();
     const forward = (await video(s)).time;
