@@ -189,7 +189,6 @@ export function createFramework7Kit(
     firstScreenUp = true;
     parts.loadAll();
     loadModalFocus();
-    holdShippedMap();
     for (const deferred of [rules, article, contact]) deferred.load().catch(() => undefined);
   };
 
@@ -357,6 +356,7 @@ export function createFramework7Kit(
       });
       router = view.router;
       for (const name of ['modal:open', 'panel:open']) root.addEventListener(name, loadModalFocus);
+      holdShippedMap();
       router.on('routeChanged', () => {
         reinitOnReturn = false;
         drainRouter();

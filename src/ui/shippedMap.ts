@@ -1,5 +1,5 @@
 // The picture of the office map shipped with the app: shown on the contact page until the embedded map has
-// loaded, and in its place offline. It is fetched once the first screen is up and held for the run, so that it is at
+// loaded, and in its place offline. It is fetched once at start and held for the run, so that it is at
 // hand when the contact page first opens without a connection: the app's files are served to be checked
 // again, which offline they cannot be (the installed app's precache holds them as well).
 
