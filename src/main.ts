@@ -28,7 +28,9 @@ function nativeCamera(): Camera {
 async function main(): Promise<void> {
   const root = document.getElementById('app');
   if (!root) throw new Error('the page has no #app element');
-  const { kit, context } = createFramework7Kit(root);
+  const { kit, context, prepareApp } = createFramework7Kit(root);
+  // The stores are still being read: the kit makes its application and first page meanwhile.
+  prepareApp();
   const native = isNativePlatform();
   const { log } = pageStores;
   const playerPreferences = new WebPlayerPreferences();
