@@ -260,6 +260,10 @@ describe('a build worked out ahead', () => {
     expect(lists(ahead)).toEqual(lists(plain));
     expect(ahead.kivo.state.theSearchList).toEqual(plain.kivo.state.theSearchList);
     expect(ahead.kivo.run.preparedHome).toBeUndefined();
+    // The view made the markup of those very sections ahead.
+    expect(ahead.platform.ui.views.home.prepared.map((m) => m.sections.map((s) => s.name))).toEqual([
+      ['Animals', 'Alphabet & Numbers'],
+    ]);
     // The next build works its lists out anew: nothing it holds is shared with the lists before it.
     const first = ahead.kivo.state.myVirtLists[0]?.items;
     generateFeaturedArticles(ahead.kivo);

@@ -84,7 +84,10 @@ export function prepareHomeBuild(kivo: Kivo): void {
   kivo.run.preparedHome = undefined;
   try {
     const from = buildInputs(kivo);
-    kivo.run.preparedHome = { from, build: buildAccordion(...from) };
+    const build = buildAccordion(...from);
+    kivo.run.preparedHome = { from, build };
+    // The markup too: the build renders these very sections.
+    kivo.platform.ui.views.home.prepare({ sections: build.sections });
   } catch {
     // the build works it out itself, and reports what fails there
   }
