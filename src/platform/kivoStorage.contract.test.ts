@@ -286,7 +286,7 @@ describe.each(stores)('kivo_storage on $kind', ({ make }) => {
 
 describe('kivo_storage on IndexedDB against the memory store', () => {
   type Op =
-    | { kind: 'insert'; ids: number[]; shown: '0' | '1' }
+    | { kind: 'insert'; ids: number[]; shown: '0' | '1'; version: number }
     | { kind: 'mark'; ids: number[] }
     | { kind: 'query'; category: string; restrictions: 'all' | '0' }
     | { kind: 'count' }
@@ -297,6 +297,8 @@ describe('kivo_storage on IndexedDB against the memory store', () => {
       kind: fc.constant('insert' as const),
       ids: fc.array(id, { minLength: 1, maxLength: 8 }),
       shown: fc.constantFrom('0' as const, '1' as const),
+      // A sign stored again may come with other fields: the store must keep the newest.
+      version: fc.integer({ min: 0, max: 2 }),
     }),
     // Runs of marks, some longer than a slice, some of signs not held.
     fc.record({
@@ -311,7 +313,8 @@ describe('kivo_storage on IndexedDB against the memory store', () => {
     fc.record({ kind: fc.constant('count' as const) }),
     fc.record({ kind: fc.constant('pause' as const) }),
   );
-  const signOf = (n: number) => sign(String(n), String(n % 3));
+  const signOf = (n: number, version: number) =>
+    sign(String(n), String(n % 3), { name: `sign ${n} v${version}` });
 
   /** Asks for every operation as the app does, without waiting, and gathers what each answers. */
   async function play(store: KivoStorage, ops: Op[]): Promise<unknown[]> {
@@ -321,7 +324,7 @@ describe('kivo_storage on IndexedDB against the memory store', () => {
     };
     for (const o of ops) {
       if (o.kind === 'insert') {
-        const rows = o.ids.map(signOf);
+        const rows = o.ids.map((n) => signOf(n, o.version));
         asked((done) =>
           store.insertVideoList({ video_list: page(...rows), view_status: o.shown }, () => done('stored')),
         );
