@@ -249,6 +249,22 @@ describe.each(stores)('kivo_storage on $kind', ({ make }) => {
     expect(await db.count()).toBe(many + 2);
   });
 
+  it('marks the newest row of a sign stored again while other pages are still being stored', async () => {
+    const store = make();
+    const db = client(store);
+    await db.insert('0', sign('1', '5', { name: 'old' }));
+    // The mark waits for the second insert of the sign to begin and is applied while it may still be
+    // under way, once the insert asked before it is complete.
+    store.insertVideoList({ video_list: page(sign('2', '5')), view_status: '0' });
+    store.insertVideoList({ video_list: page(sign('1', '5', { name: 'new' })), view_status: '0' });
+    await db.shown('1');
+    const stored = (JSON.parse(await db.listText({ cat_id: '5' })) as string[]).map(
+      (t) => JSON.parse(t) as Row,
+    );
+    expect(stored.find((row) => row.id === '1')).toMatchObject({ name: 'new' });
+    expect(await db.list({ cat_id: '5', restrictions: '0' })).toEqual(['2']);
+  });
+
   it.each([
     { description: 'a list that is not JSON', list: '<html>502</html>' },
     { description: 'a list without data', list: '{"responseStatus":"fail"}' },
