@@ -403,6 +403,9 @@ describe.each<PhoneKind>(['iphone', 'android'])('the learner tools on %s', (devi
     await s.page.keyboard.press('ArrowLeft');
     await expect.poll(async () => (await video(s)).time).toBeCloseTo(still, 2);
     expect(await player.locator('.kivo-learn__status').textContent()).toMatch(/^One frame back/);
+    // The toggle's name follows the clip's own pause and play events, which come a task after them.
+    const named = (await video(s)).paused ? 'Play' : 'Pause';
+    await expect.poll(() => player.locator('.kivo-learn__toggle').getAttribute('aria-label')).toBe(named);
     const order: string[] = [];
     for (let i = 0; i < 9; i++) {
       await s.page.keyboard.press('Tab');

@@ -249,6 +249,22 @@ describe.each(stores)('kivo_storage on $kind', ({ make }) => {
     expect(await db.count()).toBe(many + 2);
   });
 
+  it('marks the newest row of a sign stored again while other pages are still being stored', async () => {
+    const store = make();
+    const db = client(store);
+    await db.insert('0', sign('1', '5', { name: 'old' }));
+    // The mark waits for the second insert of the sign to begin and is applied while it may still be
+    // under way, once the insert asked before it is complete.
+    store.insertVideoList({ video_list: page(sign('2', '5')), view_status: '0' });
+    store.insertVideoList({ video_list: page(sign('1', '5', { name: 'new' })), view_status: '0' });
+    await db.shown('1');
+    const stored = (JSON.parse(await db.listText({ cat_id: '5' })) as string[]).map(
+      (t) => JSON.parse(t) as Row,
+    );
+    expect(stored.find((row) => row.id === '1')).toMatchObject({ name: 'new' });
+    expect(await db.list({ cat_id: '5', restrictions: '0' })).toEqual(['2']);
+  });
+
   it.each([
     { description: 'a list that is not JSON', list: '<html>502</html>' },
     { description: 'a list without data', list: '{"responseStatus":"fail"}' },
@@ -286,7 +302,7 @@ describe.each(stores)('kivo_storage on $kind', ({ make }) => {
 
 describe('kivo_storage on IndexedDB against the memory store', () => {
   type Op =
-    | { kind: 'insert'; ids: number[]; shown: '0' | '1' }
+    | { kind: 'insert'; ids: number[]; shown: '0' | '1'; version: number }
     | { kind: 'mark'; ids: number[] }
     | { kind: 'query'; category: string; restrictions: 'all' | '0' }
     | { kind: 'count' }
@@ -297,6 +313,8 @@ describe('kivo_storage on IndexedDB against the memory store', () => {
       kind: fc.constant('insert' as const),
       ids: fc.array(id, { minLength: 1, maxLength: 8 }),
       shown: fc.constantFrom('0' as const, '1' as const),
+      // A sign stored again may come with other fields: the store must keep the newest.
+      version: fc.integer({ min: 0, max: 2 }),
     }),
     // Runs of marks, some longer than a slice, some of signs not held.
     fc.record({
@@ -311,7 +329,8 @@ describe('kivo_storage on IndexedDB against the memory store', () => {
     fc.record({ kind: fc.constant('count' as const) }),
     fc.record({ kind: fc.constant('pause' as const) }),
   );
-  const signOf = (n: number) => sign(String(n), String(n % 3));
+  const signOf = (n: number, version: number) =>
+    sign(String(n), String(n % 3), { name: `sign ${n} v${version}` });
 
   /** Asks for every operation as the app does, without waiting, and gathers what each answers. */
   async function play(store: KivoStorage, ops: Op[]): Promise<unknown[]> {
@@ -321,7 +340,7 @@ describe('kivo_storage on IndexedDB against the memory store', () => {
     };
     for (const o of ops) {
       if (o.kind === 'insert') {
-        const rows = o.ids.map(signOf);
+        const rows = o.ids.map((n) => signOf(n, o.version));
         asked((done) =>
           store.insertVideoList({ video_list: page(...rows), view_status: o.shown }, () => done('stored')),
         );

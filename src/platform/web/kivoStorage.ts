@@ -47,6 +47,13 @@ interface ListQuery {
  */
 export const MARKS_PER_SLICE = 10;
 
+/**
+ * The most signs the store remembers as it stored them unshown. The refresh marks a sign shown within
+ * a tick or two of the page chain storing it, so a few hundred pages' worth is plenty; a sign that has
+ * been forgotten is read back before it is marked.
+ */
+export const KNOWN_UNSHOWN_MAX = 4096;
+
 // A sign stored or marked shortly before a power cut may be lost: the page chain fetches it again
 // and the refresh offers it again, so commits need not wait for the disk.
 const RELAXED: IDBTransactionOptions = { durability: 'relaxed' };
@@ -114,16 +121,25 @@ async function signsFor(tx: IDBTransaction, args: VideoListQuery): Promise<Store
 }
 
 /**
- * Marks the signs shown in one read-write transaction: each is read and, when held and not yet
- * shown, put back shown. The requests go without a promise each; resolves once the transaction is
- * complete.
+ * Marks the signs shown in one read-write transaction. A sign in `known` is the row as stored: it is
+ * put back shown without being read. Any other is read and, when held and not yet shown, put back
+ * shown. The requests go without a promise each; resolves once the transaction is complete.
  */
-function applyMarks(db: IDBPDatabase, marks: ShownMark[]): Promise<void> {
+function applyMarks(db: IDBPDatabase, marks: ShownMark[], known: Map<string, StoredSign>): Promise<void> {
   const tx = unwrap(db).transaction(SIGNS, 'readwrite', RELAXED);
   const signs = tx.objectStore(SIGNS);
   const ids = new Set(marks.map((m) => m.id));
-  let reading = ids.size;
+  let reading = 0;
   for (const id of ids) {
+    const row = known.get(id);
+    if (row) {
+      // Whatever becomes of this transaction, the row is no longer known to be unshown.
+      known.delete(id);
+      row.shown = '1';
+      signs.put(row);
+      continue;
+    }
+    reading += 1;
     const request = signs.get(id);
     request.onsuccess = () => {
       const sign = request.result as StoredSign | undefined;
@@ -132,6 +148,7 @@ function applyMarks(db: IDBPDatabase, marks: ShownMark[]): Promise<void> {
       if (reading === 0) commitNow(tx);
     };
   }
+  if (reading === 0) commitNow(tx);
   return completion(tx);
 }
 
@@ -178,6 +195,14 @@ export class IndexedDbKivoStorage implements KivoStorage {
   private inserting = 0;
   /** Whether an insert has completed since the last slice started. */
   private released = false;
+  /**
+   * Signs stored unshown by this store, as stored, oldest first: a mark puts one back shown without
+   * reading it. A sign leaves when it is marked, when an insert of it begins (it is known again once
+   * that insert is complete) and when the map is full.
+   */
+  private readonly knownUnshown = new Map<string, StoredSign>();
+  /** Per sign, the number of the latest insert of it that has begun and is not yet complete. */
+  private readonly storing = new Map<string, number>();
 
   constructor(options: IndexedDbKivoStorageOptions) {
     this.factory = options.factory;
@@ -272,24 +297,57 @@ export class IndexedDbKivoStorage implements KivoStorage {
   }
 
   insertVideoList(args: VideoListInsert, callback?: () => void): void {
+    let failed = true;
     this.run(
       'insertVideoList',
       async (db, seq) => {
         const shown = args?.view_status === '1' ? '1' : '0';
         const rows = insertedVideoRecords(args).map((record) => signOf(record, shown));
+        // Each sign as stored: the last of its rows.
+        const latest = new Map(rows.map((row) => [row.id, row]));
         // A sign marked before this insert is replaced by it: the mark must be applied first.
-        const ids = new Set(rows.map((row) => row.id));
-        if (this.pending.some((m) => m.seq < seq && ids.has(m.id))) this.flushMarks(db, seq);
+        if (this.pending.some((m) => m.seq < seq && latest.has(m.id))) this.flushMarks(db, seq);
+        for (const id of latest.keys()) {
+          this.knownUnshown.delete(id);
+          this.storing.set(id, seq);
+        }
         this.inserting += 1;
         try {
           await putAll(db, SIGNS, rows);
+          failed = false;
         } finally {
           this.inserting -= 1;
+          this.stored(latest, seq, !failed && shown === '0');
+          // A failed insert calls nothing back: the marks waiting for it go on now.
+          if (failed) this.scheduleSlice(true);
+        }
+      },
+      () => {
+        try {
+          callback?.();
+        } finally {
+          // After the callback: the page chain asks for its next page before the marks take the database.
           this.scheduleSlice(true);
         }
       },
-      callback,
     );
+  }
+
+  /**
+   * Notes the signs of an insert that has ended: stored unshown, each is known as stored unless a
+   * later insert of it has begun meanwhile.
+   */
+  private stored(latest: Map<string, StoredSign>, seq: number, unshown: boolean): void {
+    for (const [id, row] of latest) {
+      if (this.storing.get(id) !== seq) continue;
+      this.storing.delete(id);
+      // The newest goes to the end, the last to be forgotten.
+      if (unshown) this.knownUnshown.set(id, row);
+    }
+    for (const id of this.knownUnshown.keys()) {
+      if (this.knownUnshown.size <= KNOWN_UNSHOWN_MAX) break;
+      this.knownUnshown.delete(id);
+    }
   }
 
   /**
@@ -387,7 +445,7 @@ export class IndexedDbKivoStorage implements KivoStorage {
   private markAll(db: IDBPDatabase, marks: ShownMark[]): Promise<void> {
     let applied: Promise<void>;
     try {
-      applied = applyMarks(db, marks);
+      applied = applyMarks(db, marks, this.knownUnshown);
     } catch (error) {
       // A connection closed for another tab's upgrade refuses new transactions.
       applied = Promise.reject(error);
