@@ -99,6 +99,8 @@ export interface Framework7Kit {
    * would otherwise wait for them.
    */
   prepareApp(): void;
+  /** Runs once the first screen is up (the home lists shown and the busy indicator gone), or now if it is. */
+  afterFirstScreen(run: () => void): void;
 }
 
 export function createFramework7Kit(
@@ -189,10 +191,12 @@ export function createFramework7Kit(
     );
   };
 
+  const firstScreenWaiters: Array<() => void> = [];
   /** Once the first screen is up, the rest of the kit comes in, so later screens open at once. */
   const afterFirstScreen = () => {
     if (firstScreenUp || !context.page('index')?.querySelector('.featuredContent > *')) return;
     firstScreenUp = true;
+    for (const run of firstScreenWaiters.splice(0)) run();
     parts.loadAll();
     loadModalFocus();
     for (const deferred of [rules, article, contact]) deferred.load().catch(() => undefined);
@@ -581,6 +585,10 @@ export function createFramework7Kit(
     context,
     prepareApp() {
       if (!app) makeApp();
+    },
+    afterFirstScreen(run) {
+      if (firstScreenUp) run();
+      else firstScreenWaiters.push(run);
     },
   };
 }
