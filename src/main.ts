@@ -18,6 +18,9 @@ import { NoAppUpdates, WebAppUpdates } from './platform/web/updates.ts';
 import { createFramework7Kit } from './ui/kit.ts';
 import { createWebLightbox } from './ui/lightbox.ts';
 
+/** The longest start-up waits for the home lists before it fetches the player anyway. */
+const PLAYER_PRELOAD_LATEST_MS = 10_000;
+
 /** The phone's photo library, through its plugin, loaded at the first picture asked for. */
 function nativeCamera(): Camera {
   const camera = import('./platform/capacitor/camera.ts').then(({ NativeCamera }) => new NativeCamera());
@@ -28,7 +31,9 @@ function nativeCamera(): Camera {
 async function main(): Promise<void> {
   const root = document.getElementById('app');
   if (!root) throw new Error('the page has no #app element');
-  const { kit, context } = createFramework7Kit(root);
+  const { kit, context, prepareApp, afterFirstScreen } = createFramework7Kit(root);
+  // The stores are still being read: the kit makes its application and first page meanwhile.
+  prepareApp();
   const native = isNativePlatform();
   const { log } = pageStores;
   const playerPreferences = new WebPlayerPreferences();
@@ -74,7 +79,9 @@ async function main(): Promise<void> {
   programStart(platform);
   // Off the first screen's path, but in before the network may go.
   const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 2000));
-  idle(() => player.preload());
+  afterFirstScreen(() => idle(() => player.preload()));
+  // Should the home lists never come (a page opened straight from a link), at the latest this long after.
+  setTimeout(() => player.preload(), PLAYER_PRELOAD_LATEST_MS);
 }
 
 main().catch((error: unknown) => {

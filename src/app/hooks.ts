@@ -1,6 +1,6 @@
 // The hooks of a run, bound to the features that answer them.
 import { loginUser } from '../features/accounts/requests.ts';
-import { generateFeaturedArticles } from '../features/browser/home.ts';
+import { generateFeaturedArticles, prepareHomeBuild } from '../features/browser/home.ts';
 import { learnHomeBuilt, learnPlayerExtras } from '../features/learn/hooks.ts';
 import { cacheSign } from '../features/playback/cacheSign.ts';
 import { playTap } from '../features/playback/play.ts';
@@ -21,4 +21,5 @@ export const appHooks: AppHooks = {
   cacheSign,
   playerExtras: learnPlayerExtras,
   homeBuilt: learnHomeBuilt,
+  catalogueLoaded: prepareHomeBuild,
 };

@@ -139,6 +139,11 @@ export interface LearnRunState {
 
 /** What the features keep for one run beside the app state; each slot has one owning feature. */
 export interface RunState {
+  /**
+   * The home build worked out ahead from the catalogue just loaded, with the stored values it was
+   * worked out from (sign browser); the next build takes it if it would read the very same values.
+   */
+  preparedHome: { from: readonly unknown[]; build: unknown } | undefined;
   /** The latest home build (sign browser); the list refresh and the picture viewer read it. */
   homeBuild: HomeBuild | undefined;
   /** The home view whose row taps and search entry are connected (sign browser), once per view. */
@@ -228,6 +233,11 @@ export interface AppHooks {
   playerExtras(kivo: Kivo, sign: PlayerSign): PlayerExtras;
   /** Runs after each home build has put its sections on screen (learner tools; asked by the sign browser). */
   homeBuilt(kivo: Kivo): void;
+  /**
+   * The catalogue has just been loaded from the content store into the settings store, well before
+   * the lists are built from it (sign browser; asked by the sync): the build can be worked out now.
+   */
+  catalogueLoaded(kivo: Kivo): void;
 }
 
 /** The context of one run of the app: the platform, the state, the timers and the bound hooks. */
@@ -242,6 +252,7 @@ export interface Kivo {
 
 export function createRunState(): RunState {
   return {
+    preparedHome: undefined,
     homeBuild: undefined,
     connectedHomeView: undefined,
     paging: { chainRunning: false, generation: 0, storeWaitSince: undefined, firstPageArrived: false },
@@ -282,6 +293,7 @@ export function unboundHooks(log: Platform['log']): AppHooks {
     },
     playerExtras: () => ({}),
     homeBuilt: () => {},
+    catalogueLoaded: () => {},
   };
 }
 

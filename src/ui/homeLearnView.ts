@@ -23,6 +23,13 @@ function practiseBar(target: string, name: string): string {
   );
 }
 
+/** A practise bar as an element, its target and name still to be given. */
+function barElement(): HTMLElement {
+  const holder = document.createElement('div');
+  holder.innerHTML = practiseBar('', '');
+  return holder.firstElementChild as HTMLElement;
+}
+
 function favouritesHtml(label: string): string {
   return (
     `<li class="accordion-item kivo-section kivo-favourites">` +
@@ -116,12 +123,23 @@ export function createHomeLearnView(ctx: KitContext): HomeLearnView {
       const ul = accordion();
       if (!ul) return;
       wirePage(ul.closest<HTMLElement>('.page') ?? ul);
+      // The sections found in one pass, and each bar a copy of one made once: a home has dozens of
+      // sections, and parsing markup for each costs a slow phone more than copying a made one.
+      const sections = new Map<string, HTMLElement>();
+      for (const li of ul.querySelectorAll<HTMLElement>(':scope > .kivo-section[data-section]'))
+        if (!sections.has(li.dataset.section!)) sections.set(li.dataset.section!, li);
+      let model: HTMLElement | undefined;
       for (const i of sectionIndexes) {
-        const li = ul.querySelector<HTMLElement>(`.kivo-section[data-section="${i}"]`);
-        const content = li?.querySelector<HTMLElement>('.accordion-item-content');
+        const li = sections.get(String(i));
+        const content = li?.querySelector<HTMLElement>(':scope > .accordion-item-content');
         if (!li || !content || content.querySelector('.kivo-practise-bar')) continue;
         const name = li.querySelector('.kivo-section-name')?.textContent ?? '';
-        content.insertAdjacentHTML('afterbegin', practiseBar(String(i), name));
+        model ??= barElement();
+        const bar = model.cloneNode(true) as HTMLElement;
+        const button = bar.querySelector<HTMLElement>('.kivo-practise')!;
+        button.dataset.practise = String(i);
+        button.setAttribute('aria-label', `Practise ${name}`);
+        content.prepend(bar);
       }
     },
 

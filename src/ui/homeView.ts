@@ -172,7 +172,29 @@ export function createHomeView(ctx: KitContext): HomeView {
     );
   }
 
+  // The markup of the next render, made ahead off screen, with the keep states it shows.
+  let prepared:
+    | { sections: readonly HomeSection[]; keeps: Array<SectionKeepStatus | undefined>; root: HTMLElement }
+    | undefined;
+  const makeRoot = (model: HomeModel) => {
+    const root = document.createElement('div');
+    root.className = 'kivo-browser';
+    root.innerHTML = homeHtml(model, keepOf);
+    return root;
+  };
+  /** The root made ahead for this model, if nothing it shows has changed since; taken once. */
+  const preparedRoot = (model: HomeModel) => {
+    const ready = prepared;
+    prepared = undefined;
+    if (!ready || ready.sections !== model.sections) return undefined;
+    return model.sections.every((section, i) => keepOf(section) === ready.keeps[i]) ? ready.root : undefined;
+  };
+
   return {
+    prepare(model) {
+      prepared = { sections: model.sections, keeps: model.sections.map(keepOf), root: makeRoot(model) };
+    },
+
     render(model, options = {}) {
       const scroller = current?.page.querySelector<HTMLElement>('.page-content');
       const scrollTop = scroller?.scrollTop ?? 0;
@@ -182,9 +204,7 @@ export function createHomeView(ctx: KitContext): HomeView {
       const area = page?.querySelector<HTMLElement>('.featuredContent');
       if (!page || !area) return;
       area.replaceChildren();
-      const root = document.createElement('div');
-      root.className = 'kivo-browser';
-      root.innerHTML = homeHtml(model, keepOf);
+      const root = preparedRoot(model) ?? makeRoot(model);
       area.append(root);
       const index = model.sections.findIndex((section) => section.categoryId === options.reopen);
       if (options.reopen !== undefined && index >= 0) {

@@ -93,6 +93,14 @@ interface KitPage {
 export interface Framework7Kit {
   kit: ScreenKit;
   context: KitContext;
+  /**
+   * Makes the kit's application and its first page now, ahead of `createApp`, which then finds it
+   * made. Start-up calls it while the stores are being read: the page is built while the main thread
+   * would otherwise wait for them.
+   */
+  prepareApp(): void;
+  /** Runs once the first screen is up (the home lists shown and the busy indicator gone), or now if it is. */
+  afterFirstScreen(run: () => void): void;
 }
 
 export function createFramework7Kit(
@@ -183,10 +191,12 @@ export function createFramework7Kit(
     );
   };
 
+  const firstScreenWaiters: Array<() => void> = [];
   /** Once the first screen is up, the rest of the kit comes in, so later screens open at once. */
   const afterFirstScreen = () => {
     if (firstScreenUp || !context.page('index')?.querySelector('.featuredContent > *')) return;
     firstScreenUp = true;
+    for (const run of firstScreenWaiters.splice(0)) run();
     parts.loadAll();
     loadModalFocus();
     for (const deferred of [rules, article, contact]) deferred.load().catch(() => undefined);
@@ -297,80 +307,84 @@ export function createFramework7Kit(
     history.sync();
   }
 
+  function makeApp(): void {
+    root.insertAdjacentHTML('afterbegin', withIcons(shellHtml));
+    root.insertAdjacentHTML('beforeend', withIcons(popupsHtml));
+    const routes = [
+      { path: '/', content: withIcons(homeHtml) },
+      { path: '/content-index/', content: withIcons(homeHtml) },
+      ...Object.entries(TEMPLATES).map(([template, html]) => ({
+        path: `/content-${TEMPLATE_PAGES[template as TemplateName]}/`,
+        content: withIcons(html),
+      })),
+    ];
+    startPage = history.start();
+    app = new Framework7({
+      el: `#${root.id}`,
+      name: 'KIVO',
+      theme: options.theme ?? 'auto',
+      // The dark appearance follows the phone's setting, as it changes.
+      darkMode: 'auto',
+      colors: { primary: '#c8452a' },
+      dialog: { title: 'KIVO' },
+      // The status bar is the platform's port; the kit's own would call the native plugin on the web.
+      statusbar: { enabled: false },
+      touch: { tapHold: false },
+      routes,
+      on: {
+        pageInit: onPageInit,
+        pageReinit: onPageReinit,
+        pageBeforeIn: onPageBeforeIn,
+        pageAfterIn: sizeNavbars,
+        pageBeforeRemove: onPageBeforeRemove,
+      },
+    });
+    const panel = root.querySelector<HTMLElement>('.panel-left')!;
+    app.panel.create({ el: panel, swipe: true, visibleBreakpoint: undefined });
+    const panelOpening = () => {
+      for (const handler of panelOpeners) handler();
+    };
+    // A swipe shows the panel before it counts as open.
+    panel.addEventListener('panel:swipeopen', panelOpening);
+    panel.addEventListener('panel:open', panelOpening);
+    // A picture that does not load leaves the placeholder rather than a broken image.
+    panel.querySelector('.kivo-panel-user-picture')?.addEventListener('error', (event) => {
+      const img = event.target as HTMLImageElement;
+      if (!img.src.endsWith('assets/img/tmp/no_profile.png')) img.src = 'assets/img/tmp/no_profile.png';
+    });
+    // The address history is the kit's own (see AddressHistory): the view keeps none.
+    const view = app.views.create(root.querySelector<HTMLElement>('.view-main')!, {
+      main: true,
+      url: '/',
+      browserHistory: false,
+      iosSwipeBack: false,
+      mdSwipeBack: false,
+      // Pages change without sliding for a user who asked for less motion.
+      animate: !prefersReducedMotion(),
+      allowDuplicateUrls: true,
+    });
+    router = view.router;
+    for (const name of ['modal:open', 'panel:open']) root.addEventListener(name, loadModalFocus);
+    holdShippedMap();
+    router.on('routeChanged', () => {
+      reinitOnReturn = false;
+      drainRouter();
+    });
+    root.addEventListener('click', (event) => {
+      const target = event.target as HTMLElement;
+      for (const [entry, handler] of menuHandlers) {
+        if (target.closest(`.kivo-panel .${entry}`)) {
+          app?.panel.close('.panel-left');
+          handler();
+          return;
+        }
+      }
+    });
+  }
+
   const kit: ScreenKit = {
     createApp() {
-      root.insertAdjacentHTML('afterbegin', withIcons(shellHtml));
-      root.insertAdjacentHTML('beforeend', withIcons(popupsHtml));
-      const routes = [
-        { path: '/', content: withIcons(homeHtml) },
-        { path: '/content-index/', content: withIcons(homeHtml) },
-        ...Object.entries(TEMPLATES).map(([template, html]) => ({
-          path: `/content-${TEMPLATE_PAGES[template as TemplateName]}/`,
-          content: withIcons(html),
-        })),
-      ];
-      startPage = history.start();
-      app = new Framework7({
-        el: `#${root.id}`,
-        name: 'KIVO',
-        theme: options.theme ?? 'auto',
-        // The dark appearance follows the phone's setting, as it changes.
-        darkMode: 'auto',
-        colors: { primary: '#c8452a' },
-        dialog: { title: 'KIVO' },
-        // The status bar is the platform's port; the kit's own would call the native plugin on the web.
-        statusbar: { enabled: false },
-        touch: { tapHold: false },
-        routes,
-        on: {
-          pageInit: onPageInit,
-          pageReinit: onPageReinit,
-          pageBeforeIn: onPageBeforeIn,
-          pageAfterIn: sizeNavbars,
-          pageBeforeRemove: onPageBeforeRemove,
-        },
-      });
-      const panel = root.querySelector<HTMLElement>('.panel-left')!;
-      app.panel.create({ el: panel, swipe: true, visibleBreakpoint: undefined });
-      const panelOpening = () => {
-        for (const handler of panelOpeners) handler();
-      };
-      // A swipe shows the panel before it counts as open.
-      panel.addEventListener('panel:swipeopen', panelOpening);
-      panel.addEventListener('panel:open', panelOpening);
-      // A picture that does not load leaves the placeholder rather than a broken image.
-      panel.querySelector('.kivo-panel-user-picture')?.addEventListener('error', (event) => {
-        const img = event.target as HTMLImageElement;
-        if (!img.src.endsWith('assets/img/tmp/no_profile.png')) img.src = 'assets/img/tmp/no_profile.png';
-      });
-      // The address history is the kit's own (see AddressHistory): the view keeps none.
-      const view = app.views.create(root.querySelector<HTMLElement>('.view-main')!, {
-        main: true,
-        url: '/',
-        browserHistory: false,
-        iosSwipeBack: false,
-        mdSwipeBack: false,
-        // Pages change without sliding for a user who asked for less motion.
-        animate: !prefersReducedMotion(),
-        allowDuplicateUrls: true,
-      });
-      router = view.router;
-      for (const name of ['modal:open', 'panel:open']) root.addEventListener(name, loadModalFocus);
-      holdShippedMap();
-      router.on('routeChanged', () => {
-        reinitOnReturn = false;
-        drainRouter();
-      });
-      root.addEventListener('click', (event) => {
-        const target = event.target as HTMLElement;
-        for (const [entry, handler] of menuHandlers) {
-          if (target.closest(`.kivo-panel .${entry}`)) {
-            app?.panel.close('.panel-left');
-            handler();
-            return;
-          }
-        }
-      });
+      if (!app) makeApp();
     },
 
     showBusy: () => context.app().preloader.show(),
@@ -566,7 +580,17 @@ export function createFramework7Kit(
     views,
   };
 
-  return { kit, context };
+  return {
+    kit,
+    context,
+    prepareApp() {
+      if (!app) makeApp();
+    },
+    afterFirstScreen(run) {
+      if (firstScreenUp) run();
+      else firstScreenWaiters.push(run);
+    },
+  };
 }
 
 function prefersReducedMotion(): boolean {

@@ -20,5 +20,7 @@ export function wireScrollToTop(ctx: KitContext, page: HTMLElement): void {
     if (document.activeElement === control) page.querySelector<HTMLElement>('.navbar button')?.focus();
   });
   content.addEventListener('scroll', follow, { passive: true });
-  follow();
+  // A page is wired as it comes in, at its top: reading its scroll position now would only make the
+  // browser lay out the page it is still building.
+  control.classList.add('kivo-hidden');
 }

@@ -3,7 +3,7 @@ import { staticSignsJsonDATA } from '../../kernel/records.ts';
 import { key } from '../../kernel/settings.ts';
 import { ALPHABET, browserFixture, category, page, sign } from '../../testing/signBrowser.fixture.ts';
 import { buildAccordion } from './accordion.ts';
-import { generateFeaturedArticles, largeCatalogueMessage } from './home.ts';
+import { generateFeaturedArticles, largeCatalogueMessage, prepareHomeBuild } from './home.ts';
 
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'.split('');
 
@@ -239,6 +239,51 @@ describe('the accordion build', () => {
       ['X', 'Y', 'X', 'Y'],
     ]);
     expect(result.rows[0]).not.toBe(result.rows[1]);
+  });
+});
+
+describe('a build worked out ahead', () => {
+  const animals = category('7', 'Animals');
+  const lists = (fixture: ReturnType<typeof browserFixture>) =>
+    fixture.platform.ui.views.home.sections.map((s) => [s.name, s.label, s.list?.titles()]);
+
+  it('is what the build shows while the stored values are the ones it was worked out from, and is taken once', () => {
+    const stored = {
+      vjd: page([sign('yak', animals), sign('ant', animals)]),
+      cjd: page([animals, ALPHABET]),
+    };
+    const plain = browserFixture(stored);
+    generateFeaturedArticles(plain.kivo);
+    const ahead = browserFixture(stored);
+    prepareHomeBuild(ahead.kivo);
+    generateFeaturedArticles(ahead.kivo);
+    expect(lists(ahead)).toEqual(lists(plain));
+    expect(ahead.kivo.state.theSearchList).toEqual(plain.kivo.state.theSearchList);
+    expect(ahead.kivo.run.preparedHome).toBeUndefined();
+    // The view made the markup of those very sections ahead.
+    expect(ahead.platform.ui.views.home.prepared.map((m) => m.sections.map((s) => s.name))).toEqual([
+      ['Animals', 'Alphabet & Numbers'],
+    ]);
+    // The next build works its lists out anew: nothing it holds is shared with the lists before it.
+    const first = ahead.kivo.state.myVirtLists[0]?.items;
+    generateFeaturedArticles(ahead.kivo);
+    expect(ahead.kivo.state.myVirtLists.at(-2)?.items).not.toBe(first);
+  });
+
+  it.each([
+    ['the catalogue', key('.vjd'), page([sign('yak', animals), sign('zebu', animals)])],
+    ['the category list', key('.cjd'), page([category('7', 'Animals', { count: '9' }), ALPHABET])],
+  ])('is set aside when %s is written after it was worked out', (_what, setting, value) => {
+    const fixture = browserFixture({ vjd: page([sign('yak', animals)]), cjd: page([animals, ALPHABET]) });
+    prepareHomeBuild(fixture.kivo);
+    fixture.platform.settings.set(setting, value);
+    generateFeaturedArticles(fixture.kivo);
+    const fresh = browserFixture({
+      vjd: fixture.platform.settings.get(key('.vjd')),
+      cjd: fixture.platform.settings.get(key('.cjd')),
+    });
+    generateFeaturedArticles(fresh.kivo);
+    expect(lists(fixture)).toEqual(lists(fresh));
   });
 });
 

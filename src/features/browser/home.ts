@@ -32,19 +32,12 @@ export interface BuildOptions {
  * follows an early one updates its lists in place, and the section the user opened stays open.
  */
 export function generateFeaturedArticles(kivo: Kivo, options: BuildOptions = {}): void {
-  const { ui, settings } = kivo.platform;
+  const { ui } = kivo.platform;
   const early = options.early === true;
   const afterEarly = !early && kivo.run.homeBuild?.early === true;
   try {
     if (!afterEarly) ui.clearFeaturedContent();
-    const alphabet = kivo.state.staticSignsJsonDATA.length
-      ? kivo.state.staticSignsJsonDATA
-      : staticSignsJsonDATA();
-    const build = buildAccordion(
-      readSetting(settings, CATALOGUE),
-      readSetting(settings, CATEGORY_LIST),
-      alphabet,
-    );
+    const build = takePreparedBuild(kivo) ?? buildAccordion(...buildInputs(kivo));
     logOmissions(kivo, build);
     // One by one: spreading a catalogue-sized array into one call overflows the stack.
     for (const entry of build.searchEntries) kivo.state.theSearchList.push(entry);
@@ -70,6 +63,45 @@ export function generateFeaturedArticles(kivo: Kivo, options: BuildOptions = {})
     if (!afterEarly) ui.hideBusy();
     after(LARGE_CATALOGUE_CHECK_DELAY_MS, () => largeCatalogueCheck(kivo));
   });
+}
+
+/** What a build reads: the stored catalogue, the stored categories and the alphabet signs. */
+function buildInputs(kivo: Kivo): [unknown, unknown, readonly unknown[]] {
+  const { settings } = kivo.platform;
+  const alphabet = kivo.state.staticSignsJsonDATA.length
+    ? kivo.state.staticSignsJsonDATA
+    : staticSignsJsonDATA();
+  return [readSetting(settings, CATALOGUE), readSetting(settings, CATEGORY_LIST), alphabet];
+}
+
+/**
+ * Works the next build out now, from the values it would read: the catalogue has just been loaded and
+ * the lists are built from it at the next tick of their timer, seconds away, when the user is waiting.
+ * The settings store hands out the same frozen value until a key is written again, so a build that
+ * reads the very same values would compute the very same result.
+ */
+export function prepareHomeBuild(kivo: Kivo): void {
+  kivo.run.preparedHome = undefined;
+  try {
+    const from = buildInputs(kivo);
+    const build = buildAccordion(...from);
+    kivo.run.preparedHome = { from, build };
+    // The markup too: the build renders these very sections.
+    kivo.platform.ui.views.home.prepare({ sections: build.sections });
+  } catch {
+    // the build works it out itself, and reports what fails there
+  }
+}
+
+/** The build worked out ahead, if it was worked out from the values a build would read now; taken once. */
+function takePreparedBuild(kivo: Kivo): AccordionBuild | undefined {
+  const prepared = kivo.run.preparedHome;
+  kivo.run.preparedHome = undefined;
+  if (!prepared) return undefined;
+  const now = buildInputs(kivo);
+  const same =
+    now.length === prepared.from.length && now.every((input, i) => Object.is(input, prepared.from[i]));
+  return same ? (prepared.build as AccordionBuild) : undefined;
 }
 
 function logOmissions(kivo: Kivo, build: AccordionBuild): void {

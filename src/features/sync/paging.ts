@@ -186,6 +186,7 @@ export function getLocalVideoContent(kivo: Kivo, continueLazyLoading: boolean): 
     } finally {
       state.videoFeatureListCompiled = true;
     }
+    kivo.hooks.catalogueLoaded(kivo);
     if (!continueLazyLoading) return;
     guardedStep(kivo, 'getLocalVideoContent', () => {
       // A store answer without records resumes at page 0 rather than at a page before it.

@@ -81,6 +81,11 @@ export interface RenderOptions {
 export interface HomeView {
   /** Fills the home content area anew: the "Word Search" entry, then the sections, all closed. */
   render(model: HomeModel, options?: RenderOptions): void;
+  /**
+   * Makes the markup of a render to come ahead of it, off screen; a `render` of these very sections
+   * puts it in place, any other makes its own. Only the next render may use it.
+   */
+  prepare(model: HomeModel): void;
   /** The category id of the open section, if one is open. */
   openCategoryId(): string | undefined;
   /**

@@ -60,6 +60,13 @@ export class MemoryHomeView implements HomeView {
   private keepAction: ((categoryId: string, action: KeepAction) => void) | undefined;
   private isKept: (row: SignListItem) => boolean = () => false;
 
+  /** The models made ahead of a render, oldest first. */
+  readonly prepared: HomeModel[] = [];
+
+  prepare(model: HomeModel): void {
+    this.prepared.push(model);
+  }
+
   render(model: HomeModel, options: RenderOptions = {}): void {
     this.discard();
     this.sections = model.sections.map((section) => ({
