@@ -324,6 +324,29 @@ describe('a long result list', () => {
   });
 });
 
+describe('a letter picture that does not load', () => {
+  it('leaves the letter badge in its place on a launch whose lists were made from the phone', async () => {
+    session = await startScenario({ device: 'android' });
+    const s = session;
+    await homeReady(s);
+    // Once a page is on the phone, the next launch loads the lists from it, and the home's markup is
+    // made ahead, off screen, while the list timer waits.
+    await s.waitForConsole('Lazy Loading>>>>>>>>>', 30_000);
+    await s.page.route('**/assets/img/tmp/a.png', (route) => route.fulfill({ status: 404, body: '' }));
+    await s.open();
+    await s.waitForConsole(/^In Lazy Load, localVideosAlreadyLoaded: [1-9]/, 30_000);
+    // A second launch greets with no popup.
+    await s.page.locator('.page-current .kivo-section').first().waitFor({ timeout: 30_000 });
+    await busyGone(s);
+    const animals = section(s, 'Animals');
+    await expect.poll(() => animals.locator('.kivo-cat-badge').textContent()).toBe('A');
+    expect(await animals.locator('img.kivo-cat-icon').count()).toBe(0);
+    // A letter whose picture loads keeps it.
+    expect(await section(s, 'Colours').locator('img.kivo-cat-icon').count()).toBe(1);
+    await s.screenshot('home-letter-badge');
+  });
+});
+
 describe('names that look like markup', () => {
   it('show as plain text in rows, results and captions, and run nothing', async () => {
     session = await startScenario({ device: 'iphone', catalogue });

@@ -161,15 +161,6 @@ export function createHomeView(ctx: KitContext): HomeView {
       revealSection(event.target as HTMLElement);
     });
     root.addEventListener('accordion:closed', (event) => home.lists[sectionOf(event.target)]?.close());
-    // A letter whose picture does not load shows the neutral badge instead.
-    root.addEventListener(
-      'error',
-      (event) => {
-        const img = event.target as HTMLElement;
-        if (img.classList?.contains('kivo-cat-icon')) img.outerHTML = badgeHtml(img.dataset.letter ?? '');
-      },
-      true,
-    );
   }
 
   // The markup of the next render, made ahead off screen, with the keep states it shows.
@@ -179,6 +170,16 @@ export function createHomeView(ctx: KitContext): HomeView {
   const makeRoot = (model: HomeModel) => {
     const root = document.createElement('div');
     root.className = 'kivo-browser';
+    // A letter whose picture does not load shows the neutral badge instead. Listened for before the
+    // pictures are asked for: markup made ahead asks for them while it is still off screen.
+    root.addEventListener(
+      'error',
+      (event) => {
+        const img = event.target as HTMLElement;
+        if (img.classList?.contains('kivo-cat-icon')) img.outerHTML = badgeHtml(img.dataset.letter ?? '');
+      },
+      true,
+    );
     root.innerHTML = homeHtml(model, keepOf);
     return root;
   };
