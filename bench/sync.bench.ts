@@ -224,12 +224,13 @@ for (const signs of [10_000, 50_000]) {
   runs.push(run);
   const name = label(signs);
   const fetchStore = median(run.floors.fetchStore.perPage);
+  // The whole client cost of a page rides on this machine's own fetch and store, so its target is
+  // set on the app's share above that floor (the next figure) rather than on the total.
   report(
     againstFloor({
       name: `sync.client-per-page.${name}`,
       median: median(run.clientPerPage),
       unit: 'ms',
-      target: 3,
       n: run.clientPerPage.length,
       floor: fetchStore,
     }),
