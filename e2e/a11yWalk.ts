@@ -4,6 +4,7 @@ import { expect } from 'vitest';
 import type { CatalogueInput } from '../server/catalogue.ts';
 import { type AuditRow, audit, blocking } from './axe.ts';
 import { busyGone, type PhoneKind, type ScenarioSession, settled, startScenario } from './harness.ts';
+import { stubMap } from './navigationSteps.ts';
 
 export const CATALOGUE: CatalogueInput = {
   categories: [
@@ -34,13 +35,6 @@ export const CATALOGUE: CatalogueInput = {
 
 export const THEMES: Record<PhoneKind, string> = { iphone: 'ios', android: 'md' };
 
-/** Keeps the tests off the internet: the map embed gets a small local stand-in. */
-async function stubMap(s: ScenarioSession): Promise<void> {
-  await s.context.route('https://www.openstreetmap.org/**', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Map</title><body></body>' }),
-  );
-}
-
 async function popupOpen(s: ScenarioSession, name: string): Promise<void> {
   await s.page.locator(`.popup-${name}.modal-in`).waitFor({ timeout: 10_000 });
   await settled(s);
@@ -51,8 +45,15 @@ async function popupClosed(s: ScenarioSession, name: string): Promise<void> {
   await settled(s);
 }
 
-async function openMenuEntry(s: ScenarioSession, entry: string): Promise<void> {
-  await s.page.locator('.page-current .btnMenu').click();
+/**
+ * Opens a side panel entry and waits until the panel has gone and the page it opened has come in.
+ * A menu control hidden under an overlay is tapped as a script would (`tapHidden`).
+ */
+export async function openMenuEntry(s: ScenarioSession, entry: string, tapHidden = false): Promise<void> {
+  await settled(s);
+  const menu = s.page.locator('.page-current .btnMenu');
+  if (tapHidden) await menu.dispatchEvent('click');
+  else await menu.click();
   await s.page.locator('.panel-left.panel-in').waitFor({ timeout: 5000 });
   await settled(s);
   await s.page.locator(`.kivo-panel .${entry}`).click();
@@ -61,23 +62,26 @@ async function openMenuEntry(s: ScenarioSession, entry: string): Promise<void> {
   await settled(s);
 }
 
-async function dismissDialog(s: ScenarioSession): Promise<void> {
-  await s.page.locator('.dialog.modal-in .dialog-button').last().click();
+/** Waits for the dialog on top and dismisses it with its last button. */
+export async function dismissDialog(s: ScenarioSession): Promise<void> {
+  const dialog = s.page.locator('.dialog.modal-in').last();
+  await dialog.waitFor({ timeout: 15_000 });
+  await dialog.locator('.dialog-button').last().click();
   await s.page.locator('.dialog.modal-in').waitFor({ state: 'detached', timeout: 5000 });
 }
 
-function section(s: ScenarioSession, name: string) {
+export function section(s: ScenarioSession, name: string) {
   return s.page.locator('.page-current .kivo-section', {
     has: s.page.locator('.kivo-section-name', { hasText: name }),
   });
 }
 
 /** Opens the section unless it is open already, and waits for its first row. */
-async function openSection(s: ScenarioSession, name: string): Promise<void> {
+export async function openSection(s: ScenarioSession, name: string): Promise<void> {
   const item = section(s, name);
   if (!(await item.evaluate((el) => el.classList.contains('accordion-item-opened'))))
     await item.locator('.accordion-item-toggle').click();
-  await item.locator('.kivo-row').first().waitFor({ timeout: 10_000 });
+  await item.locator('.kivo-row').first().waitFor({ timeout: 15_000 });
   await settled(s);
 }
 

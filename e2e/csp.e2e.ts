@@ -3,6 +3,7 @@
 // profile, picture editor, logout) fires no `securitypolicyviolation`, and the server's headers keep
 // the app out of frames. The collector itself is checked at the end with a picture the policy refuses.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { dismissDialog, openMenuEntry, openSection, section } from './a11yWalk.ts';
 import { busyGone, type PhoneKind, type ScenarioSession, startScenario } from './harness.ts';
 
 const PICTURE = 'assets/img/tmp/slide_1.png';
@@ -51,37 +52,6 @@ async function settled(s: ScenarioSession): Promise<void> {
 async function shot(s: ScenarioSession, name: string): Promise<void> {
   await settled(s);
   await s.screenshot(name);
-}
-
-async function openMenuEntry(s: ScenarioSession, entry: string, tapHidden = false): Promise<void> {
-  await settled(s);
-  const menu = s.page.locator('.page-current .btnMenu');
-  if (tapHidden) await menu.dispatchEvent('click');
-  else await menu.click();
-  await s.page.locator('.panel-left.panel-in').waitFor({ timeout: 5000 });
-  await s.page.locator(`.kivo-panel .${entry}`).click();
-  await s.page.locator('.panel-left.panel-in').waitFor({ state: 'detached', timeout: 5000 });
-}
-
-async function dismissDialog(s: ScenarioSession): Promise<void> {
-  const dialog = s.page.locator('.dialog.modal-in').last();
-  await dialog.waitFor({ timeout: 15_000 });
-  await dialog.locator('.dialog-button').last().click();
-  await s.page.locator('.dialog.modal-in').waitFor({ state: 'detached', timeout: 5000 });
-}
-
-function section(s: ScenarioSession, name: string) {
-  return s.page.locator('.page-current .kivo-section', {
-    has: s.page.locator('.kivo-section-name', { hasText: name }),
-  });
-}
-
-async function openSection(s: ScenarioSession, name: string): Promise<void> {
-  const item = section(s, name);
-  if (!(await item.evaluate((el) => el.classList.contains('accordion-item-opened')))) {
-    await item.locator('.accordion-item-toggle').click();
-  }
-  await item.locator('.kivo-row').first().waitFor({ timeout: 15_000 });
 }
 
 describe.each<PhoneKind>(['iphone', 'android'])('the content security policy on %s', (device) => {

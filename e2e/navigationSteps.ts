@@ -8,7 +8,7 @@ export async function stubMap(s: ScenarioSession): Promise<void> {
   await s.context.route('https://www.openstreetmap.org/**', (route) =>
     route.fulfill({
       contentType: 'text/html',
-      body: '<!doctype html><body style="margin:0;background:#e9efe4"></body>',
+      body: '<!doctype html><title>Map</title><body style="margin:0;background:#e9efe4"></body>',
     }),
   );
 }

@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CatalogueInput } from '../server/catalogue.ts';
+import { openMenuEntry } from './a11yWalk.ts';
 import { busyGone, type PhoneKind, type ScenarioSession, startScenario } from './harness.ts';
 
 interface Insets {
@@ -182,14 +183,6 @@ async function judge(s: ScenarioSession, name: string, layer: string, insets: In
   await s.screenshot(`safe-area-${name}`);
   // Soft: one run reports every screen that puts a control under an inset.
   expect.soft(await misplacedControls(s.page, layer, insets), name).toEqual([]);
-}
-
-async function openMenuEntry(s: ScenarioSession, entry: string): Promise<void> {
-  await s.page.locator('.page-current .btnMenu').click();
-  await s.page.locator('.panel-left.panel-in').waitFor({ timeout: 5000 });
-  await settled(s);
-  await s.page.locator(`.kivo-panel .${entry}`).click();
-  await s.page.locator('.panel-left.panel-in').waitFor({ state: 'detached', timeout: 5000 });
 }
 
 async function homeWithListOpen(s: ScenarioSession): Promise<void> {
