@@ -502,7 +502,7 @@ describe('login throttling', () => {
     const replies = await wrong('nobody-at-all@kivo.test', 6);
     expect(replies.map((r) => r.message)).toEqual([
       ...Array(5).fill('Wrong email address or password.'),
-      'Too many attempts. Please try again in 1 minutes.',
+      'Too many attempts. Please try again in 1 minute.',
     ]);
   });
 
@@ -528,7 +528,7 @@ describe('login throttling', () => {
     const second = createDemoServer(options);
     try {
       expect((await login(second.fetch, email, 'right')).message).toBe(
-        'Too many attempts. Please try again in 1 minutes.',
+        'Too many attempts. Please try again in 1 minute.',
       );
     } finally {
       await second.close();

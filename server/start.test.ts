@@ -143,7 +143,7 @@ describe('over the network', () => {
         );
       }
       expect((await login(running.url, 'sam@kivo.test', 'pw')).message).toBe(
-        'Too many attempts. Please try again in 1 minutes.',
+        'Too many attempts. Please try again in 1 minute.',
       );
     } finally {
       await running.close();
@@ -161,10 +161,10 @@ describe('over the network', () => {
       for (let i = 0; i < 20; i++) messages.push((await login(running.url, 'target@kivo.test', 'x')).message);
       expect(messages.slice(0, 5)).toEqual(Array(5).fill('Wrong email address or password.'));
       expect(new Set(messages.slice(5))).toEqual(
-        new Set(['Too many attempts. Please try again in 1 minutes.']),
+        new Set(['Too many attempts. Please try again in 1 minute.']),
       );
       expect((await login(running.url, 'una@kivo.test', 'pw')).message).toBe(
-        'Too many attempts. Please try again in 1 minutes.',
+        'Too many attempts. Please try again in 1 minute.',
       );
     } finally {
       await running.close();
