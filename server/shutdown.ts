@@ -6,6 +6,7 @@ import type { Server } from 'node:http';
 import type { DemoServer } from './app.ts';
 
 export const SHUTDOWN_WAIT_MS = 10_000;
+const FLUSH_MS = 1000;
 
 export interface Draining {
   /** While true, answers carry Connection: close so that clients do not send more on them. */
@@ -27,12 +28,16 @@ export function drainOnStop(http: Server, demo: DemoServer): Draining {
         http.closeIdleConnections();
         // Refuses new requests on open connections and waits for those in flight to be answered.
         const demoClosed = demo.close({ waitMs });
-        const cut = setTimeout(() => http.closeAllConnections(), waitMs + 500);
+        const cut = setTimeout(() => http.closeAllConnections(), waitMs + FLUSH_MS);
         await demoClosed;
-        // Answers written; what is left are idle keep-alive connections.
-        http.closeAllConnections();
-        clearTimeout(cut);
+        // The handlers are done; their answers may still be on their way out. Connections close once
+        // idle (answers while draining say Connection: close), the rest after a moment.
+        const idle = setInterval(() => http.closeIdleConnections(), 25);
+        const flushed = setTimeout(() => http.closeAllConnections(), FLUSH_MS);
         await closedListener;
+        clearInterval(idle);
+        clearTimeout(flushed);
+        clearTimeout(cut);
       })();
       return stopped;
     },

@@ -75,18 +75,18 @@ describe('startDemoServer', () => {
     }
   });
 
-  it('ends hanging requests when it closes', async () => {
+  it('ends hanging requests when it closes, with an answer that is no content', async () => {
     const running = await startDemoServer({
       ...testDatabase(),
       faults: ['/kivo/api/video/videoCount.php:hang'],
     });
     const pending = fetch(`${running.url}/kivo/api/video/videoCount.php`).then(
-      () => 'answered',
+      (reply) => `answered ${reply.status}`,
       () => 'cut off',
     );
     await vi.waitFor(() => expect(running.requests).toHaveLength(1));
     await running.close();
-    expect(await pending).toBe('cut off');
+    expect(await pending).toBe('answered 503');
   });
 
   it('reuses its data folder: accounts persist, the catalogue is reseeded only when it changes', async () => {
