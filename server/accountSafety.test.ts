@@ -9,8 +9,8 @@ import { USER_PATHS } from './accounts.ts';
 import { createDemoServer } from './app.ts';
 import { type FetchLike, withCookies } from './cookieJar.ts';
 import { emailKey } from './emailKey.ts';
-import { tooManyAttempts } from './throttle.ts';
 import { TEST_DATABASE, testDatabase } from './testDatabase.ts';
+import { tooManyAttempts } from './throttle.ts';
 
 const HOUR = 3600_000;
 let clock = Date.UTC(2026, 11, 28, 8, 0, 0);
@@ -132,7 +132,11 @@ describe('changing the address or the password', () => {
       new Request(`http://127.0.0.1:8080${USER_PATHS.resetPassword}`, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ token, password: 'mine-again', password_repeat: 'mine-again' }).toString(),
+        body: new URLSearchParams({
+          token,
+          password: 'mine-again',
+          password_repeat: 'mine-again',
+        }).toString(),
       }),
     );
     expect(done.status).toBe(200);
@@ -235,19 +239,34 @@ describe('accounts stored before addresses had keys', () => {
 
 describe('numbers in range', () => {
   const page = async (query: string) => {
-    const reply = await server.fetch(new Request(`http://127.0.0.1/kivo/api/video/listVideo_paging.php?${query}`));
+    const reply = await server.fetch(
+      new Request(`http://127.0.0.1/kivo/api/video/listVideo_paging.php?${query}`),
+    );
     return { status: reply.status, data: ((await reply.json()) as { data: unknown[] }).data };
   };
-  const values = ['-1', '0', String(2 ** 31 - 1), String(2 ** 31), String(2 ** 53), '1e9', 'ten', '1.5', ' 1'];
+  const values = [
+    '-1',
+    '0',
+    String(2 ** 31 - 1),
+    String(2 ** 31),
+    String(2 ** 53),
+    '1e9',
+    'ten',
+    '1.5',
+    ' 1',
+  ];
 
-  it.each(values)(`answers page=%s at every limit with a page or an empty one on ${TEST_DATABASE}`, async (value) => {
-    for (const limit of ['1', '10', '1000', value]) {
-      const { status, data } = await page(`limit=${limit}&page=${encodeURIComponent(value)}`);
-      expect(status).toBe(200);
-      expect(Array.isArray(data)).toBe(true);
-    }
-    expect(logLines).toEqual([]);
-  });
+  it.each(values)(
+    `answers page=%s at every limit with a page or an empty one on ${TEST_DATABASE}`,
+    async (value) => {
+      for (const limit of ['1', '10', '1000', value]) {
+        const { status, data } = await page(`limit=${limit}&page=${encodeURIComponent(value)}`);
+        expect(status).toBe(200);
+        expect(Array.isArray(data)).toBe(true);
+      }
+      expect(logLines).toEqual([]);
+    },
+  );
 
   it.each(values)('answers limit=%s with a page or an empty one', async (value) => {
     const { status, data } = await page(`limit=${encodeURIComponent(value)}&page=0`);

@@ -7,8 +7,8 @@ import sharp from 'sharp';
 import { afterAll, assert, beforeEach, describe, expect, it } from 'vitest';
 import { USER_PATHS } from './accounts.ts';
 import { createDemoServer } from './app.ts';
-import { startDemoServer } from './start.ts';
 import { type FetchLike, withCookies } from './cookieJar.ts';
+import { startDemoServer } from './start.ts';
 import { testDatabase } from './testDatabase.ts';
 
 const tmp = mkdtempSync(join(tmpdir(), 'kivo-accounts-'));

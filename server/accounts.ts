@@ -171,7 +171,7 @@ export function accountRoutes(app: Hono, options: AccountOptions): void {
   let dummyHash: Promise<string> | undefined;
   const hash = (password: string) => hashPassword(password, options.passwordCost);
 
-  const reply = (c: Context, record: AccountRecord, status: 200 | 403 | 413 = 200) => {
+  const reply = (c: Context, record: AccountRecord, status: 200 | 400 | 403 | 413 = 200) => {
     c.header('Cache-Control', 'no-store');
     return c.json({ data: [record] }, status);
   };
@@ -185,7 +185,10 @@ export function accountRoutes(app: Hono, options: AccountOptions): void {
         c.header('Connection', 'close');
         return reply(c, failed('The request is too large.'), 413);
       }
-      throw error;
+      // The body broke off (the client left, or it came too slowly and was given up on): whatever is
+      // answered goes nowhere, and it is no fault of ours to log.
+      c.header('Connection', 'close');
+      return reply(c, failed('The request could not be read.'), 400);
     }
   }
 

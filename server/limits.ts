@@ -30,6 +30,14 @@ export const DEFAULT_LIMITS: RequestLimits = {
 
 const CHECK_EVERY_MS = 250;
 
+/** What a handler reading a body that was given up on gets. */
+export class BodyTooSlow extends Error {
+  constructor() {
+    super('the request body came too slowly');
+    this.name = 'BodyTooSlow';
+  }
+}
+
 // In the account answers' shape, so that the app reads a refusal whichever request it was.
 const REASONS: Record<number, string> = {
   408: 'The request came too slowly.',
@@ -52,6 +60,11 @@ function refuse(res: ServerResponse, status: 408 | 413 | 503): void {
     'cache-control': 'no-store',
   });
   res.end(body, () => socket?.destroy());
+  // The handler may still answer when it notices; that answer has nowhere to go.
+  res.writeHead = (() => res) as typeof res.writeHead;
+  res.write = (() => true) as typeof res.write;
+  res.end = (() => res) as typeof res.end;
+  res.flushHeaders = () => undefined;
 }
 
 const hasBody = (req: IncomingMessage) =>
@@ -106,6 +119,8 @@ export function guardRequests(inner: RequestListener, limits: RequestLimits = DE
       if (elapsed >= limits.bodyTimeMs || (elapsed >= limits.graceMs && rate < limits.minBodyRate)) {
         done();
         refuse(res, 408);
+        // The handler waiting for the rest of the body gets an error instead, and lets go.
+        req.destroy(new BodyTooSlow());
       }
     }, CHECK_EVERY_MS);
     timer.unref();
