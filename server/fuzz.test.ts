@@ -61,11 +61,18 @@ const text = fc.oneof(
     '0',
     '1',
     '999999999999',
+    '2147483647',
+    '2147483648',
+    '2147484',
+    '9007199254740993',
+    '1e9',
     '1e3',
     'null',
     '[]',
   ),
   fc.nat({ max: 100_000 }).map(String),
+  // Past what an INTEGER column of PostgreSQL holds, up to past what a double holds exactly.
+  fc.bigInt({ min: 2n ** 31n - 2n, max: 2n ** 64n }).map(String),
   fc.constantFrom('a@b.co', 'a%00b@c.de', '%00', 'x%C0%80y'),
   fc.constant(`data:image/png;base64,${Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2]).toString('base64')}`),
 );
