@@ -203,20 +203,26 @@ describe('bounded requests', () => {
     expect((await register(server, 'after@kivo.test')).responseStatus).toBe('success');
   });
 
-  it('closes connections of one client past its number with 503', async () => {
-    const server = await start({ limits });
-    const sockets = Array.from({ length: 4 }, () => {
-      const socket = connect(server.port, '127.0.0.1');
-      opened.push(socket);
-      return new Promise<void>((resolve) => socket.on('connect', () => resolve()));
-    });
-    await Promise.all(sockets);
-    const fifth = await raw(server, [`GET /kivo/api/video/videoCount.php HTTP/1.1`, 'Host: x']);
-    expect(fifth.status).toBe(503);
-    for (const socket of opened.splice(0)) socket.destroy();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect((await raw(server, [`GET /kivo/api/video/videoCount.php HTTP/1.1`, 'Host: x'])).status).toBe(200);
-  });
+  it.each([
+    { trustProxy: undefined, fifth: 503 },
+    { trustProxy: ['127.0.0.1'], fifth: 200 },
+  ])(
+    'answers the fifth connection of one client with $fifth (trusted proxies: $trustProxy)',
+    async ({ trustProxy, fifth }) => {
+      const server = await start({ limits, trustProxy });
+      const sockets = Array.from({ length: 4 }, () => {
+        const socket = connect(server.port, '127.0.0.1');
+        opened.push(socket);
+        return new Promise<void>((resolve) => socket.on('connect', () => resolve()));
+      });
+      await Promise.all(sockets);
+      const count = [`GET /kivo/api/video/videoCount.php HTTP/1.1`, 'Host: x'];
+      expect((await raw(server, count)).status).toBe(fifth);
+      for (const socket of opened.splice(0)) socket.destroy();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect((await raw(server, count)).status).toBe(200);
+    },
+  );
 
   it('refuses a body declared over the limit with 413 before reading it', async () => {
     const server = await start({ limits: { ...limits, bodyBytes: 1000 } });

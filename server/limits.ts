@@ -79,12 +79,21 @@ export interface GuardedServer {
   readonly bodies: number;
 }
 
-export function guardRequests(inner: RequestListener, limits: RequestLimits = DEFAULT_LIMITS): GuardedServer {
+/**
+ * `exempt` names peers whose connections are not counted per address: our own proxies, which carry
+ * many clients' connections.
+ */
+export function guardRequests(
+  inner: RequestListener,
+  limits: RequestLimits = DEFAULT_LIMITS,
+  exempt: (address: string) => boolean = () => false,
+): GuardedServer {
   const perClient = new Map<string, number>();
   let bodies = 0;
 
   const onConnection = (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
+    if (exempt(address)) return;
     const open = (perClient.get(address) ?? 0) + 1;
     perClient.set(address, open);
     socket.once('close', () => {

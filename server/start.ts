@@ -7,6 +7,7 @@ import { getRequestListener } from '@hono/node-server';
 import { createDemoServer, type DemoServer, type DemoServerOptions, type RequestLogEntry } from './app.ts';
 import type { FaultTable } from './faults.ts';
 import { DEFAULT_LIMITS, guardRequests, type RequestLimits } from './limits.ts';
+import { trustedProxies } from './proxies.ts';
 import { drainOnStop, SHUTDOWN_WAIT_MS } from './shutdown.ts';
 
 export interface StartOptions extends DemoServerOptions {
@@ -58,7 +59,12 @@ export async function startDemoServer(options: StartOptions = {}): Promise<Runni
     throw error;
   }
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
-  const guard = guardRequests(getRequestListener(demo.app.fetch), limits);
+  const proxies = trustedProxies(options.trustProxy);
+  const guard = guardRequests(
+    getRequestListener(demo.app.fetch),
+    limits,
+    (address) => proxies?.(address) ?? false,
+  );
   let draining: { readonly active: boolean } = { active: false };
   const http: Server = createServer(
     {
@@ -78,7 +84,7 @@ export async function startDemoServer(options: StartOptions = {}): Promise<Runni
     http.listen(port, host, () => resolve((http.address() as AddressInfo).port));
   });
   own = listeningOrigins(host, listeningPort);
-  const url = origin(host === '0.0.0.0' || host === '::' ? host : host, listeningPort);
+  const url = origin(host, listeningPort);
   const drain = drainOnStop(http, demo);
   draining = drain;
   return {
