@@ -471,6 +471,11 @@ export function accountRoutes(app: Hono, options: AccountOptions): void {
       });
       const file = writeMail(options.outboxDir, at, mail.text);
       log(`recovery mail for user ${user.id} written to ${file}`);
+    } else {
+      // As much database work as for an account, so that the answer's time tells nothing either.
+      await db.transaction((tx) =>
+        tx.run('DELETE FROM password_resets WHERE user_id = ? AND used_at IS NULL', [0]),
+      );
     }
     return reply(c, { responseStatus: 'success', message: 'A recovery email has been sent.' });
   });
