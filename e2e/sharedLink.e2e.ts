@@ -125,32 +125,35 @@ describe.each<PhoneKind>(['iphone', 'android'])('a shared link on %s', (device) 
     expect(s.pageErrors).toEqual([]);
   });
 
-  it('on a phone that does not hold the sign, it says the sign is on its way, then plays it', async () => {
-    session = await startScenario({ device, catalogue: CATALOGUE, open: false });
-    const s = session;
-    await recordFirstAppearances(s);
-    await s.page.goto(`${s.url}/?sign=2002`, { waitUntil: 'load' });
-    const notice = s.page.locator('.kivo-shared-sign');
-    await expect.poll(() => notice.textContent(), { timeout: 10_000 }).toBe(WAIT_TEXT);
-    await s.screenshot('shared-link-waiting');
+  it.each(['light', 'dark'] as const)(
+    'on a phone that does not hold the sign, it says the sign is on its way, then plays it (%s)',
+    async (colorScheme) => {
+      session = await startScenario({ device, catalogue: CATALOGUE, open: false, colorScheme });
+      const s = session;
+      await recordFirstAppearances(s);
+      await s.page.goto(`${s.url}/?sign=2002`, { waitUntil: 'load' });
+      const notice = s.page.locator('.kivo-shared-sign');
+      await expect.poll(() => notice.textContent(), { timeout: 10_000 }).toBe(WAIT_TEXT);
+      await s.screenshot(`shared-link-waiting-${colorScheme}`);
 
-    await playsOnTop(s, 'Eat');
-    expect(await notice.count()).toBe(0);
-    const seen = await firstSeen(s);
-    expect(seen.notice).toBeLessThan(seen.player!);
-    await s.screenshot('shared-link-arrived');
+      await playsOnTop(s, 'Eat');
+      expect(await notice.count()).toBe(0);
+      const seen = await firstSeen(s);
+      expect(seen.notice).toBeLessThan(seen.player!);
+      await s.screenshot(`shared-link-arrived-${colorScheme}`);
 
-    // The first launch's splash has opened beneath; closing the player shows it.
-    await closePlayer(s);
-    await skipSplash(s);
-    await busyGone(s);
-    // A replay of the same sign from its row plays its kept clip.
-    await s.page
-      .locator('.page-current .kivo-section', { hasText: 'Everyday' })
-      .locator('.accordion-item-toggle')
-      .click();
-    await s.page.locator('.page-current .kivo-section .kivo-row', { hasText: 'Eat' }).first().click();
-    await playsOnTop(s, 'Eat');
-    expect(s.pageErrors).toEqual([]);
-  });
+      // The first launch's splash has opened beneath; closing the player shows it.
+      await closePlayer(s);
+      await skipSplash(s);
+      await busyGone(s);
+      // A replay of the same sign from its row plays its kept clip.
+      await s.page
+        .locator('.page-current .kivo-section', { hasText: 'Everyday' })
+        .locator('.accordion-item-toggle')
+        .click();
+      await s.page.locator('.page-current .kivo-section .kivo-row', { hasText: 'Eat' }).first().click();
+      await playsOnTop(s, 'Eat');
+      expect(s.pageErrors).toEqual([]);
+    },
+  );
 });
