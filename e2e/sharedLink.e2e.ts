@@ -99,10 +99,16 @@ describe.each<PhoneKind>(['iphone', 'android'])('a shared link on %s', (device) 
     await s.waitForConsole('Opening the shared sign 2002 now');
     // Start-up's prompt opens at its own time, beneath the player.
     await s.page.locator('.popup-registration.modal-in').waitFor({ timeout: 10_000 });
+    await settled(s);
     await playsOnTop(s, 'Eat');
+    // The keyboard stays with the player: Tab moves within it, Escape closes it, not the prompt.
+    await s.page.keyboard.press('Tab');
+    expect(await s.page.evaluate(() => Boolean(document.activeElement?.closest('.kivo-player')))).toBe(true);
     await s.screenshot('shared-link-held');
 
-    await closePlayer(s);
+    await s.page.keyboard.press('Escape');
+    await s.page.locator('.kivo-player').waitFor({ state: 'detached', timeout: 5000 });
+    expect(await s.page.locator('.popup-registration.modal-in').count()).toBe(1);
     // Start-up's busy indicator, when still up, goes at its own time; the prompt is then what shows.
     await busyGone(s);
     await settled(s);

@@ -153,7 +153,8 @@ export function createHomeLearnView(ctx: KitContext): HomeLearnView {
     },
 
     setSharedSignNotice(text) {
-      setSharedSignNotice(ctx.root, text);
+      // Beside the app's root, which an open popup makes inert: the notice is still read out.
+      setSharedSignNotice(document.body, text);
     },
   };
 }
