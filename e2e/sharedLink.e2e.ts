@@ -4,6 +4,7 @@
 // until the sign has arrived, then it plays. Each way the clip really plays and no page error occurs.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CatalogueInput } from '../server/catalogue.ts';
+import { audit, blocking } from './axe.ts';
 import {
   busyGone,
   type PhoneKind,
@@ -141,6 +142,12 @@ describe.each<PhoneKind>(['iphone', 'android'])('a shared link on %s', (device) 
       const notice = s.page.locator('.kivo-shared-sign');
       await expect.poll(() => notice.textContent(), { timeout: 10_000 }).toBe(WAIT_TEXT);
       await s.screenshot(`shared-link-waiting-${colorScheme}`);
+      // The notice itself passes the audit: its contrast, its status role.
+      const row = await audit(s.page, 'shared-sign-wait', `${device}-${colorScheme}`);
+      expect(blocking([row]).filter((f) => f.targets.some((t) => t.includes('kivo-shared-sign')))).toEqual(
+        [],
+      );
+      expect(await notice.getAttribute('role')).toBe('status');
 
       await playsOnTop(s, 'Eat');
       expect(await notice.count()).toBe(0);
