@@ -2,7 +2,7 @@
 // opens over start-up as soon as the phone has it, and start-up itself runs exactly as without a link.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LAUNCH_COUNT, writeSetting } from '../../kernel/settings.ts';
-import { type MemoryPlatform, NETWORK_DOWN } from '../../platform/memory/index.ts';
+import { HANG, type MemoryPlatform, NETWORK_DOWN } from '../../platform/memory/index.ts';
 import {
   closeLearnServers,
   homeBuilt,
@@ -177,6 +177,23 @@ describe('a shared link on a phone that does not hold the sign', () => {
     expect(platform.player.current?.title).toBe('Sign 24');
     expect(platform.ui.views.homeLearn.sharedSignNotice).toBeUndefined();
     expect(platform.ui.dialogs).toEqual([]);
+  });
+
+  it('takes the notice down when the clip it waits for is given up (the cache cleared on an iPhone pause)', async () => {
+    const app = launchLearnApp({ device: 'iphone', launchSign: '2002' });
+    const { platform } = app;
+    const demo = app.server.fetch;
+    platform.http.setHandler((request) => (request.url.includes('/media/') ? HANG : demo(request)));
+    // The clip's request never ends, so time runs on while the demo server answers the others.
+    await vi.waitFor(() => expect(platform.files.downloads).toHaveLength(1), {
+      timeout: 10_000,
+      interval: 20,
+    });
+    expect(platform.ui.views.homeLearn.sharedSignNotice).toBe(LINK_WAIT_TEXT);
+    platform.lifecycle.firePause();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(platform.ui.views.homeLearn.sharedSignNotice).toBeUndefined();
+    expect(platform.player.played).toEqual([]);
   });
 
   it.each([

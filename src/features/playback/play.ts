@@ -73,6 +73,7 @@ function hideBusy(kivo: Kivo, playback: PlaybackRequest | undefined): void {
 export function playTap(kivo: Kivo, request: PlayRequest, signId?: string): void {
   if (requestUnderWay(kivo)) {
     kivo.log('A sign is already being opened; tap ignored');
+    request.launch?.settled(false);
     return;
   }
   const { settings } = kivo.platform;
