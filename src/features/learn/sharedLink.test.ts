@@ -21,6 +21,18 @@ afterEach(() => {
 
 const STEP_MS = 50;
 
+// The demo server answers in real time (the password hash of the start-up login above all). Waiting
+// for it with the real clock, virtual time standing still, makes every launch's timeline the same.
+const realTimeout = globalThis.setTimeout;
+async function answered(platform: MemoryPlatform): Promise<void> {
+  await vi.advanceTimersByTimeAsync(0);
+  for (let i = 0; i < 10_000 && platform.http.inFlight > 0; i += 1) {
+    await new Promise((resolve) => realTimeout(resolve, 1));
+    await vi.advanceTimersByTimeAsync(0);
+  }
+  expect(platform.http.inFlight).toBe(0);
+}
+
 /** What start-up shows at one moment: log lines since the last step, popups, busy indicator. */
 interface Moment {
   at: number;
@@ -39,7 +51,7 @@ async function timeline(
   const moments: Moment[] = [];
   let seen = 0;
   for (let at = 0; at <= ms; at += STEP_MS) {
-    await settle(platform);
+    await answered(platform);
     moments.push({
       at,
       lines: platform.logs.slice(seen),
