@@ -9,6 +9,7 @@ import type {
 } from '../platform/views/accounts.ts';
 import type { calendarAccess } from './calendarAccess.ts';
 import type { KitContext } from './kitContext.ts';
+import { platformLanguage } from './language.ts';
 
 /** Comes with the profile's kit part (see kitParts/profile.ts). */
 type CalendarAccessMaker = typeof calendarAccess;
@@ -103,13 +104,14 @@ export function createProfileView(ctx: KitContext): ProfileView {
       if (birthdate) {
         // Filled before the calendar came, the field keeps its date as the calendar's value.
         const typed = parseDate(birthdate.dataset.value ?? birthdate.value);
-        const locale = navigator.language || undefined;
+        // The calendar names its months and days through Intl, which throws on a tag it refuses.
+        const locale = platformLanguage();
         const calendar = ctx.app().calendar.create({
           inputEl: birthdate,
           // The field shows the date as the user's locale writes it; the stored text stays YYYY-MM-DD.
           formatValue: (dates: Date[]) => (dates[0] ? localeDate(dates[0], locale) : ''),
           locale,
-          // A sheet: the kit's popover, which a floating calendar would need, is not part of this app.
+          // A sheet from the bottom, as a phone's own date picker comes; its month and year pickers float.
           openIn: 'sheet',
           cssClass: 'kivo-birthdate-calendar',
           toolbarCloseText: 'Done',
