@@ -9,6 +9,7 @@ import Toggle from 'framework7/components/toggle';
 import '../styles/kit-profile.less';
 import '../styles/profile.css';
 
-// The calendar's keyboard and screen-reader care, which only this screen needs.
+// The calendar's keyboard and screen-reader care and its arrows' steps, which only this screen needs.
 export { calendarAccess } from '../calendarAccess.ts';
+export { calendarArrows } from '../calendarSteps.ts';
 export default [Calendar, Picker, Popover, Sheet, Toggle];
