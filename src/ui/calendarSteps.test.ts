@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { steppedMonth } from './calendarSteps.ts';
 
-// biome-ignore lint/style/noRestrictedGlobals: fixed bounds of the table, not a read of the clock
 const day = (year: number, month: number, date: number) => new Date(year, month, date);
 
 describe("the calendar's arrows", () => {
