@@ -10,7 +10,7 @@ import type {
   PracticeMedia,
   PracticeRating,
 } from '../../platform/views/learn.ts';
-import { dueBy, endOfTomorrow, readCard, sessionQueue, writeCard } from './cards.ts';
+import { aheadQueue, dueGroups, dueText, readCard, sessionQueue, writeCard } from './cards.ts';
 
 /** The scheduling library's part of the practice, loaded when the first session starts. */
 type Scheduler = typeof import('./scheduler.ts');
@@ -57,16 +57,26 @@ export function practicePageInit(kivo: Kivo): void {
   let session: Session | undefined;
 
   const showStart = () => {
-    const { queue, due, fresh } = sessionQueue(deck.rows, kivo.platform.learning, direction, now());
+    const at = now();
+    const { queue, due, fresh } = sessionQueue(deck.rows, kivo.platform.learning, direction, at);
     const total = distinctSigns(deck.rows);
+    const nothingDue = total > 0 && queue.length === 0;
+    const ahead = nothingDue ? aheadQueue(deck.rows, kivo.platform.learning, direction, at, Infinity) : [];
     view.showStart({
       deck: deck.name,
       total,
       due,
       fresh,
       direction,
-      empty: total === 0 ? PRACTICE_TEXTS.empty : queue.length === 0 ? PRACTICE_TEXTS.nothingDue : undefined,
+      empty: total === 0 ? PRACTICE_TEXTS.empty : nothingDue ? PRACTICE_TEXTS.nothingDue : undefined,
+      ...(ahead[0] ? { ahead: { count: ahead.length, next: dueText(ahead[0].due, at) } } : {}),
     });
+  };
+
+  const begin = (queue: SignListItem[], kind: string) => {
+    kivo.log(`${kind}: ${deck.name}, ${queue.length} cards, ${direction}`);
+    session = new Session(kivo, deck.name, direction, queue, import('./scheduler.ts'));
+    session.showCurrent();
   };
 
   view.onDirection((chosen) => {
@@ -83,9 +93,16 @@ export function practicePageInit(kivo: Kivo): void {
     if (session) return;
     const { queue } = sessionQueue(deck.rows, kivo.platform.learning, direction, now());
     if (queue.length === 0) return;
-    kivo.log('Practice session: ' + deck.name + ', ' + queue.length + ' cards, ' + direction);
-    session = new Session(kivo, deck.name, deck.rows, direction, queue, import('./scheduler.ts'));
-    session.showCurrent();
+    begin(queue, 'Practice session');
+  });
+  view.onPractiseAhead(() => {
+    if (session) return;
+    const at = now();
+    // Only while nothing is due: cards that are due are practised as they are.
+    if (sessionQueue(deck.rows, kivo.platform.learning, direction, at).queue.length > 0) return;
+    const queue = aheadQueue(deck.rows, kivo.platform.learning, direction, at).map((a) => a.row);
+    if (queue.length === 0) return;
+    begin(queue, 'Practice ahead');
   });
   view.onShowAnswer(() => session?.reveal());
   view.onAnswer((rating) => session?.answer(rating));
@@ -128,7 +145,6 @@ class Session {
   constructor(
     private readonly kivo: Kivo,
     private readonly deckName: string,
-    private readonly deck: readonly SignListItem[],
     private readonly direction: PracticeDirection,
     private readonly queue: SignListItem[],
     private readonly loading: Promise<Scheduler>,
@@ -257,7 +273,7 @@ class Session {
     this.view.showSummary({
       deck: this.deckName,
       seen: this.seen.size,
-      dueTomorrow: dueBy(this.deck, store, this.direction, endOfTomorrow(now())),
+      comingBack: dueGroups(this.seen, store, this.direction, now()),
       note: this.skipped ? skippedNote(this.skipped) : undefined,
     });
     this.kivo.log('Practice session done: ' + this.seen.size + ' cards seen');
