@@ -18,7 +18,7 @@ import {
   profile,
   registerThroughPopup,
   watchPage,
-} from './journeySteps.ts';
+} from './accountSteps.ts';
 import { settled, stubMap } from './navigationSteps.ts';
 
 let session: ScenarioSession | undefined;

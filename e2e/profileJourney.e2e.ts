@@ -21,7 +21,7 @@ import {
   profile,
   registerThroughPopup,
   watchPage,
-} from './journeySteps.ts';
+} from './accountSteps.ts';
 import { menuEntry, settled } from './navigationSteps.ts';
 
 const PICTURE = 'assets/img/tmp/slide_1.png';
