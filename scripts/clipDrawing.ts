@@ -333,18 +333,18 @@ export function frameSvg(plan: ClipPlan, frame: number): string {
   const lead = leadPose(plan, u);
   const second = secondPose(plan, u);
   const secondShape = plan.secondHand === 'another shape' ? plan.secondHandshape : plan.handshape;
-  const hands = [
-    second && secondShape ? arm(SHOULDERS.other, wrist(second), 1) : restingArm(),
-    arm(SHOULDERS.lead, wrist(lead), -1),
-    second && secondShape ? drawnHand(secondShape, second, true) : '',
-    drawnHand(plan.handshape, lead, false),
-  ];
-  // On the other hand, the base hand is under the leading one; elsewhere the leading hand's arm is on top.
+  // The other side first (its arm, and its hand if it takes part), so that the place's mark, on that arm
+  // or hand too, stays in sight; the leading arm and hand come last, over everything.
+  const otherSide =
+    second && secondShape
+      ? arm(SHOULDERS.other, wrist(second), 1) + drawnHand(secondShape, second, true)
+      : restingArm();
+  const leadSide = arm(SHOULDERS.lead, wrist(lead), -1) + drawnHand(plan.handshape, lead, false);
   return svgDoc(
     WIDTH,
     HEIGHT,
     `<rect width="${WIDTH}" height="${HEIGHT}" fill="${CREAM}"/>
 <circle cx="${MIDLINE}" cy="300" r="290" fill="${SKIN}" fill-opacity="0.25"/>
-${body()}${placeMark(plan)}${pathTrace(plan)}${hands.join('\n')}${loopBar(frame)}`,
+${body()}${otherSide}${placeMark(plan)}${pathTrace(plan)}${leadSide}${loopBar(frame)}`,
   );
 }
