@@ -17,6 +17,15 @@ const HAND_SCALE = 0.55;
 /** From the palm's centre to the fingertips and to the wrist, in the hand drawing's own units. */
 const TIP = 150;
 const WRIST = 108;
+/** How far each handshape reaches past the palm's centre: a fist or a pinch touches with its knuckles. */
+const FINGERTIPS: Record<ClipPlan['handshape'], number> = {
+  flat: TIP,
+  fist: 82,
+  point: 140,
+  claw: 110,
+  pinch: 112,
+  open: TIP,
+};
 // The movement takes the middle of the loop; the hand rests at its start and its end for a moment.
 const REST = 0.3;
 
@@ -120,8 +129,8 @@ function restAngle(place: Place): number {
  * From the palm's centre to the point that meets the place, along the hand: the fingertips stop just short
  * of a place on the body, so that its mark shows; in the space in front of the body the palm is the place.
  */
-function reach(place: Place): number {
-  return place === 'neutral space' ? 0 : TIP * HAND_SCALE + 14;
+function reach(plan: ClipPlan): number {
+  return plan.place === 'neutral space' ? 0 : FINGERTIPS[plan.handshape] * HAND_SCALE + 14;
 }
 
 /** Whether the second hand mirrors the first (same shape and away from the other hand). */
@@ -141,7 +150,7 @@ export function heading(plan: ClipPlan): number {
   const first = mirrored(plan) && towardsMiddle ? 180 - plan.direction : plan.direction;
   const angle = restAngle(plan.place);
   const tip = contact(plan);
-  const length = reach(plan.place);
+  const length = reach(plan);
   const fits = (direction: number) => {
     if (mirrored(plan) && Math.cos(rad(direction)) > 0.01) return false;
     for (let i = 0; i <= 40; i++) {
@@ -185,7 +194,7 @@ export function leadPose(plan: ClipPlan, u: number): HandPose {
   const angle = restAngle(plan.place);
   const tip = contact(plan);
   const { dx, dy, spin } = offset(plan, u);
-  const length = reach(plan.place);
+  const length = reach(plan);
   return {
     x: tip.x - Math.sin(rad(angle)) * length + dx,
     y: tip.y + Math.cos(rad(angle)) * length + dy,
@@ -276,7 +285,7 @@ function leadTrace(plan: ClipPlan): string {
   const style = `${line} opacity="0.55"`;
   const tipAt = (u: number) => {
     const pose = leadPose(plan, u);
-    const length = reach(plan.place);
+    const length = reach(plan);
     return { x: pose.x + Math.sin(rad(pose.angle)) * length, y: pose.y - Math.cos(rad(pose.angle)) * length };
   };
   if (plan.movement === 'none') return '';
