@@ -252,7 +252,7 @@ describe('a sign that cannot be loaded', () => {
     {
       description: 'the stored file cannot be opened',
       arrange: (p) => {
-        vi.spyOn(p.files, 'playableUrl').mockRejectedValueOnce(new Error('unreadable'));
+        vi.spyOn(p.files, 'clipAddress').mockRejectedValueOnce(new Error('unreadable'));
       },
     },
   ];

@@ -10,6 +10,7 @@ import {
 import type { Kivo } from '../../kernel/state.ts';
 import { after } from '../../kernel/timers.ts';
 import { HIDE_BUSY_AFTER_DOWNLOAD_MS, PLAY_AFTER_HIDE_MS } from '../../kernel/timings.ts';
+import type { ClipAddress } from '../../platform/ports.ts';
 
 import { requireVideo } from './integrity.ts';
 import {
@@ -50,13 +51,13 @@ export function recordedAddress(videoLink: unknown): string {
 
 /** Where a played file comes from, and how a file that does not play is dropped. */
 interface FileSource {
-  playableUrl(name: string): Promise<string>;
+  clipAddress(name: string): Promise<ClipAddress>;
   discard(name: string): Promise<void>;
 }
 
 function cacheSource(kivo: Kivo): FileSource {
   const { files } = kivo.platform;
-  return { playableUrl: (name) => files.playableUrl(name), discard: (name) => files.remove(name) };
+  return { clipAddress: (name) => files.clipAddress(name), discard: (name) => files.remove(name) };
 }
 
 /** A tap on a video sign: busy, the sign recorded, then the cache lookup. A tap while one runs is ignored. */
@@ -132,7 +133,7 @@ export function playKeptVideo(kivo: Kivo, file: string): void {
   kivo.log('Playing the copy kept for offline use: ' + file);
   kivo.platform.ui.hideBusy();
   openPlayer(kivo, playback, recordedSign(kivo), file, {
-    playableUrl: (name) => kept.playableUrl(name),
+    clipAddress: (name) => kept.clipAddress(name),
     discard: (name) => kept.forget(name),
   });
 }
@@ -201,12 +202,17 @@ function openPlayer(
     settle(() => source.discard(fileName)).catch((error: unknown) =>
       kivo.log('Could not remove ' + fileName, String(error)),
     );
-  settle(() => source.playableUrl(fileName)).then(
-    (url) => {
-      if (playback?.cancelled) return;
+  settle(() => source.clipAddress(fileName)).then(
+    (address) => {
+      if (playback?.cancelled) {
+        address.release();
+        return;
+      }
       try {
+        // The player holds the address from here on, and lets it go when it no longer shows the clip.
         player.play({
-          url,
+          url: address.url,
+          release: () => address.release(),
           title: sign.name,
           onClose: () => kivo.log('Player closed: ' + sign.name),
           onError: (error: unknown) => {
@@ -221,6 +227,7 @@ function openPlayer(
         });
       } catch (error) {
         kivo.log('Player failed to open: ' + sign.name, String(error));
+        address.release();
       }
       endRequest(kivo, playback);
       sendVideoEvent(kivo, sign.name);

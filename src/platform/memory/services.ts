@@ -30,12 +30,13 @@ export class MemoryPlayer implements VideoPlayer {
 
   play(options: PlayerOptions): void {
     this.closeSequence();
+    this.letGo();
     this.current = options;
     this.played.push(options);
   }
 
   playSequence(options: SequenceOptions): MemorySequenceScreen {
-    this.current = undefined;
+    this.letGo();
     this.closeSequence();
     this.sequence = new MemorySequenceScreen(options);
     return this.sequence;
@@ -46,8 +47,15 @@ export class MemoryPlayer implements VideoPlayer {
     this.sequence = undefined;
   }
 
-  stop(): void {
+  /** The clip on screen goes, and with it the player's hold on its address. */
+  private letGo(): void {
+    const current = this.current;
     this.current = undefined;
+    current?.release?.();
+  }
+
+  stop(): void {
+    this.letGo();
     this.closeSequence();
   }
 
@@ -58,7 +66,7 @@ export class MemoryPlayer implements VideoPlayer {
   /** The user closes the player. */
   close(): void {
     const current = this.current;
-    this.current = undefined;
+    this.letGo();
     current?.onClose();
     const sequence = this.sequence;
     this.sequence = undefined;

@@ -23,6 +23,8 @@ export class LazyPlayer implements VideoPlayer {
       this.real.play(options);
       return;
     }
+    // A sign asked for before is never shown: its address goes.
+    this.waiting?.release?.();
     this.waiting = options;
     this.load();
   }
@@ -83,6 +85,7 @@ export class LazyPlayer implements VideoPlayer {
         this.loading = undefined;
         const options = this.waiting;
         this.waiting = undefined;
+        options?.release?.();
         options?.onError(error);
         throw error;
       },
@@ -91,6 +94,7 @@ export class LazyPlayer implements VideoPlayer {
   }
 
   stop(): void {
+    this.waiting?.release?.();
     this.waiting = undefined;
     this.stopWaitingSequence?.();
     this.stopWaitingSequence = undefined;

@@ -224,6 +224,8 @@ export class WebPlayer implements VideoPlayer {
     current.video.removeAttribute('src');
     current.video.load();
     current.root.remove();
+    // Nothing shows the clip any more: its address may go.
+    current.options.release?.();
   }
 
   private restoreFocus(current: OpenPlayer | undefined): void {
