@@ -74,10 +74,11 @@ async function advances(s: ScenarioSession, selector: string, seconds = 0.3): Pr
       selector,
       { timeout: 15_000 },
     )
-    .then((handle) => handle.jsonValue())
+    .then((handle) => handle.jsonValue() as Promise<{ at: number }>)
     .catch(async () => ({ failed: await videoState(s, selector) }));
-  expect(start, `the video ${selector} never became playable`).toHaveProperty('at');
-  const from = (start as { at: number }).at;
+  if (!('at' in start))
+    throw new Error(`the video ${selector} never became playable: ${JSON.stringify(start)}`);
+  const from = start.at;
   await vi.waitFor(
     async () => {
       const state = await videoState(s, selector);
@@ -163,4 +164,114 @@ describe.each(PHONES)('a phrase signed in sequence on %s', (device) => {
     await player.waitFor({ state: 'detached' });
     expect(faults(s)).toEqual([]);
   });
+});
+
+/** Resolves once the player's clip has played to its end and started over, with no error. */
+async function loops(s: ScenarioSession): Promise<void> {
+  await s.page.waitForFunction(
+    () => {
+      const v = document.querySelector<HTMLVideoElement>('.kivo-player video');
+      if (!v || v.error) return false;
+      const page = window as { seenLoop?: { last: number; wraps: number } };
+      page.seenLoop ??= { last: 0, wraps: 0 };
+      const seen = page.seenLoop;
+      if (v.currentTime + 0.2 < seen.last) seen.wraps += 1;
+      seen.last = v.currentTime;
+      return seen.wraps > 0;
+    },
+    null,
+    { timeout: 20_000 },
+  );
+  await s.page.evaluate(() => delete (window as { seenLoop?: unknown }).seenLoop);
+}
+
+async function closePlayer(s: ScenarioSession): Promise<void> {
+  await s.page.locator('.kivo-player [aria-label="Close"]').click();
+  await s.page.locator('.kivo-player').waitFor({ state: 'detached', timeout: 5000 });
+}
+
+async function play(s: ScenarioSession, category: string, sign: string): Promise<void> {
+  await openSection(s, category);
+  await section(s, category).locator('.kivo-row', { hasText: sign }).first().click();
+  await s.page.waitForSelector('.kivo-player[data-state="playing"]', { timeout: 15_000 });
+  await advances(s, '.kivo-player video');
+}
+
+/** The names the page's private file system holds at its root. */
+function privateFileNames(s: ScenarioSession): Promise<string[]> {
+  return s.page.evaluate(async () => {
+    if (!navigator.storage?.getDirectory) return [];
+    const root = (await navigator.storage.getDirectory()) as FileSystemDirectoryHandle & {
+      keys(): AsyncIterable<string>;
+    };
+    const names: string[] = [];
+    for await (const name of root.keys()) names.push(name);
+    return names;
+  });
+}
+
+const STORES: Array<{ store: string; how: string; query: string; strip?: Array<'storage' | 'caches'> }> = [
+  { store: 'cache-storage', how: 'named in the address', query: '?clip-store=cache-storage' },
+  {
+    store: 'indexeddb',
+    how: 'found in a browser with neither a storage manager nor Cache Storage',
+    query: '',
+    strip: ['storage', 'caches'],
+  },
+];
+
+describe.each(STORES)('clips kept in $store ($how)', ({ store, query, strip }) => {
+  it.each(PHONES)(
+    'on %s: a tapped sign plays and loops, and a kept category plays offline',
+    async (device) => {
+      session = await startScenario({ device, catalogue: CATALOGUE, open: false });
+      const s = session;
+      if (strip?.length) {
+        // What an engine without them looks like to the page: the properties are not there.
+        await s.context.addInitScript((names: string[]) => {
+          if (names.includes('storage'))
+            Object.defineProperty(Navigator.prototype, 'storage', { get: () => undefined });
+          if (names.includes('caches')) Reflect.deleteProperty(globalThis, 'caches');
+        }, strip);
+      }
+      await s.page.goto(`${s.url}/${query}`, { waitUntil: 'load' });
+      await homeReady(s);
+      await s.waitForConsole(`Clips are kept in ${store}`);
+
+      await play(s, 'Greetings', 'Hello');
+      await loops(s);
+      await closePlayer(s);
+      // Played again from the store, without the network.
+      const fetched = s.requests().filter((r) => r.path.startsWith('/media/')).length;
+      await play(s, 'Greetings', 'Hello');
+      await closePlayer(s);
+      expect(s.requests().filter((r) => r.path.startsWith('/media/')).length).toBe(fetched);
+
+      const keep = section(s, 'Greetings').locator('.kivo-keep');
+      await keep.locator('[data-keep="keep"]').click();
+      await vi.waitFor(async () => expect(await keep.textContent()).toMatch(/^Saved for offline use · /), {
+        timeout: 20_000,
+        interval: 100,
+      });
+      await s.context.setOffline(true);
+      for (const sign of ['Hello', 'Thank You']) {
+        await play(s, 'Greetings', sign);
+        await closePlayer(s);
+      }
+      // A sign neither kept nor played cannot come offline, and the user is told why.
+      await openSection(s, 'Everyday');
+      await section(s, 'Everyday').locator('.kivo-row', { hasText: 'Rain' }).click();
+      const dialog = s.page.locator('.dialog.modal-in');
+      await dialog.waitFor({ timeout: 15_000 });
+      expect(await dialog.locator('.dialog-text').innerText()).toBe(
+        'This sign could not be loaded.\nPlease try again when you are online.',
+      );
+      await dialog.locator('.dialog-button').click();
+      await s.context.setOffline(false);
+      await s.screenshot(`clip-store-${store}-home`);
+      // Nothing went to the private file system.
+      expect(await privateFileNames(s)).toEqual([]);
+      expect(faults(s)).toEqual([]);
+    },
+  );
 });

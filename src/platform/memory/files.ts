@@ -107,6 +107,7 @@ export class MemoryFiles implements VideoFiles {
     if (!result.ok)
       throw new Error(`download failed: ${result.kind}${result.status ? ` ${result.status}` : ''}`);
     const { bytes } = result;
+    if (bytes.length === 0) throw new Error('the server sent an empty file');
     const half = bytes.length >> 1;
     const room = this.disk.capacityBytes - this.disk.used();
     this.put(
