@@ -215,6 +215,8 @@ export interface SequenceOptions {
   /** The pace chosen, in ms per letter. */
   pace: number;
   onClose(): void;
+  /** The player no longer shows the sequence, however it went (closed, stopped, another clip opened). */
+  onGone?(): void;
   onError(error: unknown): void;
   /** Previous (-1) or next (+1). */
   onStep(direction: -1 | 1): void;

@@ -64,6 +64,8 @@ describe('the clip addresses of the learner tools', () => {
         if (media?.kind !== 'video') throw new Error('no clip on the card');
         shown.push(media.url);
         expect(urls.revoked, `${direction}, card ${card + 1}`).not.toContain(media.url);
+        // The card on screen and the one fetched ahead, no more, however long the session.
+        expect(urls.live().length).toBeLessThanOrEqual(2);
         view.tapAnswer('good');
       }
       await until(() => view.summary !== undefined);
@@ -93,6 +95,27 @@ describe('the clip addresses of the learner tools', () => {
       }
     }
     platform.player.close();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(urls.live()).toEqual([]);
+  });
+
+  it.each([
+    { how: 'stopped (the back button)', away: (p: MemoryPlatform) => p.player.stop() },
+    {
+      how: 'put aside for a sign played alone',
+      away: (p: MemoryPlatform) =>
+        p.player.play({ url: 'memory://x', title: 'X', onClose: () => {}, onError: () => {} }),
+    },
+  ])('a phrase paused and then $how lets its clips go', async ({ away }) => {
+    const { platform, urls } = await launchOnWebFiles();
+    await openSearch(platform);
+    platform.ui.views.search.type('hello dog');
+    platform.ui.views.learnSearch.tapSignPhrase();
+    const screen = platform.player.sequence!;
+    await until(() => screen.current?.content.kind === 'clip' && urls.made.length === 2);
+    // Paused, the sequence has no step of its own to come and notice it is gone.
+    screen.pause(true);
+    away(platform);
     await vi.advanceTimersByTimeAsync(0);
     expect(urls.live()).toEqual([]);
   });

@@ -234,6 +234,8 @@ function runSequence(kivo: Kivo, words: string[], planned: PlanStep[]): void {
       kivo.log('Sequence closed');
       end();
     },
+    // Stopped (the back button, the app sent away) or put aside for a sign: nothing shows its clips.
+    onGone: end,
     onError: (error) => kivo.log('Sequence player error', String(error)),
     onStep: (direction) => {
       if (ended) return;

@@ -43,8 +43,11 @@ export class MemoryPlayer implements VideoPlayer {
   }
 
   private closeSequence(): void {
-    if (this.sequence) this.sequence.open = false;
+    const sequence = this.sequence;
     this.sequence = undefined;
+    if (!sequence) return;
+    sequence.open = false;
+    sequence.options.onGone?.();
   }
 
   /** The clip on screen goes, and with it the player's hold on its address. */
@@ -71,6 +74,7 @@ export class MemoryPlayer implements VideoPlayer {
     const sequence = this.sequence;
     this.sequence = undefined;
     sequence?.close();
+    sequence?.options.onGone?.();
   }
 }
 

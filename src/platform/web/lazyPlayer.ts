@@ -46,12 +46,15 @@ export class LazyPlayer implements VideoPlayer {
         if (pending) screen.show(pending);
       },
       (error: unknown) => {
-        if (!closed) options.onError(error);
+        if (closed) return;
         closed = true;
+        options.onError(error);
+        options.onGone?.();
       },
     );
     this.stopWaitingSequence = () => {
       closed = true;
+      options.onGone?.();
     };
     return {
       show: (step) => {

@@ -218,6 +218,38 @@ describe('WebPlayer', () => {
   });
 });
 
+describe('the player in sequence mode', () => {
+  it.each([
+    { way: 'closed by the user', end: (player: WebPlayer) => player.close(), closed: 1 },
+    { way: 'stopped', end: (player: WebPlayer) => player.stop(), closed: 0 },
+    {
+      way: 'replaced by a sign',
+      end: (player: WebPlayer) =>
+        player.play({ url: 'blob:two', title: 'Two', onClose: () => {}, onError: () => {} }),
+      closed: 0,
+    },
+  ])('tells once that it is gone when $way', ({ end, closed }) => {
+    const player = new WebPlayer({ preferences: new WebPlayerPreferences(memoryStorage()) });
+    const told = { gone: 0, closed: 0 };
+    player.playSequence({
+      title: 'Hi',
+      words: ['Hi'],
+      paces: [],
+      pace: 0,
+      onClose: () => (told.closed += 1),
+      onGone: () => (told.gone += 1),
+      onError: () => {},
+      onStep: () => {},
+      onPace: () => {},
+      onClipEnded: () => {},
+      onPaused: () => {},
+    });
+    end(player);
+    player.stop();
+    expect(told).toEqual({ gone: 1, closed });
+  });
+});
+
 describe('WebPlayerPreferences', () => {
   it.each([
     { stored: '{"speed":0.75,"mirrored":true}', expected: { speed: 0.75, mirrored: true } },

@@ -167,7 +167,10 @@ export class WebPlayer implements VideoPlayer {
       },
       options,
     );
-    current.extras.push(() => sequence.detach());
+    current.extras.push(() => {
+      sequence.detach();
+      options.onGone?.();
+    });
     return {
       show: (step) => {
         if (this.open === current) sequence.show(step);
