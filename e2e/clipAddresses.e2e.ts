@@ -236,9 +236,9 @@ describe.each(STORES)('clips kept in $store ($how)', ({ store, query, strip }) =
       }
       await s.page.goto(`${s.url}/${query}`, { waitUntil: 'load' });
       await homeReady(s);
-      await s.waitForConsole(`Clips are kept in ${store}`);
 
       await play(s, 'Greetings', 'Hello');
+      await s.waitForConsole(`Clips are kept in ${store}`);
       await loops(s);
       await closePlayer(s);
       // Played again from the store, without the network.

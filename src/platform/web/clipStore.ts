@@ -97,16 +97,24 @@ export function clipStoreOf(search: string): ClipStoreKind | undefined {
 
 /** The data directory of the web build, in the storage chosen for this browser. */
 export class WebClipFiles extends WebFiles {
-  /** The storage in use, once chosen. */
-  readonly kind: Promise<ClipStoreKind>;
-
+  // The storage is found out at the first call, off the start-up's path.
   constructor(options: WebClipFilesOptions = {}) {
-    const chosen = chooseClipStore(options.host ?? pageHost(), options.kind, options.log);
-    super(
-      chosen.then((c) => c.store),
-      { fetch: options.fetch, urls: options.urls },
-    );
-    this.kind = chosen.then((c) => c.kind);
-    this.kind.catch((error: unknown) => options.log?.('The clips cannot be kept', String(error)));
+    let chosen: Promise<{ kind: ClipStoreKind; store: FileStore }> | undefined;
+    const choose = () => {
+      if (!chosen) {
+        chosen = chooseClipStore(options.host ?? pageHost(), options.kind, options.log);
+        chosen.catch((error: unknown) => options.log?.('The clips cannot be kept', String(error)));
+      }
+      return chosen;
+    };
+    super(() => choose().then((c) => c.store), { fetch: options.fetch, urls: options.urls });
+    this.chosenKind = () => choose().then((c) => c.kind);
+  }
+
+  private readonly chosenKind: () => Promise<ClipStoreKind>;
+
+  /** The storage in use (found out now, if no call has needed it yet). */
+  get kind(): Promise<ClipStoreKind> {
+    return this.chosenKind();
   }
 }

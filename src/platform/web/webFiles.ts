@@ -65,15 +65,25 @@ export class WebFiles implements VideoFiles {
   private readonly stallMs: number;
   readonly urls: ClipUrls;
 
+  private had: Promise<FileStore> | undefined;
+
+  /** @param store the storage beneath, or how to find it, which is then done at the first call */
   constructor(
-    private readonly store: Promise<FileStore>,
+    private readonly storeOf: Promise<FileStore> | (() => Promise<FileStore>),
     private readonly options: WebFilesOptions = {},
   ) {
-    // A store that cannot be had rejects each call, never the page.
-    store.catch(() => {});
     this.fetch = options.fetch ?? ((input, init) => fetch(input, init));
     this.stallMs = options.stallMs ?? DOWNLOAD_STALL_MS;
     this.urls = options.urls ?? new ClipUrls();
+  }
+
+  private get store(): Promise<FileStore> {
+    if (!this.had) {
+      this.had = typeof this.storeOf === 'function' ? this.storeOf() : this.storeOf;
+      // A store that cannot be had rejects each call, never the page.
+      this.had.catch(() => {});
+    }
+    return this.had;
   }
 
   private use<T>(work: (store: FileStore) => Promise<T>): Promise<T> {
@@ -210,9 +220,9 @@ export class WebFiles implements VideoFiles {
   }
 
   folder(name: string): VideoFiles {
-    return new WebFiles(
-      this.store.then((store) => store.folder(name)),
-      { ...this.options, urls: this.urls },
-    );
+    return new WebFiles(() => this.store.then((store) => store.folder(name)), {
+      ...this.options,
+      urls: this.urls,
+    });
   }
 }
