@@ -6,7 +6,6 @@
 // Any page error or unhandled rejection anywhere fails the walk, naming the step it followed.
 import { afterEach, describe, expect, it } from 'vitest';
 import { CATALOGUE, openMenuEntry, openSection, section } from './a11yWalk.ts';
-import { busyGone, type PhoneKind, type ScenarioSession, startScenario } from './harness.ts';
 import {
   calendarShows,
   chooseInPicker,
@@ -19,6 +18,7 @@ import {
   registerThroughPopup,
   watchPage,
 } from './accountSteps.ts';
+import { busyGone, type PhoneKind, type ScenarioSession, startScenario } from './harness.ts';
 import { settled, stubMap } from './navigationSteps.ts';
 
 let session: ScenarioSession | undefined;

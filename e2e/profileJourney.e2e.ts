@@ -3,7 +3,6 @@
 // all there; no page error and no unhandled rejection anywhere on the way. One run has the page report
 // "C" as its language, as a WebKit started under LANG=C does.
 import { afterEach, describe, expect, it } from 'vitest';
-import { busyGone, type PhoneKind, type ScenarioSession, startScenario } from './harness.ts';
 import {
   alertSays,
   birthdateField,
@@ -22,6 +21,7 @@ import {
   registerThroughPopup,
   watchPage,
 } from './accountSteps.ts';
+import { busyGone, type PhoneKind, type ScenarioSession, startScenario } from './harness.ts';
 import { menuEntry, settled } from './navigationSteps.ts';
 
 const PICTURE = 'assets/img/tmp/slide_1.png';
