@@ -2,8 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { key } from '../../kernel/settings.ts';
 import { createKivo } from '../../kernel/state.ts';
 import { createMemoryPlatform, NETWORK_DOWN } from '../../platform/memory/index.ts';
+import { videoAnswer } from '../../testing/media.fixture.ts';
 import { clearDirectory } from './cache.ts';
 import { cacheSign } from './cacheSign.ts';
+import { requireVideo } from './integrity.ts';
+import { KEPT_FOLDER, KeptStore } from './kept.ts';
+import { recordedAddress } from './play.ts';
 
 type Answer = () => Response | typeof NETWORK_DOWN | Promise<Response>;
 
@@ -104,5 +108,41 @@ describe('a clip in the cache for the learner tools', () => {
     release(new Response('late bytes'));
     expect(await pending).toEqual({ ok: false, reason: 'the video cache was cleared' });
     expect([...platform.files.files.keys()]).toEqual([]);
+  });
+});
+
+describe('a clip kept for offline use, for the learner tools', () => {
+  async function keptPhone() {
+    const { kivo, platform, fetched, answerWith } = setUp();
+    const store = new KeptStore({
+      files: platform.files.folder(KEPT_FOLDER),
+      downloadAddress: (address) => address,
+      accept: requireVideo,
+      log: platform.log,
+    });
+    kivo.run.keptVideos = store;
+    answerWith(() => videoAnswer('good morning'));
+    await store.keep({ id: '1', name: 'Greetings' }, [
+      { id: '42', address: recordedAddress('http://content.test/media/clips/good morning.mp4') },
+    ]);
+    fetched.length = 0;
+    answerWith(() => NETWORK_DOWN);
+    return { kivo, platform, fetched };
+  }
+
+  it('is given from the kept copy with no network and nothing added to the cache', async () => {
+    const { kivo, platform, fetched } = await keptPhone();
+    const clip = await cacheSign(kivo, {
+      key: 'Good Morning',
+      address: 'http://content.test/media/clips/good morning.mp4',
+    });
+    expect(clip).toMatchObject({ ok: true });
+    expect(clip.ok && clip.url).toContain(`/${KEPT_FOLDER}/`);
+    expect(fetched).toEqual([]);
+    expect([...platform.files.files.keys()].filter((name) => !name.startsWith(`${KEPT_FOLDER}/`))).toEqual(
+      [],
+    );
+    if (clip.ok) clip.release();
+    expect(platform.files.heldAddresses()).toEqual({});
   });
 });

@@ -1,14 +1,17 @@
-// A sign's clip in the video cache for the learner tools (practice cards, phrase sequences): looked up
-// and, when missing, downloaded under the same file name as a play tap would use, without the tap's
-// busy indicator, hand-over keys or usage event. Each caller gets a hold of its own on the clip's
-// address, and releases it once it no longer shows the clip.
+// A sign's clip for the learner tools (practice cards, phrase sequences): the copy kept for offline use
+// when there is one, as a play tap takes it; else the video cache's, looked up and, when missing,
+// downloaded under the same file name as a play tap would use, without the tap's busy indicator,
+// hand-over keys or usage event. Each caller gets a hold of its own on the clip's address, and
+// releases it once it no longer shows the clip.
 import type { CachedClip, CachedFile, CacheRequest, Kivo } from '../../kernel/state.ts';
 import { cacheFileName } from './cacheName.ts';
-import { downloadAddress, settle } from './play.ts';
+import { downloadAddress, recordedAddress, settle } from './play.ts';
 
-/** Has the clip in the cache and gives a hold on its playable address; never rejects. */
+/** Has the clip (kept, or in the cache) and gives a hold on its playable address; never rejects. */
 export async function cacheSign(kivo: Kivo, request: CacheRequest): Promise<CachedClip> {
-  const address = String(request.address ?? '').replace(/ /g, '%20');
+  const address = recordedAddress(request.address);
+  const kept = await keptClip(kivo, address);
+  if (kept) return kept;
   const fileName = cacheFileName(request.key, address, kivo.state.device.$device_iphone);
   const { files } = kivo.platform;
   const had = await cachedFile(kivo, fileName, () => haveFile(kivo, fileName, address));
@@ -27,6 +30,21 @@ export async function cacheSign(kivo: Kivo, request: CacheRequest): Promise<Cach
     } catch (error) {
       return { ok: false, reason: String(error) };
     }
+  }
+}
+
+/** A hold on the kept copy of the clip; undefined when none is kept or it cannot be opened. */
+async function keptClip(kivo: Kivo, address: string): Promise<CachedClip | undefined> {
+  const kept = kivo.run.keptVideos;
+  const file = kept?.fileFor(address);
+  if (!kept || file === undefined) return undefined;
+  try {
+    const held = await settle(() => kept.clipAddress(file));
+    return { ok: true, url: held.url, release: () => held.release() };
+  } catch (error) {
+    // The cache's copy, fetched if need be, serves instead.
+    kivo.log('The kept copy could not be opened: ' + file, String(error));
+    return undefined;
   }
 }
 
