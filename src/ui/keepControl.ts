@@ -27,6 +27,12 @@ export function formatMegabytes(bytes: number): string {
   return `${mb.toFixed(2)} MB`;
 }
 
+/**
+ * The dot between two facts of the saved line. It leads the fact after it, so a line never ends in one,
+ * and the line's clip hides the one that leads a wrapped line.
+ */
+const SEPARATOR = '<span class="kivo-keep-sep" aria-hidden="true"> · </span>';
+
 function button(action: string, label: string, extra = ''): string {
   return `<button type="button" class="kivo-keep-button" data-keep="${action}"${extra}>${label}</button>`;
 }
@@ -66,8 +72,11 @@ export function keepLineHtml(status: SectionKeepStatus): string {
       );
     case 'kept':
       return (
-        `<div class="kivo-keep-row is-saved">${SAVED}<span class="kivo-keep-text">Saved for offline use · ${escapeHtml(formatMegabytes(status.bytes))} · </span>` +
-        `${button('remove', 'Remove', ' aria-label="Remove the signs saved for offline use"')}</div>`
+        `<div class="kivo-keep-row is-saved">${SAVED}<span class="kivo-keep-facts"><span class="kivo-keep-list">` +
+        `<span class="kivo-keep-fact">Saved for offline use</span>` +
+        `<span class="kivo-keep-fact">${SEPARATOR}${escapeHtml(formatMegabytes(status.bytes))}</span>` +
+        `<span class="kivo-keep-fact">${SEPARATOR}${button('remove', 'Remove', ' aria-label="Remove the signs saved for offline use"')}</span>` +
+        `</span></span></div>`
       );
     default:
       return `<div class="kivo-keep-row">${button('keep', `${DOWNLOAD}<span>Download for offline use</span>`)}</div>`;
