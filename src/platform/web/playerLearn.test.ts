@@ -99,7 +99,13 @@ describe("the player's star and share control", () => {
   ])('draws the share icon of the phone: theme "%s" gets %s', (theme, icon) => {
     document.documentElement.className = theme;
     try {
-      player().play({ url: 'blob:clip', title: 'Dog', onClose: () => {}, onError: () => {}, share: async () => undefined });
+      player().play({
+        url: 'blob:clip',
+        title: 'Dog',
+        onClose: () => {},
+        onError: () => {},
+        share: async () => undefined,
+      });
       const drawn = document.querySelector('.kivo-player [aria-label="Share"] svg');
       expect(drawn?.getAttribute('data-icon')).toBe(icon);
       // The Material icon is three joined nodes; the iOS one a box with an arrow out of it.
