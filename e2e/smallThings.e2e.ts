@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CatalogueInput } from '../server/catalogue.ts';
+import { audit, blocking } from './axe.ts';
 import {
   busyGone,
   type PhoneKind,
@@ -85,6 +86,17 @@ async function shotBoth(s: ScenarioSession, name: string): Promise<void> {
   for (const scheme of APPEARANCES) {
     await appearance(s, scheme);
     await saveScreenshot(s.page, `small-${name}-${scheme}`, s.device);
+  }
+  await appearance(s, 'light');
+}
+
+/** The screen passes the accessibility audit (WCAG 2.1 A and AA) in both appearances. */
+async function auditBoth(s: ScenarioSession, name: string): Promise<void> {
+  const theme = s.device === 'iphone' ? 'ios' : 'md';
+  for (const scheme of APPEARANCES) {
+    await appearance(s, scheme);
+    const row = await audit(s.page, name, scheme === 'light' ? theme : `${theme}-dark`);
+    expect(blocking([row]), `${name} ${scheme}`).toEqual([]);
   }
   await appearance(s, 'light');
 }
@@ -192,6 +204,7 @@ describe.each<PhoneKind>(['iphone', 'android'])('the small things on %s', (devic
       // Every word and the size are shown once, whole.
       expect(lines.join('').replace(/·/g, '')).toMatch(/^Savedforofflineuse[\d.]+MBRemove$/);
     }
+    await auditBoth(s, 'kept-line');
     expect(s.pageErrors).toEqual([]);
   });
 
@@ -247,6 +260,7 @@ describe.each<PhoneKind>(['iphone', 'android'])('the small things on %s', (devic
     await answer.waitFor({ timeout: 5000 });
     await expect.poll(() => answer.textContent(), { timeout: 5000 }).toMatch(/signs@tamsolin\.com/);
     await shotBoth(s, 'ask-answer');
+    await auditBoth(s, 'ask-answer');
     expect(s.pageErrors).toEqual([]);
   });
 
