@@ -3,7 +3,7 @@
 // inside the field's bar, the last row clear of the scroll-to-top control, the picture viewer's arrows
 // drawn as icons, a letter's picture whole in a practice card, the player's share icon of the phone's
 // own kind and the answer of "Ask for this sign". Each is shot in both appearances.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CatalogueInput } from '../server/catalogue.ts';
 import { audit, blocking } from './axe.ts';
@@ -169,6 +169,9 @@ function shownLines(page: Page, selector: string): Promise<string[]> {
     });
 }
 
+const answerOf = (block: Locator) =>
+  block.locator('.kivo-ask-answer').evaluateAll((lines) => lines.map((l) => l.textContent).join(' | '));
+
 interface Box {
   left: number;
   right: number;
@@ -261,6 +264,17 @@ describe.each<PhoneKind>(['iphone', 'android'])('the small things on %s', (devic
     await expect.poll(() => answer.textContent(), { timeout: 5000 }).toMatch(/signs@tamsolin\.com/);
     await shotBoth(s, 'ask-answer');
     await auditBoth(s, 'ask-answer');
+
+    // Another word, and this time the window loses its focus to a mail app at once.
+    await field.fill('');
+    await field.pressSequentially('zebu', { delay: 10 });
+    await none.getByText('Ask for this sign').click();
+    expect(await answerOf(none)).toBe('Opening your mail app…');
+    await s.page.evaluate(() => window.dispatchEvent(new Event('blur')));
+    await expect
+      .poll(() => answerOf(none), { timeout: 5000 })
+      .toBe('Your mail app was opened to ask for “zebu”.');
+    await shotBoth(s, 'ask-opened');
     expect(s.pageErrors).toEqual([]);
   });
 
