@@ -2,6 +2,7 @@
 // "Sign this phrase", the group of further matches below the result list, and the no-match block.
 import type { SignListItem } from '../kernel/lists.ts';
 import type {
+  AskAnswer,
   LearnSearchView,
   NoMatchContent,
   SecondaryResult,
@@ -35,7 +36,7 @@ function starHtml(row: SignListItem, pressed: boolean): string {
 }
 
 function spelledHtml(words: SpelledWord[]): string {
-  return words
+  return `<div class="kivo-spelled-words">${words
     .map(
       (word) =>
         `<ol class="kivo-spelled" aria-label="${escapeHtml(word.word)}, fingerspelled">` +
@@ -48,7 +49,23 @@ function spelledHtml(words: SpelledWord[]): string {
           .join('') +
         `</ol>`,
     )
-    .join('');
+    .join('')}</div>`;
+}
+
+/** The line under "Ask for this sign" (texts of ours). */
+function askAnswerHtml(answer: AskAnswer): string {
+  const word = `“${escapeHtml(answer.word)}”`;
+  switch (answer.state) {
+    case 'opening':
+      return 'Opening your mail app…';
+    case 'opened':
+      return `Your mail app was opened to ask for ${word}.`;
+    case 'unanswered':
+      return (
+        `No mail app opened. To ask for ${word}, write to ` +
+        `<span class="kivo-ask-address">${escapeHtml(answer.address)}</span>`
+      );
+  }
 }
 
 interface LearnSearchPage {
@@ -239,6 +256,17 @@ export function createLearnSearchView(ctx: KitContext, extras: SearchRowExtras):
     },
     onAskForSign(handler) {
       if (page) page.handlers.ask = handler;
+    },
+    showAskAnswer(answer) {
+      if (!page || page.noMatch.hidden) return;
+      let line = page.noMatch.querySelector<HTMLElement>('.kivo-ask-answer');
+      if (!line) {
+        line = document.createElement('p');
+        line.className = 'kivo-ask-answer';
+        page.noMatch.append(line);
+      }
+      line.dataset.state = answer.state;
+      line.innerHTML = askAnswerHtml(answer);
     },
   };
 }

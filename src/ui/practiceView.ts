@@ -80,7 +80,7 @@ function mediaHtml(card: PracticeCard): string {
   if (media.kind === 'loading')
     return `<div class="kivo-card__media is-loading"><span class="kivo-sequence__spinner" aria-hidden="true"></span><span class="kivo-visually-hidden">Loading the sign</span></div>`;
   if (media.kind === 'picture')
-    return `<div class="kivo-card__media"><img class="kivo-card__picture" src="${escapeHtml(viewerAddress(media.url))}" alt="The sign"></div>`;
+    return `<div class="kivo-card__media is-picture"><img class="kivo-card__picture" src="${escapeHtml(viewerAddress(media.url))}" alt="The sign"></div>`;
   return (
     `<div class="kivo-card__media${media.mirrored ? ' is-mirrored' : ''}">` +
     `<video class="kivo-card__video" loop muted playsinline autoplay disablepictureinpicture preload="auto" ` +

@@ -4,7 +4,8 @@
 import type { SignListItem } from '../../kernel/lists.ts';
 import type { Kivo } from '../../kernel/state.ts';
 import { after } from '../../kernel/timers.ts';
-import type { SecondaryResult } from '../../platform/views/learn.ts';
+import type { MailOutcome } from '../../platform/ports.ts';
+import type { AskAnswer, SecondaryResult } from '../../platform/views/learn.ts';
 import { isFavourite } from './favourites.ts';
 import { runAlphabet, spellWords } from './fingerspelling.ts';
 import { addToPhraseIndex, createPhraseIndex, isPhrase } from './phrasePlan.ts';
@@ -112,10 +113,23 @@ export function learnSearchPageInit(kivo: Kivo, options: LearnSearchOptions): vo
   view.onAskForSign(() => {
     const word = (query ?? '').trim();
     if (word === '') return;
+    const unanswered = { state: 'unanswered', word, address: options.signRequestAddress } as const;
+    // Said only while the block asked from is on screen: another word has a block of its own.
+    const answer = (shown: AskAnswer) => {
+      if ((query ?? '').trim() === word) view.showAskAnswer(shown);
+    };
+    let outcome: Promise<MailOutcome>;
     try {
-      browser.openMail(options.signRequestAddress, signRequestSubject(word));
+      outcome = browser.openMail(options.signRequestAddress, signRequestSubject(word));
     } catch (error) {
       kivo.log('Mail handler failed', String(error));
+      answer(unanswered);
+      return;
     }
+    answer({ state: 'opening', word });
+    outcome.then(
+      (result) => answer(result === 'opened' ? { state: 'opened', word } : unanswered),
+      () => answer(unanswered),
+    );
   });
 }

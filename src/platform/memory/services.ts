@@ -11,6 +11,7 @@ import type {
   Lifecycle,
   Lightbox,
   LightboxPhoto,
+  MailOutcome,
   PersistentStorage,
   PictureRequest,
   PlayerOptions,
@@ -249,9 +250,13 @@ export class MemoryBrowser implements ExternalBrowser {
     this.opened.push(url);
   }
 
-  openMail(address: string, subject?: string): void {
+  /** What a mail app makes of each mail; a test may make it wait, answer nothing or throw. */
+  mailOutcome: () => MailOutcome | Promise<MailOutcome> = () => 'opened';
+
+  openMail(address: string, subject?: string): Promise<MailOutcome> {
     this.mails.push(address);
     this.subjects.push(subject);
+    return Promise.resolve(this.mailOutcome());
   }
 
   dial(number: string): void {

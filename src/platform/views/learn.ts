@@ -64,6 +64,15 @@ export interface NoMatchContent {
 }
 
 /**
+ * What the no-match block says after "Ask for this sign": the mail app is being opened, it was, or
+ * nothing answered and the address to write to is shown instead.
+ */
+export type AskAnswer =
+  | { state: 'opening'; word: string }
+  | { state: 'opened'; word: string }
+  | { state: 'unanswered'; word: string; address: string };
+
+/**
  * The learner's additions to the word search page: stars on the result rows, the "Sign this phrase"
  * control, the group of further matches below the result list, and the no-match block. Every `on...`
  * sets the page's one handler of that event; a fresh page starts with none.
@@ -84,6 +93,8 @@ export interface LearnSearchView {
   showNoMatch(content: NoMatchContent | undefined): void;
   /** The no-match block's "Ask for this sign" link. */
   onAskForSign(handler: () => void): void;
+  /** The line under that link; a new no-match block starts without one. */
+  showAskAnswer(answer: AskAnswer): void;
 }
 
 /** See the sign and name the word, or read the word and make the sign. */

@@ -4,6 +4,7 @@ import type { SignListHandle, SignListItem } from '../../../kernel/lists.ts';
 import type { PageName } from '../../screenKit.ts';
 import type { SignListOptions } from '../../views/browser.ts';
 import type {
+  AskAnswer,
   FavouritesSection,
   HomeLearnView,
   LearnSearchView,
@@ -99,6 +100,8 @@ export class MemoryLearnSearchView implements LearnSearchView {
   secondary: SecondaryResult[] = [];
   more = 0;
   noMatch: NoMatchContent | undefined;
+  /** The line under "Ask for this sign", once it was pressed. */
+  askAnswer: AskAnswer | undefined;
   private isFavourite: ((row: SignListItem) => boolean) | undefined;
   private handlers: {
     query?: (query: string) => void;
@@ -114,6 +117,7 @@ export class MemoryLearnSearchView implements LearnSearchView {
     this.secondary = [];
     this.more = 0;
     this.noMatch = undefined;
+    this.askAnswer = undefined;
     this.isFavourite = undefined;
     this.handlers = {};
   }
@@ -149,7 +153,14 @@ export class MemoryLearnSearchView implements LearnSearchView {
   }
 
   showNoMatch(content: NoMatchContent | undefined): void {
+    // As on the screen, another block is made afresh, without the answer of the one before.
+    if (JSON.stringify(content) !== JSON.stringify(this.noMatch)) this.askAnswer = undefined;
     this.noMatch = content;
+  }
+
+  showAskAnswer(answer: AskAnswer): void {
+    if (!this.noMatch) throw new Error('the no-match block is not on screen');
+    this.askAnswer = { ...answer };
   }
 
   onAskForSign(handler: () => void): void {
