@@ -135,6 +135,8 @@ export interface LearnRunState {
   endPractice: (() => void) | undefined;
   /** Ends the phrase sequence under way, with its delays. */
   endSequence: (() => void) | undefined;
+  /** The text in the search page's field, kept as a recent search when a sign is played from it. */
+  searchQuery: string | undefined;
 }
 
 /** What the features keep for one run beside the app state; each slot has one owning feature. */
@@ -270,6 +272,7 @@ export function createRunState(): RunState {
       practiceDeck: undefined,
       endPractice: undefined,
       endSequence: undefined,
+      searchQuery: undefined,
     },
     pictureEditor: { frameSide: 0, chosen: false },
     lastArticle: undefined,

@@ -10,6 +10,7 @@ import type {
 import './framework7.ts';
 import { escapeHtml, type KitContext } from './kitContext.ts';
 import { viewerAddress } from './lightbox.ts';
+import { type FindsBlocks, type FindsHandlers, mountFinds } from './searchFindsView.ts';
 import './styles/browser.css';
 import './styles/learn.css';
 
@@ -56,6 +57,8 @@ interface LearnSearchPage {
   phrase: HTMLElement;
   secondary: HTMLElement;
   noMatch: HTMLElement;
+  finds: FindsBlocks;
+  findHandlers: FindsHandlers;
   rows: SignListItem[];
   handlers: {
     query?: (query: string) => void;
@@ -103,8 +106,21 @@ export function createLearnSearchView(ctx: KitContext, extras: SearchRowExtras):
     noMatch.setAttribute('aria-live', 'polite');
     content.prepend(phrase);
     content.append(secondary, noMatch);
-    const current: LearnSearchPage = { el, phrase, secondary, noMatch, rows: [], handlers: {} };
+    const findHandlers: FindsHandlers = {};
+    const finds = mountFinds(phrase, secondary, findHandlers, spelledHtml);
+    const current: LearnSearchPage = {
+      el,
+      phrase,
+      secondary,
+      noMatch,
+      finds,
+      findHandlers,
+      rows: [],
+      handlers: {},
+    };
     page = current;
+    findHandlers.signTap = (row) => current.handlers.secondaryTap?.(row);
+    findHandlers.ask = () => current.handlers.ask?.();
 
     const input = el.querySelector<HTMLInputElement>('.searchbar input[type="search"]');
     const changed = () => current.handlers.query?.(input?.value ?? '');
@@ -239,6 +255,32 @@ export function createLearnSearchView(ctx: KitContext, extras: SearchRowExtras):
     },
     onAskForSign(handler) {
       if (page) page.handlers.ask = handler;
+    },
+    showBestMatch(found) {
+      page?.finds.showBestMatch(found);
+    },
+    showSuggestions(found) {
+      page?.finds.showSuggestions(found);
+    },
+    showPhraseSplit(split) {
+      page?.finds.showPhraseSplit(split);
+    },
+    showRecent(queries) {
+      page?.finds.showRecent(queries);
+    },
+    onRecentTap(handler) {
+      if (page) page.findHandlers.recentTap = handler;
+    },
+    onRecentRemove(handler) {
+      if (page) page.findHandlers.recentRemove = handler;
+    },
+    fillQuery(text) {
+      const input = page?.el.querySelector<HTMLInputElement>('.searchbar input[type="search"]');
+      if (!input) return;
+      input.value = text;
+      // As if typed: the result list and our parts search, and the field shows its clear control.
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      input.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true }));
     },
   };
 }
