@@ -67,7 +67,9 @@ export function learnSearchPageInit(kivo: Kivo, options: LearnSearchOptions): vo
   // snapshot).
   const takeNewSigns = () => {
     if (source.length <= taken) return;
+    const known = finder.rows.length;
     addRows(finder, searchPageRows(source.slice(taken)));
+    addToPhraseIndex(phrases, finder.rows, known, finder.rows.length);
     taken = source.length;
   };
   const log = (line: string) => kivo.log(line);
@@ -112,9 +114,9 @@ export function learnSearchPageInit(kivo: Kivo, options: LearnSearchOptions): vo
     const blank = fold(text) === '';
     view.showRecent(blank ? recentSearches(learning) : []);
     if (!blank) {
-      takeNewSigns();
       addToPhraseIndex(phrases, rows, phrased, rows.length);
       phrased = rows.length;
+      takeNewSigns();
     }
     const finds = searchFinds({
       finder,
@@ -167,8 +169,8 @@ export function learnSearchPageInit(kivo: Kivo, options: LearnSearchOptions): vo
 }
 
 /** The category names of the latest home build, by category id. */
-function categoryNames(kivo: Kivo): (categoryId: string) => string {
+function categoryNames(kivo: Kivo): Map<string, string> {
   const names = new Map<string, string>();
   for (const section of kivo.run.homeBuild?.sections ?? []) names.set(section.categoryId, section.name);
-  return (id) => names.get(id) ?? '';
+  return names;
 }

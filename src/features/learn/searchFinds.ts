@@ -42,7 +42,7 @@ function listedFor(query: string): (row: SignListItem) => boolean {
 export function searchFinds({ finder, phrases, alphabet, query, listed }: FindsInput): SearchFinds {
   const none: SearchFinds = { best: undefined, suggestions: [], split: undefined, nothing: false, ask: [] };
   if (fold(query) === '') return none;
-  const match = bestMatch(finder, query);
+  const match = bestMatch(finder, phrases, query);
   const best = match && {
     row: match.row,
     note: match.keyPhrase === undefined ? 'Its name' : `Key phrase: ${match.keyPhrase}`,

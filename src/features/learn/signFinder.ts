@@ -1,22 +1,28 @@
-// The sign finder of the search page: a full-text index of each sign's title, key phrases and
-// category name, with accents and letter case folded, that forgives a typo and knows a word's plain
-// form. It answers the best match of a query and the suggestions for one that finds little.
-import MiniSearch, { type SearchResult } from 'minisearch';
+// The sign finder of the search page: a full-text index of each sign's title and key phrases, and one
+// of the category names, with accents and letter case folded, that forgives a typo and knows a word's
+// plain form. It answers the best match of a query and the suggestions for one that finds little.
+import MiniSearch from 'minisearch';
 import type { SignListItem } from '../../kernel/lists.ts';
-import { exactWordKey, fold, keyPhrasesOf, wordKey, wordsOf } from './text.ts';
+import type { PhraseIndex } from './phrasePlan.ts';
+import { exactWordKey, keyPhrasesOf, wordKey } from './text.ts';
 import { baseForms } from './wordForms.ts';
 
 /** Signs indexed in one turn of the page's background work: well under a frame at 50,000 signs. */
-export const FINDER_SLICE = 500;
+export const FINDER_SLICE = 250;
 
 /** At most this many suggestions are offered. */
 export const SUGGESTION_LIMIT = 5;
 
+/** A sign as the index takes it: its title and its key phrases as folded words, one space between. */
 interface SignDocument {
   id: number;
   title: string;
   phrases: string;
-  category: string;
+}
+
+interface CategoryDocument {
+  id: string;
+  name: string;
 }
 
 /** Why a suggestion was found. */
@@ -42,14 +48,12 @@ export interface SignFinder {
   /** How many rows, from the first, are indexed. */
   indexed: number;
   engine: MiniSearch<SignDocument>;
-  categoryName: (categoryId: string) => string;
-  titles: Set<string>;
-  /** Titles letter case aside, then accents aside too, and key phrases: the first row of each. */
-  exactTitles: Map<string, number>;
-  foldedTitles: Map<string, number>;
-  /** A key phrase's row; -1 where several signs share the phrase. */
-  phraseOwners: Map<string, number>;
-  phraseTexts: Map<string, string>;
+  /** The category names, and the rows of each category (by id). */
+  categories: MiniSearch<CategoryDocument>;
+  categoryNames: ReadonlyMap<string, string>;
+  categoryRows: Map<string, number[]>;
+  /** The titles known, made when the first rows are added. */
+  titles: Set<string> | undefined;
 }
 
 /** The edit distance forgiven in a word: one for 4 to 7 letters, two for longer, none below. */
@@ -58,27 +62,37 @@ export function forgivenEdits(word: string): number {
   return word.length >= 4 ? 1 : 0;
 }
 
-/** A finder over these rows (search page rows, each title once), indexed later by `indexRows`. */
+// Texts reach the indexes folded into words (`wordKey`), so the engines split on the space alone and
+// take each word as it stands.
+const FOLDED_WORDS = {
+  tokenize: (text: string) => text.split(' '),
+  processTerm: (term: string) => term || null,
+  autoVacuum: false,
+} as const;
+
+/**
+ * A finder over these rows (search page rows, each title once), indexed later by `indexRows`, with
+ * the category names by id.
+ */
 export function createSignFinder(
   rows: readonly SignListItem[],
-  categoryName: (categoryId: string) => string = () => '',
+  categoryNames: ReadonlyMap<string, string> = new Map(),
 ): SignFinder {
   const engine = new MiniSearch<SignDocument>({
-    fields: ['title', 'phrases', 'category'],
-    processTerm: (term) => fold(term) || null,
-    autoVacuum: false,
-    searchOptions: { boost: { title: 3, phrases: 2, category: 1 } },
+    ...FOLDED_WORDS,
+    fields: ['title', 'phrases'],
+    searchOptions: { boost: { title: 2 } },
   });
+  const categories = new MiniSearch<CategoryDocument>({ ...FOLDED_WORDS, fields: ['name'] });
+  categories.addAll([...categoryNames].map(([id, name]) => ({ id, name: wordKey(name) })));
   return {
     rows: rows.slice(),
     indexed: 0,
     engine,
-    categoryName,
-    titles: new Set(rows.map((r) => r.title)),
-    exactTitles: new Map(),
-    foldedTitles: new Map(),
-    phraseOwners: new Map(),
-    phraseTexts: new Map(),
+    categories,
+    categoryNames,
+    categoryRows: new Map(),
+    titles: undefined,
   };
 }
 
@@ -89,36 +103,33 @@ export function indexRows(finder: SignFinder, upTo: number): boolean {
   for (let i = finder.indexed; i < end; i++) {
     const row = finder.rows[i];
     if (row === undefined) continue;
-    const phrases = keyPhrasesOf(row.keyword ?? '');
-    documents.push({
-      id: i,
-      title: row.title,
-      phrases: phrases.join(' '),
-      category: finder.categoryName(row.cat),
-    });
-    noteFirst(finder.exactTitles, exactWordKey(row.title), i);
-    noteFirst(finder.foldedTitles, wordKey(row.title), i);
-    for (const phrase of phrases) {
-      const key = wordKey(phrase);
-      if (key === '') continue;
-      const owner = finder.phraseOwners.get(key);
-      if (owner === undefined) {
-        finder.phraseOwners.set(key, i);
-        finder.phraseTexts.set(key, phrase);
-      } else if (owner !== i) finder.phraseOwners.set(key, -1);
-    }
+    const title = wordKey(row.title);
+    let inCategory = finder.categoryRows.get(row.cat);
+    if (!inCategory) finder.categoryRows.set(row.cat, (inCategory = []));
+    inCategory.push(i);
+    documents.push({ id: i, title, phrases: wordsBesides(title, wordKey(row.keyword ?? '')) });
   }
   finder.engine.addAll(documents);
   finder.indexed = Math.max(finder.indexed, end);
   return finder.indexed < finder.rows.length;
 }
 
-function noteFirst(map: Map<string, number>, key: string, index: number): void {
-  if (key !== '' && !map.has(key)) map.set(key, index);
+/**
+ * The key phrases' words (one text: the commas between phrases are no words) less those of the
+ * title, which most key phrases repeat: a sign's word is indexed once, in its title where it is there.
+ */
+function wordsBesides(title: string, phrases: string): string {
+  if (phrases === '' || title === '') return phrases;
+  const inTitle = ` ${title} `;
+  let words = '';
+  for (const word of phrases.split(' '))
+    if (!inTitle.includes(` ${word} `)) words += words === '' ? word : ` ${word}`;
+  return words;
 }
 
 /** Takes in the rows that reached the search source since (each new title once) and indexes them. */
 export function addRows(finder: SignFinder, rows: readonly SignListItem[]): void {
+  finder.titles ??= new Set(finder.rows.map((r) => r.title));
   for (const row of rows) {
     if (finder.titles.has(row.title)) continue;
     finder.titles.add(row.title);
@@ -129,20 +140,28 @@ export function addRows(finder: SignFinder, rows: readonly SignListItem[]): void
 
 /**
  * The one sign that a query names: its title, letter case aside (accents counting first, then
- * aside as well), else the key phrase, word for word, of exactly one sign.
+ * aside as well), else the key phrase, word for word, of exactly one sign. The phrase planner's
+ * index holds the titles and key phrases by those forms.
  */
-export function bestMatch(finder: SignFinder, query: string): BestMatch | undefined {
-  indexRows(finder, finder.rows.length);
+export function bestMatch(finder: SignFinder, phrases: PhraseIndex, query: string): BestMatch | undefined {
   const key = wordKey(query);
   if (key === '') return undefined;
-  const byTitle = finder.exactTitles.get(exactWordKey(query)) ?? finder.foldedTitles.get(key);
-  if (byTitle !== undefined) {
-    const row = finder.rows[byTitle];
-    return row && { row, keyPhrase: undefined };
+  const byTitle = phrases.exact.get(exactWordKey(query)) ?? phrases.titles.get(key);
+  if (byTitle) return { row: byTitle, keyPhrase: undefined };
+  const byPhrase = phrases.phrases.get(key);
+  if (!byPhrase || sharedPhrase(finder, key)) return undefined;
+  return { row: byPhrase, keyPhrase: keyPhrasesOf(byPhrase.keyword ?? '').find((p) => wordKey(p) === key) };
+}
+
+/** Whether two signs or more have this key phrase (in its folded words). */
+function sharedPhrase(finder: SignFinder, key: string): boolean {
+  indexRows(finder, finder.rows.length);
+  let owners = 0;
+  for (const result of finder.engine.search(key, { combineWith: 'AND' })) {
+    const row = finder.rows[result.id as number];
+    if (row && keyPhrasesOf(row.keyword ?? '').some((p) => wordKey(p) === key) && ++owners > 1) return true;
   }
-  const owner = finder.phraseOwners.get(key);
-  const row = owner === undefined || owner < 0 ? undefined : finder.rows[owner];
-  return row && { row, keyPhrase: finder.phraseTexts.get(key) };
+  return false;
 }
 
 /**
@@ -157,11 +176,11 @@ export function suggest(
   limit = SUGGESTION_LIMIT,
 ): Suggestion[] {
   indexRows(finder, finder.rows.length);
-  const words = wordsOf(query).map((w) => w.folded);
+  const words = wordKey(query).split(' ').filter(Boolean);
   const found: Suggestion[] = [];
   const taken = new Set(shown);
-  const take = (result: SearchResult, reason: SuggestionReason) => {
-    const row = finder.rows[result.id as number];
+  const take = (id: number, reason: SuggestionReason) => {
+    const row = finder.rows[id];
     if (!row || taken.has(row) || found.length >= limit) return;
     taken.add(row);
     found.push({ row, reason });
@@ -169,37 +188,33 @@ export function suggest(
   const only = words.length === 1 ? words[0] : undefined;
   if (only !== undefined)
     for (const base of baseForms(only))
-      for (const result of finder.engine.search(base, { fields: ['title', 'phrases'] }))
-        take(result, { kind: 'form', typed: only, base });
+      for (const result of finder.engine.search(base))
+        take(result.id as number, { kind: 'form', typed: only, base });
   if (words.length === 0 || found.length >= limit) return found;
-  const results = finder.engine.search(words.join(' '), {
+  // Title and key phrase words within the forgiven edits of every typed word: a word met as typed, or
+  // at its start, is one the page lists already.
+  const spelling = finder.engine.search(words.join(' '), {
+    combineWith: 'AND',
+    fuzzy: (term) => forgivenEdits(term) || false,
+    maxFuzzy: 2,
+  });
+  for (const result of spelling)
+    if (result.terms.some((t) => !words.includes(t)))
+      take(result.id as number, { kind: 'spelling', typed: words.join(' ') });
+  // A category named so, or so in its first letters, or within the forgiven edits: its first signs.
+  for (const category of finder.categories.search(words.join(' '), {
     combineWith: 'AND',
     fuzzy: (term) => forgivenEdits(term) || false,
     prefix: (term, i, terms) => i === terms.length - 1 && term.length >= 3,
     maxFuzzy: 2,
-  });
-  for (const result of results) {
-    const reason = reasonOf(finder, result, words);
-    if (reason) take(result, reason);
+  })) {
+    const name = finder.categoryNames.get(category.id as string) ?? '';
+    for (const i of finder.categoryRows.get(category.id as string) ?? []) {
+      if (found.length >= limit) return found;
+      take(i, { kind: 'category', name });
+    }
   }
   return found;
-}
-
-/**
- * Why a result was found, from the words it matched: a word that differs from every typed one is a
- * close spelling; a typed word, or the start of one, met only in the category is the category. A
- * result that met the typed words in its title or key phrases is one the page lists already.
- */
-function reasonOf(finder: SignFinder, result: SearchResult, words: string[]): SuggestionReason | undefined {
-  let category = false;
-  for (const term of result.terms) {
-    const fields = result.match[term] ?? [];
-    const typed = words.find((w) => term === w || term.startsWith(w));
-    if (typed === undefined) return { kind: 'spelling', typed: words.join(' ') };
-    if (fields.includes('category') && fields.length === 1) category = true;
-  }
-  const row = finder.rows[result.id as number];
-  return category && row ? { kind: 'category', name: finder.categoryName(row.cat) } : undefined;
 }
 
 /** A suggestion's reason, as the page shows it under the sign's name. */

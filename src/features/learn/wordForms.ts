@@ -22,8 +22,8 @@ const VOWELS = /[aeiouy]/;
 export function baseForms(word: string): string[] {
   const forms: string[] = [];
   const add = (form: string) => {
-    // A base keeps a vowel and two letters at least: "ing" and "ss" are no words' stems.
-    if (form.length >= 2 && VOWELS.test(form) && form !== word && !forms.includes(form)) forms.push(form);
+    // A base keeps a vowel and three letters at least: "bu" and "ss" are no words' stems.
+    if (form.length >= 3 && VOWELS.test(form) && form !== word && !forms.includes(form)) forms.push(form);
   };
   for (const [ending, replacements] of ENDINGS) {
     if (word.length < ending.length + 2 || !word.endsWith(ending)) continue;
