@@ -127,6 +127,8 @@ export function createLearnSearchView(ctx: KitContext, extras: SearchRowExtras):
     input?.addEventListener('input', changed);
     input?.addEventListener('change', changed);
     el.querySelector('.searchbar')?.addEventListener('searchbar:disable', () => current.handlers.query?.(''));
+    // The clear control empties the field without an input event.
+    el.querySelector('.searchbar')?.addEventListener('searchbar:clear', () => current.handlers.query?.(''));
 
     phrase.addEventListener('click', () => current.handlers.signPhrase?.());
     noMatch.addEventListener('click', (event) => {
