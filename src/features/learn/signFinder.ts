@@ -104,9 +104,9 @@ export function indexRows(finder: SignFinder, upTo: number): boolean {
     const row = finder.rows[i];
     if (row === undefined) continue;
     const title = wordKey(row.title);
-    let inCategory = finder.categoryRows.get(row.cat);
-    if (!inCategory) finder.categoryRows.set(row.cat, (inCategory = []));
-    inCategory.push(i);
+    const inCategory = finder.categoryRows.get(row.cat);
+    if (inCategory) inCategory.push(i);
+    else finder.categoryRows.set(row.cat, [i]);
     documents.push({ id: i, title, phrases: wordsBesides(title, wordKey(row.keyword ?? '')) });
   }
   finder.engine.addAll(documents);
