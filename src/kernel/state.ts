@@ -139,6 +139,8 @@ export interface LearnRunState {
   endSequence: (() => void) | undefined;
   /** The sign a shared link names, while it is waited for. */
   sharedSign: SharedSignWait | undefined;
+  /** The text in the search page's field, kept as a recent search when a sign is played from it. */
+  searchQuery: string | undefined;
 }
 
 /** A shared link's sign being waited for: its id, the looks left, and what ends the wait. */
@@ -298,6 +300,7 @@ export function createRunState(): RunState {
       endPractice: undefined,
       endSequence: undefined,
       sharedSign: undefined,
+      searchQuery: undefined,
     },
     pictureEditor: { frameSide: 0, chosen: false },
     lastArticle: undefined,

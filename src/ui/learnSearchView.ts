@@ -11,6 +11,7 @@ import type {
 import './framework7.ts';
 import { escapeHtml, type KitContext } from './kitContext.ts';
 import { viewerAddress } from './lightbox.ts';
+import { type FindsBlocks, type FindsHandlers, mountFinds } from './searchFindsView.ts';
 import './styles/browser.css';
 import './styles/learn.css';
 
@@ -73,6 +74,8 @@ interface LearnSearchPage {
   phrase: HTMLElement;
   secondary: HTMLElement;
   noMatch: HTMLElement;
+  finds: FindsBlocks;
+  findHandlers: FindsHandlers;
   rows: SignListItem[];
   handlers: {
     query?: (query: string) => void;
@@ -120,14 +123,29 @@ export function createLearnSearchView(ctx: KitContext, extras: SearchRowExtras):
     noMatch.setAttribute('aria-live', 'polite');
     content.prepend(phrase);
     content.append(secondary, noMatch);
-    const current: LearnSearchPage = { el, phrase, secondary, noMatch, rows: [], handlers: {} };
+    const findHandlers: FindsHandlers = {};
+    const finds = mountFinds(phrase, secondary, findHandlers, spelledHtml);
+    const current: LearnSearchPage = {
+      el,
+      phrase,
+      secondary,
+      noMatch,
+      finds,
+      findHandlers,
+      rows: [],
+      handlers: {},
+    };
     page = current;
+    findHandlers.signTap = (row) => current.handlers.secondaryTap?.(row);
+    findHandlers.ask = () => current.handlers.ask?.();
 
     const input = el.querySelector<HTMLInputElement>('.searchbar input[type="search"]');
     const changed = () => current.handlers.query?.(input?.value ?? '');
     input?.addEventListener('input', changed);
     input?.addEventListener('change', changed);
     el.querySelector('.searchbar')?.addEventListener('searchbar:disable', () => current.handlers.query?.(''));
+    // The clear control empties the field without an input event.
+    el.querySelector('.searchbar')?.addEventListener('searchbar:clear', () => current.handlers.query?.(''));
 
     phrase.addEventListener('click', () => current.handlers.signPhrase?.());
     noMatch.addEventListener('click', (event) => {
@@ -258,15 +276,46 @@ export function createLearnSearchView(ctx: KitContext, extras: SearchRowExtras):
       if (page) page.handlers.ask = handler;
     },
     showAskAnswer(answer) {
-      if (!page || page.noMatch.hidden) return;
-      let line = page.noMatch.querySelector<HTMLElement>('.kivo-ask-answer');
+      if (!page) return;
+      // Under the link that was pressed: the no-match block's, or the phrase split's.
+      const block = page.noMatch.hidden
+        ? page.el.querySelector<HTMLElement>('.kivo-finds:not([hidden]) .kivo-split__ask')
+        : page.noMatch;
+      if (!block) return;
+      let line = block.querySelector<HTMLElement>('.kivo-ask-answer');
       if (!line) {
         line = document.createElement('p');
         line.className = 'kivo-ask-answer';
-        page.noMatch.append(line);
+        block.append(line);
       }
       line.dataset.state = answer.state;
       line.innerHTML = askAnswerHtml(answer);
+    },
+    showBestMatch(found) {
+      page?.finds.showBestMatch(found);
+    },
+    showSuggestions(found) {
+      page?.finds.showSuggestions(found);
+    },
+    showPhraseSplit(split) {
+      page?.finds.showPhraseSplit(split);
+    },
+    showRecent(queries) {
+      page?.finds.showRecent(queries);
+    },
+    onRecentTap(handler) {
+      if (page) page.findHandlers.recentTap = handler;
+    },
+    onRecentRemove(handler) {
+      if (page) page.findHandlers.recentRemove = handler;
+    },
+    fillQuery(text) {
+      const input = page?.el.querySelector<HTMLInputElement>('.searchbar input[type="search"]');
+      if (!input) return;
+      input.value = text;
+      // As if typed: the result list and our parts search, and the field shows its clear control.
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      input.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true }));
     },
   };
 }

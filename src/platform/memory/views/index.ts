@@ -25,6 +25,7 @@ export function createMemoryViews(): AllMemoryViews {
   const pages = createMemoryPageViews();
   const learn = createMemoryLearnViews();
   browser.search.fieldListeners.push((text) => learn.learnSearch.typed(text));
+  learn.learnSearch.fill = (text) => browser.search.type(text);
   const groups = [browser, accounts, pages, learn];
   return {
     ...browser,
