@@ -3,6 +3,7 @@ import { join, normalize, resolve, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { kitStandIns } from './scripts/kitStandIns.ts';
+import { launchScreen } from './scripts/launchScreen.ts';
 import { precompressBuild } from './scripts/precompress.ts';
 
 const assetsDir = resolve('assets');
@@ -87,7 +88,7 @@ function installableApp(): Plugin[] {
 export default defineConfig({
   base: './',
   publicDir: 'public',
-  plugins: [appAssets(), kitStandIns(), installableApp(), precompressBuild(resolve('dist'))],
+  plugins: [appAssets(), launchScreen(), kitStandIns(), installableApp(), precompressBuild(resolve('dist'))],
   build: { outDir: 'dist', assetsDir: 'app', emptyOutDir: true, chunkSizeWarningLimit: 1200 },
   server: { host: '127.0.0.1' },
 });

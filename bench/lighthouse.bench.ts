@@ -64,7 +64,7 @@ const env = {
 };
 for (const dir of Object.values(env)) mkdirSync(dir, { recursive: true });
 
-const server = await startDemoServer();
+const server = await startDemoServer({ appDir: process.env.APPDIR });
 const first: Visit[] = [];
 const repeat: Visit[] = [];
 const findings = new Set<string>();
@@ -117,8 +117,20 @@ const pick = (visits: Visit[], key: keyof Visit) => visits.map((v) => v[key]);
 const score = (name: string, visits: Visit[], key: keyof Visit, target: number) =>
   report({ name, median: median(pick(visits, key)), unit: 'score', target, atLeast: true, n: RUNS });
 score('lighthouse.first-visit.performance', first, 'performance', 95);
-report({ name: 'lighthouse.first-visit.lcp', median: median(pick(first, 'lcp')), unit: 's', target: 2.5, n: RUNS });
-report({ name: 'lighthouse.first-visit.fcp', median: median(pick(first, 'fcp')), unit: 's', target: 1.8, n: RUNS });
+report({
+  name: 'lighthouse.first-visit.lcp',
+  median: median(pick(first, 'lcp')),
+  unit: 's',
+  target: 2.5,
+  n: RUNS,
+});
+report({
+  name: 'lighthouse.first-visit.fcp',
+  median: median(pick(first, 'fcp')),
+  unit: 's',
+  target: 1.8,
+  n: RUNS,
+});
 report({
   name: 'lighthouse.first-visit.bytes',
   median: median(pick(first, 'bytes')) / 1024,
