@@ -46,8 +46,11 @@ export interface LaunchedChromium {
   dispose(): Promise<void>;
 }
 
-/** Launches Chromium with its home, temp, config and cache folders inside a fresh temporary folder. */
-export async function launchChromium(): Promise<LaunchedChromium> {
+/**
+ * Launches Chromium with its home, temp, config and cache folders inside a fresh temporary folder;
+ * `extraArgs` go on its command line after the usual ones.
+ */
+export async function launchChromium(extraArgs: readonly string[] = []): Promise<LaunchedChromium> {
   const home = mkdtempSync(join(tmpdir(), 'kivo-e2e-'));
   const dirs = {
     HOME: home,
@@ -63,7 +66,13 @@ export async function launchChromium(): Promise<LaunchedChromium> {
       headless: true,
       chromiumSandbox: false,
       env: { ...process.env, ...dirs },
-      args: ['--disable-gpu', '--no-first-run', '--no-default-browser-check', '--disable-dev-shm-usage'],
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--no-default-browser-check',
+        '--disable-dev-shm-usage',
+        ...extraArgs,
+      ],
     });
   } catch (error) {
     rmSync(home, { recursive: true, force: true });

@@ -48,6 +48,8 @@ export interface Scenario {
   colorScheme?: 'light' | 'dark';
   /** Asks the page for reduced motion (`prefers-reduced-motion`). */
   reducedMotion?: boolean;
+  /** Further Chromium switches, e.g. `--host-resolver-rules=…` to send a host to a closed port. */
+  chromiumArgs?: readonly string[];
 }
 
 export interface ScenarioSession {
@@ -98,7 +100,7 @@ export async function startScenario(scenario: Scenario): Promise<ScenarioSession
   });
   let chromium: LaunchedChromium;
   try {
-    chromium = await launchChromium();
+    chromium = await launchChromium(scenario.chromiumArgs);
   } catch (error) {
     await server.close();
     throw error;

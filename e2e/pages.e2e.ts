@@ -1,5 +1,6 @@
 // The information pages in a real browser: the rules page and its articles, the markup sanitiser, and
 // the contact page with its map, its call, mail and web rows, links out and the back button.
+import { type AddressInfo, createServer } from 'node:net';
 import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type LaunchedChromium, launchChromium } from './chromium.ts';
@@ -411,6 +412,60 @@ describe.each<PhoneKind>(['iphone', 'android'])('the contact page on %s', (devic
     expect(s.pageErrors.slice(launchErrors)).toEqual([]);
   });
 });
+
+/** A port on this machine that nothing listens on: a connection to it is refused. */
+async function closedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
+
+describe.each<PhoneKind>(['iphone', 'android'])(
+  'the contact map with its host unreachable on %s',
+  (device) => {
+    it.each(['light', 'dark'] as const)(
+      'keeps the shipped picture, never the browser error page (%s)',
+      async (colorScheme) => {
+        // The map host is sent to a closed port on this machine: the browser's connection is really refused.
+        const port = await closedPort();
+        session = await startScenario({
+          device,
+          colorScheme,
+          chromiumArgs: [`--host-resolver-rules=MAP ${new URL(OSM).hostname} 127.0.0.1:${port}`],
+        });
+        const s = session;
+        await skipSplash(s);
+        const launchErrors = await fullLoadEnded(s);
+        await openFromMenu(s, 'btnContact');
+        const map = s.page.locator('.page-current[data-name="contact"] .kivo-map');
+        await map.locator('iframe').waitFor({ state: 'attached', timeout: 5000 });
+        // Chromium has put its own error page in the frame and fired the frame's load for it.
+        await expect
+          .poll(() => s.page.frames().some((f) => f.url().startsWith('chrome-error://')), { timeout: 10_000 })
+          .toBe(true);
+        await vi.waitFor(
+          async () => expect(await map.getAttribute('class')).toMatch(/kivo-map-(loaded|unreachable)/),
+          {
+            timeout: 10_000,
+            interval: 50,
+          },
+        );
+        expect(await map.getAttribute('class')).not.toContain('kivo-map-loaded');
+        expect(await map.locator('iframe').evaluate((el) => getComputedStyle(el).opacity)).toBe('0');
+        const picture = map.locator('.kivo-map-picture');
+        expect(await picture.isVisible()).toBe(true);
+        expect(
+          await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+        ).toBeGreaterThan(0);
+        await settled(s);
+        await s.screenshot(`info-contact-unreachable-${colorScheme}`);
+        expect(s.pageErrors.slice(launchErrors)).toEqual([]);
+      },
+    );
+  },
+);
 
 describe('the markup sanitiser in Chromium', () => {
   let chromium: LaunchedChromium;

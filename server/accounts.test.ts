@@ -3,10 +3,12 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { afterAll, assert, beforeEach, describe, expect, it } from 'vitest';
 import { USER_PATHS } from './accounts.ts';
 import { createDemoServer } from './app.ts';
 import { type FetchLike, withCookies } from './cookieJar.ts';
+import { startDemoServer } from './start.ts';
 import { testDatabase } from './testDatabase.ts';
 
 const tmp = mkdtempSync(join(tmpdir(), 'kivo-accounts-'));
@@ -97,9 +99,19 @@ function editFields(over: Partial<{ [k: string]: string }> = {}): Array<[string,
   return Object.entries(base) as Array<[string, string]>;
 }
 
-// A tiny real PNG and JPEG, as the picture editor would export them.
-const PNG = `data:image/png;base64,${Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]).toString('base64')}`;
-const JPEG = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]).toString('base64')}`;
+// Real pictures, as the picture editor would export them, and others it never makes.
+const picture = async (side: number, format: 'png' | 'jpeg', height = side) =>
+  sharp({ create: { width: side, height, channels: 3, background: '#f37053' } })
+    [format]()
+    .toBuffer();
+const dataUrl = (format: string, bytes: Buffer) => `data:image/${format};base64,${bytes.toString('base64')}`;
+const PNG = dataUrl('png', await picture(144, 'png'));
+const JPEG = dataUrl('jpeg', await picture(150, 'jpeg'));
+const LARGEST = dataUrl('jpeg', await picture(512, 'jpeg'));
+const TOO_WIDE = dataUrl('png', await picture(513, 'png', 10));
+const fullJpeg = await picture(150, 'jpeg');
+const CUT_JPEG = dataUrl('jpeg', fullJpeg.subarray(0, fullJpeg.length - 40));
+const HEADER_ONLY = dataUrl('png', Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]));
 
 beforeEach(() => {
   logLines.length = 0;
@@ -342,6 +354,7 @@ describe('picture upload', () => {
     { description: 'a PNG', pic: PNG },
     { description: 'a JPEG', pic: JPEG },
     { description: 'a JPEG whose "+" arrived as spaces', pic: JPEG.replace(/\+/g, ' ') },
+    { description: 'a JPEG of 512×512, the largest kept', pic: LARGEST },
   ])("accepts $description for the session's own account", async ({ pic }) => {
     const { client, email, userID } = await loggedIn();
     const record = await answer(client, USER_PATHS.uploadimage, [
@@ -360,7 +373,11 @@ describe('picture upload', () => {
     },
     { description: 'an SVG', pic: `data:image/svg+xml;base64,${Buffer.from('<svg/>').toString('base64')}` },
     { description: 'an address', pic: 'https://pictures.test/me.png' },
-    { description: 'a picture over 1 MB', pic: `${PNG.slice(0, -4)}${'A'.repeat(1_500_000)}` },
+    { description: 'a picture over 256 KB', pic: `${PNG.slice(0, -4)}${'A'.repeat(400_000)}` },
+    { description: 'a PNG header on bytes that are no picture', pic: HEADER_ONLY },
+    { description: 'a JPEG cut off before its end', pic: CUT_JPEG },
+    { description: 'a PNG wider than 512 pixels', pic: TOO_WIDE },
+    { description: 'a JPEG labelled as a PNG', pic: JPEG.replace('image/jpeg', 'image/png') },
     { description: 'an empty text', pic: '' },
   ])('refuses $description', async ({ pic }) => {
     const { client, email, userID } = await loggedIn();
@@ -467,7 +484,7 @@ describe('login throttling', () => {
     for (const block of [1, 2, 4, 8, 16, 32, 60, 60]) {
       const fifth = await wrong(email, 5);
       expect(fifth.map((r) => r.message)).toEqual(Array(5).fill('Wrong email address or password.'));
-      const refusal = `Too many attempts. Please try again in ${block} minutes.`;
+      const refusal = `Too many attempts. Please try again in ${block} ${block === 1 ? 'minute' : 'minutes'}.`;
       // Right or wrong, the same refusal: the password is not looked at while the block runs.
       for (const password of ['right', 'wrong']) {
         const reply = await post(server.fetch, USER_PATHS.authenticateUser, [
@@ -502,7 +519,7 @@ describe('login throttling', () => {
     const replies = await wrong('nobody-at-all@kivo.test', 6);
     expect(replies.map((r) => r.message)).toEqual([
       ...Array(5).fill('Wrong email address or password.'),
-      'Too many attempts. Please try again in 1 minutes.',
+      'Too many attempts. Please try again in 1 minute.',
     ]);
   });
 
@@ -528,7 +545,7 @@ describe('login throttling', () => {
     const second = createDemoServer(options);
     try {
       expect((await login(second.fetch, email, 'right')).message).toBe(
-        'Too many attempts. Please try again in 1 minutes.',
+        'Too many attempts. Please try again in 1 minute.',
       );
     } finally {
       await second.close();
@@ -673,11 +690,11 @@ describe('cookie for other sites', () => {
       cookie: 'Secure; SameSite=None',
     },
     {
-      description: 'behind a trusted proxy that says https',
+      description: 'handed in without a connection, so from no trusted proxy, saying https',
       server: proxied,
       base: 'http://127.0.0.1',
       proto: 'https',
-      cookie: 'Secure; SameSite=None',
+      cookie: 'SameSite=Lax',
     },
     {
       description: 'when an untrusted client says https',
@@ -707,6 +724,38 @@ describe('cookie for other sites', () => {
       const line = reply.headers.get('set-cookie') ?? '';
       expect(line).toMatch(new RegExp(`; HttpOnly; ${cookie}$`));
       if (!cookie.includes('Secure')) expect(line).not.toContain('Secure');
+    },
+  );
+
+  it.each([
+    { trustProxy: ['127.0.0.1'], cookie: 'Secure; SameSite=None' },
+    { trustProxy: ['127.0.0.0/8', '10.0.0.0/8'], cookie: 'Secure; SameSite=None' },
+    { trustProxy: ['10.0.0.0/8'], cookie: 'SameSite=Lax' },
+    { trustProxy: ['::1'], cookie: 'SameSite=Lax' },
+  ])(
+    'over HTTP believes "https" from a proxy only when the peer is one of $trustProxy',
+    async ({ trustProxy, cookie }) => {
+      const running = await startDemoServer({
+        ...testDatabase(),
+        passwordCost: 1024,
+        cookieSameSite: 'none',
+        trustProxy,
+      });
+      try {
+        const reply = await fetch(`${running.url}${USER_PATHS.addUser}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-proto': 'https' },
+          body: encode([
+            ['u_name', 'Quin'],
+            ['u_email', freshEmail()],
+            ['u_password', 'pw'],
+            ['txtRegisterPasswordRepeat', 'pw'],
+          ]),
+        });
+        expect(reply.headers.get('set-cookie') ?? '').toMatch(new RegExp(`; HttpOnly; ${cookie}$`));
+      } finally {
+        await running.close();
+      }
     },
   );
 });

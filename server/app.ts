@@ -26,6 +26,8 @@ import { type Db, openDatabase } from './db.ts';
 import { Faults, type FaultTable } from './faults.ts';
 import { fileResponse, resolveFile } from './files.ts';
 import { clientView, corsPolicy, parsePublicUrl } from './origins.ts';
+import { pageRange, wholeNumber } from './params.ts';
+import type { TrustProxySetting } from './proxies.ts';
 import { prepareSchema, seedContent } from './schema.ts';
 import { resolveTexts, type TextKind, type TextsInput } from './texts.ts';
 
@@ -63,8 +65,16 @@ export interface DemoServerOptions {
   corsOrigins?: readonly string[];
   /** "none" lets a web view on another site send the session cookie; it needs https (see README). */
   cookieSameSite?: SameSite;
-  /** Believe X-Forwarded-For and X-Forwarded-Proto: the server stands behind a proxy of its own. */
-  trustProxy?: boolean;
+  /**
+   * The proxies of our own (addresses, CIDR blocks; `true` for loopback): only a request from one of them
+   * has its X-Forwarded-For and X-Forwarded-Proto believed.
+   */
+  trustProxy?: TrustProxySetting;
+  /**
+   * The server's own origins besides the public address's: `startDemoServer` gives the addresses it
+   * listens on. Absent (in-process): the origin of the address the request was made to.
+   */
+  listenOrigins?: () => readonly string[];
   /** scrypt cost N for password hashes (default 16384). */
   passwordCost?: number;
   /** Clock for sessions, throttles, reset links and the request log (default Date.now). */
@@ -102,7 +112,13 @@ export interface DemoServer {
   outbox(): Promise<OutboxMail[]>;
   /** Lets every hanging request end (with no useful answer). */
   releaseHanging(): void;
-  close(): Promise<void>;
+  /** Requests being answered right now. */
+  readonly inFlight: number;
+  /**
+   * Refuses new requests (503), waits up to `waitMs` (default 2 s) for those in flight to be answered,
+   * then closes the database.
+   */
+  close(options?: { waitMs?: number }): Promise<void>;
 }
 
 const LOG_LIMIT = 10_000;
@@ -115,11 +131,6 @@ const CLOSE_WAIT_MS = 2000;
 const CATALOGUE_CACHE = 'public, max-age=0, s-maxage=60, must-revalidate';
 // Media files keep their name only while their content stays; a changed clip gets a new name.
 const MEDIA_CACHE = 'public, max-age=31536000, immutable';
-
-function integerParam(value: string | undefined, fallback: number): number | undefined {
-  if (value === undefined || value === '') return fallback;
-  return /^\d{1,9}$/.test(value) ? Number(value) : undefined;
-}
 
 function privateDir(dir: string): void {
   mkdirSync(dir, { recursive: true, mode: PRIVATE_DIR });
@@ -165,7 +176,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     throw new Error('passwordCost must be a power of two');
   }
   const allowOrigin = corsPolicy(options.corsOrigins);
-  const client = clientView(options.trustProxy ?? false);
+  const client = clientView(options.trustProxy);
   const fixedPublicUrl =
     typeof options.publicUrl === 'string' ? parsePublicUrl(options.publicUrl) : undefined;
   const publicUrl = (): string | undefined => {
@@ -175,8 +186,17 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     }
     return fixedPublicUrl;
   };
-  // Never the Host header: it is whatever the client chose to write.
-  const baseAddress = (c: Context) => publicUrl() ?? new URL(c.req.url).origin;
+  // Never the Host header: it is whatever the client chose to write. In-process there is no header to
+  // believe: the request's address is the one the caller wrote.
+  const listenOrigins = () => options.listenOrigins?.() ?? [];
+  const baseAddress = (c: Context) => publicUrl() ?? listenOrigins()[0] ?? new URL(c.req.url).origin;
+  const ownOrigins = (c: Context): string[] => {
+    const own = [...listenOrigins()];
+    const pub = publicUrl();
+    if (pub) own.push(new URL(pub).origin);
+    if (own.length === 0) own.push(new URL(c.req.url).origin);
+    return own;
+  };
 
   let outboxDir: string;
   let ownOutbox = false;
@@ -318,6 +338,13 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     });
   });
 
+  // A fault of ours, or a request no check foresaw: one line in the log, no stack, a plain 500.
+  app.onError((error, c) => {
+    const message = (error instanceof Error ? error.message : String(error)).split('\n')[0];
+    (options.log ?? console.error)(`${c.req.method} ${new URL(c.req.url).pathname} failed: ${message}`);
+    return c.json({ error: 'the request could not be answered' }, 500);
+  });
+
   // --- content -------------------------------------------------------------------------------------
 
   const textRoute = (path: string, kind: TextKind) =>
@@ -357,11 +384,14 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
   );
 
   app.get('/kivo/api/video/listVideo_paging.php', async (c) => {
-    const limit = integerParam(c.req.query('limit'), 10);
-    const page = integerParam(c.req.query('page'), 0);
+    const limit = wholeNumber(c.req.query('limit'), 10);
+    const page = wholeNumber(c.req.query('page'), 0);
     if (limit === undefined || page === undefined || limit === 0) return catalogueJson(c, { data: [] });
     // Offsets follow the clamped size too, so that pages stay contiguous for any limit asked for.
     const size = Math.min(limit, 1000);
+    // A page past any position a table can hold is past the last one.
+    const range = pageRange(page, size);
+    if (!range) return catalogueJson(c, { data: [] });
     const base = baseAddress(c);
     const rows = await db.all<SignRow>(
       `SELECT s.id, s.name, s.category, s.type, s.media, s.embed_url, s.snippet_id, s.key_phrases,
@@ -369,7 +399,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
               c.image AS category_image
        FROM signs s JOIN categories c ON c.id = s.category
        WHERE s.pos >= ? AND s.pos < ? ORDER BY s.pos`,
-      [page * size, (page + 1) * size],
+      [range.from, range.to],
     );
     const total = String(totalSigns);
     return catalogueJson(c, {
@@ -400,6 +430,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     passwordCost,
     outboxDir,
     publicUrl: baseAddress,
+    ownOrigins,
     allowOrigin,
     client,
     cookieSameSite: options.cookieSameSite ?? 'lax',
@@ -465,7 +496,10 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     readOutbox: () => readOutbox(outboxDir),
     outbox: () => readOutboxTable(db),
     releaseHanging,
-    close: () => {
+    get inFlight() {
+      return inFlight;
+    },
+    close: (closeOptions = {}) => {
       closed ??= (async () => {
         closing = true;
         releaseHanging();
@@ -473,7 +507,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
         if (inFlight > 0) {
           // A fault's latency may hold a request for long: wait a little, not for ever.
           await new Promise<void>((resolve) => {
-            const timer = setTimeout(resolve, CLOSE_WAIT_MS);
+            const timer = setTimeout(resolve, closeOptions.waitMs ?? CLOSE_WAIT_MS);
             drained = () => {
               clearTimeout(timer);
               resolve();

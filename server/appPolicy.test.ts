@@ -54,4 +54,10 @@ describe("the app's content security policy", () => {
     expect(sources('img-src')).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:']));
     expect(sources('media-src')).toEqual(expect.arrayContaining(["'self'", 'blob:']));
   });
+
+  it('lets the contact page ask the map host whether it answers, and nothing else of it', () => {
+    const map = new URL(mapEmbedUrl(CONTACT_DATA.map)).origin;
+    expect(sources('connect-src')).toContain(map);
+    expect(sources('img-src')).not.toContain(map);
+  });
 });

@@ -141,7 +141,7 @@ describe(`two server processes on one ${TEST_DATABASE === 'postgres' ? 'PostgreS
     }
     for (const url of [a, b]) {
       const { record } = await post(url, USER_PATHS.authenticateUser, { u_email: email, u_password: 'pw' });
-      expect(record.message).toBe('Too many attempts. Please try again in 1 minutes.');
+      expect(record.message).toBe('Too many attempts. Please try again in 1 minute.');
     }
   });
 

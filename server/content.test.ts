@@ -356,7 +356,7 @@ describe('cross-origin calls', () => {
 
   it.each([
     { origin: 'capacitor://localhost', allowed: true },
-    { origin: 'http://localhost', allowed: true },
+    { origin: 'http://localhost', allowed: false },
     { origin: 'https://localhost', allowed: true },
     { origin: 'https://app.kivo.example', allowed: true },
     { origin: 'http://localhost:3000', allowed: false },

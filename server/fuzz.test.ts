@@ -61,11 +61,18 @@ const text = fc.oneof(
     '0',
     '1',
     '999999999999',
+    '2147483647',
+    '2147483648',
+    '2147484',
+    '9007199254740993',
+    '1e9',
     '1e3',
     'null',
     '[]',
   ),
   fc.nat({ max: 100_000 }).map(String),
+  // Past what an INTEGER column of PostgreSQL holds, up to past what a double holds exactly.
+  fc.bigInt({ min: 2n ** 31n - 2n, max: 2n ** 64n }).map(String),
   fc.constantFrom('a@b.co', 'a%00b@c.de', '%00', 'x%C0%80y'),
   fc.constant(`data:image/png;base64,${Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2]).toString('base64')}`),
 );
@@ -176,6 +183,26 @@ describe('fuzzing every endpoint', () => {
       { numRuns: 400 },
     );
     await stillAnswers(server.fetch, 'http://127.0.0.1:8080');
+  });
+
+  it('pages any limit and page, numbers past 2^31 and 2^53 included, with 200 and a list', async () => {
+    const number = fc.oneof(
+      fc.constantFrom('-1', '0', '1', '10', '1000', '2147484', '2147483647', '2147483648', '1e9', 'x', ''),
+      fc.bigInt({ min: 0n, max: 2n ** 70n }).map(String),
+      fc.nat().map(String),
+    );
+    await fc.assert(
+      fc.asyncProperty(number, number, async (limit, page) => {
+        const reply = await server.fetch(
+          new Request(
+            `http://127.0.0.1:8080/kivo/api/video/listVideo_paging.php?limit=${limit}&page=${page}`,
+          ),
+        );
+        expect(reply.status, `limit=${limit}&page=${page}`).toBe(200);
+        expect(Array.isArray(((await reply.json()) as { data: unknown }).data)).toBe(true);
+      }),
+      { numRuns: 300 },
+    );
   });
 
   it('answers random requests over HTTP without a 5xx, on one connection pool throughout', async () => {

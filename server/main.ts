@@ -1,6 +1,6 @@
 // Runs the demo content server from the command line: `npx tsx server/main.ts [--port N] [--host H]
 // [--data DIR] [--database-url URL] [--database-schema NAME] [--signs N] [--public-url URL] [--cors-origin ORIGIN]...
-// [--cookie-same-site lax|none] [--trust-proxy] [--fault PATH:knobs]...`; PORT, HOST, KIVO_DATA,
+// [--cookie-same-site lax|none] [--trust-proxy ADDRESSES] [--fault PATH:knobs]...`; PORT, HOST, KIVO_DATA,
 // DATABASE_URL, KIVO_DATABASE_SCHEMA, KIVO_SIGNS, PUBLIC_URL, KIVO_CORS_ORIGINS, KIVO_COOKIE_SAME_SITE, KIVO_TRUST_PROXY and
 // KIVO_FAULTS too.
 import { resolve } from 'node:path';
@@ -8,6 +8,7 @@ import { parseArgs } from 'node:util';
 import type { SameSite } from './app.ts';
 import { parseFaults } from './faults.ts';
 import { parsePublicUrl } from './origins.ts';
+import { LOOPBACK_PROXIES, trustedProxies } from './proxies.ts';
 import { startDemoServer } from './start.ts';
 
 const { values } = parseArgs({
@@ -21,7 +22,7 @@ const { values } = parseArgs({
     'public-url': { type: 'string' },
     'cors-origin': { type: 'string', multiple: true },
     'cookie-same-site': { type: 'string' },
-    'trust-proxy': { type: 'boolean' },
+    'trust-proxy': { type: 'string' },
     fault: { type: 'string', multiple: true },
     quiet: { type: 'boolean' },
   },
@@ -45,7 +46,10 @@ const publicUrlText = values['public-url'] ?? env.PUBLIC_URL;
 const publicUrl = publicUrlText ? parsePublicUrl(publicUrlText) : undefined;
 const corsOrigins = [...listOf(env.KIVO_CORS_ORIGINS), ...(values['cors-origin'] ?? [])];
 const sameSiteText = (values['cookie-same-site'] ?? env.KIVO_COOKIE_SAME_SITE ?? 'lax').toLowerCase();
-const trustProxy = values['trust-proxy'] ?? /^(1|true|yes)$/i.test(env.KIVO_TRUST_PROXY ?? '');
+// The proxies' addresses and blocks; "1", "true" or "yes" (as before lists were taken) mean loopback.
+const trustText = values['trust-proxy'] ?? env.KIVO_TRUST_PROXY ?? '';
+const trustProxy = /^(1|true|yes)$/i.test(trustText.trim()) ? [...LOOPBACK_PROXIES] : listOf(trustText);
+trustedProxies(trustProxy);
 if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`--port ${values.port}: not a port`);
 if (signs !== undefined && (!Number.isInteger(signs) || signs < 0 || signs > 50_000)) {
   throw new Error(`--signs ${signsText}: a whole number from 0 to 50000`);
@@ -82,19 +86,26 @@ else if (host === '0.0.0.0' || host === '::') {
   console.log('  listening on every interface: set --public-url to the address clients use');
 }
 if (corsOrigins.length > 0) console.log(`  other origins allowed: ${corsOrigins.join(' ')}`);
-if (cookieSameSite === 'none' && !trustProxy) {
+if (trustProxy.length > 0) console.log(`  forwarded addresses believed from ${trustProxy.join(' ')} only`);
+if (cookieSameSite === 'none' && trustProxy.length === 0) {
   console.log('  --cookie-same-site none takes effect over https only: this server speaks http, so');
-  console.log('  behind an https proxy add --trust-proxy (the proxy must set X-Forwarded-Proto)');
+  console.log('  behind an https proxy add --trust-proxy PROXY-ADDRESS (it must set X-Forwarded-Proto)');
 }
 if (Object.keys(faults).length > 0) console.log(`  faults: ${JSON.stringify(faults)}`);
 console.log('  Open the address in a browser; a phone-sized window (the devtools device mode) shows the app');
 console.log('  as a phone would. Ctrl+C stops the server.');
 
+// A stop answers what is in flight first (up to 10 s); a second signal does not hurry it.
 let stopping = false;
-const stop = () => {
+const stop = (signal: string) => {
   if (stopping) return;
   stopping = true;
-  running.close().then(() => process.exit(0));
+  if (!values.quiet)
+    console.log(`[kivo] ${signal}: answering ${running.server.inFlight} requests in flight, then stopping`);
+  running.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  );
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

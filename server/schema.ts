@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import type { Catalogue } from './catalogue.ts';
 import type { Db, Dialect, Param, Queries } from './db.ts';
+import { emailKey } from './emailKey.ts';
 import type { Texts } from './texts.ts';
 
 const SCHEMA_VERSION = '2';
@@ -49,6 +50,7 @@ function tables(dialect: Dialect): string[] {
     `CREATE TABLE IF NOT EXISTS users (
       id ${serial},
       email TEXT NOT NULL,
+      email_key TEXT,
       password TEXT NOT NULL,
       name TEXT NOT NULL,
       pic TEXT NOT NULL DEFAULT '',
@@ -66,8 +68,6 @@ function tables(dialect: Dialect): string[] {
       created_at ${time} NOT NULL,
       updated_at ${time} NOT NULL
     )`,
-    // One account per address whatever its case; the queries look addresses up by the same lower().
-    'CREATE UNIQUE INDEX IF NOT EXISTS users_email_lower ON users (lower(email))',
     // id orders a user's sessions even when several open within one millisecond.
     `CREATE TABLE IF NOT EXISTS sessions (
       id ${serial},
@@ -82,7 +82,8 @@ function tables(dialect: Dialect): string[] {
       user_id ${time} NOT NULL REFERENCES users(id) ON DELETE CASCADE,
       created_at ${time} NOT NULL,
       expires_at ${time} NOT NULL,
-      used_at ${time}
+      used_at ${time},
+      restore_email TEXT
     )`,
     // Failed attempts per subject (an account's address or a client's address, hashed) and scope.
     `CREATE TABLE IF NOT EXISTS throttles (
@@ -121,8 +122,53 @@ export async function prepareSchema(db: Db, schema?: string): Promise<void> {
     const version = await tx.get<{ value: string }>('SELECT value FROM meta WHERE key = ?', ['schema']);
     if (version?.value !== SCHEMA_VERSION) await tx.run('DROP TABLE IF EXISTS sessions');
     for (const statement of tables(db.dialect).slice(1)) await tx.run(statement);
+    await upgradeAccounts(tx, db.dialect);
     await setMeta(tx, 'schema', SCHEMA_VERSION);
   });
+}
+
+async function hasColumn(tx: Queries, dialect: Dialect, table: string, column: string): Promise<boolean> {
+  if (dialect === 'sqlite') {
+    const columns = await tx.all<{ name: string }>(`PRAGMA table_info(${table})`);
+    return columns.some((c) => c.name === column);
+  }
+  const found = await tx.get(
+    `SELECT 1 FROM information_schema.columns
+     WHERE table_schema = current_schema() AND table_name = ? AND column_name = ?`,
+    [table, column],
+  );
+  return found !== undefined;
+}
+
+/**
+ * Accounts stored before addresses had one key keep working: each gets its key, worked out here as for
+ * a new account, and the key takes over from the old lower(email) index. Should two old accounts share
+ * a key (the older lower() told "İ" from "i"), the older keeps it, and the newer is keyed by its id until
+ * its address changes; the log of the set-up names them.
+ */
+async function upgradeAccounts(tx: Queries, dialect: Dialect): Promise<void> {
+  if (!(await hasColumn(tx, dialect, 'users', 'email_key'))) {
+    await tx.run('ALTER TABLE users ADD COLUMN email_key TEXT');
+  }
+  if (!(await hasColumn(tx, dialect, 'password_resets', 'restore_email'))) {
+    await tx.run('ALTER TABLE password_resets ADD COLUMN restore_email TEXT');
+  }
+  const unkeyed = await tx.all<{ id: number; email: string }>(
+    'SELECT id, email FROM users WHERE email_key IS NULL ORDER BY id',
+  );
+  const taken = new Set(
+    (await tx.all<{ email_key: string }>('SELECT email_key FROM users WHERE email_key IS NOT NULL')).map(
+      (r) => r.email_key,
+    ),
+  );
+  for (const { id, email } of unkeyed) {
+    let key = emailKey(email);
+    if (taken.has(key)) key = `${key}#${id}`;
+    taken.add(key);
+    await tx.run('UPDATE users SET email_key = ? WHERE id = ?', [key, id]);
+  }
+  await tx.run('DROP INDEX IF EXISTS users_email_lower');
+  await tx.run('CREATE UNIQUE INDEX IF NOT EXISTS users_email_key ON users (email_key)');
 }
 
 function setMeta(tx: Queries, key: string, value: string): Promise<number> {

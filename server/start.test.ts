@@ -75,18 +75,18 @@ describe('startDemoServer', () => {
     }
   });
 
-  it('ends hanging requests when it closes', async () => {
+  it('ends hanging requests when it closes, with an answer that is no content', async () => {
     const running = await startDemoServer({
       ...testDatabase(),
       faults: ['/kivo/api/video/videoCount.php:hang'],
     });
     const pending = fetch(`${running.url}/kivo/api/video/videoCount.php`).then(
-      () => 'answered',
+      (reply) => `answered ${reply.status}`,
       () => 'cut off',
     );
     await vi.waitFor(() => expect(running.requests).toHaveLength(1));
     await running.close();
-    expect(await pending).toBe('cut off');
+    expect(await pending).toBe('answered 503');
   });
 
   it('reuses its data folder: accounts persist, the catalogue is reseeded only when it changes', async () => {
@@ -143,7 +143,7 @@ describe('over the network', () => {
         );
       }
       expect((await login(running.url, 'sam@kivo.test', 'pw')).message).toBe(
-        'Too many attempts. Please try again in 1 minutes.',
+        'Too many attempts. Please try again in 1 minute.',
       );
     } finally {
       await running.close();
@@ -161,10 +161,10 @@ describe('over the network', () => {
       for (let i = 0; i < 20; i++) messages.push((await login(running.url, 'target@kivo.test', 'x')).message);
       expect(messages.slice(0, 5)).toEqual(Array(5).fill('Wrong email address or password.'));
       expect(new Set(messages.slice(5))).toEqual(
-        new Set(['Too many attempts. Please try again in 1 minutes.']),
+        new Set(['Too many attempts. Please try again in 1 minute.']),
       );
       expect((await login(running.url, 'una@kivo.test', 'pw')).message).toBe(
-        'Too many attempts. Please try again in 1 minutes.',
+        'Too many attempts. Please try again in 1 minute.',
       );
     } finally {
       await running.close();

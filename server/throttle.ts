@@ -122,8 +122,8 @@ export class Throttle {
   }
 }
 
-/** The refusal's text: whole minutes, rounded up. */
+/** The refusal's text: whole minutes, rounded up; "1 minute", "2 minutes". */
 export function tooManyAttempts(remainingMs: number): string {
   const minutes = Math.max(1, Math.ceil(remainingMs / MINUTE));
-  return `Too many attempts. Please try again in ${minutes} minutes.`;
+  return `Too many attempts. Please try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`;
 }

@@ -1,7 +1,7 @@
 // The hooks of a run, bound to the features that answer them.
 import { loginUser } from '../features/accounts/requests.ts';
 import { generateFeaturedArticles, prepareHomeBuild } from '../features/browser/home.ts';
-import { learnHomeBuilt, learnPlayerExtras } from '../features/learn/hooks.ts';
+import { launchLinkCatalogueChanged, learnHomeBuilt, learnPlayerExtras } from '../features/learn/hooks.ts';
 import { cacheSign } from '../features/playback/cacheSign.ts';
 import { playTap } from '../features/playback/play.ts';
 import type { AppHooks } from '../kernel/state.ts';
@@ -21,5 +21,8 @@ export const appHooks: AppHooks = {
   cacheSign,
   playerExtras: learnPlayerExtras,
   homeBuilt: learnHomeBuilt,
-  catalogueLoaded: prepareHomeBuild,
+  catalogueLoaded: (kivo) => {
+    prepareHomeBuild(kivo);
+    launchLinkCatalogueChanged(kivo);
+  },
 };

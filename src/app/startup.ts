@@ -1,5 +1,6 @@
 // Program start and the page-ready and platform-ready steps that follow it, in their fixed order.
 
+import { startLaunchLink } from '../features/learn/hooks.ts';
 import {
   checkFeatureListCompiledTick,
   initialVideoSyncTick,
@@ -67,6 +68,8 @@ export function programStart(platform: Platform): Kivo {
   bindOfflineNotice(kivo);
   startKeptCategories(kivo);
   offerUpdates(kivo);
+  // A shared link's sign opens over start-up as soon as the phone has it.
+  startLaunchLink(kivo);
 
   platform.ui.bindScrollAnimation();
   return kivo;

@@ -40,20 +40,25 @@ describe('decodeStoredText', () => {
 });
 
 describe('toTitleCase', () => {
-  // The rule as stated: lower-case, then upper-case each a to z that begins the text or follows a
-  // character other than an ASCII letter, digit or "_".
+  // The rule as stated: lower-case, then upper-case each a to z that begins a word. A word begins the
+  // text or follows a character that is not a word character (a letter, a digit, a combining mark or
+  // "_", in any script); an apostrophe right after a word character continues the word.
   const byRule = (text: string) =>
     text
       .toLowerCase()
-      .replace(
-        /(^|[^A-Za-z0-9_])([a-z])/g,
-        (_m, before: string, letter: string) => before + letter.toUpperCase(),
+      .replace(/(?<![\p{L}\p{N}\p{M}_])(?<![\p{L}\p{N}\p{M}_]['\u2019])[a-z]/gu, (letter) =>
+        letter.toUpperCase(),
       );
 
   it('follows the rule for any text', () => {
-    // Word characters, separators and characters whose lower case is not a plain shift (İ, K as
-    // Kelvin, Σ), beside any UTF-16 text.
-    const unit = fc.constantFrom(..."aAzZ09_ -+.'`[{~@İKΣßéÉ\u00ff\ud83d\ude00".split(''));
+    // Word characters of several scripts, combining marks, both apostrophes, separators, characters
+    // whose lower case is not a plain shift (İ, K as Kelvin, Σ), astral letters and digits and lone
+    // surrogates, beside any UTF-16 text.
+    const unit = fc.constantFrom(
+      ..."aAzZ09_ -+.'\u2019`[{~@İKΣßéÉ\u00ffжЖ\u0301\u0663\ud83d\ude00\ud835\udc00\ud835\udfce\ud800".split(
+        '',
+      ),
+    );
     fc.assert(
       fc.property(fc.oneof(fc.string({ unit, maxLength: 12 }), fc.string({ maxLength: 12 })), (text) => {
         expect(toTitleCase(text)).toBe(byRule(text));
@@ -64,19 +69,39 @@ describe('toTitleCase', () => {
 
   it.each([
     ['sign+language day', 'Sign+Language Day'],
-    ["o'NEIL-smith_jr 2nd", "O'Neil-Smith_jr 2nd"],
-    ['ÉCOLE über', 'éCole üBer'],
+    ["o'NEIL-smith_jr 2nd", "O'neil-Smith_jr 2nd"],
     ['', ''],
     ['THANK you', 'Thank You'],
     ['x-ray', 'X-Ray'],
-    ["don't", "Don'T"],
     ['3d film', '3d Film'],
     ['my_name', 'My_name'],
     ['Alphabet & Numbers', 'Alphabet & Numbers'],
-    ['été', 'éTé'],
     ['café au lait', 'Café Au Lait'],
     ['HELLO WORLD', 'Hello World'],
     ['hello world', 'Hello World'],
+    // Letters outside ASCII are letters: they neither begin a word nor break one.
+    ['Crème brûlée', 'Crème Brûlée'],
+    ['CRÈME BRÛLÉE', 'Crème Brûlée'],
+    ['naïve', 'Naïve'],
+    ['été', 'été'],
+    ['ÉCOLE über', 'école über'],
+    ['señor jalapeño', 'Señor Jalapeño'],
+    ['straße nr. 5', 'Straße Nr. 5'],
+    ['мир peace', 'мир Peace'],
+    // A combining mark belongs to the letter before it (e and U+0301 for é).
+    ['cre\u0301me bru\u0302le\u0301e', 'Cre\u0301me Bru\u0302le\u0301e'],
+    // Digits of any script, and astral letters, are word characters too.
+    ['\u0663d film', '\u0663d Film'],
+    ['\ud835\udc00bc def', '\ud835\udc00bc Def'],
+    // An apostrophe inside a word continues it; one that opens or follows a space does not.
+    ["o'clock", "O'clock"],
+    ["don't", "Don't"],
+    ['o\u2019clock', 'O\u2019clock'],
+    ["rock 'n' roll", "Rock 'N' Roll"],
+    ["the dogs' bowl", "The Dogs' Bowl"],
+    ["'quoted'", "'Quoted'"],
+    ["o''clock", "O''Clock"],
+    ['`tick`', '`Tick`'],
   ])('%s gives %s', (input, expected) => {
     expect(toTitleCase(input)).toBe(expected);
   });

@@ -56,25 +56,46 @@ export function tryDecodeStoredText(text: unknown): string | undefined {
   }
 }
 
-function isWordUnit(c: number): boolean {
-  return (c >= 97 && c <= 122) || (c >= 65 && c <= 90) || (c >= 48 && c <= 57) || c === 95;
+// Letters, digits and combining marks of any script, and "_": the characters a word is made of.
+const WORD_CHARACTER = /^[\p{L}\p{N}\p{M}_]$/u;
+
+function isWordCharacter(code: number): boolean {
+  if (code < 128)
+    return (
+      (code >= 97 && code <= 122) || (code >= 65 && code <= 90) || (code >= 48 && code <= 57) || code === 95
+    );
+  return WORD_CHARACTER.test(String.fromCodePoint(code));
+}
+
+/** The straight and the curly apostrophe: inside a word ("o'clock") they do not end it. */
+function isApostrophe(code: number): boolean {
+  return code === 39 || code === 0x2019;
 }
 
 /**
- * Sign and category names as shown: lower-cased, then every a to z that begins a word upper-cased (a
- * word begins the text or follows a code unit other than A-Z, a-z, 0-9 and "_"). A loop rather than a
+ * Sign and category names as shown: lower-cased, then every a to z that begins a word upper-cased. A
+ * word begins the text or follows a character that is not a letter, digit or combining mark of any
+ * script nor "_"; an apostrophe right after such a character continues the word. A loop rather than a
  * replace with a call per word: the home build title-cases every sign of the catalogue.
  */
 export function toTitleCase(text: string): string {
   const lower = text.toLowerCase();
   let out = '';
   let from = 0;
-  for (let i = 0; i < lower.length; i++) {
-    const c = lower.charCodeAt(i);
-    if (c >= 97 && c <= 122 && (i === 0 || !isWordUnit(lower.charCodeAt(i - 1)))) {
-      out += lower.slice(from, i) + String.fromCharCode(c - 32);
+  // Whether the character before is part of a word, and whether that character is itself a word
+  // character (an apostrophe continues a word only after one).
+  let inWord = false;
+  let afterWordCharacter = false;
+  for (let i = 0; i < lower.length; ) {
+    const code = lower.codePointAt(i) as number;
+    if (code >= 97 && code <= 122 && !inWord) {
+      out += lower.slice(from, i) + String.fromCharCode(code - 32);
       from = i + 1;
     }
+    const word = isWordCharacter(code);
+    inWord = word || (afterWordCharacter && isApostrophe(code));
+    afterWordCharacter = word;
+    i += code > 0xffff ? 2 : 1;
   }
   return from === 0 ? lower : out + lower.slice(from);
 }

@@ -121,6 +121,8 @@ export interface PlaybackRequest extends RecordedSign {
   delays: Delay[];
   /** The sign's record id, when the tapped row knew it (the player's star and share use it). */
   signId?: string;
+  /** Set when a shared link asked for the sign. */
+  launch?: LaunchPlay;
 }
 
 /** The learner tools' bookkeeping for one run. */
@@ -135,6 +137,15 @@ export interface LearnRunState {
   endPractice: (() => void) | undefined;
   /** Ends the phrase sequence under way, with its delays. */
   endSequence: (() => void) | undefined;
+  /** The sign a shared link names, while it is waited for. */
+  sharedSign: SharedSignWait | undefined;
+}
+
+/** A shared link's sign being waited for: its id, the looks left, and what ends the wait. */
+export interface SharedSignWait {
+  signId: string;
+  looksLeft: number;
+  stop: () => void;
 }
 
 /** What the features keep for one run beside the app state; each slot has one owning feature. */
@@ -176,6 +187,16 @@ export interface PlayRequest {
   videoID: string;
   videoName: string;
   video_link: string;
+  /** Ours: opened by a shared link during start-up (see `LaunchPlay`). */
+  launch?: LaunchPlay;
+}
+
+/**
+ * A sign opened for a shared link, possibly while start-up still runs: the busy indicator stays
+ * start-up's, the player opens above everything start-up shows, and `settled` tells whether it opened.
+ */
+export interface LaunchPlay {
+  settled(opened: boolean): void;
 }
 
 /** A sign's clip to have in the video cache, under its cache key, as a play tap keeps it. */
@@ -270,6 +291,7 @@ export function createRunState(): RunState {
       practiceDeck: undefined,
       endPractice: undefined,
       endSequence: undefined,
+      sharedSign: undefined,
     },
     pictureEditor: { frameSide: 0, chosen: false },
     lastArticle: undefined,

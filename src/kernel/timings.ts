@@ -86,12 +86,7 @@ export const NAVBAR_FADE_DELAY_MS = 950;
 export const NAVBAR_FADE_MS = 400;
 
 // Learner tools
-/**
- * From the home build to the sign a shared address names played: past the build's busy indicator and
- * the large-catalogue check, with a tenth of a second to spare.
- */
-export const LINK_PLAY_DELAY_MS = HOME_BUILD_BUSY_HIDE_MS + LARGE_CATALOGUE_CHECK_DELAY_MS + 100;
-/** Between two looks for that sign while it is not listed yet (a first launch lists signs page by page). */
+/** Between two looks for a shared link's sign while the phone does not hold it yet (a first launch lists signs page by page). */
 export const LINK_RETRY_MS = 1000;
 /** In a phrase signed in sequence: from one step's end to the next step. */
 export const SEQUENCE_STEP_PAUSE_MS = 700;

@@ -151,6 +151,11 @@ export interface PlayerOptions {
   favourite?: FavouriteToggle;
   /** A share control in the title bar; resolves with a short text to show (e.g. "Link copied"). */
   share?: () => Promise<string | undefined>;
+  /**
+   * Opened by a shared link: above everything start-up may be showing (busy indicator, popups,
+   * dialogs), which is there again once the player closes.
+   */
+  overLaunch?: boolean;
 }
 
 /** A star toggle: its state, and the change a press asks for, which answers with the new state. */

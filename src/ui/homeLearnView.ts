@@ -6,6 +6,7 @@ import type { SignListOptions } from '../platform/views/browser.ts';
 import type { FavouritesSection, HomeLearnView, PractiseTarget } from '../platform/views/learn.ts';
 import './framework7.ts';
 import { escapeHtml, type KitContext } from './kitContext.ts';
+import { setSharedSignNotice } from './sharedSignNotice.ts';
 import { SectionList } from './signList.ts';
 import './styles/browser.css';
 import './styles/learn.css';
@@ -149,6 +150,11 @@ export function createHomeLearnView(ctx: KitContext): HomeLearnView {
 
     onFavouriteTap(handler) {
       favouriteTap = handler;
+    },
+
+    setSharedSignNotice(text) {
+      // Beside the app's root, which an open popup makes inert: the notice is still read out.
+      setSharedSignNotice(document.body, text);
     },
   };
 }

@@ -9,9 +9,9 @@ import type {
   RulesButton,
   RulesView,
 } from '../platform/views/pages.ts';
+import { mountMap } from './contactMap.ts';
 import { escapeHtml, type KitContext } from './kitContext.ts';
 import { renderMarkup } from './sanitize.ts';
-import { shippedMapAddress } from './shippedMap.ts';
 import './styles/pages.css';
 
 const svg = (body: string) =>
@@ -189,43 +189,6 @@ function contactRow(row: ContactRow): string {
   );
 }
 
-/**
- * The embedded map over the shipped picture of it. The embed is added only online and shows only once it
- * has loaded, so that a map that cannot load never shows the browser's error page; going offline brings
- * the picture back.
- */
-function mountMap(
-  area: HTMLElement,
-  content: ContactContent,
-  waiting: WeakMap<HTMLElement, () => void>,
-  page: HTMLElement,
-): void {
-  area.innerHTML = `<img class="kivo-map-picture" src="${escapeHtml(shippedMapAddress())}" alt="${escapeHtml(content.mapLabel)}">`;
-  const insertFrame = () => {
-    if (area.querySelector('iframe')) return;
-    const frame = document.createElement('iframe');
-    frame.className = 'kivo-map-frame';
-    frame.title = content.mapLabel;
-    frame.loading = 'lazy';
-    frame.referrerPolicy = 'no-referrer-when-downgrade';
-    frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-popups');
-    frame.addEventListener('load', () => {
-      if (navigator.onLine) area.classList.add('kivo-map-loaded');
-    });
-    frame.src = content.mapUrl;
-    area.append(frame);
-  };
-  const online = () => insertFrame();
-  const offline = () => area.classList.remove('kivo-map-loaded');
-  waiting.set(page, () => {
-    window.removeEventListener('online', online);
-    window.removeEventListener('offline', offline);
-  });
-  window.addEventListener('online', online);
-  window.addEventListener('offline', offline);
-  if (navigator.onLine) insertFrame();
-}
-
 /** The contact page: the office card filled from the shipped data, and the social card. */
 export function createContactView(ctx: KitContext): ContactView {
   let handler: ((control: ContactControl) => void) | undefined;
@@ -253,7 +216,10 @@ export function createContactView(ctx: KitContext): ContactView {
       const page = ctx.page('contact');
       if (!page) return;
       const map = page.querySelector<HTMLElement>('.kivo-map');
-      if (map) mountMap(map, content, waitingForMap, page);
+      if (map) {
+        waitingForMap.get(page)?.();
+        waitingForMap.set(page, mountMap(map, content));
+      }
       const body = page.querySelector<HTMLElement>('.kivo-office-body');
       if (body) body.innerHTML = officeCard(content);
       const social = page.querySelector<HTMLElement>('.kivo-social-list ul');

@@ -76,7 +76,7 @@ describe('the accordion build', () => {
       description: 'sign names are title-cased and keep server order',
       cats: [food],
       signs: [sign('ZUCCHINI soup', food), sign("don't eat", food)],
-      expected: { Food: ['Zucchini Soup', "Don'T Eat"] },
+      expected: { Food: ['Zucchini Soup', "Don't Eat"] },
     },
   ])('$description', ({ cats, signs, expected }) => {
     const { home } = build({ vjd: page(signs), cjd: page(cats) });
@@ -122,7 +122,7 @@ describe('the accordion build', () => {
         sorting: 'index',
         listStyle: 'media',
       },
-      { name: 'éTe', iconLetter: 'é', icon: undefined, label: '1 signs', sorting: 'none', listStyle: 'none' },
+      { name: 'éte', iconLetter: 'é', icon: undefined, label: '1 signs', sorting: 'none', listStyle: 'none' },
     ]);
   });
 

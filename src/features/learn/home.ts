@@ -6,7 +6,7 @@ import type { Kivo } from '../../kernel/state.ts';
 import type { SignListOptions } from '../../platform/views/browser.ts';
 import type { PractiseTarget } from '../../platform/views/learn.ts';
 import { favouriteRows, favouritesLabel, homeLists, readFavourites } from './favourites.ts';
-import { followLaunchLink } from './link.ts';
+import { launchLinkCatalogueChanged } from './link.ts';
 import { openRow } from './rows.ts';
 
 /** The home rows' heights: a picture row 63, any other 66. */
@@ -38,7 +38,7 @@ export function showFavouritesSection(kivo: Kivo): void {
 export function learnHomeBuilt(kivo: Kivo): void {
   const build = kivo.run.homeBuild;
   if (!build) return;
-  followLaunchLink(kivo);
+  launchLinkCatalogueChanged(kivo);
   const view = kivo.platform.ui.views.homeLearn;
   showFavouritesSection(kivo);
   const withLists = build.lists.flatMap((list, i) => (list ? [i] : []));

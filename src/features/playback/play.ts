@@ -7,7 +7,7 @@ import {
   PENDING_VIDEO_NAME,
   writeSetting,
 } from '../../kernel/settings.ts';
-import type { Kivo } from '../../kernel/state.ts';
+import type { Kivo, LaunchPlay } from '../../kernel/state.ts';
 import { after } from '../../kernel/timers.ts';
 import { HIDE_BUSY_AFTER_DOWNLOAD_MS, PLAY_AFTER_HIDE_MS } from '../../kernel/timings.ts';
 
@@ -29,6 +29,7 @@ export interface PlayRequest {
   videoID: string;
   videoName: string;
   video_link: string;
+  launch?: LaunchPlay;
 }
 
 /** What the user is told when a sign cannot be fetched or stored. */
@@ -59,21 +60,32 @@ function cacheSource(kivo: Kivo): FileSource {
   return { playableUrl: (name) => files.playableUrl(name), discard: (name) => files.remove(name) };
 }
 
+// A sign a shared link opens leaves the busy indicator to start-up, which may still be showing it.
+function showBusy(kivo: Kivo, playback: PlaybackRequest | undefined): void {
+  if (!playback?.launch) kivo.platform.ui.showBusy();
+}
+
+function hideBusy(kivo: Kivo, playback: PlaybackRequest | undefined): void {
+  if (!playback?.launch) kivo.platform.ui.hideBusy();
+}
+
 /** A tap on a video sign: busy, the sign recorded, then the cache lookup. A tap while one runs is ignored. */
 export function playTap(kivo: Kivo, request: PlayRequest, signId?: string): void {
   if (requestUnderWay(kivo)) {
     kivo.log('A sign is already being opened; tap ignored');
+    request.launch?.settled(false);
     return;
   }
-  const { ui, settings } = kivo.platform;
+  const { settings } = kivo.platform;
   const sign: RecordedSign = {
     key: text(request.videoID),
     address: recordedAddress(request.video_link),
     name: text(request.videoName),
   };
   const playback = beginRequest(kivo, sign, signId);
+  playback.launch = request.launch;
   try {
-    ui.showBusy();
+    showBusy(kivo, playback);
     writeSetting(settings, PENDING_VIDEO_KEY, sign.key);
     writeSetting(settings, PENDING_VIDEO_ADDRESS, sign.address);
     writeSetting(settings, PENDING_VIDEO_NAME, sign.name);
@@ -116,7 +128,7 @@ export function fileDoesNotExist(kivo: Kivo, fileName = ''): void {
 /** Plays the recorded sign's cached file at once. */
 export function playVideo(kivo: Kivo): void {
   const playback = requestUnderWay(kivo);
-  kivo.platform.ui.hideBusy();
+  hideBusy(kivo, playback);
   const sign = recordedSign(kivo);
   openPlayer(kivo, playback, sign, fileNameOf(kivo, sign), cacheSource(kivo));
 }
@@ -130,7 +142,7 @@ export function playKeptVideo(kivo: Kivo, file: string): void {
   }
   const playback = requestUnderWay(kivo);
   kivo.log('Playing the copy kept for offline use: ' + file);
-  kivo.platform.ui.hideBusy();
+  hideBusy(kivo, playback);
   openPlayer(kivo, playback, recordedSign(kivo), file, {
     playableUrl: (name) => kept.playableUrl(name),
     discard: (name) => kept.forget(name),
@@ -142,7 +154,7 @@ export function downloadAndPlayVideo(kivo: Kivo): void {
   const playback = requestUnderWay(kivo);
   const sign = recordedSign(kivo);
   const fileName = fileNameOf(kivo, sign);
-  const { files, ui } = kivo.platform;
+  const { files } = kivo.platform;
   const address = downloadAddress(sign.address, kivo.platform.contentServer);
   kivo.log('Downloading ' + sign.address + ' to ' + fileName);
   settle(() => {
@@ -160,8 +172,13 @@ export function downloadAndPlayVideo(kivo: Kivo): void {
         return;
       }
       kivo.log('Download complete: ' + fileName);
+      if (playback?.launch) {
+        // No busy indicator of its own to take down first: the shared sign opens at once.
+        openPlayer(kivo, playback, sign, fileName, cacheSource(kivo));
+        return;
+      }
       const hide = after(HIDE_BUSY_AFTER_DOWNLOAD_MS, () => {
-        ui.hideBusy();
+        hideBusy(kivo, playback);
         const play = after(PLAY_AFTER_HIDE_MS, () =>
           openPlayer(kivo, playback, sign, fileName, cacheSource(kivo)),
         );
@@ -218,9 +235,12 @@ function openPlayer(
             discard();
           },
           ...playerExtras(kivo, playback, sign),
+          ...(playback?.launch ? { overLaunch: true } : {}),
         });
+        playback?.launch?.settled(true);
       } catch (error) {
         kivo.log('Player failed to open: ' + sign.name, String(error));
+        playback?.launch?.settled(false);
       }
       endRequest(kivo, playback);
       sendVideoEvent(kivo, sign.name);
@@ -258,9 +278,10 @@ function sendVideoEvent(kivo: Kivo, title: string): void {
 function loadFailed(kivo: Kivo, playback: PlaybackRequest | undefined, error: unknown): void {
   kivo.log('Could not load the sign', String(error));
   endRequest(kivo, playback);
+  playback?.launch?.settled(false);
   const { ui } = kivo.platform;
   try {
-    ui.hideBusy();
+    hideBusy(kivo, playback);
     ui.alert(LOAD_FAILED_TEXT, 'KIVO');
   } catch (failure) {
     kivo.log('Could not tell the user', String(failure));

@@ -33,6 +33,7 @@ export function cancelRequest(kivo: Kivo): void {
   request.cancelled = true;
   for (const delay of request.delays) delay.cancel();
   kivo.run.playbackRequest = undefined;
+  request.launch?.settled(false);
 }
 
 type PendingKey = typeof PENDING_VIDEO_KEY | typeof PENDING_VIDEO_ADDRESS | typeof PENDING_VIDEO_NAME;

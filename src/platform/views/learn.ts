@@ -31,6 +31,11 @@ export interface HomeLearnView {
   onPractise(handler: (target: PractiseTarget) => void): void;
   /** The one handler of taps on the Favourites rows. */
   onFavouriteTap(handler: (row: SignListItem) => void): void;
+  /**
+   * A small notice with a spinner while a shared link's sign is on its way, above whatever start-up
+   * shows (undefined removes it). Needs no home page on screen.
+   */
+  setSharedSignNotice(text: string | undefined): void;
 }
 
 /** A sign found beside the main results, and why. */

@@ -76,7 +76,7 @@ export class WebPlayer implements VideoPlayer {
     const preferences = this.config.preferences.get();
     const titleId = `kivo-player-title-${++titleIds}`;
     const root = document.createElement('div');
-    root.className = 'kivo-player';
+    root.className = options.overLaunch ? 'kivo-player kivo-player--over-launch' : 'kivo-player';
     root.setAttribute('role', 'dialog');
     root.setAttribute('aria-modal', 'true');
     root.setAttribute('aria-labelledby', titleId);

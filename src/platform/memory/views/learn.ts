@@ -54,6 +54,15 @@ export class MemoryHomeLearnView implements HomeLearnView {
     this.favouriteTap = handler;
   }
 
+  /** The shared-sign notice on screen, and every text it has shown, in order. */
+  sharedSignNotice: string | undefined;
+  readonly sharedSignNotices: string[] = [];
+
+  setSharedSignNotice(text: string | undefined): void {
+    this.sharedSignNotice = text;
+    if (text !== undefined) this.sharedSignNotices.push(text);
+  }
+
   /** The home content area was emptied: the section goes with it. */
   cleared(): void {
     if (this.favourites) this.favourites.list.discarded = true;
