@@ -72,9 +72,9 @@ describe('a content store of the first layout', () => {
     expect(await count(store)).toBe(7);
     // The first layout's answers: unshown signs first, then the shown ones, each in the order of ids.
     expect(await ask(store, { cat_id: '1' })).toEqual(['100', '9', '10', '11']);
-    expect(await ask(store, { cat_id: '1', restrictions: 'unshown' })).toEqual(['100', '9']);
-    expect(await ask(store, { cat_id: '2', restrictions: 'unshown' })).toEqual([]);
-    expect(await ask(store, { restrictions: 'unshown' })).toEqual(['100', '30', '9']);
+    expect(await ask(store, { cat_id: '1', restrictions: '0' })).toEqual(['100', '9']);
+    expect(await ask(store, { cat_id: '2', restrictions: '0' })).toEqual([]);
+    expect(await ask(store, { restrictions: '0' })).toEqual(['100', '30', '9']);
     expect(await ask(store, {})).toEqual(['10', '100', '11', '20', '21', '30', '9']);
 
     // The stored texts come back as they were stored.
@@ -85,7 +85,7 @@ describe('a content store of the first layout', () => {
 
     // The upgraded store goes on as a new one: a mark, an insert of a shown sign.
     await new Promise<void>((resolve) => store.updateViewStatus({ video_id: '9' }, resolve));
-    expect(await ask(store, { cat_id: '1', restrictions: 'unshown' })).toEqual(['100']);
+    expect(await ask(store, { cat_id: '1', restrictions: '0' })).toEqual(['100']);
     expect(errors).toEqual([]);
   });
 
@@ -94,6 +94,6 @@ describe('a content store of the first layout', () => {
     await firstLayout(factory, []);
     const store = new IndexedDbKivoStorage({ factory, log: () => undefined });
     expect(await count(store)).toBe(0);
-    expect(await ask(store, { restrictions: 'unshown' })).toEqual([]);
+    expect(await ask(store, { restrictions: '0' })).toEqual([]);
   });
 });
