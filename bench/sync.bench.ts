@@ -176,7 +176,7 @@ async function floor(
           const open = indexedDB.open(`bench-floor-${Date.now()}`, 1);
           // The content store's own layout: the sign rows, and the signs not yet shown beside them.
           open.onupgradeneeded = () => {
-            open.result.createObjectStore('signs', { keyPath: 'id' }).createIndex('category', 'category');
+            open.result.createObjectStore('signs', { keyPath: 'id' });
             open.result.createObjectStore('unshown', { keyPath: 'id' }).createIndex('category', 'category');
           };
           open.onsuccess = () => resolve(open.result);

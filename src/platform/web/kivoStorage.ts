@@ -61,20 +61,22 @@ export const MARKS_PER_SLICE = 10;
 const RELAXED: IDBTransactionOptions = { durability: 'relaxed' };
 
 /**
- * The layout: sign rows with a category index, and the unshown signs in a store of their own. The
- * first layout kept a view status in each sign row, with two indexes over it, so that marking a sign
- * rewrote its whole row; a store of that layout keeps every sign and its status.
+ * The layout: the sign rows by id alone, and the unshown signs, with a category index, in a store of
+ * their own. Storing a page then writes each row once and one small row beside it, and marking a sign
+ * deletes the small row. The app reads the signs whole or the unshown ones by category; all the signs
+ * of one category are read by going through the rows. The first layout kept a view status in each sign
+ * row, with two indexes over it, so that marking a sign rewrote its whole row; a store of that layout
+ * keeps every sign and its status.
  */
 function upgrade(db: IDBDatabase, oldVersion: number, tx: IDBTransaction): void {
   if (oldVersion < 1) {
     db.createObjectStore(CATEGORIES, { keyPath: 'id' });
-    db.createObjectStore(SIGNS, { keyPath: 'id' }).createIndex(BY_CATEGORY, 'category');
+    db.createObjectStore(SIGNS, { keyPath: 'id' });
   }
   const unshown = db.createObjectStore(UNSHOWN, { keyPath: 'id' });
   unshown.createIndex(BY_CATEGORY, 'category');
   if (oldVersion === 1) {
     const signs = tx.objectStore(SIGNS);
-    signs.createIndex(BY_CATEGORY, 'category');
     // The old rows keep their `shown` field, read by nothing now; rewriting them all is not worth it.
     const cursor = signs.index(V1_BY_SHOWN).openCursor('0');
     cursor.onsuccess = () => {
@@ -151,7 +153,7 @@ async function signsFor(tx: IDBTransaction, args: VideoListQuery): Promise<Store
   }
   const unshownIds = await resultOf(unshown.index(BY_CATEGORY).getAllKeys(category));
   if (onlyUnshown) return rowsOf(signs, unshownIds);
-  const all = await resultOf<StoredSign[]>(signs.index(BY_CATEGORY).getAll(category));
+  const all = (await resultOf<StoredSign[]>(signs.getAll())).filter((row) => row.category === category);
   if (unshownIds.length === 0) return all;
   const notShown = new Set(unshownIds.map(String));
   return all.filter((row) => notShown.has(row.id)).concat(all.filter((row) => !notShown.has(row.id)));
