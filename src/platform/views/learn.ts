@@ -102,6 +102,11 @@ export interface PracticeStart {
   direction: PracticeDirection;
   /** Why nothing can be practised, when that is so. */
   empty?: string;
+  /**
+   * With nothing due: the cards that can be practised ahead of time, and when the first of them is
+   * due ("in 10 minutes"); "Practise ahead" is offered when there are any.
+   */
+  ahead?: { count: number; next: string };
 }
 
 export type PracticeMedia =
@@ -129,7 +134,8 @@ export interface PracticeCard {
 export interface PracticeSummary {
   deck: string;
   seen: number;
-  dueTomorrow: number;
+  /** When the cards seen come back, soonest first: [{ when: "in 10 minutes", count: 2 }, ...]. */
+  comingBack: Array<{ when: string; count: number }>;
   note?: string;
 }
 
@@ -142,6 +148,8 @@ export interface PracticeView {
   onStart(handler: () => void): void;
   onShowAnswer(handler: () => void): void;
   onAnswer(handler: (rating: PracticeRating) => void): void;
+  /** "Practise ahead" on the start, offered when nothing is due. */
+  onPractiseAhead(handler: () => void): void;
   /** "Practise again" on the summary. */
   onRestart(handler: () => void): void;
   /** The Back control and "Done". */

@@ -207,6 +207,7 @@ export class MemoryPracticeView implements PracticeView {
   private handlers: {
     direction?: (direction: PracticeDirection) => void;
     start?: () => void;
+    ahead?: () => void;
     showAnswer?: () => void;
     answer?: (rating: PracticeRating) => void;
     restart?: () => void;
@@ -239,6 +240,10 @@ export class MemoryPracticeView implements PracticeView {
 
   onStart(handler: () => void): void {
     this.handlers.start = handler;
+  }
+
+  onPractiseAhead(handler: () => void): void {
+    this.handlers.ahead = handler;
   }
 
   onShowAnswer(handler: () => void): void {
@@ -276,6 +281,11 @@ export class MemoryPracticeView implements PracticeView {
   tapStart(): void {
     if (!this.start || this.start.empty) throw new Error('no session to start');
     this.handlers.start?.();
+  }
+
+  tapPractiseAhead(): void {
+    if (!this.start?.ahead) throw new Error('nothing to practise ahead');
+    this.handlers.ahead?.();
   }
 
   tapShowAnswer(): void {
