@@ -11,8 +11,8 @@ import { startDemoServer } from '../server/start.ts';
 import { median, note, report } from './report.ts';
 
 const RUNS = 3;
-/** What a first visit may bring over the wire, compressed (set from the first measured run, with room). */
-const FIRST_VISIT_KIB = 400;
+/** What a first visit may bring over the wire, compressed: the first measured run brought 233 KiB. */
+const FIRST_VISIT_KIB = 260;
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'];
 
 interface Visit {
@@ -140,7 +140,8 @@ report({
 });
 score('lighthouse.repeat-visit.performance', repeat, 'performance', 98);
 score('lighthouse.accessibility', first, 'accessibility', 100);
-const spread = (visits: Visit[], key: keyof Visit) => visits.map((v) => v[key]).join(', ');
+const spread = (visits: Visit[], key: keyof Visit) =>
+  visits.map((v) => (Number.isInteger(v[key]) ? v[key] : v[key].toFixed(2))).join(', ');
 note(
   `first visit: performance ${spread(first, 'performance')}; FCP ${spread(first, 'fcp')} s; LCP ${spread(first, 'lcp')} s; ` +
     `TBT ${spread(first, 'tbt')} ms; CLS ${spread(first, 'cls')}; ${spread(first, 'requests')} requests; ` +
