@@ -66,6 +66,10 @@ export function scenario(
     };
     try {
       await body(each);
+    } catch (error) {
+      // What the window showed when it failed, beside the scenario's own screenshots.
+      for (const session of sessions) await session.screenshot('failed').catch(() => undefined);
+      throw error;
     } finally {
       for (const session of sessions) await session.close().catch(() => undefined);
     }
