@@ -20,6 +20,9 @@ export function findFirefox(): string {
 
 const KEYS: Record<string, KeyInput> = { ' ': 'Space' };
 
+const ENGINE_REPORTS =
+  /^(?:Failed to load ‘|Failed to execute ‘postMessage’ on ‘DOMWindow’: The target origin)/;
+
 export const openFirefox: EngineLauncher = async (options) => {
   const home = mkdtempSync(join(tmpdir(), 'kivo-firefox-'));
   const browser = await puppeteer
@@ -56,7 +59,13 @@ export const openFirefox: EngineLauncher = async (options) => {
   let console: string[] = [];
   let errors: string[] = [];
   page.on('console', (message) => console.push(message.text()));
-  page.on('pageerror', (error) => errors.push(error instanceof Error ? error.message : String(error)));
+  page.on('pageerror', (error) => {
+    const message = error instanceof Error ? error.message : String(error);
+    // Firefox reports a load that failed (a worker's answer refused, say) and a message posted to a frame
+    // of another origin as script errors; neither is thrown by the page, so they count as console lines.
+    if (ENGINE_REPORTS.test(message)) console.push(message);
+    else errors.push(message);
+  });
   const engine: EnginePage = {
     engine: 'firefox',
     can: ENGINE_CAPABILITIES.firefox,

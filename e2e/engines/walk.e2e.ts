@@ -26,25 +26,6 @@ inEveryEngine('the accessibility walk', (where) => {
     try {
       await walk(s, theme, rows, notes);
     } catch (error) {
-      await s.logs();
-      console.log(
-        'DEBUG',
-        s.pageErrors,
-        s.consoleLines.slice(-8),
-        JSON.stringify(
-          await s.page.evaluate(() => ({
-            popups: [...document.querySelectorAll('.popup, .dialog, .modal-backdrop, .popup-backdrop')].map(
-              (p) => `${p.className} op=${getComputedStyle(p).opacity} vis=${getComputedStyle(p).visibility}`,
-            ),
-            anims: document
-              .getAnimations()
-              .map(
-                (a) =>
-                  `${(a as CSSAnimation).animationName ?? (a as CSSTransition).transitionProperty} ${a.playState} ${(a.effect as KeyframeEffect)?.target?.className}`,
-              ),
-          })),
-        ),
-      );
       throw new Error(`after the audit of "${rows.at(-1)?.screen ?? 'nothing'}": ${String(error)}`);
     } finally {
       all[where.engine] = [...(all[where.engine] ?? []), ...rows];
