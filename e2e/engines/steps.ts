@@ -66,9 +66,13 @@ function findInPage({ selector, match, mark }: { selector: string; match: TextMa
   const found = [...document.querySelectorAll(selector)].find((el) => test(el) && shown(el));
   if (!found) return false;
   if (mark) {
+    found.scrollIntoView({ block: 'center', inline: 'nearest' });
+    // Only what a tap at its middle would reach: not while a fading backdrop still lies over it.
+    const box = found.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    if (!hit || !(found === hit || found.contains(hit))) return false;
     for (const old of document.querySelectorAll('[data-kivo-step]')) old.removeAttribute('data-kivo-step');
     found.setAttribute('data-kivo-step', mark);
-    found.scrollIntoView({ block: 'center', inline: 'nearest' });
   }
   return true;
 }
