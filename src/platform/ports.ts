@@ -121,6 +121,32 @@ export function isStorageFull(error: unknown): boolean {
   return false;
 }
 
+/**
+ * A hold on the address a player plays a stored clip from. The store keeps one address per file and
+ * lets it go only once every hold on it is released, so whoever shows the clip releases its hold when
+ * it no longer shows it, and not before.
+ */
+export interface ClipAddress {
+  readonly url: string;
+  /** Gives the hold up; a second call does nothing. */
+  release(): void;
+}
+
+/** A file could not be written to or read from the phone's storage (not a network failure). */
+export class ClipStoreError extends Error {
+  override name = 'ClipStoreError';
+}
+
+/** Whether a failure, or a failure it was caused by, is the phone's storage failing (full included). */
+export function isStoreFailure(error: unknown): boolean {
+  let current: unknown = error;
+  for (let depth = 0; depth < 5 && typeof current === 'object' && current !== null; depth++) {
+    if (String((current as Error).name) === 'ClipStoreError') return true;
+    current = (current as Error).cause;
+  }
+  return isStorageFull(error);
+}
+
 /** The app's private persistent data directory, with a download facility. */
 export interface VideoFiles {
   /** Whether a complete file of that name is there; rejects when the directory cannot be reached. */
@@ -132,8 +158,8 @@ export interface VideoFiles {
   download(url: string, name: string, options?: DownloadOptions): Promise<DownloadAnswer>;
   list(): Promise<DirectoryEntry[]>;
   remove(name: string): Promise<void>;
-  /** An address the video player can play for the named file. */
-  playableUrl(name: string): Promise<string>;
+  /** A hold on an address the video player can play the named file from; rejects when it is not there. */
+  clipAddress(name: string): Promise<ClipAddress>;
   /** A small text file: written whole, so a reader sees the old text or the new one. */
   writeText(name: string, text: string): Promise<void>;
   /** The text of a file written by `writeText`; undefined when there is none. */
@@ -144,6 +170,8 @@ export interface VideoFiles {
 
 export interface PlayerOptions {
   url: string;
+  /** Called once, when the player no longer shows `url` (closed, stopped, or another clip opened). */
+  release?: () => void;
   title: string;
   onClose: () => void;
   onError: (error: unknown) => void;
@@ -187,6 +215,8 @@ export interface SequenceOptions {
   /** The pace chosen, in ms per letter. */
   pace: number;
   onClose(): void;
+  /** The player no longer shows the sequence, however it went (closed, stopped, another clip opened). */
+  onGone?(): void;
   onError(error: unknown): void;
   /** Previous (-1) or next (+1). */
   onStep(direction: -1 | 1): void;

@@ -108,7 +108,14 @@ export function practicePageInit(kivo: Kivo): void {
 }
 
 const noClip: Promise<CachedClip> = Promise.resolve({ ok: false, reason: 'not a video sign' });
-const pictureShown: Promise<CachedClip> = Promise.resolve({ ok: true, url: '' });
+const pictureShown: Promise<CachedClip> = Promise.resolve({ ok: true, url: '', release: () => {} });
+
+/** Lets a clip's address go once it is had (a clip still on its way is let go when it comes). */
+function letGo(clip: Promise<CachedClip>): void {
+  clip.then((had) => {
+    if (had.ok) had.release();
+  });
+}
 
 /** One session: the cards in their order, a card answered "Again" coming back once at the end. */
 class Session {
@@ -134,8 +141,28 @@ class Session {
     private readonly loading: Promise<Scheduler>,
   ) {}
 
+  /** Ends the session; the clips it holds go (the caller shows something else in their place). */
   end(): void {
     this.ended = true;
+    this.keepClips([]);
+  }
+
+  /**
+   * Keeps the holds on the clips of these rows only: the card on screen and the one fetched ahead.
+   * The others are no longer shown, so a long session holds two addresses at most.
+   */
+  private keepClips(rows: Array<SignListItem | undefined>): void {
+    const wanted = new Set(rows.map((row) => row && this.clipKey(row)));
+    for (const [key, clip] of this.clips) {
+      if (wanted.has(key)) continue;
+      this.clips.delete(key);
+      letGo(clip);
+    }
+  }
+
+  private clipKey(row: SignListItem): string {
+    // A clip had before the cache was emptied is had again.
+    return `${this.kivo.run.cacheClearings}:${row.video_id}`;
   }
 
   private get view() {
@@ -144,8 +171,7 @@ class Session {
 
   private clipOf(row: SignListItem): Promise<CachedClip> | undefined {
     if (row.header.kind !== 'btnPlayVideo') return undefined;
-    // A clip had before the cache was emptied is had again.
-    const key = `${this.kivo.run.cacheClearings}:${row.video_id}`;
+    const key = this.clipKey(row);
     let clip = this.clips.get(key);
     if (!clip) {
       clip = this.kivo.hooks.cacheSign(this.kivo, {
@@ -187,6 +213,8 @@ class Session {
     const asked = this.shown;
     this.media = { kind: 'loading' };
     this.view.showCard(this.card(row));
+    // The card before is off the screen now.
+    this.keepClips([row, this.queue[this.position + 1]]);
     const picture = row.header.kind === 'btnViewImage' ? row.header.url : undefined;
     const clip: Promise<CachedClip> = picture === undefined ? (this.clipOf(row) ?? noClip) : pictureShown;
     Promise.all([clip, this.loading]).then(
@@ -261,6 +289,6 @@ class Session {
       note: this.skipped ? skippedNote(this.skipped) : undefined,
     });
     this.kivo.log('Practice session done: ' + this.seen.size + ' cards seen');
-    this.ended = true;
+    this.end();
   }
 }

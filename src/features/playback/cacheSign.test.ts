@@ -30,9 +30,15 @@ describe('a clip in the cache for the learner tools', () => {
     const { kivo, platform, fetched } = setUp('iphone');
     const request = { key: 'Good Morning', address: 'http://content.test/media/clips/good morning.mp4' };
     const [a, b] = await Promise.all([cacheSign(kivo, request), cacheSign(kivo, request)]);
-    expect(a).toEqual({ ok: true, url: 'memory://data/GoodMorning.mp4' });
-    expect(b).toEqual(a);
-    expect(await cacheSign(kivo, request)).toEqual(a);
+    const url = 'memory://data/GoodMorning.mp4';
+    expect(a).toMatchObject({ ok: true, url });
+    expect(b).toMatchObject({ ok: true, url });
+    const c = await cacheSign(kivo, request);
+    expect(c).toMatchObject({ ok: true, url });
+    // Each caller holds the address on its own, until it lets it go.
+    expect(platform.files.heldAddresses()).toEqual({ [url]: 3 });
+    for (const clip of [a, b, c]) if (clip.ok) clip.release();
+    expect(platform.files.heldAddresses()).toEqual({});
     expect(fetched).toEqual(['/media/clips/good%20morning.mp4']);
     expect([...platform.files.files.keys()]).toEqual(['GoodMorning.mp4']);
     // None of the play tap's own steps: no busy indicator, no hand-over keys, no usage event.
@@ -66,7 +72,7 @@ describe('a clip in the cache for the learner tools', () => {
     const clearing = clearDirectory(kivo);
     const again = cacheSign(kivo, request);
     await clearing;
-    expect(await again).toEqual({ ok: true, url: 'memory://data/k.mp4' });
+    expect(await again).toMatchObject({ ok: true, url: 'memory://data/k.mp4' });
     expect(fetched).toHaveLength(2);
     expect([...platform.files.files.keys()]).toEqual(['k.mp4']);
   });
@@ -74,13 +80,13 @@ describe('a clip in the cache for the learner tools', () => {
   it('fetches afresh a file that is there but cannot be opened', async () => {
     const { kivo, platform, fetched } = setUp();
     platform.files.files.set('k.mp4', 'half');
-    const playable = platform.files.playableUrl.bind(platform.files);
+    const playable = platform.files.clipAddress.bind(platform.files);
     let refusals = 1;
-    platform.files.playableUrl = async (name) => {
+    platform.files.clipAddress = async (name) => {
       if (refusals-- > 0) throw new Error('unreadable');
       return playable(name);
     };
-    expect(await cacheSign(kivo, { key: 'k', address: 'http://content.test/media/k.mp4' })).toEqual({
+    expect(await cacheSign(kivo, { key: 'k', address: 'http://content.test/media/k.mp4' })).toMatchObject({
       ok: true,
       url: 'memory://data/k.mp4',
     });

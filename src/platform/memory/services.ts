@@ -30,24 +30,35 @@ export class MemoryPlayer implements VideoPlayer {
 
   play(options: PlayerOptions): void {
     this.closeSequence();
+    this.letGo();
     this.current = options;
     this.played.push(options);
   }
 
   playSequence(options: SequenceOptions): MemorySequenceScreen {
-    this.current = undefined;
+    this.letGo();
     this.closeSequence();
     this.sequence = new MemorySequenceScreen(options);
     return this.sequence;
   }
 
   private closeSequence(): void {
-    if (this.sequence) this.sequence.open = false;
+    const sequence = this.sequence;
     this.sequence = undefined;
+    if (!sequence) return;
+    sequence.open = false;
+    sequence.options.onGone?.();
+  }
+
+  /** The clip on screen goes, and with it the player's hold on its address. */
+  private letGo(): void {
+    const current = this.current;
+    this.current = undefined;
+    current?.release?.();
   }
 
   stop(): void {
-    this.current = undefined;
+    this.letGo();
     this.closeSequence();
   }
 
@@ -58,11 +69,12 @@ export class MemoryPlayer implements VideoPlayer {
   /** The user closes the player. */
   close(): void {
     const current = this.current;
-    this.current = undefined;
+    this.letGo();
     current?.onClose();
     const sequence = this.sequence;
     this.sequence = undefined;
     sequence?.close();
+    sequence?.options.onGone?.();
   }
 }
 
