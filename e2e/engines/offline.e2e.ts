@@ -36,7 +36,7 @@ inEveryEngine('the offline start', (where) => {
       const s = await start({ catalogue: CATALOGUE, serviceWorkers: true });
       await homeReady(s);
       await playSign(s, 'Greetings', 'Hello');
-      expect((await advance(s)).ran).toBeGreaterThan(0.1);
+      expect((await advance(s)).ran).toBeGreaterThanOrEqual(0.1);
       await closePlayer(s);
       const worker = await waitUntil(
         s,
@@ -65,7 +65,7 @@ inEveryEngine('the offline start', (where) => {
       await s.screenshot('offline-start');
       await playSign(s, 'Greetings', 'Hello');
       expect(await advance(s)).toMatchObject({ error: null });
-      expect((await advance(s)).ran).toBeGreaterThan(0.1);
+      expect((await advance(s)).ran).toBeGreaterThanOrEqual(0.1);
       await closePlayer(s);
       await s.logs();
       expect(s.pageErrors).toEqual([]);

@@ -188,22 +188,34 @@ export async function playSign(s: EngineSession, section: string, sign: string):
   await waitFor(s, '.kivo-player[data-state="playing"]', { timeout: 20_000 });
 }
 
-/** Resolves with how far the clip on screen ran in `ms`, and whether it reported an error. */
-export function advance(s: EngineSession, ms = 600): Promise<{ ran: number; error: number | null }> {
+/**
+ * Waits until the clip on screen has run on by `atLeast` seconds (a loop's restart counted), at most
+ * `timeout` ms, and gives how far it ran and the error it reported, if any. An engine whose pipeline
+ * starts slowly gets the time it needs; a clip that stands still fails the scenario that asks.
+ */
+export function advance(
+  s: EngineSession,
+  atLeast = 0.1,
+  timeout = 8000,
+): Promise<{ ran: number; error: number | null }> {
   return s.page.evaluate(
-    (wait) =>
+    ({ atLeast, timeout }) =>
       new Promise<{ ran: number; error: number | null }>((resolve) => {
         const video = document.querySelector<HTMLVideoElement>('.kivo-player video')!;
-        const from = video.currentTime;
-        setTimeout(() => {
-          const to = video.currentTime;
-          resolve({
-            ran: to >= from ? to - from : to + video.duration - from,
-            error: video.error?.code ?? null,
-          });
-        }, wait);
+        let last = video.currentTime;
+        let ran = 0;
+        const started = performance.now();
+        const timer = setInterval(() => {
+          const now = video.currentTime;
+          ran += now >= last ? now - last : now;
+          last = now;
+          if (ran >= atLeast || video.error || performance.now() - started > timeout) {
+            clearInterval(timer);
+            resolve({ ran, error: video.error?.code ?? null });
+          }
+        }, 30);
       }),
-    ms,
+    { atLeast, timeout },
   );
 }
 

@@ -212,7 +212,7 @@ export async function walk(
   await tap(s, '.page-current .virtlist .kivo-row');
   await waitFor(s, '.kivo-player[data-state="playing"]', { timeout: 20_000 });
   await waitFor(s, '.kivo-player .kivo-learn__bar');
-  expect((await advance(s)).ran).toBeGreaterThan(0.1);
+  expect((await advance(s)).ran).toBeGreaterThanOrEqual(0.1);
   await check('player');
   await closePlayer(s);
   await tap(s, '.page-current .btnBackFromSearch');
