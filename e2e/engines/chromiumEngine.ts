@@ -2,23 +2,37 @@
 import { launchChromium } from '../chromium.ts';
 import { ENGINE_CAPABILITIES, type EngineLauncher, type EnginePage } from './engine.ts';
 
+const UNHANDLED = '[kivo-e2e] unhandled rejection: ';
+
 export const openChromium: EngineLauncher = async (options) => {
   const launched = await launchChromium();
-  const { window } = options;
+  const phone = options.window;
   const context = await launched.browser.newContext({
-    viewport: { width: window.width, height: window.height },
-    deviceScaleFactor: window.deviceScaleFactor,
-    userAgent: window.userAgent,
+    viewport: { width: phone.width, height: phone.height },
+    deviceScaleFactor: phone.deviceScaleFactor,
+    userAgent: phone.userAgent,
     isMobile: true,
     hasTouch: true,
     colorScheme: options.colorScheme,
     locale: 'en-GB',
     serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
   });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: options.origin });
+  // An unhandled rejection counts as a page error, as it does in the other engines.
+  await context.addInitScript((marker) => {
+    window.addEventListener('unhandledrejection', (event) => {
+      const reason = event.reason as { message?: string } | undefined;
+      console.error(marker + String(reason?.message ?? event.reason));
+    });
+  }, UNHANDLED);
   const page = await context.newPage();
-  let console: string[] = [];
+  let lines: string[] = [];
   let errors: string[] = [];
-  page.on('console', (message) => console.push(message.text()));
+  page.on('console', (message) => {
+    const text = message.text();
+    if (text.startsWith(UNHANDLED)) errors.push(text.slice(UNHANDLED.length));
+    else lines.push(text);
+  });
   page.on('pageerror', (error) => errors.push(error.message));
   const engine: EnginePage = {
     engine: 'chromium',
@@ -43,9 +57,11 @@ export const openChromium: EngineLauncher = async (options) => {
       await page.screenshot({ path });
     },
     setOffline: (offline) => context.setOffline(offline),
+    shiftClock: (ms) => context.clock.install({ time: Date.now() + ms }),
+    readClipboard: () => page.evaluate(() => navigator.clipboard.readText()),
     drainLogs: async () => {
-      const drained = { console, errors };
-      console = [];
+      const drained = { console: lines, errors };
+      lines = [];
       errors = [];
       return drained;
     },

@@ -53,6 +53,10 @@ export interface EnginePage {
   /** The window as shown, as a PNG file. */
   screenshot(path: string): Promise<void>;
   setOffline(offline: boolean): Promise<void>;
+  /** From the next document on, the page's clock (Date) runs this far ahead of the machine's. */
+  shiftClock(ms: number): Promise<void>;
+  /** The text the clipboard holds (in WebKit: the last text the page wrote to it). */
+  readClipboard(): Promise<string>;
   /** Console lines and uncaught errors gathered since the last call. */
   drainLogs(): Promise<{ console: string[]; errors: string[] }>;
   close(): Promise<void>;
@@ -106,4 +110,17 @@ export function selectedEngines(env: NodeJS.ProcessEnv = process.env): EngineNam
       throw new Error(`Unknown engine "${name}": choose from ${ENGINES.join(', ')}`);
   }
   return ENGINES.filter((e) => names.includes(e));
+}
+
+/** A page-first script that runs the page's clock `ms` ahead (Date, Date.now), as after a wait. */
+export function clockShiftScript(ms: number): string {
+  return `(() => {
+  const shift = ${ms};
+  const RealDate = Date;
+  class ShiftedDate extends RealDate {
+    constructor(...args) { super(...(args.length ? args : [RealDate.now() + shift])); }
+    static now() { return RealDate.now() + shift; }
+  }
+  globalThis.Date = ShiftedDate;
+})();`;
 }

@@ -4,7 +4,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import puppeteer, { type KeyInput } from 'puppeteer-core';
-import { ENGINE_CAPABILITIES, type EngineLauncher, type EnginePage } from './engine.ts';
+import { clockShiftScript, ENGINE_CAPABILITIES, type EngineLauncher, type EnginePage } from './engine.ts';
 
 /** The Firefox to drive: FIREFOX_PATH, or `firefox-esr` / `firefox` on PATH. */
 export function findFirefox(): string {
@@ -39,6 +39,9 @@ export const openFirefox: EngineLauncher = async (options) => {
         'layout.css.prefers-color-scheme.content-override': options.colorScheme === 'dark' ? 0 : 1,
         'dom.serviceWorkers.enabled': options.serviceWorkers,
         'media.autoplay.default': 0,
+        // The page reads the clipboard without Firefox's paste prompt.
+        'dom.events.asyncClipboard.readText': true,
+        'dom.events.testing.asyncClipboard': true,
         'media.autoplay.blocking_policy': 0,
       },
     })
@@ -93,6 +96,10 @@ export const openFirefox: EngineLauncher = async (options) => {
       await page.screenshot({ path: path as `${string}.png` });
     },
     setOffline: (offline) => page.setOfflineMode(offline),
+    shiftClock: async (ms) => {
+      await page.evaluateOnNewDocument(clockShiftScript(ms));
+    },
+    readClipboard: () => page.evaluate(() => navigator.clipboard.readText()),
     drainLogs: async () => {
       const drained = { console, errors };
       console = [];

@@ -12,8 +12,30 @@ import { ENGINE_CAPABILITIES, type EngineLauncher, type EnginePage } from './eng
 /** Where the recorder keeps what it saw: the tab's session storage, so that a reload loses nothing. */
 const LOG_KEY = 'kivo-e2e-log';
 
-/** The recorder of console lines and uncaught errors, loaded first by the page under test. */
+/** Where a test asks for the page's clock to run ahead, and where the last copied text is kept. */
+const CLOCK_KEY = 'kivo-e2e-clock';
+const CLIPBOARD_KEY = 'kivo-e2e-clipboard';
+
+/**
+ * Loaded first by the page under test: the recorder of console lines and uncaught errors, the clock
+ * shift a test asked for, and a note of the text the page copies (this driver cannot paste to read it).
+ */
 export const PAGE_FIRST_SCRIPT = `(() => {
+  const shift = Number(sessionStorage.getItem(${JSON.stringify(CLOCK_KEY)}) || 0);
+  if (shift) {
+    const RealDate = Date;
+    class ShiftedDate extends RealDate {
+      constructor(...args) { super(...(args.length ? args : [RealDate.now() + shift])); }
+      static now() { return RealDate.now() + shift; }
+    }
+    globalThis.Date = ShiftedDate;
+  }
+  if (navigator.clipboard && navigator.clipboard.writeText) {
+    const write = navigator.clipboard.writeText.bind(navigator.clipboard);
+    navigator.clipboard.writeText = (text) => write(text).then(() => {
+      sessionStorage.setItem(${JSON.stringify(CLIPBOARD_KEY)}, String(text));
+    });
+  }
   const key = ${JSON.stringify(LOG_KEY)};
   const push = (kind, text) => {
     try {
@@ -196,6 +218,11 @@ export const openWebKit: EngineLauncher = async (options) => {
     setOffline: async () => {
       throw new Error('WebKitWebDriver has no network emulation: take the server away instead');
     },
+    shiftClock: async (ms) => {
+      await evaluate('([key, ms]) => sessionStorage.setItem(key, String(ms))', [CLOCK_KEY, ms]);
+    },
+    readClipboard: async () =>
+      String((await evaluate('(key) => sessionStorage.getItem(key)', CLIPBOARD_KEY)) ?? ''),
     drainLogs: async () => {
       const read = await evaluate(
         `(key) => { const log = sessionStorage.getItem(key); sessionStorage.removeItem(key); return log; }`,
