@@ -266,8 +266,12 @@ describe.each(STORES)('clips kept in $store ($how)', ({ store, query, strip }) =
       expect(await dialog.locator('.dialog-text').innerText()).toBe(
         'This sign could not be loaded.\nPlease try again when you are online.',
       );
+      await settled(s);
+      await s.screenshot(`clip-store-${store}-offline-alert`);
       await dialog.locator('.dialog-button').click();
+      await s.page.locator('.dialog.modal-in').waitFor({ state: 'detached', timeout: 5000 });
       await s.context.setOffline(false);
+      await settled(s);
       await s.screenshot(`clip-store-${store}-home`);
       // Nothing went to the private file system.
       expect(await privateFileNames(s)).toEqual([]);
