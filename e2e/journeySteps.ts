@@ -465,13 +465,27 @@ export async function videoAdvances(j: Journey, clip: Clip): Promise<void> {
   });
 }
 
+/** The practice shows this card; a session that ends before it (cards skipped) says so. */
+async function cardShown(j: Journey, card: number, cards: number): Promise<void> {
+  await step(j, `see "Card ${card} of ${cards}"`, async () => {
+    const page = j.session.page;
+    const shown = page.locator(`${PAGE} .kivo-card__progress`, { hasText: `Card ${card} of ${cards}` });
+    const summary = page.locator(`${PAGE} .kivo-summary`);
+    await shown.or(summary).first().waitFor({ timeout: 15_000 });
+    if (await summary.count())
+      throw new Error(
+        `the session ended before card ${card}: ${(await summary.innerText()).replace(/\s+/g, ' ')}`,
+      );
+  });
+}
+
 /** Practises the deck on screen from its start page to the summary: each card shown, checked and
  * answered "Good". Answers the words of the cards in their order. */
 export async function practiseRound(j: Journey, cards: number): Promise<string[]> {
   const words: string[] = [];
   await tapButton(j, 'Start', 'page');
   for (let i = 1; i <= cards; i++) {
-    await waitForText(j, `Card ${i} of ${cards}`, 'page');
+    await cardShown(j, i, cards);
     const wordFirst = (await textsOf(j, '.kivo-card__prompt'))[0] === 'How do you sign this?';
     if (wordFirst) {
       // The word is the question; the clip is the answer.
