@@ -468,14 +468,18 @@ export async function videoAdvances(j: Journey, clip: Clip): Promise<void> {
 /** The practice shows this card; a session that ends before it (cards skipped) says so. */
 async function cardShown(j: Journey, card: number, cards: number): Promise<void> {
   await step(j, `see "Card ${card} of ${cards}"`, async () => {
-    const page = j.session.page;
-    const shown = page.locator(`${PAGE} .kivo-card__progress`, { hasText: `Card ${card} of ${cards}` });
-    const summary = page.locator(`${PAGE} .kivo-summary`);
-    await shown.or(summary).first().waitFor({ timeout: 15_000 });
-    if (await summary.count())
-      throw new Error(
-        `the session ended before card ${card}: ${(await summary.innerText()).replace(/\s+/g, ' ')}`,
-      );
+    const outcome = await waitUntil(
+      j.session,
+      ([page, want]) => {
+        const summary = document.querySelector<HTMLElement>(`${page} .kivo-summary`);
+        if (summary) return { summary: (summary.textContent ?? '').replace(/\s+/g, ' ').trim() };
+        const progress = document.querySelector(`${page} .kivo-card__progress`);
+        return progress?.textContent?.includes(want) ? { summary: null } : null;
+      },
+      [PAGE, `Card ${card} of ${cards}`] as const,
+      { timeout: 15_000, what: `card ${card} of ${cards}` },
+    );
+    if (outcome.summary) throw new Error(`the session ended before card ${card}: ${outcome.summary}`);
   });
 }
 
