@@ -74,10 +74,11 @@ inEveryEngine('the player', (where) => {
     );
     expect(forward - at).toBeLessThan(0.1);
     await tap(s, '.kivo-player [aria-label="One frame back"]');
+    // Back where it was, to within half a frame (an engine may seek to the frame's start).
     await waitUntil(
       s,
       (from) =>
-        Math.abs(document.querySelector<HTMLVideoElement>('.kivo-player video')!.currentTime - from) < 0.01,
+        Math.abs(document.querySelector<HTMLVideoElement>('.kivo-player video')!.currentTime - from) < 0.02,
       at,
       { what: 'the frame back' },
     );

@@ -158,10 +158,11 @@ export function texts(s: EngineSession, selector: string): Promise<string[]> {
 /** A launched app with its home lists on screen, the first launch's splash dismissed. */
 export async function homeReady(s: EngineSession): Promise<void> {
   await waitFor(s, '.kivo-section', { timeout: 30_000 });
-  const splash = await s.page.evaluate(() => !!document.querySelector('.popup-splash.modal-in'));
-  if (splash) {
-    await tap(s, '.popup-splash.modal-in .close-popup');
-    await waitGone(s, '.popup-splash.modal-in');
+  // A launch popup over the home (the first launch's splash, a later launch's offer to register).
+  const popup = await s.page.evaluate(() => !!document.querySelector('.popup.modal-in .close-popup'));
+  if (popup) {
+    await tap(s, '.popup.modal-in .close-popup');
+    await waitGone(s, '.popup.modal-in');
   }
   await busyGone(s);
   await settled(s);
