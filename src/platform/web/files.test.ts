@@ -28,20 +28,22 @@ function setup(answer: () => Response | Promise<Response>) {
   const fetched: string[] = [];
   const urls: string[] = [];
   const revoked: string[] = [];
+  const blobs: Blob[] = [];
   const files = new OpfsFiles({
     root: async () => dir as unknown as FileSystemDirectoryHandle,
     fetch: async (input) => {
       fetched.push(String(input));
       return answer();
     },
-    createObjectURL: () => {
+    createObjectURL: (blob) => {
+      blobs.push(blob);
       const url = `blob:${urls.length}`;
       urls.push(url);
       return url;
     },
     revokeObjectURL: (url) => revoked.push(url),
   });
-  return { dir, files, fetched, revoked };
+  return { dir, files, fetched, revoked, blobs };
 }
 
 beforeEach(() => {
@@ -141,6 +143,19 @@ describe('OpfsFiles', () => {
     b.release();
     expect(revoked).toEqual([a1.url, b.url]);
     await expect(files.clipAddress('c.mp4')).rejects.toThrow('NotFoundError');
+  });
+
+  it.each([
+    { name: 'a.mp4', type: 'video/mp4' },
+    { name: 'b.MOV', type: 'video/quicktime' },
+    { name: 'c.webm', type: 'video/webm' },
+    { name: 'notes', type: '' },
+  ])('plays $name from bytes typed "$type"', async ({ name, type }) => {
+    const { files, blobs } = setup(() => new Response(body('close')));
+    await files.download('http://h/x', name);
+    const held = await files.clipAddress(name);
+    expect(blobs.map((blob) => blob.type)).toEqual([type]);
+    held.release();
   });
 
   it('gives a file written anew a new address, and keeps the old one until its holder lets it go', async () => {

@@ -35,6 +35,23 @@ function storeFailure(error: unknown): unknown {
   return new ClipStoreError(String(error), { cause: error });
 }
 
+const VIDEO_TYPES: Record<string, string> = {
+  mp4: 'video/mp4',
+  m4v: 'video/mp4',
+  mov: 'video/quicktime',
+  webm: 'video/webm',
+};
+
+/**
+ * The file's bytes with the type its name tells, where the storage gave none: some engines choose how
+ * to play a `blob:` address by its type alone.
+ */
+function typed(blob: Blob, name: string): Blob {
+  if (blob.type) return blob;
+  const type = VIDEO_TYPES[name.slice(name.lastIndexOf('.') + 1).toLowerCase()];
+  return type ? blob.slice(0, blob.size, type) : blob;
+}
+
 async function guarded<T>(work: () => Promise<T>): Promise<T> {
   try {
     return await work();
@@ -163,7 +180,9 @@ export class WebFiles implements VideoFiles {
   }
 
   clipAddress(name: string): Promise<ClipAddress> {
-    return this.use((store) => this.urls.hold(childPath(store.path, name), () => store.read(name)));
+    return this.use((store) =>
+      this.urls.hold(childPath(store.path, name), async () => typed(await store.read(name), name)),
+    );
   }
 
   writeText(name: string, text: string): Promise<void> {
