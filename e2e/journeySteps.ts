@@ -11,7 +11,7 @@ import type { PhoneKind } from './chromium.ts';
 import { type EngineName, selectedEngines } from './engines/engine.ts';
 import { DEVICES } from './engines/everyEngine.ts';
 import { type EngineSession, startEngineScenario } from './engines/session.ts';
-import { busyGone, fill, waitFor, waitGone, waitUntil } from './engines/steps.ts';
+import { busyGone, clickMarked, fill, waitFor, waitGone, waitUntil } from './engines/steps.ts';
 
 /** Every journey runs on both phones. */
 export const PHONES: readonly PhoneKind[] = DEVICES;
@@ -190,13 +190,8 @@ function findInRegion(f: Find): boolean | string[] {
   return true;
 }
 
-let marks = 0;
-
 async function clickFound(j: Journey, find: Omit<Find, 'mark'>, what: string): Promise<void> {
-  marks += 1;
-  const mark = `j${marks}`;
-  await waitUntil(j.session, findInRegion, { ...find, mark }, { timeout: 10_000, what });
-  await j.session.page.click(`[data-kivo-step="${mark}"]`);
+  await clickMarked(j.session, findInRegion, find as Find, { timeout: 10_000, what });
 }
 
 function escapeRegExp(text: string): string {

@@ -47,7 +47,8 @@ export const openChromium: EngineLauncher = async (options) => {
     inject: async (source) => {
       await page.evaluate(source);
     },
-    click: (selector) => page.locator(selector).click({ timeout: 10_000 }),
+    // Short: a step finds a redrawn element again rather than wait for the old one.
+    click: (selector) => page.locator(selector).click({ timeout: 5000 }),
     type: async (selector, text) => {
       await page.locator(selector).click({ timeout: 10_000 });
       await page.keyboard.type(text);

@@ -38,11 +38,9 @@ export const openFirefox: EngineLauncher = async (options) => {
         // 0 dark, 1 light: what `prefers-color-scheme` answers.
         'layout.css.prefers-color-scheme.content-override': options.colorScheme === 'dark' ? 0 : 1,
         'dom.serviceWorkers.enabled': options.serviceWorkers,
-        'media.autoplay.default': 0,
         // The page reads the clipboard without Firefox's paste prompt.
         'dom.events.asyncClipboard.readText': true,
         'dom.events.testing.asyncClipboard': true,
-        'media.autoplay.blocking_policy': 0,
       },
     })
     .catch((error) => {

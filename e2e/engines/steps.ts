@@ -53,7 +53,13 @@ export async function waitUntil<R, A = undefined>(
 }
 
 /** The in-page finder: the first element that matches, holds the text and is shown. */
-function findInPage({ selector, match, mark }: { selector: string; match: TextMatch | null; mark?: string }) {
+interface FindArg {
+  selector: string;
+  match: TextMatch | null;
+  mark?: string;
+}
+
+function findInPage({ selector, match, mark }: FindArg) {
   const test = (el: Element) => {
     if (!match) return true;
     const text = el.textContent ?? '';
@@ -101,19 +107,43 @@ const nextMark = () => {
   return String(marks);
 };
 
+/**
+ * Marks what `find` finds (it sets `data-kivo-step` to the mark it is given) and clicks it with the
+ * engine's pointer; an element the page makes anew between the two (a card redrawn) is found again.
+ */
+export async function clickMarked<A extends { mark?: string }>(
+  s: EngineSession,
+  find: (arg: A) => unknown,
+  arg: A,
+  { timeout = 15_000, what = 'something to tap' }: { timeout?: number; what?: string } = {},
+): Promise<void> {
+  const until = Date.now() + timeout;
+  for (;;) {
+    const mark = nextMark();
+    await waitUntil(
+      s,
+      find as (arg: A) => boolean,
+      { ...arg, mark },
+      { timeout: Math.max(until - Date.now(), 1000), what },
+    );
+    try {
+      await s.page.click(`[data-kivo-step="${mark}"]`);
+      return;
+    } catch (error) {
+      const still = await s.page
+        .evaluate((m) => document.querySelector(`[data-kivo-step="${m}"]`) !== null, mark)
+        .catch(() => true);
+      if (still || Date.now() > until) throw error;
+    }
+  }
+}
+
 /** Taps (clicks with the engine's pointer) the first shown element matching `selector` and `text`. */
 export async function tap(s: EngineSession, selector: string, target: Target = {}): Promise<void> {
-  const mark = nextMark();
-  await waitUntil(
-    s,
-    findInPage,
-    { selector, match: asMatch(target.text), mark },
-    {
-      timeout: target.timeout,
-      what: `${selector}${target.text ? ` holding ${String(target.text)}` : ''} to tap`,
-    },
-  );
-  await s.page.click(`[data-kivo-step="${mark}"]`);
+  await clickMarked(s, findInPage, { selector, match: asMatch(target.text) } as FindArg, {
+    timeout: target.timeout,
+    what: `${selector}${target.text ? ` holding ${String(target.text)}` : ''} to tap`,
+  });
 }
 
 /** Empties a field, then types `text` into it key by key. */
