@@ -125,7 +125,22 @@ inEveryEngine('the looks', (where) => {
           const active = document.activeElement as HTMLElement | null;
           if (!active || active === document.body) return null;
           const style = getComputedStyle(active);
-          return `${active.className.split(' ')[0] || active.tagName}: ${style.outlineStyle} ${style.outlineWidth}`;
+          // The ring's outer edge must lie inside whatever clips the control (a rounded list does).
+          const reach = Number.parseFloat(style.outlineOffset) + Number.parseFloat(style.outlineWidth);
+          const box = active.getBoundingClientRect();
+          let clipped = false;
+          for (let el = active.parentElement; el; el = el.parentElement) {
+            const own = getComputedStyle(el);
+            if (own.overflowX === 'visible' && own.overflowY === 'visible') continue;
+            const clip = el.getBoundingClientRect();
+            clipped ||=
+              box.left - reach < clip.left - 0.5 ||
+              box.right + reach > clip.right + 0.5 ||
+              box.top - reach < clip.top - 0.5 ||
+              box.bottom + reach > clip.bottom + 0.5;
+          }
+          const name = active.className.split(' ')[0] || active.tagName;
+          return `${name}: ${style.outlineStyle} ${style.outlineWidth}${clipped ? ' clipped' : ''}`;
         });
         rings.push(ring);
       }
