@@ -1,19 +1,17 @@
 // A category kept for offline use, and the app used with no network after a relaunch: the kept signs
 // played and practised, found by the word search and shared.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
-  allowClipboard,
   clipboardText,
   closeApp,
   closePlayer,
   goOffline,
-  type Journey,
   noPageErrors,
   openApp,
   openSection,
-  PHONES,
   playerOpen,
   practiseRound,
+  RUNS,
   relaunch,
   screenshot,
   tapButton,
@@ -22,45 +20,45 @@ import {
   waitForText,
 } from './journeySteps.ts';
 
-let j: Journey | undefined;
-afterEach(async () => {
-  await closeApp(j);
-  j = undefined;
-});
+// Each run has a server and a browser of its own, so the runs go side by side.
+describe.concurrent('offline', () => {
+  describe.each(RUNS)('offline in %s on %s', (engine, device) => {
+    it('keeps a category, then with no network after a relaunch plays, practises, finds and shares its signs', async () => {
+      const j = await openApp(engine, device, 'offline', { installable: true });
+      try {
+        await openSection(j, 'Greetings');
+        await tapButton(j, 'Download for offline use', 'page');
+        await waitForText(j, /^Saved for offline use/, { section: 'Greetings' }, 30_000);
+        await screenshot(j, 'kept');
 
-describe.each(PHONES)('offline on %s', (device) => {
-  it('keeps a category, then with no network after a relaunch plays, practises, finds and shares its signs', async () => {
-    j = await openApp(device, 'offline', { installable: true });
-    await allowClipboard(j);
-    await openSection(j, 'Greetings');
-    await tapButton(j, 'Download for offline use', 'page');
-    await waitForText(j, /^Saved for offline use/, { section: 'Greetings' }, 30_000);
-    await screenshot(j, 'kept');
+        await goOffline(j);
+        await relaunch(j);
+        await waitForText(j, 'Offline — showing signs saved on this phone', 'page');
+        await openSection(j, 'Greetings');
+        await screenshot(j, 'offline-home');
+        for (const sign of ['Hello', 'Goodbye']) {
+          await tapText(j, sign, { section: 'Greetings' });
+          await playerOpen(j, sign);
+          await closePlayer(j);
+        }
 
-    await goOffline(j);
-    await relaunch(j);
-    await waitForText(j, 'Offline — showing signs saved on this phone', 'page');
-    await openSection(j, 'Greetings');
-    await screenshot(j, 'offline-home');
-    for (const sign of ['Hello', 'Goodbye']) {
-      await tapText(j, sign, { section: 'Greetings' });
-      await playerOpen(j, sign);
-      await closePlayer(j);
-    }
+        await tapButton(j, 'Practise Greetings', 'page');
+        expect(await practiseRound(j, 3)).toEqual(['Good Morning', 'Goodbye', 'Hello']);
+        await tapButton(j, 'Done', 'page');
 
-    await tapButton(j, 'Practise Greetings', 'page');
-    expect(await practiseRound(j, 3)).toEqual(['Good Morning', 'Goodbye', 'Hello']);
-    await tapButton(j, 'Done', 'page');
-
-    await tapButton(j, 'Word Search');
-    await typeSearch(j, 'morning');
-    await tapText(j, 'Good Morning', 'page');
-    await playerOpen(j, 'Good Morning');
-    await tapButton(j, 'Share', 'player');
-    await waitForText(j, 'Link copied', 'player');
-    expect(await clipboardText(j)).toBe('{app}/?sign=1002');
-    await screenshot(j, 'shared');
-    await closePlayer(j);
-    noPageErrors(j);
+        await tapButton(j, 'Word Search');
+        await typeSearch(j, 'morning');
+        await tapText(j, 'Good Morning', 'page');
+        await playerOpen(j, 'Good Morning');
+        await tapButton(j, 'Share', 'player');
+        await waitForText(j, 'Link copied', 'player');
+        expect(await clipboardText(j)).toBe('{app}/?sign=1002');
+        await screenshot(j, 'shared');
+        await closePlayer(j);
+        await noPageErrors(j);
+      } finally {
+        await closeApp(j);
+      }
+    });
   });
 });

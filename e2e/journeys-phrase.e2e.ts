@@ -1,14 +1,13 @@
 // A phrase signed in sequence and watched as it starts over, twice, then one of its signs played alone.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   closeApp,
   closePlayer,
   currentWords,
-  type Journey,
   noPageErrors,
   openApp,
-  PHONES,
   playerOpen,
+  RUNS,
   screenshot,
   sequenceAt,
   tapButton,
@@ -17,36 +16,37 @@ import {
   videoAdvances,
 } from './journeySteps.ts';
 
-let j: Journey | undefined;
-afterEach(async () => {
-  await closeApp(j);
-  j = undefined;
-});
+// Each run has a server and a browser of its own, so the runs go side by side.
+describe.concurrent('a phrase', () => {
+  describe.each(RUNS)('a phrase in %s on %s', (engine, device) => {
+    it('is signed through three times, each sign playing every time, and a sign of it then plays alone', async () => {
+      const j = await openApp(engine, device, 'phrase');
+      try {
+        await tapButton(j, 'Word Search');
+        await typeSearch(j, 'Good morning, dog');
+        await tapButton(j, 'Sign this phrase', 'page');
 
-describe.each(PHONES)('a phrase on %s', (device) => {
-  it('is signed through three times, each sign playing every time, and a sign of it then plays alone', async () => {
-    j = await openApp(device, 'phrase');
-    await tapButton(j, 'Word Search');
-    await typeSearch(j, 'Good morning, dog');
-    await tapButton(j, 'Sign this phrase', 'page');
+        // The first pass, and two more after it starts over.
+        for (let pass = 1; pass <= 3; pass++) {
+          await sequenceAt(j, '1 of 2');
+          expect(await currentWords(j)).toEqual(['Good', 'morning']);
+          await videoAdvances(j, 'player');
+          if (pass === 2) await screenshot(j, 'second-pass');
+          await sequenceAt(j, '2 of 2');
+          expect(await currentWords(j)).toEqual(['dog']);
+          await videoAdvances(j, 'player');
+        }
+        await closePlayer(j);
 
-    // The first pass, and two more after it starts over.
-    for (let pass = 1; pass <= 3; pass++) {
-      await sequenceAt(j, '1 of 2');
-      expect(await currentWords(j)).toEqual(['Good', 'morning']);
-      await videoAdvances(j, 'player');
-      if (pass === 2) await screenshot(j, 'second-pass');
-      await sequenceAt(j, '2 of 2');
-      expect(await currentWords(j)).toEqual(['dog']);
-      await videoAdvances(j, 'player');
-    }
-    await closePlayer(j);
-
-    await typeSearch(j, 'dog');
-    await tapText(j, 'Dog', 'page');
-    await playerOpen(j, 'Dog');
-    await screenshot(j, 'sign-alone');
-    await closePlayer(j);
-    noPageErrors(j);
+        await typeSearch(j, 'dog');
+        await tapText(j, 'Dog', 'page');
+        await playerOpen(j, 'Dog');
+        await screenshot(j, 'sign-alone');
+        await closePlayer(j);
+        await noPageErrors(j);
+      } finally {
+        await closeApp(j);
+      }
+    });
   });
 });

@@ -37,6 +37,7 @@ import rulesHtml from './templates/rules.html?raw';
 import searchHtml from './templates/search.html?raw';
 import shellHtml from './templates/shell.html?raw';
 import './styles/app.css';
+import './styles/engines.css';
 
 const HEADINGS: HeadingName[] = [
   'txtMainHeading',
