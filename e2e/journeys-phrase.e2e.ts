@@ -9,9 +9,10 @@ import {
   playerOpen,
   RUNS,
   screenshot,
+  seeTexts,
   sequenceAt,
   tapButton,
-  tapText,
+  tapSelector,
   typeSearch,
   videoAdvances,
 } from './journeySteps.ts';
@@ -39,7 +40,9 @@ describe.concurrent('a phrase', () => {
         await closePlayer(j);
 
         await typeSearch(j, 'dog');
-        await tapText(j, 'Dog', 'page');
+        // The best match, above the results, is the row a person takes.
+        await seeTexts(j, '.kivo-best .kivo-row-title', ['Dog']);
+        await tapSelector(j, '.kivo-best .kivo-row-title', 'page');
         await playerOpen(j, 'Dog');
         await screenshot(j, 'sign-alone');
         await closePlayer(j);

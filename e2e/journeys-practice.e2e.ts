@@ -14,7 +14,7 @@ import {
   screenshot,
   seeTexts,
   tapButton,
-  tapText,
+  tapSelector,
   typeSearch,
   waitForText,
 } from './journeySteps.ts';
@@ -27,7 +27,9 @@ describe.concurrent('a learner', () => {
       try {
         await tapButton(j, 'Word Search');
         await typeSearch(j, 'dog');
-        await tapText(j, 'Dog', 'page');
+        // The best match, above the results, is the row a person takes.
+        await seeTexts(j, '.kivo-best .kivo-row-title', ['Dog']);
+        await tapSelector(j, '.kivo-best .kivo-row-title', 'page');
         await playerOpen(j, 'Dog');
         await tapButton(j, 'Favourite', 'player');
         await waitForText(j, 'Added to Favourites', 'player');
