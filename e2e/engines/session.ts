@@ -7,7 +7,7 @@
 //   await s.logs();                 // s.consoleLines, s.pageErrors brought up to date
 
 import { createHash } from 'node:crypto';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -80,8 +80,18 @@ function appWithRecorder(): string {
   const next = page.replace('<head>', '<head>\n    <script src="/kivo-e2e-recorder.js"></script>');
   const md5 = (text: string) => createHash('md5').update(text).digest('hex');
   const worker = join(dir, 'sw.js');
-  writeFileSync(worker, readFileSync(worker, 'utf8').replace(md5(page), md5(next)));
+  // The recorder is precached with the app, so that a page the worker serves offline has it as well.
+  const recorder = `{url:"kivo-e2e-recorder.js",revision:"${md5(PAGE_FIRST_SCRIPT)}"},`;
+  const precached = readFileSync(worker, 'utf8')
+    .replace(md5(page), md5(next))
+    .replace('precacheAndRoute([', `precacheAndRoute([${recorder}`);
+  if (!precached.includes(recorder))
+    throw new Error('The service worker has no precache list to add the recorder to');
+  writeFileSync(worker, precached);
   writeFileSync(pagePath, next);
+  // The build's compressed copies are of the files as they were: the server compresses these anew.
+  for (const file of [pagePath, worker])
+    for (const side of ['.br', '.gz']) rmSync(file + side, { force: true });
   recordedApp = dir;
   return dir;
 }
