@@ -87,6 +87,16 @@ export const U = 'up';
 export const H = 'half';
 export const D = 'down';
 
+/** The catalogue's handshape pictures by key: the cards and the sample clips draw the same hands. */
+export const HANDSHAPE_DRAWINGS = {
+  flat: { fingers: [U, U, U, U], thumb: 'in' },
+  fist: { fingers: [D, D, D, D], thumb: 'in' },
+  point: { fingers: [U, D, D, D], thumb: 'in' },
+  claw: { fingers: [H, H, H, H], thumb: 'out', spread: 8 },
+  pinch: { fingers: [H, D, D, D], thumb: 'touch' },
+  open: { fingers: [U, U, U, U], thumb: 'out', spread: 10 },
+};
+
 /** The logo's open hand, drawn in white with its lines and cuff in the darker brand colour. */
 export function logoHand() {
   return hand({ fingers: [U, U, U, U], thumb: 'out', spread: 8 })

@@ -16,6 +16,7 @@ import {
   D,
   FONT,
   H,
+  HANDSHAPE_DRAWINGS,
   hand,
   INK,
   logoMark,
@@ -313,12 +314,12 @@ if (process.argv.includes('--icons')) {
 }
 
 const HANDSHAPES = [
-  ['flat', 'Flat hand', { fingers: [U, U, U, U], thumb: 'in' }, 'app'],
-  ['fist', 'Fist', { fingers: [D, D, D, D], thumb: 'in' }, 'app'],
-  ['point', 'Point', { fingers: [U, D, D, D], thumb: 'in' }, 'app'],
-  ['claw', 'Claw', { fingers: [H, H, H, H], thumb: 'out', spread: 8 }, 'server'],
-  ['pinch', 'Pinch', { fingers: [H, D, D, D], thumb: 'touch' }, 'server'],
-  ['open', 'Open five', { fingers: [U, U, U, U], thumb: 'out', spread: 10 }, 'server'],
+  ['flat', 'Flat hand', 'app'],
+  ['fist', 'Fist', 'app'],
+  ['point', 'Point', 'app'],
+  ['claw', 'Claw', 'server'],
+  ['pinch', 'Pinch', 'server'],
+  ['open', 'Open five', 'server'],
 ];
 
 for (const [letter, shape] of Object.entries(LETTERS)) {
@@ -333,10 +334,15 @@ for (let i = 0; i < 26; i++) {
   const letter = String.fromCharCode(97 + i);
   await render(badge(letter), out(`${letter}.png`), 'png-small', SCALE.badge);
 }
-for (const [file, name, shape, where] of HANDSHAPES) {
+for (const [file, name, where] of HANDSHAPES) {
   const target =
     where === 'app' ? out('handshapes', `${file}.jpg`) : join('server', 'media', 'pictures', `${file}.jpg`);
-  await render(card(name, shape, 'Kivo Sign Language · handshape'), target, 'jpeg', SCALE.card);
+  await render(
+    card(name, HANDSHAPE_DRAWINGS[file], 'Kivo Sign Language · handshape'),
+    target,
+    'jpeg',
+    SCALE.card,
+  );
 }
 await render(slide1(), out('slide_1.png'), 'png');
 await render(slide2(), out('slide_2.png'), 'png');

@@ -1,9 +1,13 @@
 #!/bin/sh
-# Makes the demo server's sample sign clips, one for each video sign of the sample catalogue: 3 s,
-# 960x720 H.264 (yuv420p, moov first), the sign's word over its category's colour, the category's name,
-# and a pointing hand that bounces from left to right while a bar fills, so that the loop, the speed and
-# the mirror all show. Needs ffmpeg, the DejaVu fonts (fonts-dejavu-core) and the project's packages.
-# Usage: scripts/make-clips.sh [output folder, default server/media/clips]
+# Makes the demo server's sample sign clips, one for each video sign of the sample catalogue: 3 s at
+# 24 frames a second, 960x720 H.264 (yuv420p, moov first). Each shows its sign's form as listed in
+# server/signForms.data.json and nothing of its word: the handshape picture of the leading hand (and the
+# second hand, if any) at the sign's place on a drawn body outline, moving along the sign's own path,
+# with a bar that fills once a loop so that the loop, a slower speed and the mirror all show.
+# scripts/clip-list.ts lists what each clip shows; scripts/clip-frames.ts draws its frames.
+# Needs ffmpeg and the project's packages.
+# Writes clip-list.txt beside the clips: each clip's SHA-256 and the line it was made from.
+# Usage: scripts/make-clips.sh [output folder, default server/media/clips]   (CLIP_JOBS=n: clips made at once)
 set -eu
 
 W=960
@@ -11,66 +15,37 @@ H=720
 SECONDS_LONG=3
 FPS=24
 
-font="$(fc-match -f '%{file}' 'DejaVu Sans:style=Bold' 2>/dev/null || true)"
-case "$font" in
-  *DejaVuSans-Bold.ttf) ;;
-  *) echo "make-clips: the DejaVu Sans Bold font was not found (install fonts-dejavu-core)" >&2; exit 1 ;;
-esac
-regular="$(dirname "$font")/DejaVuSans.ttf"
+# Clips with two hands on the move take more bytes: past BUDGET bytes the clip is made again a step
+# coarser (a higher CRF), up to MAX_CRF, so that every clip stays small enough to start at once.
+CRF=28
+MAX_CRF=34
+BUDGET=40960
 
-# One clip from one line of scripts/clip-list.ts: file|first line|second line|font size|category|colour.
+# One clip from one line of scripts/clip-list.ts (its first field is the file's name) at one CRF.
+encode() {
+  line="$1"
+  target="$2"
+  crf="$3"
+  npx tsx "$(dirname "$0")/clip-frames.ts" "$line" |
+    ffmpeg -nostdin -hide_banner -loglevel error -y \
+      -f rawvideo -pix_fmt rgb24 -s "${W}x${H}" -r "$FPS" -i - -t "$SECONDS_LONG" \
+      -sws_flags bicubic+accurate_rnd+full_chroma_int+bitexact \
+      -c:v libx264 -preset veryslow -tune animation -profile:v main -level 3.1 -pix_fmt yuv420p -crf "$crf" \
+      -g $((SECONDS_LONG * FPS)) -x264-params threads=1 -an -movflags +faststart -map_metadata -1 \
+      -fflags +bitexact "$target"
+}
+
 one() {
   out="$1"
   line="$2"
   file="$(printf '%s' "$line" | cut -d'|' -f1)"
-  first="$(printf '%s' "$line" | cut -d'|' -f2)"
-  second="$(printf '%s' "$line" | cut -d'|' -f3)"
-  size="$(printf '%s' "$line" | cut -d'|' -f4)"
-  category="$(printf '%s' "$line" | cut -d'|' -f5)"
-  colour="$(printf '%s' "$line" | cut -d'|' -f6)"
-
-  # The texts go to drawtext as files with expansion off, so quotes, "%" and ":" in a word need no escapes.
-  texts="$(mktemp -d)"
-  printf '%s' "$first" > "$texts/first"
-  printf '%s' "$second" > "$texts/second"
-  printf '%s' "$category" > "$texts/category"
-  printf '%s' '☛' > "$texts/hand"
-  printf '%s' 'Kivo Sign Language' > "$texts/footer"
-
-  # Baselines: one line centred a little above the middle, or two lines around the same point.
-  if [ -n "$second" ]; then
-    base1=$((H * 37 / 100 - size * 18 / 100))
-    base2=$((base1 + size * 112 / 100))
-  else
-    base1=$((H * 38 / 100 + size * 36 / 100))
-    base2=0
-  fi
-  word="drawtext=fontfile=$font:textfile=$texts/first:expansion=none:fontsize=$size:fontcolor=white:\
-shadowcolor=black@0.3:shadowx=4:shadowy=4:x=(w-text_w)/2:y=$base1-max_glyph_a"
-  if [ -n "$second" ]; then
-    word="$word,drawtext=fontfile=$font:textfile=$texts/second:expansion=none:fontsize=$size:fontcolor=white:\
-shadowcolor=black@0.3:shadowx=4:shadowy=4:x=(w-text_w)/2:y=$base2-max_glyph_a"
-  fi
-
-  # The hand crosses from left to right once a loop and touches the floor line three times.
-  ffmpeg -nostdin -hide_banner -loglevel error -y \
-    -f lavfi -i "color=c=$colour:s=${W}x${H}:d=$SECONDS_LONG:r=$FPS" \
-    -f lavfi -i "color=c=white@0.9:s=${W}x13:d=$SECONDS_LONG:r=$FPS" \
-    -filter_complex "[0][1]overlay=x='-w+W*(t+1/$FPS)/$SECONDS_LONG':y=H-13:eval=frame:shortest=1,\
-drawtext=fontfile=$font:textfile=$texts/category:expansion=none:fontsize=29:fontcolor=white:\
-box=1:boxcolor=black@0.18:boxborderw=16:x=56:y=48,\
-$word,\
-drawbox=x=56:y=ih*86/100:w=iw-112:h=4:color=white@0.3:t=fill,\
-drawtext=fontfile=$regular:textfile=$texts/hand:expansion=none:fontsize=165:fontcolor=white:\
-shadowcolor=black@0.25:shadowx=5:shadowy=5:\
-x='w*0.05+w*0.72*t/$SECONDS_LONG':y='h*0.86-text_h-abs(sin(PI*3*t/$SECONDS_LONG))*h*0.13',\
-drawtext=fontfile=$regular:textfile=$texts/footer:expansion=none:fontsize=27:fontcolor=white@0.85:\
-x=w-text_w-56:y=h-72" \
-    -c:v libx264 -preset veryslow -tune animation -profile:v main -level 3.1 -pix_fmt yuv420p -crf 22 \
-    -g $((SECONDS_LONG * FPS)) -x264-params threads=1 -an -movflags +faststart -map_metadata -1 \
-    -fflags +bitexact "$out/$file"
-  rm -r "$texts"
-  echo "$out/$file: $(wc -c < "$out/$file") bytes"
+  crf=$CRF
+  encode "$line" "$out/$file" "$crf"
+  while [ "$(wc -c < "$out/$file")" -gt "$BUDGET" ] && [ "$crf" -lt "$MAX_CRF" ]; do
+    crf=$((crf + 1))
+    encode "$line" "$out/$file" "$crf"
+  done
+  echo "$out/$file: $(wc -c < "$out/$file") bytes at CRF $crf"
 }
 
 if [ "${1:-}" = "--one" ]; then
@@ -87,5 +62,9 @@ npx tsx "$(dirname "$0")/clip-list.ts" > "$list"
 # A renamed or removed sign leaves no clip behind.
 find "$out" -maxdepth 1 -name '*.mp4' -type f -delete
 # One x264 thread a clip keeps the files byte for byte the same from run to run; the clips run side by side.
-tr '\n' '\0' < "$list" | xargs -0 -P "$(nproc)" -n 1 sh "$0" --one "$out"
+tr '\n' '\0' < "$list" | xargs -0 -P "${CLIP_JOBS:-$(nproc)}" -n 1 sh "$0" --one "$out"
+# What each clip was made from, with the clip's checksum: the server tests hold both to the sign forms.
+while IFS= read -r line; do
+  printf '%s %s\n' "$(sha256sum < "$out/${line%%|*}" | cut -d' ' -f1)" "$line"
+done < "$list" > "$out/clip-list.txt"
 echo "$(wc -l < "$list") clips in $out"

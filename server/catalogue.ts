@@ -1,6 +1,9 @@
 // The demo server's catalogue: the sample categories and signs, a synthesised catalogue of any size,
 // and the normalisation of a catalogue handed in by a test scenario.
 
+import { HANDSHAPE_PICTURES } from './handshapes.ts';
+import { type SignForm, sampleSignForm } from './signForms.ts';
+
 /** A category as a scenario describes it; missing members take the defaults of `normaliseCatalogue`. */
 export interface CategoryInput {
   id?: number;
@@ -330,16 +333,6 @@ const SAMPLE: SampleCategory[] = [
   },
 ];
 
-// Picture signs: half of them ship with the app (app-relative paths), half are pictures on this server.
-const HANDSHAPES: Array<[name: string, file: string, where: 'app' | 'server']> = [
-  ['Flat hand', 'flat', 'app'],
-  ['Fist', 'fist', 'app'],
-  ['Point', 'point', 'app'],
-  ['Claw', 'claw', 'server'],
-  ['Pinch', 'pinch', 'server'],
-  ['Open five', 'open', 'server'],
-];
-
 /**
  * The file under media/clips/ that holds a sample sign's clip: the name in lower case, accents dropped,
  * "&" spelled "and", apostrophes left out and any other character that is not a letter, digit, "-" or "_"
@@ -363,6 +356,8 @@ export interface SampleClip {
   /** The sign's name as the catalogue lists it. */
   name: string;
   category: string;
+  /** The form the clip shows, from signForms.data.json; missing only while that file lags the list. */
+  form: SignForm | undefined;
 }
 
 /** Every video sign of the sample catalogue, in id order, each with a clip of its own. */
@@ -371,7 +366,7 @@ export function sampleClips(): SampleClip[] {
     c.type === 'media_list'
       ? c.signs.map((entry) => {
           const name = typeof entry === 'string' ? entry : entry[0];
-          return { file: clipFileName(name), name, category: c.name };
+          return { file: clipFileName(name), name, category: c.name, form: sampleSignForm(name) };
         })
       : [],
   );
@@ -400,7 +395,7 @@ export function sampleCatalogue(): CatalogueInput {
   });
   const handshapes = SAMPLE.length + 1;
   categories.push({ id: handshapes, name: 'Handshapes', type: 'contact_list' });
-  for (const [name, file, where] of HANDSHAPES) {
+  for (const { key: file, name, where } of HANDSHAPE_PICTURES) {
     signs.push({
       id: id++,
       name,

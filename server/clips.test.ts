@@ -1,8 +1,10 @@
 // The sample clips: one for each video sign of the sample catalogue, named after it, and each a small
 // H.264 file that a phone can start playing before the whole file is in.
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterAll, assert, describe, expect, it } from 'vitest';
+import { clipPlans, planLine } from '../scripts/clipPlan.ts';
 import { createDemoServer } from './app.ts';
 import { clipFileName, SAMPLE_CLIPS, sampleCatalogue, synthesisedCatalogue } from './catalogue.ts';
 
@@ -61,10 +63,26 @@ function describeMp4(bytes: Buffer) {
     const [entry] = boxes(bytes, stsd.body + 8, stsd.end);
     if (!entry) throw new Error('a track without a sample entry');
     // A visual sample entry: 6 reserved bytes, the data reference index, 16 bytes, then width and height.
+    // Its own boxes (avcC among them) follow 78 bytes of fields.
+    const avcC = boxes(bytes, entry.body + 78, entry.end).find((b) => b.type === 'avcC');
+    // stts: version and flags, the entry count, then (sample count, sample duration) pairs.
+    const stts = child(bytes, stbl, 'stts');
+    const runs = bytes.readUInt32BE(stts.body + 4);
+    const durations = Array.from({ length: runs }, (_, i) => ({
+      count: bytes.readUInt32BE(stts.body + 8 + i * 8),
+      delta: bytes.readUInt32BE(stts.body + 12 + i * 8),
+    }));
+    const mdhd = child(bytes, child(bytes, trak, 'mdia'), 'mdhd');
+    const trackScale = bytes.readUInt32BE(mdhd.body + (bytes[mdhd.body] === 1 ? 20 : 12));
     return {
       codec: entry.type,
       width: bytes.readUInt16BE(entry.body + 24),
       height: bytes.readUInt16BE(entry.body + 26),
+      // avcC: its version, then the profile (66 baseline, 77 main, 100 high) and the level.
+      profile: avcC ? bytes[avcC.body + 1] : undefined,
+      level: avcC ? bytes[avcC.body + 3] : undefined,
+      frames: durations.reduce((sum, d) => sum + d.count, 0),
+      frameRates: [...new Set(durations.map((d) => trackScale / d.delta))],
     };
   });
   return { order: top.map((b) => b.type), seconds: duration / timescale, tracks: video };
@@ -109,6 +127,40 @@ describe('the sample clips', () => {
       expect(mp4.seconds).toBeLessThanOrEqual(6);
     },
   );
+
+  it('ships clips made from the sign forms as they stand now, each one the file the script made', () => {
+    // clip-list.txt is written by scripts/make-clips.sh: each clip's SHA-256 and the line it was drawn from.
+    const made = readFileSync(join(CLIPS, 'clip-list.txt'), 'utf8').trimEnd().split('\n');
+    expect(made.map((row) => row.slice(65))).toEqual(clipPlans().map(planLine));
+    for (const row of made) {
+      const file = row.slice(65).split('|')[0] ?? '';
+      const sha = createHash('sha256')
+        .update(readFileSync(join(CLIPS, file)))
+        .digest('hex');
+      expect(`${sha} ${row.slice(65)}`, file).toBe(row);
+    }
+  });
+
+  it('makes every clip the same shape: 960x720 main-profile H.264 (4:2:0 pictures), 72 frames at 24 fps', () => {
+    for (const file of SAMPLE_CLIPS) {
+      const [track] = describeMp4(readFileSync(join(CLIPS, file))).tracks;
+      // The main profile carries 8-bit 4:2:0 pictures only: yuv420p, which every phone decodes in hardware.
+      expect(track, file).toEqual({
+        codec: 'avc1',
+        width: 960,
+        height: 720,
+        profile: 77,
+        level: 31,
+        frames: 72,
+        frameRates: [24],
+      });
+    }
+  });
+
+  it('keeps the clips small together as well as one by one', () => {
+    const total = SAMPLE_CLIPS.reduce((sum, file) => sum + readFileSync(join(CLIPS, file)).length, 0);
+    expect(total).toBeLessThanOrEqual(5.5 * 1024 * 1024);
+  });
 
   it('serves a sign with an apostrophe, a slash or an accent in its name from its own file', async () => {
     const server = createDemoServer({});
