@@ -213,6 +213,8 @@ export function startChainIfDue(kivo: Kivo, page: number): boolean {
   if (isChainRunning(kivo)) return false;
   if (max === undefined || max <= 0 || page > max) {
     kivo.platform.ui.setStillLoading(false);
+    // The store holds every page already: the sync is over.
+    if (max !== undefined && max > 0) kivo.hooks.syncFinished(kivo);
     return false;
   }
   lazyLoadVideoList(kivo, page);
@@ -271,7 +273,11 @@ function requestPage(kivo: Kivo, paging: PagingState, page: number, generation: 
               ui.setStillLoading(false);
               const next = state.request_page;
               const max = state.request_max_pages;
-              if (empty || max === undefined || next > max) return end();
+              if (empty || max === undefined || next > max) {
+                end();
+                kivo.hooks.syncFinished(kivo);
+                return;
+              }
               requestPage(kivo, paging, next, generation);
             } catch (error) {
               end();

@@ -1,0 +1,75 @@
+// The form search's index over the signs the phone has: each kept form joined to its sign's row of the
+// search source, made again only when the forms or the rows changed; and the handshape pictures of
+// the catalogue's "Handshapes" category, by the key a form names them with (the picture's file name).
+import type { SignListItem } from '../../kernel/lists.ts';
+import { dataOf } from '../../kernel/records.ts';
+import { CATALOGUE, readSetting } from '../../kernel/settings.ts';
+import type { Kivo } from '../../kernel/state.ts';
+import { buildFormIndex, type FormIndex } from './filter.ts';
+import { keptForms } from './sync.ts';
+
+export interface FormSearchIndex {
+  forms: FormIndex;
+  /** The row of each position of `forms`. */
+  rows: SignListItem[];
+}
+
+export interface HandshapePicture {
+  key: string;
+  name: string;
+  picture: string;
+}
+
+export const HANDSHAPES_CATEGORY = 'handshapes';
+
+/** The key of a handshape picture: its file's name without folder and extension. */
+export function handshapeKey(address: string): string {
+  const file = address.split(/[?#]/)[0]?.split('/').pop() ?? '';
+  return decodeURIComponent(file.replace(/\.[a-z0-9]+$/i, '')).toLowerCase();
+}
+
+/** The pictures of the "Handshapes" category, in catalogue order, each key once. */
+export function handshapePictures(kivo: Kivo): HandshapePicture[] {
+  const records = dataOf(readSetting(kivo.platform.settings, CATALOGUE)) ?? [];
+  const pictures: HandshapePicture[] = [];
+  const seen = new Set<string>();
+  for (const raw of records) {
+    const r = raw as Record<string, unknown>;
+    if (String(r.category_name ?? '').toLowerCase() !== HANDSHAPES_CATEGORY) continue;
+    if (typeof r.embedURL !== 'string' || typeof r.name !== 'string') continue;
+    const key = handshapeKey(r.embedURL);
+    if (!key || seen.has(key)) continue;
+    seen.add(key);
+    pictures.push({ key, name: r.name, picture: r.embedURL });
+  }
+  return pictures;
+}
+
+/** The rows each sign id has in the search source, the first row of an id winning. */
+function rowsById(rows: readonly SignListItem[]): Map<string, SignListItem> {
+  const byId = new Map<string, SignListItem>();
+  for (const row of rows) if (!byId.has(row.video_id)) byId.set(row.video_id, row);
+  return byId;
+}
+
+/**
+ * The index of the kept forms whose sign the search source lists; a form of a sign the phone does not
+ * have (yet) is left out. Kept for the run while neither changes.
+ */
+export function formSearchIndex(kivo: Kivo): FormSearchIndex {
+  const run = kivo.run.forms;
+  const source = kivo.state.theSearchList;
+  if (run.index && run.index.version === run.version && run.index.from === source)
+    return run.index.value as FormSearchIndex;
+  const byId = rowsById(source);
+  const signs = [];
+  for (const form of keptForms(kivo.platform.signForms)) {
+    const row = byId.get(form.id);
+    if (row && row.header.kind === 'btnPlayVideo') signs.push({ form, title: row.title, row });
+  }
+  const forms = buildFormIndex(signs);
+  const rowOf = new Map(signs.map((s) => [s.form.id, s.row]));
+  const value: FormSearchIndex = { forms, rows: forms.ids.map((id) => rowOf.get(id) as SignListItem) };
+  run.index = { version: run.version, from: source, value };
+  return value;
+}
