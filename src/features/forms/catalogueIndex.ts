@@ -3,7 +3,7 @@
 // the catalogue's "Handshapes" category, by the key a form names them with (the picture's file name).
 import type { SignListItem } from '../../kernel/lists.ts';
 import { dataOf } from '../../kernel/records.ts';
-import { CATALOGUE, readSetting } from '../../kernel/settings.ts';
+import { CATALOGUE, CATEGORY_LIST, readSetting } from '../../kernel/settings.ts';
 import type { Kivo } from '../../kernel/state.ts';
 import { buildFormIndex, type FormIndex } from './filter.ts';
 import { keptForms } from './sync.ts';
@@ -28,20 +28,35 @@ export function handshapeKey(address: string): string {
   return decodeURIComponent(file.replace(/\.[a-z0-9]+$/i, '')).toLowerCase();
 }
 
-/** The pictures of the "Handshapes" category, in catalogue order, each key once. */
+/**
+ * The pictures of the "Handshapes" category, each key once: from the stored catalogue, and from the
+ * category's home list (which holds the pictures the page chain brought after the catalogue was read).
+ */
 export function handshapePictures(kivo: Kivo): HandshapePicture[] {
-  const records = dataOf(readSetting(kivo.platform.settings, CATALOGUE)) ?? [];
+  const { settings } = kivo.platform;
   const pictures: HandshapePicture[] = [];
   const seen = new Set<string>();
-  for (const raw of records) {
-    const r = raw as Record<string, unknown>;
-    if (String(r.category_name ?? '').toLowerCase() !== HANDSHAPES_CATEGORY) continue;
-    if (typeof r.embedURL !== 'string' || typeof r.name !== 'string') continue;
-    const key = handshapeKey(r.embedURL);
-    if (!key || seen.has(key)) continue;
+  const add = (address: unknown, name: unknown) => {
+    if (typeof address !== 'string' || typeof name !== 'string') return;
+    const key = handshapeKey(address);
+    if (!key || seen.has(key)) return;
     seen.add(key);
-    pictures.push({ key, name: r.name, picture: r.embedURL });
+    pictures.push({ key, name, picture: address });
+  };
+  for (const raw of dataOf(readSetting(settings, CATALOGUE)) ?? []) {
+    const r = raw as Record<string, unknown>;
+    if (String(r.category_name ?? '').toLowerCase() === HANDSHAPES_CATEGORY) add(r.embedURL, r.name);
   }
+  const ids = new Set(
+    (dataOf(readSetting(settings, CATEGORY_LIST)) ?? [])
+      .map((raw) => raw as Record<string, unknown>)
+      .filter((c) => String(c.name ?? '').toLowerCase() === HANDSHAPES_CATEGORY)
+      .map((c) => String(c.id)),
+  );
+  for (const entry of kivo.state.myVirtLists)
+    if (ids.has(String(entry.id)))
+      for (const row of entry.list.items)
+        if (row.header.kind === 'btnViewImage') add(row.header.url, row.title);
   return pictures;
 }
 

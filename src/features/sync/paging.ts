@@ -187,7 +187,8 @@ export function getLocalVideoContent(kivo: Kivo, continueLazyLoading: boolean): 
       state.videoFeatureListCompiled = true;
     }
     kivo.hooks.catalogueLoaded(kivo);
-    if (!continueLazyLoading) return;
+    // The store held every sign the server counts: there is nothing left to fetch.
+    if (!continueLazyLoading) return kivo.hooks.syncFinished(kivo);
     guardedStep(kivo, 'getLocalVideoContent', () => {
       // A store answer without records resumes at page 0 rather than at a page before it.
       const resumePage = Math.max(0, Math.ceil(count / REQUEST_LIMIT) - 1);
