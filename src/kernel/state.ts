@@ -158,6 +158,12 @@ export interface FormsRunState {
   index: { version: number; from: unknown; value: unknown } | undefined;
   /** The choices the next "Find by sign" page opens with ("Signs like this"). */
   preset: { handshape?: string; place?: string; movement?: string } | undefined;
+  /** The handshape pictures read from the content store this run (form search's own type). */
+  pictures: unknown;
+  /** Every video sign of the content store as a row, read when the page opens; the search source until then. */
+  rows: SignListItem[] | undefined;
+  /** The "Find by sign" page on screen, so that a late answer draws on it only. */
+  page: object | undefined;
 }
 
 export interface RunState {
@@ -316,7 +322,15 @@ export function createRunState(): RunState {
     },
     pictureEditor: { frameSide: 0, chosen: false },
     lastArticle: undefined,
-    forms: { refreshing: false, version: 0, index: undefined, preset: undefined },
+    forms: {
+      refreshing: false,
+      version: 0,
+      index: undefined,
+      preset: undefined,
+      pictures: undefined,
+      rows: undefined,
+      page: undefined,
+    },
   };
 }
 

@@ -2,9 +2,10 @@
 // search source, made again only when the forms or the rows changed; and the handshape pictures of
 // the catalogue's "Handshapes" category, by the key a form names them with (the picture's file name).
 import type { SignListItem } from '../../kernel/lists.ts';
-import { dataOf } from '../../kernel/records.ts';
+import { dataOf, toTitleCase } from '../../kernel/records.ts';
 import { CATALOGUE, CATEGORY_LIST, readSetting } from '../../kernel/settings.ts';
 import type { Kivo } from '../../kernel/state.ts';
+import { decodeStoredFields, readStoreAnswer, signRow } from '../../kernel/wire/index.ts';
 import { buildFormIndex, type FormIndex } from './filter.ts';
 import { keptForms } from './sync.ts';
 
@@ -47,17 +48,49 @@ export function handshapePictures(kivo: Kivo): HandshapePicture[] {
     const r = raw as Record<string, unknown>;
     if (String(r.category_name ?? '').toLowerCase() === HANDSHAPES_CATEGORY) add(r.embedURL, r.name);
   }
-  const ids = new Set(
-    (dataOf(readSetting(settings, CATEGORY_LIST)) ?? [])
-      .map((raw) => raw as Record<string, unknown>)
-      .filter((c) => String(c.name ?? '').toLowerCase() === HANDSHAPES_CATEGORY)
-      .map((c) => String(c.id)),
-  );
+  const ids = new Set(handshapeCategoryIds(kivo));
   for (const entry of kivo.state.myVirtLists)
     if (ids.has(String(entry.id)))
       for (const row of entry.list.items)
         if (row.header.kind === 'btnViewImage') add(row.header.url, row.title);
+  const stored = kivo.run.forms.pictures as HandshapePicture[] | undefined;
+  for (const p of stored ?? []) add(p.picture, p.name);
   return pictures;
+}
+
+function handshapeCategoryIds(kivo: Kivo): string[] {
+  return (dataOf(readSetting(kivo.platform.settings, CATEGORY_LIST)) ?? [])
+    .map((raw) => raw as Record<string, unknown>)
+    .filter((c) => String(c.name ?? '').toLowerCase() === HANDSHAPES_CATEGORY)
+    .map((c) => String(c.id));
+}
+
+const STORED_FIELDS = ['id', 'name', 'embedURL', 'category', 'category_name', 'type', 'key_phrases'] as const;
+
+/**
+ * Reads every sign of the content store, which holds each page the chain stored (the stored catalogue
+ * and the search source may hold fewer on a first launch): the video signs become the rows the index
+ * is made from, the "Handshapes" category's pictures the handshape grid's. `done` runs when they are in.
+ */
+export function loadStoredSigns(kivo: Kivo, done: () => void): void {
+  kivo.platform.contentStore.getVideoList({ cat_id: '', sorting: 'alpha', restrictions: 'all' }, (answer) => {
+    const answered = readStoreAnswer(answer);
+    if (!answered.usable) return;
+    const pictures: HandshapePicture[] = [];
+    const rows: SignListItem[] = [];
+    for (const record of answered.records) {
+      const sign = decodeStoredFields(record, STORED_FIELDS);
+      if (!sign?.id) continue;
+      if (sign.category_name.toLowerCase() === HANDSHAPES_CATEGORY && sign.type === 'image')
+        pictures.push({ key: handshapeKey(sign.embedURL), name: sign.name, picture: sign.embedURL });
+      else if (sign.type !== 'image')
+        rows.push(signRow({ ...sign, title: toTitleCase(sign.name) }, sign.id, 'video', true));
+    }
+    const run = kivo.run.forms;
+    run.pictures = pictures;
+    run.rows = rows;
+    done();
+  });
 }
 
 /** The rows each sign id has in the search source, the first row of an id winning. */
@@ -73,7 +106,7 @@ function rowsById(rows: readonly SignListItem[]): Map<string, SignListItem> {
  */
 export function formSearchIndex(kivo: Kivo): FormSearchIndex {
   const run = kivo.run.forms;
-  const source = kivo.state.theSearchList;
+  const source = run.rows ?? kivo.state.theSearchList;
   if (run.index && run.index.version === run.version && run.index.from === source)
     return run.index.value as FormSearchIndex;
   const byId = rowsById(source);

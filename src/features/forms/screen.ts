@@ -4,7 +4,7 @@
 import type { SignListItem } from '../../kernel/lists.ts';
 import type { Kivo } from '../../kernel/state.ts';
 import type { FindBySignModel, FormChoiceKind, FormResult, MadeChoice } from '../../platform/views/forms.ts';
-import { formSearchIndex, handshapePictures } from './catalogueIndex.ts';
+import { formSearchIndex, handshapePictures, loadStoredSigns } from './catalogueIndex.ts';
 import { type ChoiceKind, type FormChoices, matchForms } from './filter.ts';
 import { MOVEMENT_LABELS, MOVEMENTS, type Movement, PLACE_LABELS, PLACES, type Place } from './model.ts';
 
@@ -136,4 +136,10 @@ export function findBySignPageInit(kivo: Kivo): void {
   });
   view.onBack(() => ui.goBack());
   show();
+  // Every sign the chain stored, and the pictures among them, come from the store a moment later.
+  const page = {};
+  kivo.run.forms.page = page;
+  loadStoredSigns(kivo, () => {
+    if (kivo.run.forms.page === page) show();
+  });
 }
