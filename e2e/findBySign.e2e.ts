@@ -32,6 +32,8 @@ async function openFindBySign(s: ScenarioSession) {
   // Shown once the forms have come, after the catalogue's pages.
   const entry = s.page.locator('.page-current .btnFindBySign:not(.kivo-hidden)');
   await entry.waitFor({ timeout: 60_000 });
+  await settled(s);
+  await s.screenshot('find-by-sign-entry');
   await entry.click();
   const page = s.page.locator('.page-current[data-name="findbysign"]');
   await page.waitFor({ timeout: 10_000 });
