@@ -293,10 +293,12 @@ function leadTrace(plan: ClipPlan): string {
     // A curved arrow both ways around the wrist.
     const c = wrist(leadPose(plan, 0));
     const r = 74;
-    const a = (deg: number) =>
-      `${(c.x + r * Math.sin(rad(deg))).toFixed(1)} ${(c.y - r * Math.cos(rad(deg))).toFixed(1)}`;
+    const a = (deg: number) => {
+      const p = onCircle(c, r, deg);
+      return `${p.x.toFixed(1)} ${p.y.toFixed(1)}`;
+    };
     return `<path d="M${a(-10)} A${r} ${r} 0 0 1 ${a(80)}" ${style} stroke-dasharray="12 12"/>
-${arrowHead(tipish(c, r, 80), 80 + 90)}${arrowHead(tipish(c, r, -10), -10 - 90)}`;
+${arrowHead(onCircle(c, r, 80), 80 + 90)}${arrowHead(onCircle(c, r, -10), -10 - 90)}`;
   }
   const points: Point[] = [];
   for (let i = 0; i <= 60; i++) points.push(tipAt(i / 60));
@@ -320,7 +322,8 @@ ${arrowHead(tipish(c, r, 80), 80 + 90)}${arrowHead(tipish(c, r, -10), -10 - 90)}
   return `<path d="${d}" ${style} stroke-dasharray="14 12"/>${head}`;
 }
 
-function tipish(c: Point, r: number, deg: number): Point {
+/** The point `deg` degrees clockwise from the top of a circle of radius r around c. */
+function onCircle(c: Point, r: number, deg: number): Point {
   return { x: c.x + r * Math.sin(rad(deg)), y: c.y - r * Math.cos(rad(deg)) };
 }
 
