@@ -50,7 +50,7 @@ export function findBySignModel(kivo: Kivo, choices: FormChoices): FindBySignMod
       .map((p) => ({ key: p.key, label: p.name, picture: p.picture as string | undefined })),
     ...index.forms.handshapeKeys
       .filter((key) => !pictures.some((p) => p.key === key))
-      .map((key) => ({ key, label: key, picture: undefined })),
+      .map((key) => ({ key, label: key.charAt(0).toUpperCase() + key.slice(1), picture: undefined })),
   ].map((h) => ({ ...h, chosen: choices.handshape === h.key }));
   const labelOf = (kind: ChoiceKind, key: string) =>
     kind === 'place'
