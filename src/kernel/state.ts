@@ -152,6 +152,8 @@ export interface SharedSignWait {
 /** The signs' forms of this run (form search): a refresh under way, and the index the screen works on. */
 export interface FormsRunState {
   refreshing: boolean;
+  /** The forms were asked for after a sync of this run: once a run is enough. */
+  asked: boolean;
   /** Counts the changes to the kept forms, so that an index made from older ones is made again. */
   version: number;
   /** The search index and what it was made from (form search's own type). */
@@ -324,6 +326,7 @@ export function createRunState(): RunState {
     lastArticle: undefined,
     forms: {
       refreshing: false,
+      asked: false,
       version: 0,
       index: undefined,
       preset: undefined,

@@ -28,8 +28,13 @@ export function formEntryPageInit(kivo: Kivo): void {
   showEntry(kivo);
 }
 
-/** After the catalogue's sync: the forms are brought up to date, and the entry shown or hidden to match. */
+/**
+ * After the catalogue's sync, once a run: the forms are brought up to date, and the entry shown or
+ * hidden to match.
+ */
 export function formsAfterSync(kivo: Kivo): void {
+  if (kivo.run.forms.asked) return;
+  kivo.run.forms.asked = true;
   refreshSignForms(kivo, () => showEntry(kivo)).then(
     () => showEntry(kivo),
     (error: unknown) => kivo.log('Sign forms not refreshed', String(error)),

@@ -187,8 +187,12 @@ export function getLocalVideoContent(kivo: Kivo, continueLazyLoading: boolean): 
       state.videoFeatureListCompiled = true;
     }
     kivo.hooks.catalogueLoaded(kivo);
-    // The store held every sign the server counts: there is nothing left to fetch.
-    if (!continueLazyLoading) return kivo.hooks.syncFinished(kivo);
+    // The store held every sign the server counts, and this load reached the server: the sync is over.
+    // A home page rebuilt from the phone alone asks nothing.
+    if (!continueLazyLoading) {
+      if (kivo.run.serverReach.reachedThisLoad) kivo.hooks.syncFinished(kivo);
+      return;
+    }
     guardedStep(kivo, 'getLocalVideoContent', () => {
       // A store answer without records resumes at page 0 rather than at a page before it.
       const resumePage = Math.max(0, Math.ceil(count / REQUEST_LIMIT) - 1);

@@ -34,7 +34,7 @@ export function barActionsHtml(options: PlayerOptions): string {
   const similar = options.similar
     ? `<button type="button" class="kivo-player__action kivo-player__similar" aria-label="Signs like this" title="Signs like this">${SIMILAR}</button>`
     : '';
-  return `<div class="kivo-player__actions">${similar}${star}${share}</div><p class="kivo-player__notice" role="status" aria-live="polite"></p>`;
+  return `<div class="kivo-player__actions">${star}${share}${similar}</div><p class="kivo-player__notice" role="status" aria-live="polite"></p>`;
 }
 
 /** Connects the bar's controls; answers the step that takes them away. */
