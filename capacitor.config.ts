@@ -22,6 +22,8 @@ const config: CapacitorConfig = {
     androidScheme: 'https',
   },
   backgroundColor: '#ffffff',
+  // The page lets a browser zoom; in the app the web view stays at its size, as a native screen does.
+  zoomEnabled: false,
   android: {
     allowMixedContent: false,
   },

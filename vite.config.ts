@@ -3,6 +3,8 @@ import { join, normalize, resolve, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { kitStandIns } from './scripts/kitStandIns.ts';
+import { launchScreen } from './scripts/launchScreen.ts';
+import { precompressBuild } from './scripts/precompress.ts';
 
 const assetsDir = resolve('assets');
 /** The sources of the phone app's icon and splash screens: native pictures, not the web app's. */
@@ -86,7 +88,7 @@ function installableApp(): Plugin[] {
 export default defineConfig({
   base: './',
   publicDir: 'public',
-  plugins: [appAssets(), kitStandIns(), installableApp()],
+  plugins: [appAssets(), launchScreen(), kitStandIns(), installableApp(), precompressBuild(resolve('dist'))],
   build: { outDir: 'dist', assetsDir: 'app', emptyOutDir: true, chunkSizeWarningLimit: 1200 },
   server: { host: '127.0.0.1' },
 });

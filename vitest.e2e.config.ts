@@ -10,5 +10,7 @@ export default defineConfig({
     hookTimeout: 120000,
     fileParallelism: true,
     maxWorkers: 4,
+    // The scenarios written for every engine run side by side within a file, each with its own browser.
+    maxConcurrency: 3,
   },
 });

@@ -5,6 +5,8 @@ export interface Figure {
   median: number;
   unit: string;
   target?: number;
+  /** The target is a least value (a score), not a most one. */
+  atLeast?: boolean;
   n: number;
   /**
    * The same work done by the least that can do it, measured in the same run on the same machine (a

@@ -174,10 +174,10 @@ async function floor(
       if (withStore) {
         db = await new Promise<IDBDatabase>((resolve, reject) => {
           const open = indexedDB.open(`bench-floor-${Date.now()}`, 1);
+          // The content store's own layout: the sign rows, and the signs not yet shown beside them.
           open.onupgradeneeded = () => {
-            const signs = open.result.createObjectStore('signs', { keyPath: 'id' });
-            signs.createIndex('category_shown', ['category', 'shown']);
-            signs.createIndex('shown', 'shown');
+            open.result.createObjectStore('signs', { keyPath: 'id' });
+            open.result.createObjectStore('unshown', { keyPath: 'id' }).createIndex('category', 'category');
           };
           open.onsuccess = () => resolve(open.result);
           open.onerror = () => reject(open.error);
@@ -186,14 +186,13 @@ async function floor(
       for (let i = 0; i < count; i++) {
         const body = await (await fetch(`${path}?limit=10&page=${i + 1}`)).text();
         if (!db) continue;
-        const tx = db.transaction('signs', 'readwrite', { durability: 'relaxed' });
-        for (const record of JSON.parse(body).data as Array<Record<string, unknown>>)
-          tx.objectStore('signs').put({
-            id: String(record.id),
-            category: String(record.category),
-            shown: '0',
-            text: JSON.stringify(record),
-          });
+        const tx = db.transaction(['signs', 'unshown'], 'readwrite', { durability: 'relaxed' });
+        for (const record of JSON.parse(body).data as Array<Record<string, unknown>>) {
+          const id = String(record.id);
+          const category = String(record.category);
+          tx.objectStore('signs').put({ id, category, text: JSON.stringify(record) });
+          tx.objectStore('unshown').put({ id, category });
+        }
         await new Promise((resolve, reject) => {
           tx.oncomplete = resolve;
           tx.onerror = () => reject(tx.error);
@@ -262,7 +261,7 @@ for (const signs of [10_000, 50_000]) {
     name: `sync.chain-time.${name}`,
     median: run.chainOwnMs / 1000,
     unit: 's',
-    ...(signs === 10_000 ? { target: Math.round(1.25 * floorTotal) / 1000 } : {}),
+    target: Math.round(1.15 * floorTotal) / 1000,
     n: 1,
     floor: floorTotal / 1000,
     share: (run.chainOwnMs - floorTotal) / 1000,

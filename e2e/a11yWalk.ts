@@ -166,6 +166,12 @@ export async function walk(
   await field.fill('sunrise');
   await page.locator('.page-current .kivo-secondary .kivo-row').first().waitFor();
   await check('search-secondary');
+  await field.fill('helo');
+  await page.locator('.page-current .kivo-suggest:not([hidden]) .kivo-row').first().waitFor();
+  await check('search-did-you-mean');
+  await field.fill('hello');
+  await page.locator('.page-current .kivo-best:not([hidden]) .kivo-row').waitFor();
+  await check('search-best-match');
   await field.fill('zebra');
   await page.locator('.page-current .kivo-no-match').waitFor();
   await check('search-no-match');
@@ -188,6 +194,10 @@ export async function walk(
   await check('player');
   await page.locator('.kivo-player [aria-label="Close"]').click();
   await page.locator('.kivo-player').waitFor({ state: 'detached' });
+  // The search that played a sign, under the empty field.
+  await field.fill('');
+  await page.locator('.page-current .kivo-recent:not([hidden]) .kivo-recent__query').first().waitFor();
+  await check('search-recent');
   await page.locator('.page-current .btnBackFromSearch').click();
   await page.locator('.page-current[data-name="index"]').waitFor();
   await settled(s);

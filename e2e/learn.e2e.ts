@@ -2,8 +2,10 @@
 // Favourites section, a practice session to its summary, a phrase signed in sequence, the search page
 // that never dead-ends, the player's pause, scrubber and frame steps by touch and keyboard, and a
 // shared sign's address.
+
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CatalogueInput } from '../server/catalogue.ts';
+import { PRACTICE_TEXTS } from '../src/features/learn/practice.ts';
 import { busyGone, type PhoneKind, type ScenarioSession, saveScreenshot, startScenario } from './harness.ts';
 
 const CATALOGUE: CatalogueInput = {
@@ -236,10 +238,26 @@ describe.each<PhoneKind>(['iphone', 'android'])('the learner tools on %s', (devi
     expect(words).toEqual(['Dog', 'Eat', 'Rain']);
     await page.locator('.kivo-summary').waitFor();
     expect(await page.locator('.kivo-summary .kivo-practice__counts').innerText()).toMatch(
-      /3\s+cards seen\s+3\s+due tomorrow/,
+      /^3\s+cards seen$/,
     );
+    // Answered "Good", each card comes back in ten minutes, not "tomorrow".
+    expect(await page.locator('.kivo-summary__due li').allInnerTexts()).toEqual([
+      expect.stringMatching(/^in 10 minutes\s+3 cards$/),
+    ]);
     await shot375(s, 'learn-practice-summary');
-    await page.locator('.kivo-summary__done').click();
+    // Nothing is due again yet: "Practise again" offers to practise ahead, the soonest due first.
+    await page.locator('.kivo-summary__again').click();
+    expect(await page.locator('.kivo-practice__empty').innerText()).toBe(PRACTICE_TEXTS.nothingDue);
+    expect(await page.locator('.kivo-practice__ahead-note').innerText()).toBe(
+      '3 cards are waiting; the first is due in 10 minutes.',
+    );
+    await shot375(s, 'learn-practice-ahead');
+    await page.locator('.kivo-practice__ahead').click();
+    await page.locator('.kivo-card__reveal:not([disabled])').click({ timeout: 15_000 });
+    expect(await page.locator('.kivo-card__progress').innerText()).toBe('Card 1 of 3');
+    expect(await page.locator('.kivo-card__word').textContent()).toBe('Dog');
+    await page.locator('.kivo-answer--good').click();
+    await page.locator('.btnBackFromPractice').click();
     await s.page.locator('.page-current[data-name="index"]').waitFor({ timeout: 10_000 });
   });
 

@@ -22,9 +22,9 @@ const num = (x) => (Math.abs(x) >= 100 ? x.toFixed(0) : Math.abs(x) >= 10 ? x.to
 
 /** `name: median unit (target ≤ T unit)`, then the floor and the share, and how they compare. */
 function line(figure) {
-  const { name, median, unit, target, floor, share, shareOf } = figure;
+  const { name, median, unit, target, atLeast, floor, share, shareOf } = figure;
   let text = `${name}: ${median} ${unit}`;
-  if (target !== undefined) text += ` (target ≤ ${target} ${unit})`;
+  if (target !== undefined) text += ` (target ${atLeast ? '≥' : '≤'} ${target} ${unit})`;
   const beside = [];
   if (floor !== undefined) {
     beside.push(`floor ${num(floor)} ${unit}`);

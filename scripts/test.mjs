@@ -1,7 +1,7 @@
 // Runs every check of the project in turn and ends with one line that sums them all:
 // type check (the whole tree, then the kernel and features without the DOM library), lint, unit and
 // integration tests, the server's tests again on PostgreSQL, then a fresh build, copied into the phone
-// projects and driven by the browser tests.
+// projects and driven by the browser tests in Chromium, Firefox ESR and WebKit.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -12,6 +12,7 @@ mkdirSync(reports, { recursive: true });
 
 let passed = 0;
 let failed = 0;
+let notPossible = 0;
 
 function run(label, command, args) {
   console.log(`\n== ${label}: ${command} ${args.join(' ')}`);
@@ -94,7 +95,13 @@ if (process.env.DATABASE_URL) {
 if (run('build', 'npx', ['vite', 'build', '--logLevel', 'warn'])) {
   // The same build into the phone projects, as `npm run cap:sync` does (no SDK needed for this part).
   step('phone projects', 'npm', ['run', '--silent', 'cap:sync', '--', '--no-build']);
-  suite('browser tests', ['vitest', 'run', '--config', 'vitest.e2e.config.ts'], join(reports, 'e2e.json'));
+  const browser = suite(
+    'browser tests',
+    ['vitest', 'run', '--config', 'vitest.e2e.config.ts'],
+    join(reports, 'e2e.json'),
+  );
+  // Scenarios an engine cannot run are listed as skipped, each with its reason in its name.
+  notPossible = browser?.numPendingTests ?? 0;
 } else {
   failed += 1;
 }
@@ -104,5 +111,7 @@ if (ownCluster) {
 }
 
 console.log(`\nThe server tests on PostgreSQL: ${onPostgres}.`);
+if (notPossible > 0)
+  console.log(`${notPossible} scenario runs not possible in an engine (named with the reason above).`);
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

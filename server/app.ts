@@ -13,6 +13,7 @@ import {
   readOutbox,
   readOutboxTable,
 } from './accounts.ts';
+import { appFileCacheControl, REVALIDATE } from './cachePolicy.ts';
 import {
   type CatalogueInput,
   type Category,
@@ -20,6 +21,7 @@ import {
   sampleCatalogue,
   synthesisedCatalogue,
 } from './catalogue.ts';
+import { CompressedFiles, compressAnswer } from './compression.ts';
 import { type Db, openDatabase } from './db.ts';
 import { Faults, type FaultTable } from './faults.ts';
 import { fileResponse, resolveFile } from './files.ts';
@@ -294,6 +296,8 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     }
   });
 
+  app.use('/kivo/api/*', compressAnswer);
+
   app.use(async (c, next) => {
     try {
       await ready;
@@ -441,6 +445,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
   // --- files ---------------------------------------------------------------------------------------
 
   const rawPath = (c: Context) => new URL(c.req.url).pathname;
+  const compressedFiles = new CompressedFiles();
 
   app.get('/media/*', (c) => {
     const file = resolveFile(mediaDir, rawPath(c).slice('/media'.length));
@@ -448,20 +453,24 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
   });
 
   app.get('/assets/*', (c) => {
-    const file =
-      resolveFile(appDir, rawPath(c)) ?? resolveFile(assetsDir, rawPath(c).slice('/assets'.length));
-    return file ? fileResponse(file, c.req.raw, 'public, max-age=300') : c.text('Not found', 404);
+    const path = rawPath(c);
+    const file = resolveFile(appDir, path) ?? resolveFile(assetsDir, path.slice('/assets'.length));
+    return file
+      ? fileResponse(file, c.req.raw, appFileCacheControl(path), compressedFiles)
+      : c.text('Not found', 404);
   });
 
   app.get('*', (c) => {
     const path = rawPath(c);
     if (path.startsWith('/kivo/')) return c.json({ error: 'no such endpoint' }, 404);
     const file = resolveFile(appDir, path === '/' ? '/index.html' : path);
-    if (file) return fileResponse(file, c.req.raw, 'no-cache');
+    if (file) return fileResponse(file, c.req.raw, appFileCacheControl(path), compressedFiles);
     // Screens with their own addresses load the app itself.
     const index = resolveFile(appDir, '/index.html');
     const wantsPage = !/\.[A-Za-z0-9]+$/.test(path) && (c.req.header('accept') ?? '').includes('text/html');
-    if (index && (path === '/' || wantsPage)) return fileResponse(index, c.req.raw, 'no-cache');
+    if (index && (path === '/' || wantsPage)) {
+      return fileResponse(index, c.req.raw, REVALIDATE, compressedFiles);
+    }
     if (!index && path === '/') {
       return c.html(
         '<!doctype html><meta charset="utf-8"><title>KIVO</title><p>The app is not built yet: run <code>npm start</code> (or <code>npx vite build</code>). The content server itself is running.</p>',

@@ -3,6 +3,13 @@
 import { createReadStream, type Stats, statSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
 import { Readable } from 'node:stream';
+import {
+  type CompressedFiles,
+  chooseEncoding,
+  type Encoding,
+  isCompressibleFile,
+  MIN_COMPRESSED_BYTES,
+} from './compression.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -55,19 +62,53 @@ export function resolveFile(root: string, rawPath: string): { path: string; stat
   }
 }
 
-/** A file as a reply: whole, or the one byte range asked for. */
+/** A validator of one version of a file (and of one encoding of it). */
+export function fileEtag(stats: { size: number; mtimeMs: number }, encoding?: Encoding): string {
+  const version = `${stats.size.toString(16)}-${Math.trunc(stats.mtimeMs).toString(16)}`;
+  return `"${version}${encoding ? `-${encoding}` : ''}"`;
+}
+
+/** Whether the request's If-None-Match names this validator (weak comparison, as for GET). */
+function notModified(request: Request, etag: string): boolean {
+  const asked = request.headers.get('if-none-match');
+  if (!asked) return false;
+  if (asked.trim() === '*') return true;
+  return asked.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
+}
+
+/**
+ * A file as a reply: whole, or the one byte range asked for; compressed for a client that takes it
+ * when the file is text and `compressed` is given (a compressed answer is always whole). A request
+ * whose If-None-Match holds the file's validator gets 304.
+ */
 export function fileResponse(
   file: { path: string; stats: Stats },
   request: Request,
   cacheControl: string,
+  compressed?: CompressedFiles,
 ): Response {
   const size = file.stats.size;
+  const textFile = isCompressibleFile(file.path);
+  const encoding =
+    compressed && textFile && size >= MIN_COMPRESSED_BYTES
+      ? chooseEncoding(request.headers.get('accept-encoding'))
+      : undefined;
+  const etag = fileEtag(file.stats, encoding);
   const headers = new Headers({
     'content-type': TYPES[extname(file.path).toLowerCase()] ?? 'application/octet-stream',
-    'accept-ranges': 'bytes',
     'last-modified': file.stats.mtime.toUTCString(),
     'cache-control': cacheControl,
+    etag,
   });
+  if (compressed && textFile) headers.set('vary', 'Accept-Encoding');
+  if (notModified(request, etag)) return new Response(null, { status: 304, headers });
+  if (encoding && compressed) {
+    const body = compressed.get(file.path, file.stats, encoding).body;
+    headers.set('content-encoding', encoding);
+    headers.set('content-length', String(body.byteLength));
+    return new Response(request.method === 'HEAD' ? null : body, { status: 200, headers });
+  }
+  headers.set('accept-ranges', 'bytes');
   let start = 0;
   let end = size - 1;
   let status = 200;

@@ -7,8 +7,8 @@ import { CapacitorFiles } from './platform/capacitor/files.ts';
 import { createCapacitorOverrides, isNativePlatform } from './platform/capacitor/index.ts';
 import type { Camera, Platform } from './platform/ports.ts';
 import { WebCamera } from './platform/web/camera.ts';
+import { clipStoreOf, WebClipFiles } from './platform/web/clipStore.ts';
 import { readContentServer } from './platform/web/config.ts';
-import { OpfsFiles } from './platform/web/files.ts';
 import { WebHttp } from './platform/web/http.ts';
 import { createWebPlatform } from './platform/web/index.ts';
 import { LazyPlayer } from './platform/web/lazyPlayer.ts';
@@ -48,7 +48,9 @@ async function main(): Promise<void> {
   const web = await createWebPlatform({
     ui: kit,
     http: new WebHttp(),
-    files: native ? new CapacitorFiles() : new OpfsFiles(),
+    // The browser storage that keeps the clips is found out by what the browser can do; the address's
+    // "clip-store" parameter names one instead (to try each in one browser).
+    files: native ? new CapacitorFiles() : new WebClipFiles({ kind: clipStoreOf(location.search), log }),
     // The player comes when the first screen is up and idle (or at the first sign played, if sooner);
     // the picture viewer at the first picture viewed.
     player,

@@ -2,7 +2,7 @@
 // server, the offline notice, categories kept for offline use, and the offer of a new version.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KEPT_FOLDER, KEPT_INDEX, keptFileName } from '../features/playback/kept.ts';
-import { LOAD_FAILED_TEXT } from '../features/playback/play.ts';
+import { LOAD_FAILED_TEXTS } from '../features/playback/play.ts';
 import { key } from '../kernel/settings.ts';
 import { EARLY_HOME_DELAY_MS } from '../kernel/timings.ts';
 import type { ScriptedAnswer } from '../platform/memory/http.ts';
@@ -338,7 +338,8 @@ describe('a clip answered with an error page', () => {
     home(app).openSection('Animals');
     home(app).tapRow('Animals', 'Sign 001');
     await run(2000);
-    expect(app.platform.ui.openDialog?.text).toBe(LOAD_FAILED_TEXT);
+    // The phone is online: the server, not the connection, is what failed.
+    expect(app.platform.ui.openDialog?.text).toBe(LOAD_FAILED_TEXTS.server);
     expect([...app.platform.files.files.keys()]).toEqual([]);
     app.platform.ui.openDialog?.ok();
     broken = false;

@@ -1,5 +1,6 @@
 // The videos kept for offline use as the rest of the app sees them: the play tap looks a sign up, the
 // home lists show each category's state, the wiring keeps and removes categories.
+import type { ClipAddress } from '../platform/ports.ts';
 
 /** One sign of a kept category: its record id and its video address as the play tap records it. */
 export interface KeptSign {
@@ -22,8 +23,8 @@ export interface KeptVideos {
   load(): Promise<void>;
   /** The kept file for a sign's recorded video address, when it is complete. */
   fileFor(address: string): string | undefined;
-  /** An address the player can play for a kept file. */
-  playableUrl(file: string): Promise<string>;
+  /** A hold on an address the player can play a kept file from (released once it no longer shows it). */
+  clipAddress(file: string): Promise<ClipAddress>;
   /** A kept file the player could not play: removed, and fetched again. */
   forget(file: string): Promise<void>;
   status(categoryId: string): KeepStatus;

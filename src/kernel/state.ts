@@ -139,6 +139,8 @@ export interface LearnRunState {
   endSequence: (() => void) | undefined;
   /** The sign a shared link names, while it is waited for. */
   sharedSign: SharedSignWait | undefined;
+  /** The text in the search page's field, kept as a recent search when a sign is played from it. */
+  searchQuery: string | undefined;
 }
 
 /** A shared link's sign being waited for: its id, the looks left, and what ends the wait. */
@@ -192,7 +194,7 @@ export interface RunState {
   /** Counts the cache clearings (playback): a clip fetched for the learner tools across one is dropped. */
   cacheClearings: number;
   /** The clip fetches of the learner tools under way, by cache file name (playback). */
-  cacheFetches: Map<string, Promise<CachedClip>>;
+  cacheFetches: Map<string, Promise<CachedFile>>;
   /** The learner tools (favourites, practice, phrase sequences). */
   learn: LearnRunState;
   /** The picture editor's frame and whether it holds a chosen picture (accounts). */
@@ -225,8 +227,14 @@ export interface CacheRequest {
   address: string;
 }
 
-/** A clip in the cache, with an address the player can play; or why it is not there. */
-export type CachedClip = { ok: true; url: string } | { ok: false; reason: string };
+/**
+ * A clip in the cache, with a hold on an address the player can play (released by whoever shows it,
+ * once it no longer does); or why it is not there.
+ */
+export type CachedClip = { ok: true; url: string; release(): void } | { ok: false; reason: string };
+
+/** A clip's file in the cache, or why it is not there. */
+export type CachedFile = { ok: true } | { ok: false; reason: string };
 
 /** The sign on the player, as the learner tools see it. */
 export interface PlayerSign {
@@ -321,6 +329,7 @@ export function createRunState(): RunState {
       endPractice: undefined,
       endSequence: undefined,
       sharedSign: undefined,
+      searchQuery: undefined,
     },
     pictureEditor: { frameSide: 0, chosen: false },
     lastArticle: undefined,

@@ -127,6 +127,32 @@ export function isStorageFull(error: unknown): boolean {
   return false;
 }
 
+/**
+ * A hold on the address a player plays a stored clip from. The store keeps one address per file and
+ * lets it go only once every hold on it is released, so whoever shows the clip releases its hold when
+ * it no longer shows it, and not before.
+ */
+export interface ClipAddress {
+  readonly url: string;
+  /** Gives the hold up; a second call does nothing. */
+  release(): void;
+}
+
+/** A file could not be written to or read from the phone's storage (not a network failure). */
+export class ClipStoreError extends Error {
+  override name = 'ClipStoreError';
+}
+
+/** Whether a failure, or a failure it was caused by, is the phone's storage failing (full included). */
+export function isStoreFailure(error: unknown): boolean {
+  let current: unknown = error;
+  for (let depth = 0; depth < 5 && typeof current === 'object' && current !== null; depth++) {
+    if (String((current as Error).name) === 'ClipStoreError') return true;
+    current = (current as Error).cause;
+  }
+  return isStorageFull(error);
+}
+
 /** The app's private persistent data directory, with a download facility. */
 export interface VideoFiles {
   /** Whether a complete file of that name is there; rejects when the directory cannot be reached. */
@@ -138,8 +164,8 @@ export interface VideoFiles {
   download(url: string, name: string, options?: DownloadOptions): Promise<DownloadAnswer>;
   list(): Promise<DirectoryEntry[]>;
   remove(name: string): Promise<void>;
-  /** An address the video player can play for the named file. */
-  playableUrl(name: string): Promise<string>;
+  /** A hold on an address the video player can play the named file from; rejects when it is not there. */
+  clipAddress(name: string): Promise<ClipAddress>;
   /** A small text file: written whole, so a reader sees the old text or the new one. */
   writeText(name: string, text: string): Promise<void>;
   /** The text of a file written by `writeText`; undefined when there is none. */
@@ -150,6 +176,8 @@ export interface VideoFiles {
 
 export interface PlayerOptions {
   url: string;
+  /** Called once, when the player no longer shows `url` (closed, stopped, or another clip opened). */
+  release?: () => void;
   title: string;
   onClose: () => void;
   onError: (error: unknown) => void;
@@ -200,6 +228,8 @@ export interface SequenceOptions {
   /** The pace chosen, in ms per letter. */
   pace: number;
   onClose(): void;
+  /** The player no longer shows the sequence, however it went (closed, stopped, another clip opened). */
+  onGone?(): void;
   onError(error: unknown): void;
   /** Previous (-1) or next (+1). */
   onStep(direction: -1 | 1): void;
@@ -300,8 +330,11 @@ export interface Analytics {
 export interface ExternalBrowser {
   /** Opens an address in a browser window over the app. */
   open(url: string): void;
-  /** Opens the phone's mail handler with a new mail to the address, with a subject when given. */
-  openMail(address: string, subject?: string): void;
+  /**
+   * Opens the phone's mail handler with a new mail to the address, with a subject when given. Resolves
+   * with whether a mail app took it, as far as the page can tell; never rejects.
+   */
+  openMail(address: string, subject?: string): Promise<MailOutcome>;
   /** Offers to call the number with the phone's own dialler. */
   dial(number: string): void;
 }
@@ -362,6 +395,12 @@ export interface ShareRequest {
 }
 
 /** How a share ended: handed to the phone's share sheet, copied to the clipboard, given up, or impossible. */
+/**
+ * What became of a mail handed to the phone: a mail app took the page over ("opened"), or nothing
+ * answered within a short wait ("unanswered"), as when no mail app is set up.
+ */
+export type MailOutcome = 'opened' | 'unanswered';
+
 export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'unavailable';
 
 /** Sharing an address: the phone's share sheet, or the clipboard where there is none. */

@@ -125,6 +125,8 @@ export interface ScreenKit {
   setPopupsTranslucent(): void;
   /** Raises the overlays again, at stacking level 1000 (picture editor). */
   setOverlaysRaised(): void;
+  /** Starts fetching what the popup needs to show, so that it opens at once when asked to soon after. */
+  preparePopup(name: PopupName): void;
   openPopup(name: PopupName): void;
   /** Closes the named popup, or whichever is open. */
   closePopup(name?: PopupName): void;

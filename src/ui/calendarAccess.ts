@@ -2,6 +2,7 @@
 // buttons, each day of the shown month a button named by its full date, and the arrow keys move from
 // day to day (into the next or previous month at the edges); Enter or Space chooses.
 import type { Calendar } from 'framework7/types';
+import { stepCalendar } from './calendarSteps.ts';
 
 const NAVIGATION: ReadonlyArray<readonly [string, string]> = [
   ['.calendar-prev-month-button', 'Previous month'],
@@ -104,8 +105,7 @@ export function calendarAccess(
       return;
     }
     pending = to;
-    if (to < from) calendar.prevMonth(300);
-    else calendar.nextMonth(300);
+    stepCalendar(calendar, to < from ? -1 : 1);
   };
   return {
     attach(opened) {

@@ -9,7 +9,7 @@ const glyph = (body: string, extra = '') =>
 
 const DOWNLOAD = glyph('<path d="M12 4v11"/><path d="M7 10.5l5 5 5-5"/><path d="M5 20h14"/>');
 const SAVED = glyph(
-  '<circle cx="12" cy="12" r="9" fill="currentColor" stroke="none"/><path d="M8 12.5l2.7 2.7L16.5 9.5" stroke="#fff"/>',
+  '<circle cx="12" cy="12" r="9" fill="currentColor" stroke="none"/><path class="kivo-on-saved" d="M8 12.5l2.7 2.7L16.5 9.5" stroke="#fff"/>',
 );
 const CLOUD_OFF = glyph(
   '<path d="M7 18h10a4 4 0 0 0 .8-7.9A6 6 0 0 0 6.2 9.2 4.5 4.5 0 0 0 7 18z"/><path d="M4 4l16 16"/>',
@@ -17,7 +17,7 @@ const CLOUD_OFF = glyph(
 
 /** The mark of a row whose video is on the phone; hidden unless its row is kept. */
 export const OFFLINE_MARK =
-  '<span class="kivo-offline-mark" title="available offline"><svg viewBox="0 0 16 16" width="14" height="14" aria-hidden="true"><circle cx="8" cy="8" r="7" fill="currentColor"/><path d="M8 4.2v5.2M5.6 7.3L8 9.7l2.4-2.4M5 11.8h6" fill="none" stroke="#fff" stroke-width="1.5" stroke-linecap="round" stroke-linejoin="round"/></svg><span class="kivo-visually-hidden">available offline</span></span>';
+  '<span class="kivo-offline-mark" title="available offline"><svg viewBox="0 0 16 16" width="14" height="14" aria-hidden="true"><circle cx="8" cy="8" r="7" fill="currentColor"/><path class="kivo-on-saved" d="M8 4.2v5.2M5.6 7.3L8 9.7l2.4-2.4M5 11.8h6" fill="none" stroke="#fff" stroke-width="1.5" stroke-linecap="round" stroke-linejoin="round"/></svg><span class="kivo-visually-hidden">available offline</span></span>';
 
 /** A size as the phone's storage settings show it: megabytes of a million bytes. */
 export function formatMegabytes(bytes: number): string {
@@ -26,6 +26,12 @@ export function formatMegabytes(bytes: number): string {
   if (mb >= 0.1 || mb === 0) return `${mb.toFixed(1).replace(/\.0$/, '')} MB`;
   return `${mb.toFixed(2)} MB`;
 }
+
+/**
+ * The dot between two facts of the saved line. It leads the fact after it, so a line never ends in one,
+ * and the line's clip hides the one that leads a wrapped line.
+ */
+const SEPARATOR = '<span class="kivo-keep-sep" aria-hidden="true"> · </span>';
 
 function button(action: string, label: string, extra = ''): string {
   return `<button type="button" class="kivo-keep-button" data-keep="${action}"${extra}>${label}</button>`;
@@ -66,8 +72,11 @@ export function keepLineHtml(status: SectionKeepStatus): string {
       );
     case 'kept':
       return (
-        `<div class="kivo-keep-row is-saved">${SAVED}<span class="kivo-keep-text">Saved for offline use · ${escapeHtml(formatMegabytes(status.bytes))} · </span>` +
-        `${button('remove', 'Remove', ' aria-label="Remove the signs saved for offline use"')}</div>`
+        `<div class="kivo-keep-row is-saved">${SAVED}<span class="kivo-keep-facts"><span class="kivo-keep-list">` +
+        `<span class="kivo-keep-fact">Saved for offline use</span>` +
+        `<span class="kivo-keep-fact">${SEPARATOR}${escapeHtml(formatMegabytes(status.bytes))}</span>` +
+        `<span class="kivo-keep-fact">${SEPARATOR}${button('remove', 'Remove', ' aria-label="Remove the signs saved for offline use"')}</span>` +
+        `</span></span></div>`
       );
     default:
       return `<div class="kivo-keep-row">${button('keep', `${DOWNLOAD}<span>Download for offline use</span>`)}</div>`;

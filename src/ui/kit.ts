@@ -22,6 +22,7 @@ import { createHomeLearnView } from './homeLearnView.ts';
 import { withIcons } from './icons.ts';
 import { escapeHtml, type KitContext, type KitPart } from './kitContext.ts';
 import { createKitParts } from './kitParts.ts';
+import { dismissLaunchScreen } from './launchScreen.ts';
 import { createLearnSearchView, type SearchRowExtras } from './learnSearchView.ts';
 import { createPracticeView } from './practiceView.ts';
 import { bindProfileHeaderShape } from './scrollEffects.ts';
@@ -38,6 +39,7 @@ import rulesHtml from './templates/rules.html?raw';
 import searchHtml from './templates/search.html?raw';
 import shellHtml from './templates/shell.html?raw';
 import './styles/app.css';
+import './styles/engines.css';
 
 const HEADINGS: HeadingName[] = [
   'txtMainHeading',
@@ -172,6 +174,10 @@ export function createFramework7Kit(
   // Popups whose kit parts are still loading: each opens once they are in, unless closed before.
   const opening = new Set<PopupName>();
   const popupParts = (name: PopupName): KitPart[] => (name === 'splash' ? ['popups', 'slides'] : ['popups']);
+  // The splash is the first screen a new user sees: it is drawn in place, as a launch screen is, rather
+  // than slid in from below the window (a picture drawn off screen and then only moved is never counted
+  // as painted by the browser's own measure of the first screen).
+  const showPopup = (name: PopupName) => context.app().popup.open(POPUP_SELECTORS[name], name !== 'splash');
   const partsFor: Partial<Record<TemplateName, KitPart>> = {
     searchPage: 'search',
     userProfilePage: 'profile',
@@ -346,6 +352,7 @@ export function createFramework7Kit(
       },
     });
     const panel = root.querySelector<HTMLElement>('.panel-left')!;
+    dismissLaunchScreen(root.ownerDocument);
     app.panel.create({ el: panel, swipe: true, visibleBreakpoint: undefined });
     const panelOpening = () => {
       for (const handler of panelOpeners) handler();
@@ -447,17 +454,21 @@ export function createFramework7Kit(
       root.classList.add('kivo-overlays-raised');
     },
 
+    preparePopup(name) {
+      for (const part of popupParts(name)) parts.load(part).catch(() => undefined);
+    },
+
     openPopup(name) {
       const needs = popupParts(name);
       if (needs.every((part) => parts.has(part))) {
-        context.app().popup.open(POPUP_SELECTORS[name]);
+        showPopup(name);
         return;
       }
       opening.add(name);
       Promise.all(needs.map((part) => parts.load(part))).then(
         () => {
           if (!opening.delete(name)) return;
-          context.app().popup.open(POPUP_SELECTORS[name]);
+          showPopup(name);
         },
         (error: unknown) => {
           opening.delete(name);

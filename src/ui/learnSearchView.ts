@@ -2,6 +2,7 @@
 // "Sign this phrase", the group of further matches below the result list, and the no-match block.
 import type { SignListItem } from '../kernel/lists.ts';
 import type {
+  AskAnswer,
   LearnSearchView,
   NoMatchContent,
   SecondaryResult,
@@ -10,6 +11,7 @@ import type {
 import './framework7.ts';
 import { escapeHtml, type KitContext } from './kitContext.ts';
 import { viewerAddress } from './lightbox.ts';
+import { type FindsBlocks, type FindsHandlers, mountFinds } from './searchFindsView.ts';
 import './styles/browser.css';
 import './styles/learn.css';
 
@@ -35,7 +37,7 @@ function starHtml(row: SignListItem, pressed: boolean): string {
 }
 
 function spelledHtml(words: SpelledWord[]): string {
-  return words
+  return `<div class="kivo-spelled-words">${words
     .map(
       (word) =>
         `<ol class="kivo-spelled" aria-label="${escapeHtml(word.word)}, fingerspelled">` +
@@ -48,7 +50,23 @@ function spelledHtml(words: SpelledWord[]): string {
           .join('') +
         `</ol>`,
     )
-    .join('');
+    .join('')}</div>`;
+}
+
+/** The line under "Ask for this sign" (texts of ours). */
+function askAnswerHtml(answer: AskAnswer): string {
+  const word = `“${escapeHtml(answer.word)}”`;
+  switch (answer.state) {
+    case 'opening':
+      return 'Opening your mail app…';
+    case 'opened':
+      return `Your mail app was opened to ask for ${word}.`;
+    case 'unanswered':
+      return (
+        `No mail app opened. To ask for ${word}, write to ` +
+        `<span class="kivo-ask-address">${escapeHtml(answer.address)}</span>`
+      );
+  }
 }
 
 interface LearnSearchPage {
@@ -56,6 +74,8 @@ interface LearnSearchPage {
   phrase: HTMLElement;
   secondary: HTMLElement;
   noMatch: HTMLElement;
+  finds: FindsBlocks;
+  findHandlers: FindsHandlers;
   rows: SignListItem[];
   handlers: {
     query?: (query: string) => void;
@@ -103,14 +123,29 @@ export function createLearnSearchView(ctx: KitContext, extras: SearchRowExtras):
     noMatch.setAttribute('aria-live', 'polite');
     content.prepend(phrase);
     content.append(secondary, noMatch);
-    const current: LearnSearchPage = { el, phrase, secondary, noMatch, rows: [], handlers: {} };
+    const findHandlers: FindsHandlers = {};
+    const finds = mountFinds(phrase, secondary, findHandlers, spelledHtml);
+    const current: LearnSearchPage = {
+      el,
+      phrase,
+      secondary,
+      noMatch,
+      finds,
+      findHandlers,
+      rows: [],
+      handlers: {},
+    };
     page = current;
+    findHandlers.signTap = (row) => current.handlers.secondaryTap?.(row);
+    findHandlers.ask = () => current.handlers.ask?.();
 
     const input = el.querySelector<HTMLInputElement>('.searchbar input[type="search"]');
     const changed = () => current.handlers.query?.(input?.value ?? '');
     input?.addEventListener('input', changed);
     input?.addEventListener('change', changed);
     el.querySelector('.searchbar')?.addEventListener('searchbar:disable', () => current.handlers.query?.(''));
+    // The clear control empties the field without an input event.
+    el.querySelector('.searchbar')?.addEventListener('searchbar:clear', () => current.handlers.query?.(''));
 
     phrase.addEventListener('click', () => current.handlers.signPhrase?.());
     noMatch.addEventListener('click', (event) => {
@@ -239,6 +274,48 @@ export function createLearnSearchView(ctx: KitContext, extras: SearchRowExtras):
     },
     onAskForSign(handler) {
       if (page) page.handlers.ask = handler;
+    },
+    showAskAnswer(answer) {
+      if (!page) return;
+      // Under the link that was pressed: the no-match block's, or the phrase split's.
+      const block = page.noMatch.hidden
+        ? page.el.querySelector<HTMLElement>('.kivo-finds:not([hidden]) .kivo-split__ask')
+        : page.noMatch;
+      if (!block) return;
+      let line = block.querySelector<HTMLElement>('.kivo-ask-answer');
+      if (!line) {
+        line = document.createElement('p');
+        line.className = 'kivo-ask-answer';
+        block.append(line);
+      }
+      line.dataset.state = answer.state;
+      line.innerHTML = askAnswerHtml(answer);
+    },
+    showBestMatch(found) {
+      page?.finds.showBestMatch(found);
+    },
+    showSuggestions(found) {
+      page?.finds.showSuggestions(found);
+    },
+    showPhraseSplit(split) {
+      page?.finds.showPhraseSplit(split);
+    },
+    showRecent(queries) {
+      page?.finds.showRecent(queries);
+    },
+    onRecentTap(handler) {
+      if (page) page.findHandlers.recentTap = handler;
+    },
+    onRecentRemove(handler) {
+      if (page) page.findHandlers.recentRemove = handler;
+    },
+    fillQuery(text) {
+      const input = page?.el.querySelector<HTMLInputElement>('.searchbar input[type="search"]');
+      if (!input) return;
+      input.value = text;
+      // As if typed: the result list and our parts search, and the field shows its clear control.
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      input.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true }));
     },
   };
 }

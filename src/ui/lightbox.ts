@@ -33,11 +33,14 @@ function viewerNavbar(total: number): string {
   );
 }
 
+const arrow = (path: string) =>
+  `<svg class="kivo-viewer-arrow" viewBox="0 0 24 24" width="28" height="28" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false"><path d="${path}"/></svg>`;
+
 /** The viewer's toolbar: previous and next as named buttons (the arrow keys move too). */
 const VIEWER_TOOLBAR =
   '<div class="toolbar toolbar-bottom tabbar"><div class="toolbar-inner">' +
-  '<button type="button" class="link photo-browser-prev" aria-label="Previous picture"><i class="icon icon-back" aria-hidden="true"></i></button>' +
-  '<button type="button" class="link photo-browser-next" aria-label="Next picture"><i class="icon icon-forward" aria-hidden="true"></i></button>' +
+  `<button type="button" class="link photo-browser-prev kivo-viewer-step" aria-label="Previous picture">${arrow('M15 18l-6-6 6-6')}</button>` +
+  `<button type="button" class="link photo-browser-next kivo-viewer-step" aria-label="Next picture">${arrow('M9 6l6 6-6 6')}</button>` +
   '</div></div>';
 
 /** A part of the screen kit the viewer needs, which may still have to be loaded. */

@@ -32,6 +32,7 @@ interface PracticePage {
   handlers: {
     direction?: (direction: PracticeDirection) => void;
     start?: () => void;
+    ahead?: () => void;
     showAnswer?: () => void;
     answer?: (rating: PracticeRating) => void;
     restart?: () => void;
@@ -55,8 +56,13 @@ function startHtml(start: PracticeStart): string {
       `aria-checked="${d.direction === start.direction}" tabindex="${d.direction === start.direction ? 0 : -1}">` +
       `<b>${d.label}</b><small>${d.hint}</small></button>`,
   ).join('');
+  const ahead = start.ahead
+    ? `<p class="kivo-practice__ahead-note">${start.ahead.count === 1 ? 'One card is' : `${start.ahead.count} cards are`} ` +
+      `waiting; the first is due ${escapeHtml(start.ahead.next)}.</p>` +
+      `<button type="button" class="button button-fill button-large button-round kivo-practice__ahead">Practise ahead</button>`
+    : '';
   const action = start.empty
-    ? `<p class="kivo-practice__empty">${escapeHtml(start.empty)}</p>`
+    ? `<p class="kivo-practice__empty">${escapeHtml(start.empty)}</p>${ahead}`
     : `<button type="button" class="button button-fill button-large button-round kivo-practice__start">Start</button>`;
   return (
     `<div class="kivo-practice__intro">` +
@@ -74,7 +80,7 @@ function mediaHtml(card: PracticeCard): string {
   if (media.kind === 'loading')
     return `<div class="kivo-card__media is-loading"><span class="kivo-sequence__spinner" aria-hidden="true"></span><span class="kivo-visually-hidden">Loading the sign</span></div>`;
   if (media.kind === 'picture')
-    return `<div class="kivo-card__media"><img class="kivo-card__picture" src="${escapeHtml(viewerAddress(media.url))}" alt="The sign"></div>`;
+    return `<div class="kivo-card__media is-picture"><img class="kivo-card__picture" src="${escapeHtml(viewerAddress(media.url))}" alt="The sign"></div>`;
   return (
     `<div class="kivo-card__media${media.mirrored ? ' is-mirrored' : ''}">` +
     `<video class="kivo-card__video" loop muted playsinline autoplay disablepictureinpicture preload="auto" ` +
@@ -112,6 +118,22 @@ function cardHtml(card: PracticeCard): string {
   );
 }
 
+/** When the cards seen come back: one row a time, "in 10 minutes · 2 cards". */
+function comingBackHtml(groups: PracticeSummary['comingBack']): string {
+  if (groups.length === 0) return '';
+  const rows = groups
+    .map(
+      (g) =>
+        `<li class="kivo-summary__due-row"><span class="kivo-summary__when">${escapeHtml(g.when)}</span>` +
+        `<b class="kivo-summary__due-count">${g.count === 1 ? '1 card' : `${g.count} cards`}</b></li>`,
+    )
+    .join('');
+  return (
+    `<h3 class="kivo-summary__due-title" id="kivo-summary-due">Coming back</h3>` +
+    `<ul class="kivo-summary__due" aria-labelledby="kivo-summary-due">${rows}</ul>`
+  );
+}
+
 function summaryHtml(summary: PracticeSummary): string {
   return (
     `<div class="kivo-summary" role="status">` +
@@ -119,8 +141,8 @@ function summaryHtml(summary: PracticeSummary): string {
     `<h2 class="kivo-summary__title" tabindex="-1">Session complete</h2>` +
     `<p class="kivo-summary__deck">${escapeHtml(summary.deck)}</p>` +
     `<ul class="kivo-practice__counts">` +
-    `<li><b>${summary.seen}</b><span>${summary.seen === 1 ? 'card seen' : 'cards seen'}</span></li>` +
-    `<li><b>${summary.dueTomorrow}</b><span>due tomorrow</span></li></ul>` +
+    `<li><b>${summary.seen}</b><span>${summary.seen === 1 ? 'card seen' : 'cards seen'}</span></li></ul>` +
+    comingBackHtml(summary.comingBack) +
     (summary.note ? `<p class="kivo-practice__note">${escapeHtml(summary.note)}</p>` : '') +
     `<div class="kivo-summary__actions">` +
     `<button type="button" class="button button-fill button-large button-round kivo-summary__again">Practise again</button>` +
@@ -150,6 +172,7 @@ export function createPracticeView(ctx: KitContext): PracticeView {
       else if (target.dataset.direction)
         current.handlers.direction?.(target.dataset.direction as PracticeDirection);
       else if (target.classList.contains('kivo-practice__start')) current.handlers.start?.();
+      else if (target.classList.contains('kivo-practice__ahead')) current.handlers.ahead?.();
       else if (target.classList.contains('kivo-card__reveal')) current.handlers.showAnswer?.();
       else if (target.dataset.rating) current.handlers.answer?.(target.dataset.rating as PracticeRating);
       else if (target.classList.contains('kivo-summary__again')) current.handlers.restart?.();
@@ -246,6 +269,9 @@ export function createPracticeView(ctx: KitContext): PracticeView {
     },
     onStart(handler) {
       if (page) page.handlers.start = handler;
+    },
+    onPractiseAhead(handler) {
+      if (page) page.handlers.ahead = handler;
     },
     onShowAnswer(handler) {
       if (page) page.handlers.showAnswer = handler;

@@ -8,10 +8,15 @@ import type {
   ProfileView,
 } from '../platform/views/accounts.ts';
 import type { calendarAccess } from './calendarAccess.ts';
+import type { calendarArrows } from './calendarSteps.ts';
 import type { KitContext } from './kitContext.ts';
+import { platformLanguage } from './language.ts';
 
-/** Comes with the profile's kit part (see kitParts/profile.ts). */
-type CalendarAccessMaker = typeof calendarAccess;
+/** Come with the profile's kit part (see kitParts/profile.ts). */
+interface CalendarCare {
+  calendarAccess: typeof calendarAccess;
+  calendarArrows: typeof calendarArrows;
+}
 
 const PLACEHOLDER = 'assets/img/tmp/no_profile.png';
 
@@ -97,19 +102,20 @@ export function createProfileView(ctx: KitContext): ProfileView {
     });
     // The calendar, the switch and the calendar's keyboard care are parts of the kit loaded with the
     // screen (most often before it).
-    const withParts = (calendarAccess: CalendarAccessMaker) => {
+    const withParts = ({ calendarAccess, calendarArrows }: CalendarCare) => {
       if (!el.isConnected) return;
       const birthdate = el.querySelector<HTMLInputElement>('.txtProfileBirthdate');
       if (birthdate) {
         // Filled before the calendar came, the field keeps its date as the calendar's value.
         const typed = parseDate(birthdate.dataset.value ?? birthdate.value);
-        const locale = navigator.language || undefined;
+        // The calendar names its months and days through Intl, which throws on a tag it refuses.
+        const locale = platformLanguage();
         const calendar = ctx.app().calendar.create({
           inputEl: birthdate,
           // The field shows the date as the user's locale writes it; the stored text stays YYYY-MM-DD.
           formatValue: (dates: Date[]) => (dates[0] ? localeDate(dates[0], locale) : ''),
           locale,
-          // A sheet: the kit's popover, which a floating calendar would need, is not part of this app.
+          // A sheet from the bottom, as a phone's own date picker comes; its month and year pickers float.
           openIn: 'sheet',
           cssClass: 'kivo-birthdate-calendar',
           toolbarCloseText: 'Done',
@@ -123,6 +129,9 @@ export function createProfileView(ctx: KitContext): ProfileView {
             },
             // A birth date lies decades back: with none chosen yet, the calendar opens there, not at today.
             open: (opened: Calendar.Calendar) => {
+              // The arrows count each tap from the moment the calendar comes up.
+              const sheet = opened.$el?.[0] as HTMLElement | undefined;
+              if (sheet) arrows.attach(sheet);
               if (opened.value?.length) return;
               opened.setYearMonth(new Date().getFullYear() - BIRTHDATE_YEARS_BACK, 0, 0);
             },
@@ -133,6 +142,7 @@ export function createProfileView(ctx: KitContext): ProfileView {
           },
         } as Calendar.Parameters);
         const access = calendarAccess(calendar, (date) => localeDate(date, locale));
+        const arrows = calendarArrows(calendar);
         // The field is read-only: from the keyboard, Enter or Space opens the calendar.
         birthdate.addEventListener('keydown', (event) => {
           if (event.key !== 'Enter' && event.key !== ' ') return;
@@ -151,7 +161,7 @@ export function createProfileView(ctx: KitContext): ProfileView {
       .load('profile')
       .then(() => import('./kitParts/profile.ts'))
       .then(
-        (part) => withParts(part.calendarAccess),
+        (part) => withParts(part),
         (error: unknown) => console.error(error),
       );
   });

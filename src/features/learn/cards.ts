@@ -118,6 +118,60 @@ export function formatInterval(ms: number): string {
   return `${Math.round(days / 365)} yr`;
 }
 
+/** Whole local days from one time's day to another's (a day of 23 or 25 hours counts as one). */
+function daysBetween(from: number, to: number): number {
+  return Math.round((localMidnight(to, 0) - localMidnight(from, 0)) / DAY);
+}
+
+const plural = (n: number, unit: string) => `in ${n} ${unit}${n === 1 ? '' : 's'}`;
+
+/**
+ * When a card falls due, as the summary says it: "now", "in 10 minutes", "in 5 hours", "tomorrow",
+ * "in 3 days", "in 2 weeks", "in 4 months", "in 2 years". Under six hours the wait is told in minutes or
+ * hours; beyond, by the calendar: a card due at 08:00 the next morning is due "tomorrow".
+ */
+export function dueText(due: number, at: number): string {
+  const wait = due - at;
+  if (wait <= 0) return 'now';
+  if (wait < HOUR) return plural(Math.max(1, Math.round(wait / MINUTE)), 'minute');
+  const days = daysBetween(at, due);
+  if (wait < 6 * HOUR || days === 0) return plural(Math.max(1, Math.round(wait / HOUR)), 'hour');
+  if (days === 1) return 'tomorrow';
+  if (days < 14) return plural(days, 'day');
+  if (days < 60) return plural(Math.round(days / 7), 'week');
+  if (days < 365) return plural(Math.round(days / 30), 'month');
+  return plural(Math.round(days / 365), 'year');
+}
+
+/** Cards that fall due at the same time as the summary says it. */
+export interface DueGroup {
+  when: string;
+  count: number;
+}
+
+/** When the given signs' cards fall due, grouped by how the summary says it, soonest first. */
+export function dueGroups(
+  signIds: Iterable<string>,
+  store: RecordStore,
+  direction: PracticeDirection,
+  at: number,
+): DueGroup[] {
+  const dues: number[] = [];
+  for (const id of new Set(signIds)) {
+    const card = readCard(store, direction, id);
+    if (card) dues.push(card.due.getTime());
+  }
+  dues.sort((a, b) => a - b);
+  const groups: DueGroup[] = [];
+  for (const due of dues) {
+    const when = dueText(due, at);
+    const last = groups.at(-1);
+    if (last?.when === when) last.count += 1;
+    else groups.push({ when, count: 1 });
+  }
+  return groups;
+}
+
 export interface SessionQueue {
   /** The signs to practise, in order: the due cards, most overdue first, then the cards never seen. */
   queue: SignListItem[];
@@ -152,6 +206,28 @@ export function sessionQueue(
     due: due.length,
     fresh: fresh.length,
   };
+}
+
+/**
+ * Practice ahead: the cards of a deck not yet due in a direction, soonest due first, each sign once.
+ * Answered now, the library schedules them as early reviews (from the time since the last one).
+ */
+export function aheadQueue(
+  deck: readonly SignListItem[],
+  store: RecordStore,
+  direction: PracticeDirection,
+  at: number,
+  limit = SESSION_LIMIT,
+): Array<{ row: SignListItem; due: number }> {
+  const seen = new Set<string>();
+  const ahead: Array<{ row: SignListItem; due: number }> = [];
+  for (const row of deck) {
+    if (row.video_id === '' || seen.has(row.video_id)) continue;
+    seen.add(row.video_id);
+    const card = readCard(store, direction, row.video_id);
+    if (card && card.due.getTime() > at) ahead.push({ row, due: card.due.getTime() });
+  }
+  return ahead.sort((a, b) => a.due - b.due).slice(0, limit);
 }
 
 /** The cards of a deck, in a direction, that are due by a time (cards never seen are not counted). */

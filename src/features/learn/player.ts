@@ -3,6 +3,7 @@
 import type { Kivo, PlayerExtras, PlayerSign } from '../../kernel/state.ts';
 import { isFavourite, setFavourite } from './favourites.ts';
 import { showFavouritesSection } from './home.ts';
+import { rememberPlayedSearch } from './recentSearches.ts';
 
 export const SHARE_TEXTS = {
   copied: 'Link copied',
@@ -45,6 +46,7 @@ export async function shareSign(kivo: Kivo, sign: PlayerSign): Promise<string | 
 
 /** The star and share control of the player for a sign. */
 export function learnPlayerExtras(kivo: Kivo, sign: PlayerSign): PlayerExtras {
+  rememberPlayedSearch(kivo);
   if (sign.signId === '') return {};
   return {
     favourite: {

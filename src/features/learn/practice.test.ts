@@ -1,6 +1,7 @@
+import { fsrs, Rating } from 'ts-fsrs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { key } from '../../kernel/settings.ts';
-import { now } from '../../kernel/timers.ts';
+import { dateAt, now } from '../../kernel/timers.ts';
 import { HANG, type MemoryPlatform, NETWORK_DOWN } from '../../platform/memory/index.ts';
 import {
   clipFetches,
@@ -9,7 +10,7 @@ import {
   launchLearnApp,
   settle,
 } from '../../testing/learn.fixture.ts';
-import { cardKey, readCard } from './cards.ts';
+import { cardKey, readCard, toStored } from './cards.ts';
 import { PRACTICE_TEXTS, skippedNote } from './practice.ts';
 
 beforeEach(() =>
@@ -83,7 +84,17 @@ describe('practice', () => {
       await answer(platform, 'hard'),
     ];
     expect(words).toEqual(['Bird', 'Cat', 'Dog']);
-    expect(view.summary).toEqual({ deck: 'Animals', seen: 3, dueTomorrow: 2, note: undefined });
+    // Each card comes back when its answer said: Hard in 6 minutes, Good in 10, Easy in days.
+    expect(view.summary).toEqual({
+      deck: 'Animals',
+      seen: 3,
+      comingBack: [
+        { when: 'in 6 minutes', count: 1 },
+        { when: 'in 10 minutes', count: 1 },
+        { when: 'in 8 days', count: 1 },
+      ],
+      note: undefined,
+    });
     expect(clipFetches(server)).toHaveLength(3);
 
     const ids = ['2003', '2002', '2001'];
@@ -102,7 +113,12 @@ describe('practice', () => {
     const next = launchLearnApp({ demo: server, reuse: platform });
     await homeBuilt(next.platform);
     const again = practiseAnimals(next.platform);
-    expect(again.start).toMatchObject({ due: 0, fresh: 0, empty: PRACTICE_TEXTS.nothingDue });
+    expect(again.start).toMatchObject({
+      due: 0,
+      fresh: 0,
+      empty: PRACTICE_TEXTS.nothingDue,
+      ahead: { count: 3, next: 'in 6 minutes' },
+    });
     vi.setSystemTime(now() + 11 * 60_000);
     again.chooseDirection('sign-to-word');
     expect(again.start).toMatchObject({ due: 2, fresh: 0 });
@@ -110,6 +126,54 @@ describe('practice', () => {
     await cardReady(next.platform);
     expect(again.card?.word).toBe('Dog');
     expect(clipFetches(server)).toHaveLength(3);
+  });
+
+  it('after a round with nothing due, "Practise again" offers "Practise ahead": the cards not yet due, soonest first, scheduled as early reviews', async () => {
+    const { platform } = launchLearnApp();
+    await homeBuilt(platform);
+    const view = practiseAnimals(platform);
+    view.tapStart();
+    expect([
+      await answer(platform, 'good'),
+      await answer(platform, 'easy'),
+      await answer(platform, 'hard'),
+    ]).toEqual(['Bird', 'Cat', 'Dog']);
+    expect(view.summary?.comingBack.map((g) => g.when)).toEqual([
+      'in 6 minutes',
+      'in 10 minutes',
+      'in 8 days',
+    ]);
+    vi.setSystemTime(now() + 2 * 60_000);
+    view.tapRestart();
+    expect(view.start).toMatchObject({
+      due: 0,
+      empty: PRACTICE_TEXTS.nothingDue,
+      ahead: { count: 3, next: 'in 4 minutes' },
+    });
+    expect(() => view.tapStart()).toThrow();
+
+    const before = ['2001', '2003', '2002'].map((id) => readCard(platform.learning, 'sign-to-word', id)!);
+    view.tapPractiseAhead();
+    await cardReady(platform);
+    expect(view.card?.position).toBe('Card 1 of 3');
+    const words: string[] = [];
+    const times: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      await cardReady(platform);
+      words.push(view.card!.word);
+      view.tapShowAnswer();
+      times.push(now());
+      view.tapAnswer('good');
+    }
+    // Dog (6 minutes), Bird (10 minutes), then Cat (8 days).
+    expect(words).toEqual(['Dog', 'Bird', 'Cat']);
+    const library = fsrs();
+    ['2001', '2003', '2002'].forEach((id, i) => {
+      const expected = library.next(before[i]!, dateAt(times[i]!), Rating.Good).card;
+      expect(toStored(readCard(platform.learning, 'sign-to-word', id)!)).toEqual(toStored(expected));
+    });
+    expect(view.summary?.seen).toBe(3);
+    expect(platform.logs).toContain('Practice ahead: Animals, 3 cards, sign-to-word');
   });
 
   it('shows "Again" cards once more at the end, and the other direction shows the word and hides the sign', async () => {
@@ -154,7 +218,12 @@ describe('practice', () => {
     view.tapStart();
     await answer(platform, 'good');
     await settle(platform);
-    expect(view.summary).toEqual({ deck: 'Animals', seen: 1, dueTomorrow: 1, note: skippedNote(2) });
+    expect(view.summary).toEqual({
+      deck: 'Animals',
+      seen: 1,
+      comingBack: [{ when: 'in 10 minutes', count: 1 }],
+      note: skippedNote(2),
+    });
     expect(platform.logs.filter((l) => l.startsWith('Practice: skipped'))).toHaveLength(2);
     expect(skippedNote(1)).toBe('1 card skipped: its video is not on the phone and could not be downloaded.');
   });

@@ -10,7 +10,7 @@ import type {
   PracticeMedia,
   PracticeRating,
 } from '../../platform/views/learn.ts';
-import { dueBy, endOfTomorrow, readCard, sessionQueue, writeCard } from './cards.ts';
+import { aheadQueue, dueGroups, dueText, readCard, sessionQueue, writeCard } from './cards.ts';
 
 /** The scheduling library's part of the practice, loaded when the first session starts. */
 type Scheduler = typeof import('./scheduler.ts');
@@ -57,16 +57,26 @@ export function practicePageInit(kivo: Kivo): void {
   let session: Session | undefined;
 
   const showStart = () => {
-    const { queue, due, fresh } = sessionQueue(deck.rows, kivo.platform.learning, direction, now());
+    const at = now();
+    const { queue, due, fresh } = sessionQueue(deck.rows, kivo.platform.learning, direction, at);
     const total = distinctSigns(deck.rows);
+    const nothingDue = total > 0 && queue.length === 0;
+    const ahead = nothingDue ? aheadQueue(deck.rows, kivo.platform.learning, direction, at, Infinity) : [];
     view.showStart({
       deck: deck.name,
       total,
       due,
       fresh,
       direction,
-      empty: total === 0 ? PRACTICE_TEXTS.empty : queue.length === 0 ? PRACTICE_TEXTS.nothingDue : undefined,
+      empty: total === 0 ? PRACTICE_TEXTS.empty : nothingDue ? PRACTICE_TEXTS.nothingDue : undefined,
+      ...(ahead[0] ? { ahead: { count: ahead.length, next: dueText(ahead[0].due, at) } } : {}),
     });
+  };
+
+  const begin = (queue: SignListItem[], kind: string) => {
+    kivo.log(`${kind}: ${deck.name}, ${queue.length} cards, ${direction}`);
+    session = new Session(kivo, deck.name, direction, queue, import('./scheduler.ts'));
+    session.showCurrent();
   };
 
   view.onDirection((chosen) => {
@@ -83,9 +93,16 @@ export function practicePageInit(kivo: Kivo): void {
     if (session) return;
     const { queue } = sessionQueue(deck.rows, kivo.platform.learning, direction, now());
     if (queue.length === 0) return;
-    kivo.log('Practice session: ' + deck.name + ', ' + queue.length + ' cards, ' + direction);
-    session = new Session(kivo, deck.name, deck.rows, direction, queue, import('./scheduler.ts'));
-    session.showCurrent();
+    begin(queue, 'Practice session');
+  });
+  view.onPractiseAhead(() => {
+    if (session) return;
+    const at = now();
+    // Only while nothing is due: cards that are due are practised as they are.
+    if (sessionQueue(deck.rows, kivo.platform.learning, direction, at).queue.length > 0) return;
+    const queue = aheadQueue(deck.rows, kivo.platform.learning, direction, at).map((a) => a.row);
+    if (queue.length === 0) return;
+    begin(queue, 'Practice ahead');
   });
   view.onShowAnswer(() => session?.reveal());
   view.onAnswer((rating) => session?.answer(rating));
@@ -108,7 +125,14 @@ export function practicePageInit(kivo: Kivo): void {
 }
 
 const noClip: Promise<CachedClip> = Promise.resolve({ ok: false, reason: 'not a video sign' });
-const pictureShown: Promise<CachedClip> = Promise.resolve({ ok: true, url: '' });
+const pictureShown: Promise<CachedClip> = Promise.resolve({ ok: true, url: '', release: () => {} });
+
+/** Lets a clip's address go once it is had (a clip still on its way is let go when it comes). */
+function letGo(clip: Promise<CachedClip>): void {
+  clip.then((had) => {
+    if (had.ok) had.release();
+  });
+}
 
 /** One session: the cards in their order, a card answered "Again" coming back once at the end. */
 class Session {
@@ -128,14 +152,33 @@ class Session {
   constructor(
     private readonly kivo: Kivo,
     private readonly deckName: string,
-    private readonly deck: readonly SignListItem[],
     private readonly direction: PracticeDirection,
     private readonly queue: SignListItem[],
     private readonly loading: Promise<Scheduler>,
   ) {}
 
+  /** Ends the session; the clips it holds go (the caller shows something else in their place). */
   end(): void {
     this.ended = true;
+    this.keepClips([]);
+  }
+
+  /**
+   * Keeps the holds on the clips of these rows only: the card on screen and the one fetched ahead.
+   * The others are no longer shown, so a long session holds two addresses at most.
+   */
+  private keepClips(rows: Array<SignListItem | undefined>): void {
+    const wanted = new Set(rows.map((row) => row && this.clipKey(row)));
+    for (const [key, clip] of this.clips) {
+      if (wanted.has(key)) continue;
+      this.clips.delete(key);
+      letGo(clip);
+    }
+  }
+
+  private clipKey(row: SignListItem): string {
+    // A clip had before the cache was emptied is had again.
+    return `${this.kivo.run.cacheClearings}:${row.video_id}`;
   }
 
   private get view() {
@@ -144,8 +187,7 @@ class Session {
 
   private clipOf(row: SignListItem): Promise<CachedClip> | undefined {
     if (row.header.kind !== 'btnPlayVideo') return undefined;
-    // A clip had before the cache was emptied is had again.
-    const key = `${this.kivo.run.cacheClearings}:${row.video_id}`;
+    const key = this.clipKey(row);
     let clip = this.clips.get(key);
     if (!clip) {
       clip = this.kivo.hooks.cacheSign(this.kivo, {
@@ -187,6 +229,8 @@ class Session {
     const asked = this.shown;
     this.media = { kind: 'loading' };
     this.view.showCard(this.card(row));
+    // The card before is off the screen now.
+    this.keepClips([row, this.queue[this.position + 1]]);
     const picture = row.header.kind === 'btnViewImage' ? row.header.url : undefined;
     const clip: Promise<CachedClip> = picture === undefined ? (this.clipOf(row) ?? noClip) : pictureShown;
     Promise.all([clip, this.loading]).then(
@@ -257,10 +301,10 @@ class Session {
     this.view.showSummary({
       deck: this.deckName,
       seen: this.seen.size,
-      dueTomorrow: dueBy(this.deck, store, this.direction, endOfTomorrow(now())),
+      comingBack: dueGroups(this.seen, store, this.direction, now()),
       note: this.skipped ? skippedNote(this.skipped) : undefined,
     });
     this.kivo.log('Practice session done: ' + this.seen.size + ' cards seen');
-    this.ended = true;
+    this.end();
   }
 }

@@ -4,8 +4,11 @@ import type { SignListItem } from '../../kernel/lists.ts';
 import { dateAt } from '../../kernel/timers.ts';
 import { MemoryRecordStore } from '../../platform/memory/learn.ts';
 import {
+  aheadQueue,
   cardKey,
   dueBy,
+  dueGroups,
+  dueText,
   endOfTomorrow,
   formatInterval,
   fromStored,
@@ -171,5 +174,72 @@ describe('a session over a deck', () => {
     ]);
     expect(dueBy(deck, store, 'sign-to-word', end)).toBe(3);
     expect(dueBy(deck, store, 'sign-to-word', T0)).toBe(2);
+  });
+});
+
+describe('when the cards come back', () => {
+  // Local times, as the summary reads the calendar: 09:00 on 1 March 2027 unless said.
+  const local = (day: number, hour: number, minute = 0, month = 2, year = 2027) =>
+    // biome-ignore lint/style/noRestrictedGlobals: fixed local moments of the table, not a read of the clock
+    new Date(year, month, day, hour, minute).getTime();
+  const NINE = local(1, 9);
+  const MIN = 60_000;
+  it.each([
+    [NINE - MIN, NINE, 'now'],
+    [NINE, NINE, 'now'],
+    [NINE + 20_000, NINE, 'in 1 minute'],
+    [NINE + MIN, NINE, 'in 1 minute'],
+    [NINE + 6 * MIN, NINE, 'in 6 minutes'],
+    [NINE + 10 * MIN - 1500, NINE, 'in 10 minutes'],
+    [NINE + 59 * MIN, NINE, 'in 59 minutes'],
+    [NINE + 60 * MIN, NINE, 'in 1 hour'],
+    [local(1, 14), NINE, 'in 5 hours'],
+    [local(1, 23, 30), NINE, 'in 15 hours'],
+    // Late at night a wait of two hours is still told in hours, not as "tomorrow".
+    [local(2, 1, 30), local(1, 23, 30), 'in 2 hours'],
+    [local(2, 8), local(1, 23, 30), 'tomorrow'],
+    [local(2, 8), NINE, 'tomorrow'],
+    [local(2, 23), NINE, 'tomorrow'],
+    [local(4, 6), NINE, 'in 3 days'],
+    [local(9, 9), NINE, 'in 8 days'],
+    [local(14, 9), NINE, 'in 13 days'],
+    [local(15, 9), NINE, 'in 2 weeks'],
+    [local(26, 9, 0, 3), NINE, 'in 8 weeks'],
+    [local(1, 9, 0, 5), NINE, 'in 3 months'],
+    [local(1, 9, 0, 2, 2029), NINE, 'in 2 years'],
+  ])('due %s at %s: "%s"', (due, at, text) => {
+    expect(dueText(due, at)).toBe(text);
+  });
+
+  it('groups the cards seen by how their time is said, soonest first, and leaves out signs never seen', () => {
+    const store = new MemoryRecordStore();
+    const at = T0;
+    const put = (id: string, due: number) =>
+      writeCard(store, 'sign-to-word', id, { ...answerCard(undefined, 'good', at), due: dateAt(due) });
+    put('a', at + 10 * 60_000);
+    put('b', at + 3 * DAY);
+    put('c', at + 10 * 60_000 - 20_000);
+    put('d', at + 6 * 60_000);
+    expect(dueGroups(['a', 'b', 'c', 'd', 'never', 'a'], store, 'sign-to-word', at)).toEqual([
+      { when: 'in 6 minutes', count: 1 },
+      { when: 'in 10 minutes', count: 2 },
+      { when: 'in 3 days', count: 1 },
+    ]);
+    expect(dueGroups(['a'], store, 'word-to-sign', at)).toEqual([]);
+  });
+
+  it('practises ahead the cards not yet due, soonest first, each sign once, up to the limit', () => {
+    const store = new MemoryRecordStore();
+    const at = T0;
+    const put = (id: string, due: number) =>
+      writeCard(store, 'sign-to-word', id, { ...answerCard(undefined, 'good', at), due: dateAt(due) });
+    put('a', at + DAY);
+    put('b', at - DAY);
+    put('c', at + 60_000);
+    put('d', at + 2 * DAY);
+    const deck = ['a', 'b', 'c', 'd', 'e', 'c'].map((id) => sign(id));
+    expect(aheadQueue(deck, store, 'sign-to-word', at).map((q) => q.row.video_id)).toEqual(['c', 'a', 'd']);
+    expect(aheadQueue(deck, store, 'sign-to-word', at, 2).map((q) => q.row.video_id)).toEqual(['c', 'a']);
+    expect(aheadQueue(deck, store, 'word-to-sign', at)).toEqual([]);
   });
 });

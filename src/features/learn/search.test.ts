@@ -88,6 +88,63 @@ describe('the search page for learners', () => {
     expect(learn.noMatch).toBeUndefined();
   });
 
+  describe('"Ask for this sign" says what became of the mail', () => {
+    it.each([
+      {
+        outcome: 'opened' as const,
+        answer: { state: 'opened', word: 'Zebra' },
+      },
+      {
+        outcome: 'unanswered' as const,
+        answer: { state: 'unanswered', word: 'Zebra', address: CONTACT_DATA.signRequests },
+      },
+    ])('the mail app $outcome: the page says so', async ({ outcome, answer }) => {
+      const { platform, search, learn } = await searchPage();
+      let settleMail: (value: typeof outcome) => void = () => {};
+      platform.browser.mailOutcome = () => new Promise((resolve) => (settleMail = resolve));
+      search.type('Zebra');
+      expect(learn.askAnswer).toBeUndefined();
+      learn.tapAskForSign();
+      // The mail itself is as it always was.
+      expect(platform.browser.mails).toEqual([CONTACT_DATA.signRequests]);
+      expect(platform.browser.subjects).toEqual(['Sign request: Zebra']);
+      expect(learn.askAnswer).toEqual({ state: 'opening', word: 'Zebra' });
+      settleMail(outcome);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(learn.askAnswer).toEqual(answer);
+    });
+
+    it('a mail handler that throws is logged and the address is shown', async () => {
+      const { kivo, platform, search, learn } = await searchPage();
+      const log = vi.spyOn(kivo, 'log');
+      platform.browser.mailOutcome = () => {
+        throw new Error('no handler');
+      };
+      search.type('zebra');
+      learn.tapAskForSign();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(log).toHaveBeenCalledWith('Mail handler failed', 'Error: no handler');
+      expect(learn.askAnswer).toEqual({
+        state: 'unanswered',
+        word: 'zebra',
+        address: CONTACT_DATA.signRequests,
+      });
+    });
+
+    it('an answer that comes after the word was changed is not shown under the new word', async () => {
+      const { platform, search, learn } = await searchPage();
+      let settleMail: (value: 'unanswered') => void = () => {};
+      platform.browser.mailOutcome = () => new Promise((resolve) => (settleMail = resolve));
+      search.type('zebra');
+      learn.tapAskForSign();
+      search.type('zebu');
+      expect(learn.askAnswer).toBeUndefined();
+      settleMail('unanswered');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(learn.askAnswer).toBeUndefined();
+    });
+  });
+
   it('has the same rows as the result list, in the same order, playing by title', async () => {
     const { kivo, search } = await searchPage();
     const list = searchSnapshot(kivo.state.theSearchList).map(searchRow);

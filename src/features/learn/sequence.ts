@@ -76,12 +76,25 @@ function runSequence(kivo: Kivo, words: string[], planned: PlanStep[]): void {
   let pending: { ms: number; fn: () => void } | undefined;
   let delay: Delay | undefined;
 
+  /** Lets go of the clips held, but those of the current cache (all of them once the sequence ends). */
+  const letGo = (keep: string) => {
+    for (const [key, clip] of clips) {
+      if (key.startsWith(keep)) continue;
+      clips.delete(key);
+      clip.then((had) => {
+        if (had.ok) had.release();
+      });
+    }
+  };
+
   const end = () => {
     if (ended) return;
     ended = true;
     delay?.cancel();
     delay = undefined;
     pending = undefined;
+    // The player no longer shows any of the phrase's clips.
+    letGo('\u0000');
     if (kivo.run.learn.endSequence === end) kivo.run.learn.endSequence = undefined;
   };
 
@@ -106,11 +119,14 @@ function runSequence(kivo: Kivo, words: string[], planned: PlanStep[]): void {
 
   // One clip fetched at a time, in the phrase's order, so the first steps are ready first.
   let chain: Promise<unknown> = Promise.resolve();
+  // Each step's clip is held while the sequence runs, for its next round.
   const clipOf = (i: number, entry: SignListItem): Promise<CachedClip> => {
     // A clip had before the cache was emptied is had again.
-    const key = `${kivo.run.cacheClearings}:${i}`;
+    const round = `${kivo.run.cacheClearings}:`;
+    const key = round + i;
     let clip = clips.get(key);
     if (!clip) {
+      letGo(round);
       const fetch = chain.then(() =>
         kivo.hooks.cacheSign(kivo, { key: entry.title, address: entry.video_link ?? '' }),
       );
@@ -218,6 +234,8 @@ function runSequence(kivo: Kivo, words: string[], planned: PlanStep[]): void {
       kivo.log('Sequence closed');
       end();
     },
+    // Stopped (the back button, the app sent away) or put aside for a sign: nothing shows its clips.
+    onGone: end,
     onError: (error) => kivo.log('Sequence player error', String(error)),
     onStep: (direction) => {
       if (ended) return;

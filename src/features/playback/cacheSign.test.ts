@@ -2,8 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { key } from '../../kernel/settings.ts';
 import { createKivo } from '../../kernel/state.ts';
 import { createMemoryPlatform, NETWORK_DOWN } from '../../platform/memory/index.ts';
+import { videoAnswer } from '../../testing/media.fixture.ts';
 import { clearDirectory } from './cache.ts';
 import { cacheSign } from './cacheSign.ts';
+import { requireVideo } from './integrity.ts';
+import { KEPT_FOLDER, KeptStore } from './kept.ts';
+import { recordedAddress } from './play.ts';
 
 type Answer = () => Response | typeof NETWORK_DOWN | Promise<Response>;
 
@@ -30,9 +34,15 @@ describe('a clip in the cache for the learner tools', () => {
     const { kivo, platform, fetched } = setUp('iphone');
     const request = { key: 'Good Morning', address: 'http://content.test/media/clips/good morning.mp4' };
     const [a, b] = await Promise.all([cacheSign(kivo, request), cacheSign(kivo, request)]);
-    expect(a).toEqual({ ok: true, url: 'memory://data/GoodMorning.mp4' });
-    expect(b).toEqual(a);
-    expect(await cacheSign(kivo, request)).toEqual(a);
+    const url = 'memory://data/GoodMorning.mp4';
+    expect(a).toMatchObject({ ok: true, url });
+    expect(b).toMatchObject({ ok: true, url });
+    const c = await cacheSign(kivo, request);
+    expect(c).toMatchObject({ ok: true, url });
+    // Each caller holds the address on its own, until it lets it go.
+    expect(platform.files.heldAddresses()).toEqual({ [url]: 3 });
+    for (const clip of [a, b, c]) if (clip.ok) clip.release();
+    expect(platform.files.heldAddresses()).toEqual({});
     expect(fetched).toEqual(['/media/clips/good%20morning.mp4']);
     expect([...platform.files.files.keys()]).toEqual(['GoodMorning.mp4']);
     // None of the play tap's own steps: no busy indicator, no hand-over keys, no usage event.
@@ -66,7 +76,7 @@ describe('a clip in the cache for the learner tools', () => {
     const clearing = clearDirectory(kivo);
     const again = cacheSign(kivo, request);
     await clearing;
-    expect(await again).toEqual({ ok: true, url: 'memory://data/k.mp4' });
+    expect(await again).toMatchObject({ ok: true, url: 'memory://data/k.mp4' });
     expect(fetched).toHaveLength(2);
     expect([...platform.files.files.keys()]).toEqual(['k.mp4']);
   });
@@ -74,13 +84,13 @@ describe('a clip in the cache for the learner tools', () => {
   it('fetches afresh a file that is there but cannot be opened', async () => {
     const { kivo, platform, fetched } = setUp();
     platform.files.files.set('k.mp4', 'half');
-    const playable = platform.files.playableUrl.bind(platform.files);
+    const playable = platform.files.clipAddress.bind(platform.files);
     let refusals = 1;
-    platform.files.playableUrl = async (name) => {
+    platform.files.clipAddress = async (name) => {
       if (refusals-- > 0) throw new Error('unreadable');
       return playable(name);
     };
-    expect(await cacheSign(kivo, { key: 'k', address: 'http://content.test/media/k.mp4' })).toEqual({
+    expect(await cacheSign(kivo, { key: 'k', address: 'http://content.test/media/k.mp4' })).toMatchObject({
       ok: true,
       url: 'memory://data/k.mp4',
     });
@@ -98,5 +108,41 @@ describe('a clip in the cache for the learner tools', () => {
     release(new Response('late bytes'));
     expect(await pending).toEqual({ ok: false, reason: 'the video cache was cleared' });
     expect([...platform.files.files.keys()]).toEqual([]);
+  });
+});
+
+describe('a clip kept for offline use, for the learner tools', () => {
+  async function keptPhone() {
+    const { kivo, platform, fetched, answerWith } = setUp();
+    const store = new KeptStore({
+      files: platform.files.folder(KEPT_FOLDER),
+      downloadAddress: (address) => address,
+      accept: requireVideo,
+      log: platform.log,
+    });
+    kivo.run.keptVideos = store;
+    answerWith(() => videoAnswer('good morning'));
+    await store.keep({ id: '1', name: 'Greetings' }, [
+      { id: '42', address: recordedAddress('http://content.test/media/clips/good morning.mp4') },
+    ]);
+    fetched.length = 0;
+    answerWith(() => NETWORK_DOWN);
+    return { kivo, platform, fetched };
+  }
+
+  it('is given from the kept copy with no network and nothing added to the cache', async () => {
+    const { kivo, platform, fetched } = await keptPhone();
+    const clip = await cacheSign(kivo, {
+      key: 'Good Morning',
+      address: 'http://content.test/media/clips/good morning.mp4',
+    });
+    expect(clip).toMatchObject({ ok: true });
+    expect(clip.ok && clip.url).toContain(`/${KEPT_FOLDER}/`);
+    expect(fetched).toEqual([]);
+    expect([...platform.files.files.keys()].filter((name) => !name.startsWith(`${KEPT_FOLDER}/`))).toEqual(
+      [],
+    );
+    if (clip.ok) clip.release();
+    expect(platform.files.heldAddresses()).toEqual({});
   });
 });

@@ -1,56 +1,85 @@
-// A sign's clip in the video cache for the learner tools (practice cards, phrase sequences): looked up
-// and, when missing, downloaded under the same file name as a play tap would use, without the tap's
-// busy indicator, hand-over keys or usage event.
-import type { CachedClip, CacheRequest, Kivo } from '../../kernel/state.ts';
+// A sign's clip for the learner tools (practice cards, phrase sequences): the copy kept for offline use
+// when there is one, as a play tap takes it; else the video cache's, looked up and, when missing,
+// downloaded under the same file name as a play tap would use, without the tap's busy indicator,
+// hand-over keys or usage event. Each caller gets a hold of its own on the clip's address, and
+// releases it once it no longer shows the clip.
+import type { CachedClip, CachedFile, CacheRequest, Kivo } from '../../kernel/state.ts';
 import { cacheFileName } from './cacheName.ts';
-import { downloadAddress, settle } from './play.ts';
+import { downloadAddress, recordedAddress, settle } from './play.ts';
 
-/** Has the clip in the cache and gives its playable address; never rejects. */
-export function cacheSign(kivo: Kivo, request: CacheRequest): Promise<CachedClip> {
-  const address = String(request.address ?? '').replace(/ /g, '%20');
+/** Has the clip (kept, or in the cache) and gives a hold on its playable address; never rejects. */
+export async function cacheSign(kivo: Kivo, request: CacheRequest): Promise<CachedClip> {
+  const address = recordedAddress(request.address);
+  const kept = await keptClip(kivo, address);
+  if (kept) return kept;
   const fileName = cacheFileName(request.key, address, kivo.state.device.$device_iphone);
-  // One fetch per file at a time: a card and its prefetch must not write the same file twice.
-  const running = kivo.run.cacheFetches.get(fileName);
-  if (running) return running;
-  const fetch = fetchClip(kivo, fileName, address).finally(() => kivo.run.cacheFetches.delete(fileName));
-  kivo.run.cacheFetches.set(fileName, fetch);
-  return fetch;
-}
-
-async function fetchClip(kivo: Kivo, fileName: string, address: string): Promise<CachedClip> {
   const { files } = kivo.platform;
-  // A file found while the cache is being emptied would be gone by the time it plays.
-  await kivo.run.cacheClearing?.catch(() => {});
-  const clearings = kivo.run.cacheClearings;
+  const had = await cachedFile(kivo, fileName, () => haveFile(kivo, fileName, address));
+  if (!had.ok) return had;
   try {
-    const found = await settle(() => files.exists(fileName)).catch(() => false);
-    if (found) {
-      const url = await settle(() => files.playableUrl(fileName)).catch(() => undefined);
-      if (url !== undefined) return { ok: true, url };
-      // A file that cannot be opened is fetched afresh.
-      await settle(() => files.remove(fileName)).catch(() => {});
+    const held = await settle(() => files.clipAddress(fileName));
+    return { ok: true, url: held.url, release: () => held.release() };
+  } catch {
+    // A file that is there but cannot be opened is fetched afresh.
+    await settle(() => files.remove(fileName)).catch(() => {});
+    const again = await cachedFile(kivo, fileName, () => download(kivo, fileName, address));
+    if (!again.ok) return again;
+    try {
+      const held = await settle(() => files.clipAddress(fileName));
+      return { ok: true, url: held.url, release: () => held.release() };
+    } catch (error) {
+      return { ok: false, reason: String(error) };
     }
-    return await download(kivo, fileName, address, clearings);
-  } catch (error) {
-    return { ok: false, reason: String(error) };
   }
 }
 
-async function download(
-  kivo: Kivo,
-  fileName: string,
-  address: string,
-  clearings: number,
-): Promise<CachedClip> {
+/** A hold on the kept copy of the clip; undefined when none is kept or it cannot be opened. */
+async function keptClip(kivo: Kivo, address: string): Promise<CachedClip | undefined> {
+  const kept = kivo.run.keptVideos;
+  const file = kept?.fileFor(address);
+  if (!kept || file === undefined) return undefined;
+  try {
+    const held = await settle(() => kept.clipAddress(file));
+    return { ok: true, url: held.url, release: () => held.release() };
+  } catch (error) {
+    // The cache's copy, fetched if need be, serves instead.
+    kivo.log('The kept copy could not be opened: ' + file, String(error));
+    return undefined;
+  }
+}
+
+// One fetch per file at a time: a card and its prefetch must not write the same file twice.
+function cachedFile(kivo: Kivo, fileName: string, fetch: () => Promise<CachedFile>): Promise<CachedFile> {
+  const running = kivo.run.cacheFetches.get(fileName);
+  if (running) return running;
+  const started = fetch().finally(() => kivo.run.cacheFetches.delete(fileName));
+  kivo.run.cacheFetches.set(fileName, started);
+  return started;
+}
+
+async function haveFile(kivo: Kivo, fileName: string, address: string): Promise<CachedFile> {
+  const { files } = kivo.platform;
+  // A file found while the cache is being emptied would be gone by the time it plays.
+  await kivo.run.cacheClearing?.catch(() => {});
+  const found = await settle(() => files.exists(fileName)).catch(() => false);
+  return found ? { ok: true } : download(kivo, fileName, address);
+}
+
+async function download(kivo: Kivo, fileName: string, address: string): Promise<CachedFile> {
   const { files, contentServer } = kivo.platform;
+  const clearings = kivo.run.cacheClearings;
   const url = downloadAddress(address, contentServer);
   if (url === undefined) return { ok: false, reason: 'not an http(s) address: ' + address };
   kivo.log('Caching ' + address + ' as ' + fileName);
-  await settle(() => files.download(url, fileName));
+  try {
+    await settle(() => files.download(url, fileName));
+  } catch (error) {
+    return { ok: false, reason: String(error) };
+  }
   if (kivo.run.cacheClearings !== clearings) {
     // The cache was emptied while the file was on its way: it must not outlive that.
     await settle(() => files.remove(fileName)).catch(() => {});
     return { ok: false, reason: 'the video cache was cleared' };
   }
-  return { ok: true, url: await settle(() => files.playableUrl(fileName)) };
+  return { ok: true };
 }

@@ -5,6 +5,7 @@ import type { KeepState, KeepStatus, KeptSign, KeptVideos } from '../../kernel/k
 import { now } from '../../kernel/timers.ts';
 import { PROGRESS_REPORT_MS } from '../../kernel/timings.ts';
 import {
+  type ClipAddress,
   type DirectoryEntry,
   type DownloadAnswer,
   isStorageFull,
@@ -136,8 +137,8 @@ export class KeptStore implements KeptVideos {
     return this.byAddress.get(address);
   }
 
-  playableUrl(file: string): Promise<string> {
-    return this.files.playableUrl(file);
+  clipAddress(file: string): Promise<ClipAddress> {
+    return this.files.clipAddress(file);
   }
 
   /** The ids of the kept categories (downloading, paused or complete). */

@@ -11,7 +11,7 @@ import type { DeviceKind } from '../../platform/memory/services.ts';
 import { htmlAnswer, videoAnswer, videoText } from '../../testing/media.fixture.ts';
 import { requireVideo } from './integrity.ts';
 import { KEPT_FOLDER, KeptStore, keptFileName } from './kept.ts';
-import { clearDirectory, LOAD_FAILED_TEXT, playTap, recordedAddress } from './play.ts';
+import { clearDirectory, LOAD_FAILED_TEXT, LOAD_FAILED_TEXTS, playTap, recordedAddress } from './play.ts';
 
 const MEDIA = 'http://content.test/media/clips/';
 
@@ -211,35 +211,47 @@ describe('the play tap', () => {
 });
 
 describe('a sign that cannot be loaded', () => {
+  const { server: SERVER, store: STORE, full: FULL } = LOAD_FAILED_TEXTS;
   const faults: Array<{
     description: string;
     arrange: (p: MemoryPlatform, s: ReturnType<typeof mediaServer>) => void;
+    /** What the user is told: the connection is blamed only when the phone is offline. */
+    told: string;
   }> = [
     {
       description: 'the server refuses it',
       arrange: (_p, s) => (s.answer = () => new Response('gone', { status: 404 })),
+      told: SERVER,
     },
-    { description: 'the network is down', arrange: (_p, s) => (s.answer = () => NETWORK_DOWN) },
-    { description: 'the server never answers', arrange: (_p, s) => (s.answer = () => HANG) },
+    { description: 'the network is down', arrange: (_p, s) => (s.answer = () => NETWORK_DOWN), told: SERVER },
+    { description: 'the server never answers', arrange: (_p, s) => (s.answer = () => HANG), told: SERVER },
     {
       description: 'the download breaks off mid-file',
       arrange: (p) => (p.files.failDownloadsAfterPartialWrite = true),
+      told: SERVER,
     },
-    { description: 'the file system is unavailable', arrange: (p) => (p.files.unavailable = true) },
+    {
+      description: 'the file system is unavailable',
+      arrange: (p) => (p.files.unavailable = true),
+      told: STORE,
+    },
     {
       description: 'the file system is full',
       arrange: (p) => {
         vi.spyOn(p.files, 'download').mockRejectedValueOnce(new DOMException('full', 'QuotaExceededError'));
       },
+      told: FULL,
     },
     {
       description: 'the server sends an error page with status 200',
       arrange: (_p, s) => (s.answer = htmlAnswer),
+      told: SERVER,
     },
     {
       description: 'the server sends a clip-sized text as a video',
       arrange: (_p, s) =>
         (s.answer = () => new Response('x'.repeat(4096), { headers: { 'content-type': 'video/mp4' } })),
+      told: SERVER,
     },
     {
       description: 'the server sends a real clip as a web page',
@@ -248,18 +260,28 @@ describe('a sign that cannot be loaded', () => {
           new Response(videoAnswer('clip').body, {
             headers: { 'content-type': 'text/html; charset=utf-8' },
           })),
+      told: SERVER,
     },
     {
       description: 'the stored file cannot be opened',
       arrange: (p) => {
-        vi.spyOn(p.files, 'playableUrl').mockRejectedValueOnce(new Error('unreadable'));
+        vi.spyOn(p.files, 'clipAddress').mockRejectedValueOnce(new Error('unreadable'));
       },
+      told: STORE,
+    },
+    {
+      description: 'the phone is offline',
+      arrange: (p, s) => {
+        p.connectivity.set(false);
+        s.answer = () => NETWORK_DOWN;
+      },
+      told: LOAD_FAILED_TEXT,
     },
   ];
 
   it.each(faults)(
     'when $description: the user is told, nothing half-written stays, the next tap tries again',
-    async ({ arrange }) => {
+    async ({ arrange, told }) => {
       const { kivo, platform, server } = launch();
       arrange(platform, server);
       tap(kivo, '9', 'Nine', MEDIA + 'nine.mp4');
@@ -267,8 +289,9 @@ describe('a sign that cannot be loaded', () => {
 
       expect(platform.ui.busy).toBe(false);
       expect(platform.player.isOpen()).toBe(false);
-      expect(platform.ui.openDialog).toMatchObject({ title: 'KIVO', text: LOAD_FAILED_TEXT });
+      expect(platform.ui.openDialog).toMatchObject({ title: 'KIVO', text: told });
       expect(platform.analytics.events).toEqual([]);
+      platform.connectivity.set(true);
       platform.files.unavailable = false;
       platform.files.failDownloadsAfterPartialWrite = false;
       expect(cachedNames(platform)).toEqual([]);
@@ -296,7 +319,7 @@ describe('a sign that cannot be loaded', () => {
     tap(kivo, '9', 'Nine', 'javascript:alert(1)//.mp4');
     await vi.advanceTimersByTimeAsync(1000);
     expect(platform.http.sent).toEqual([]);
-    expect(platform.ui.openDialog?.text).toBe(LOAD_FAILED_TEXT);
+    expect(platform.ui.openDialog?.text).toBe(LOAD_FAILED_TEXTS.server);
     expect(platform.ui.busy).toBe(false);
   });
 

@@ -10,6 +10,7 @@ import {
 import type { Kivo, LaunchPlay } from '../../kernel/state.ts';
 import { after } from '../../kernel/timers.ts';
 import { HIDE_BUSY_AFTER_DOWNLOAD_MS, PLAY_AFTER_HIDE_MS } from '../../kernel/timings.ts';
+import { type ClipAddress, ClipStoreError, isStorageFull, isStoreFailure } from '../../platform/ports.ts';
 
 import { requireVideo } from './integrity.ts';
 import {
@@ -32,8 +33,25 @@ export interface PlayRequest {
   launch?: LaunchPlay;
 }
 
-/** What the user is told when a sign cannot be fetched or stored. */
+/** What the user is told when a sign cannot be fetched while the phone is offline. */
 export const LOAD_FAILED_TEXT = 'This sign could not be loaded.\nPlease try again when you are online.';
+
+/** What the user is told when the phone is online and a sign cannot be had all the same. */
+export const LOAD_FAILED_TEXTS = {
+  /** The server did not send the clip (it failed, refused, sent something else or did not answer). */
+  server: 'This sign could not be loaded.\nPlease try again later.',
+  /** The phone's storage is full. */
+  full: 'This sign could not be saved: the storage on this phone is full.\nFree some space, then try again.',
+  /** The storage cannot be used by the app at all, or failed. */
+  store: 'This sign could not be saved on this phone, so it cannot be played here.',
+} as const;
+
+/** The text for a sign that could not be had: the connection is blamed only when it is really gone. */
+export function loadFailedText(error: unknown, online: boolean): string {
+  if (isStorageFull(error)) return LOAD_FAILED_TEXTS.full;
+  if (isStoreFailure(error)) return LOAD_FAILED_TEXTS.store;
+  return online ? LOAD_FAILED_TEXTS.server : LOAD_FAILED_TEXT;
+}
 
 /** The outcome of a port call as a promise, a synchronous throw included. */
 export function settle<T>(call: () => Promise<T>): Promise<T> {
@@ -51,13 +69,13 @@ export function recordedAddress(videoLink: unknown): string {
 
 /** Where a played file comes from, and how a file that does not play is dropped. */
 interface FileSource {
-  playableUrl(name: string): Promise<string>;
+  clipAddress(name: string): Promise<ClipAddress>;
   discard(name: string): Promise<void>;
 }
 
 function cacheSource(kivo: Kivo): FileSource {
   const { files } = kivo.platform;
-  return { playableUrl: (name) => files.playableUrl(name), discard: (name) => files.remove(name) };
+  return { clipAddress: (name) => files.clipAddress(name), discard: (name) => files.remove(name) };
 }
 
 // A sign a shared link opens leaves the busy indicator to start-up, which may still be showing it.
@@ -144,7 +162,7 @@ export function playKeptVideo(kivo: Kivo, file: string): void {
   kivo.log('Playing the copy kept for offline use: ' + file);
   hideBusy(kivo, playback);
   openPlayer(kivo, playback, recordedSign(kivo), file, {
-    playableUrl: (name) => kept.playableUrl(name),
+    clipAddress: (name) => kept.clipAddress(name),
     discard: (name) => kept.forget(name),
   });
 }
@@ -218,12 +236,17 @@ function openPlayer(
     settle(() => source.discard(fileName)).catch((error: unknown) =>
       kivo.log('Could not remove ' + fileName, String(error)),
     );
-  settle(() => source.playableUrl(fileName)).then(
-    (url) => {
-      if (playback?.cancelled) return;
+  settle(() => source.clipAddress(fileName)).then(
+    (address) => {
+      if (playback?.cancelled) {
+        address.release();
+        return;
+      }
       try {
+        // The player holds the address from here on, and lets it go when it no longer shows the clip.
         player.play({
-          url,
+          url: address.url,
+          release: () => address.release(),
           title: sign.name,
           onClose: () => kivo.log('Player closed: ' + sign.name),
           onError: (error: unknown) => {
@@ -240,6 +263,7 @@ function openPlayer(
         playback?.launch?.settled(true);
       } catch (error) {
         kivo.log('Player failed to open: ' + sign.name, String(error));
+        address.release();
         playback?.launch?.settled(false);
       }
       endRequest(kivo, playback);
@@ -249,7 +273,7 @@ function openPlayer(
       if (playback?.cancelled) return;
       // A file that cannot be opened is dropped, so that the next tap fetches it afresh.
       discard();
-      loadFailed(kivo, playback, error);
+      loadFailed(kivo, playback, new ClipStoreError('the stored file could not be opened', { cause: error }));
     },
   );
 }
@@ -279,10 +303,16 @@ function loadFailed(kivo: Kivo, playback: PlaybackRequest | undefined, error: un
   kivo.log('Could not load the sign', String(error));
   endRequest(kivo, playback);
   playback?.launch?.settled(false);
-  const { ui } = kivo.platform;
+  const { ui, connectivity } = kivo.platform;
   try {
     hideBusy(kivo, playback);
-    ui.alert(LOAD_FAILED_TEXT, 'KIVO');
+    let online = true;
+    try {
+      online = connectivity.isOnline();
+    } catch {
+      // a connection that cannot be read is taken as there: the connection is not blamed
+    }
+    ui.alert(loadFailedText(error, online), 'KIVO');
   } catch (failure) {
     kivo.log('Could not tell the user', String(failure));
   }

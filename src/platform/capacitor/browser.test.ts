@@ -7,7 +7,11 @@ const bridge = await vi.hoisted(async () => (await import('./testing.ts')).insta
 import { CapacitorBrowser } from './browser.ts';
 
 function browser(log = vi.fn()) {
-  const window = { location: { href: 'https://localhost/' }, open: vi.fn() };
+  const window = Object.assign(new EventTarget(), {
+    location: { href: 'https://localhost/' },
+    open: vi.fn(),
+    document: new EventTarget(),
+  });
   return { window, log, browser: new CapacitorBrowser(window as unknown as Window, log) };
 }
 

@@ -169,9 +169,9 @@ describe.each(['android', 'ios'] as const)('on %s', (platform) => {
         : 'file:///var/mobile/Containers/Data/Application/A1/Documents/hello.mp4';
     bridge.answer('Filesystem', 'getUri', () => ({ uri }));
     const origin = platform === 'android' ? 'https://localhost' : 'capacitor://localhost';
-    await expect(files().playableUrl('hello.mp4')).resolves.toBe(
-      `${origin}/_capacitor_file_${uri.slice('file://'.length)}`,
-    );
+    await expect(files().clipAddress('hello.mp4')).resolves.toMatchObject({
+      url: `${origin}/_capacitor_file_${uri.slice('file://'.length)}`,
+    });
     expect(bridge.callsTo('Filesystem')).toEqual([
       { method: 'getUri', options: { path: 'hello.mp4', directory: DATA } },
     ]);

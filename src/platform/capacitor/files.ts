@@ -3,6 +3,7 @@
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import {
+  type ClipAddress,
   type DirectoryEntry,
   DOWNLOAD_HEAD_BYTES,
   type DownloadAnswer,
@@ -152,10 +153,10 @@ export class CapacitorFiles implements VideoFiles {
     }
   }
 
-  /** The file's address as the web view serves local files. */
-  async playableUrl(name: string): Promise<string> {
+  /** The file's address as the web view serves local files; it lasts as long as the file, nothing to release. */
+  async clipAddress(name: string): Promise<ClipAddress> {
     const { uri } = await this.fs.getUri({ path: this.path(name), directory: DATA });
-    return Capacitor.convertFileSrc(uri);
+    return { url: Capacitor.convertFileSrc(uri), release: () => {} };
   }
 
   /** Written beside the file and renamed over it, so a reader sees the old text or the new one. */

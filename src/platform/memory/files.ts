@@ -1,6 +1,8 @@
 // An in-memory private data directory with its sub-directories; downloads go through the platform's
 // HTTP client, written under a temporary name, judged, and renamed only once complete.
 import {
+  type ClipAddress,
+  ClipStoreError,
   type DirectoryEntry,
   DOWNLOAD_HEAD_BYTES,
   type DownloadAnswer,
@@ -15,6 +17,8 @@ class MemoryDisk {
   /** The bytes it holds at most; a write beyond it fails as a full disk does. */
   capacityBytes = Number.POSITIVE_INFINITY;
   readonly directories = new Set<MemoryFiles>();
+  /** The holds on clip addresses not yet released, by address. */
+  readonly holds = new Map<string, number>();
 
   used(): number {
     let total = 0;
@@ -76,7 +80,7 @@ export class MemoryFiles implements VideoFiles {
   }
 
   private check(): void {
-    if (this.unavailable) throw new Error('file system unavailable');
+    if (this.unavailable) throw new ClipStoreError('file system unavailable');
   }
 
   private put(name: string, text: string, size: number): void {
@@ -103,6 +107,7 @@ export class MemoryFiles implements VideoFiles {
     if (!result.ok)
       throw new Error(`download failed: ${result.kind}${result.status ? ` ${result.status}` : ''}`);
     const { bytes } = result;
+    if (bytes.length === 0) throw new Error('the server sent an empty file');
     const half = bytes.length >> 1;
     const room = this.disk.capacityBytes - this.disk.used();
     this.put(
@@ -150,10 +155,28 @@ export class MemoryFiles implements VideoFiles {
     this.drop(name);
   }
 
-  async playableUrl(name: string): Promise<string> {
+  async clipAddress(name: string): Promise<ClipAddress> {
     this.check();
     if (!this.files.has(name)) throw new Error(`no such file: ${name}`);
-    return `memory://data/${this.path ? `${this.path}/` : ''}${encodeURIComponent(name)}`;
+    const url = `memory://data/${this.path ? `${this.path}/` : ''}${encodeURIComponent(name)}`;
+    const { holds } = this.disk;
+    holds.set(url, (holds.get(url) ?? 0) + 1);
+    let released = false;
+    return {
+      url,
+      release: () => {
+        if (released) return;
+        released = true;
+        const left = (holds.get(url) ?? 1) - 1;
+        if (left > 0) holds.set(url, left);
+        else holds.delete(url);
+      },
+    };
+  }
+
+  /** The clip addresses held and not yet released (every folder's), each with its count of holds. */
+  heldAddresses(): Record<string, number> {
+    return Object.fromEntries(this.disk.holds);
   }
 
   async writeText(name: string, text: string): Promise<void> {

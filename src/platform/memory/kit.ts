@@ -151,6 +151,13 @@ export class MemoryKit implements ScreenKit {
     this.overlaysRaised = true;
   }
 
+  /** Popups asked to be prepared, in order. */
+  preparedPopups: PopupName[] = [];
+
+  preparePopup(name: PopupName): void {
+    this.preparedPopups.push(name);
+  }
+
   openPopup(name: PopupName): void {
     if (!this.openPopups.includes(name)) this.openPopups.push(name);
   }

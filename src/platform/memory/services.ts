@@ -11,6 +11,7 @@ import type {
   Lifecycle,
   Lightbox,
   LightboxPhoto,
+  MailOutcome,
   PersistentStorage,
   PictureRequest,
   PlayerOptions,
@@ -30,24 +31,35 @@ export class MemoryPlayer implements VideoPlayer {
 
   play(options: PlayerOptions): void {
     this.closeSequence();
+    this.letGo();
     this.current = options;
     this.played.push(options);
   }
 
   playSequence(options: SequenceOptions): MemorySequenceScreen {
-    this.current = undefined;
+    this.letGo();
     this.closeSequence();
     this.sequence = new MemorySequenceScreen(options);
     return this.sequence;
   }
 
   private closeSequence(): void {
-    if (this.sequence) this.sequence.open = false;
+    const sequence = this.sequence;
     this.sequence = undefined;
+    if (!sequence) return;
+    sequence.open = false;
+    sequence.options.onGone?.();
+  }
+
+  /** The clip on screen goes, and with it the player's hold on its address. */
+  private letGo(): void {
+    const current = this.current;
+    this.current = undefined;
+    current?.release?.();
   }
 
   stop(): void {
-    this.current = undefined;
+    this.letGo();
     this.closeSequence();
   }
 
@@ -58,11 +70,12 @@ export class MemoryPlayer implements VideoPlayer {
   /** The user closes the player. */
   close(): void {
     const current = this.current;
-    this.current = undefined;
+    this.letGo();
     current?.onClose();
     const sequence = this.sequence;
     this.sequence = undefined;
     sequence?.close();
+    sequence?.options.onGone?.();
   }
 }
 
@@ -237,9 +250,13 @@ export class MemoryBrowser implements ExternalBrowser {
     this.opened.push(url);
   }
 
-  openMail(address: string, subject?: string): void {
+  /** What a mail app makes of each mail; a test may make it wait, answer nothing or throw. */
+  mailOutcome: () => MailOutcome | Promise<MailOutcome> = () => 'opened';
+
+  openMail(address: string, subject?: string): Promise<MailOutcome> {
     this.mails.push(address);
     this.subjects.push(subject);
+    return Promise.resolve(this.mailOutcome());
   }
 
   dial(number: string): void {

@@ -63,6 +63,31 @@ export interface NoMatchContent {
   spelled: SpelledWord[];
 }
 
+/** A sign our search puts beside the result list, with the line under its name (why it was found). */
+export interface FoundSign {
+  row: SignListItem;
+  note: string;
+}
+
+/** One step of a phrase taken apart: the sign for a run of its words, or a word fingerspelled. */
+export type PhraseSplitStep =
+  { kind: 'sign'; words: string; found: FoundSign } | { kind: 'spell'; spelled: SpelledWord };
+
+/** A typed phrase as the signs of its words in order; `unsigned` are the words with no sign. */
+export interface PhraseSplit {
+  steps: PhraseSplitStep[];
+  unsigned: string[];
+}
+
+/**
+ * What the no-match block says after "Ask for this sign": the mail app is being opened, it was, or
+ * nothing answered and the address to write to is shown instead.
+ */
+export type AskAnswer =
+  | { state: 'opening'; word: string }
+  | { state: 'opened'; word: string }
+  | { state: 'unanswered'; word: string; address: string };
+
 /**
  * The learner's additions to the word search page: stars on the result rows, the "Sign this phrase"
  * control, the group of further matches below the result list, and the no-match block. Every `on...`
@@ -82,8 +107,23 @@ export interface LearnSearchView {
   onSecondaryTap(handler: (row: SignListItem) => void): void;
   /** The no-match block; undefined hides it. */
   showNoMatch(content: NoMatchContent | undefined): void;
-  /** The no-match block's "Ask for this sign" link. */
+  /** The no-match block's and the phrase split's "Ask for this sign" link. */
   onAskForSign(handler: () => void): void;
+  /** The line under that link; a new no-match block starts without one. */
+  showAskAnswer(answer: AskAnswer): void;
+  /** The "Best match" row above the result list; undefined hides it. Taps go to `onSecondaryTap`. */
+  showBestMatch(found: FoundSign | undefined): void;
+  /** The "Did you mean" group; none hides it. Taps go to `onSecondaryTap`. */
+  showSuggestions(found: FoundSign[]): void;
+  /** The phrase taken apart into its signs; undefined hides it. Taps on a sign go to `onSecondaryTap`. */
+  showPhraseSplit(split: PhraseSplit | undefined): void;
+  /** The recent searches under the empty field, most recent first; none hides them. */
+  showRecent(queries: string[]): void;
+  /** A tap on a recent search, and on its remove control. */
+  onRecentTap(handler: (query: string) => void): void;
+  onRecentRemove(handler: (query: string) => void): void;
+  /** Puts a text into the search field as if typed, so that the page searches for it. */
+  fillQuery(text: string): void;
 }
 
 /** See the sign and name the word, or read the word and make the sign. */
@@ -102,6 +142,11 @@ export interface PracticeStart {
   direction: PracticeDirection;
   /** Why nothing can be practised, when that is so. */
   empty?: string;
+  /**
+   * With nothing due: the cards that can be practised ahead of time, and when the first of them is
+   * due ("in 10 minutes"); "Practise ahead" is offered when there are any.
+   */
+  ahead?: { count: number; next: string };
 }
 
 export type PracticeMedia =
@@ -129,7 +174,8 @@ export interface PracticeCard {
 export interface PracticeSummary {
   deck: string;
   seen: number;
-  dueTomorrow: number;
+  /** When the cards seen come back, soonest first: [{ when: "in 10 minutes", count: 2 }, ...]. */
+  comingBack: Array<{ when: string; count: number }>;
   note?: string;
 }
 
@@ -142,6 +188,8 @@ export interface PracticeView {
   onStart(handler: () => void): void;
   onShowAnswer(handler: () => void): void;
   onAnswer(handler: (rating: PracticeRating) => void): void;
+  /** "Practise ahead" on the start, offered when nothing is due. */
+  onPractiseAhead(handler: () => void): void;
   /** "Practise again" on the summary. */
   onRestart(handler: () => void): void;
   /** The Back control and "Done". */

@@ -1,98 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeDirectory, named } from '../../testing/opfs.fixture.ts';
 import { isStorageFull } from '../ports.ts';
 import { DOWNLOAD_STALL_MS, DownloadError, OpfsFiles } from './files.ts';
-
-// A small private directory with the semantics the adapter relies on: a handle made with `create`
-// exists at once and is empty; a writable commits its bytes only when closed; `move` renames.
-class FakeFile {
-  bytes = new Uint8Array();
-  constructor(
-    readonly dir: FakeDirectory,
-    public name: string,
-  ) {}
-
-  get kind(): 'file' {
-    return 'file';
-  }
-
-  async getFile(): Promise<Blob> {
-    if (this.dir.files.get(this.name) !== this) throw named('NotFoundError');
-    return new Blob([this.bytes]);
-  }
-
-  async createWritable(): Promise<WritableStream> {
-    if (this.dir.full) throw named('QuotaExceededError');
-    const chunks: Uint8Array[] = [];
-    return new WritableStream({
-      write: async (chunk: Uint8Array | Blob | string) => {
-        if (typeof chunk === 'string') chunks.push(new TextEncoder().encode(chunk));
-        else chunks.push(chunk instanceof Blob ? new Uint8Array(await chunk.arrayBuffer()) : chunk);
-      },
-      close: () => {
-        this.bytes = new Uint8Array(Buffer.concat(chunks));
-      },
-    });
-  }
-
-  async move(name: string): Promise<void> {
-    this.dir.files.delete(this.name);
-    this.name = name;
-    this.dir.files.set(name, this);
-  }
-}
-
-function named(name: string): Error {
-  const error = new Error(name);
-  error.name = name;
-  return error;
-}
-
-class FakeDirectory {
-  readonly files = new Map<string, FakeFile>();
-  readonly directories = new Set<string>();
-  readonly folders = new Map<string, FakeDirectory>();
-  full = false;
-  moves = true;
-
-  async getFileHandle(name: string, options: { create?: boolean } = {}): Promise<FakeFile> {
-    if (name.includes('/')) throw new TypeError('name is not allowed');
-    if (this.directories.has(name)) throw named('TypeMismatchError');
-    let file = this.files.get(name);
-    if (!file) {
-      if (!options.create) throw named('NotFoundError');
-      file = new FakeFile(this, name);
-      if (!this.moves) Object.defineProperty(file, 'move', { value: undefined });
-      this.files.set(name, file);
-    }
-    return file;
-  }
-
-  async getDirectoryHandle(name: string, options: { create?: boolean } = {}): Promise<FakeDirectory> {
-    if (this.files.has(name)) throw named('TypeMismatchError');
-    let folder = this.folders.get(name);
-    if (!folder) {
-      if (!options.create) throw named('NotFoundError');
-      folder = new FakeDirectory();
-      folder.full = this.full;
-      this.folders.set(name, folder);
-    }
-    return folder;
-  }
-
-  async removeEntry(name: string): Promise<void> {
-    if (!this.files.delete(name)) throw named('NotFoundError');
-  }
-
-  async *entries(): AsyncIterable<[string, { kind: 'file' | 'directory' }]> {
-    for (const [name, file] of this.files) yield [name, file];
-    for (const name of this.directories) yield [name, { kind: 'directory' }];
-    for (const name of this.folders.keys()) yield [name, { kind: 'directory' }];
-  }
-
-  names(): string[] {
-    return [...this.files.keys()].sort();
-  }
-}
 
 const CLIP = new Uint8Array(64 * 1024).map((_, i) => i % 251);
 
@@ -119,20 +28,22 @@ function setup(answer: () => Response | Promise<Response>) {
   const fetched: string[] = [];
   const urls: string[] = [];
   const revoked: string[] = [];
+  const blobs: Blob[] = [];
   const files = new OpfsFiles({
     root: async () => dir as unknown as FileSystemDirectoryHandle,
     fetch: async (input) => {
       fetched.push(String(input));
       return answer();
     },
-    createObjectURL: () => {
+    createObjectURL: (blob) => {
+      blobs.push(blob);
       const url = `blob:${urls.length}`;
       urls.push(url);
       return url;
     },
     revokeObjectURL: (url) => revoked.push(url),
   });
-  return { dir, files, fetched, revoked };
+  return { dir, files, fetched, revoked, blobs };
 }
 
 beforeEach(() => {
@@ -213,15 +124,52 @@ describe('OpfsFiles', () => {
     expect(await files.list()).toEqual([{ name: 'sub', kind: 'directory' }]);
   });
 
-  it('revokes the previous playable address when it makes a new one', async () => {
+  it('keeps one address per file while it is held, and revokes it only when the last hold goes', async () => {
     const { files, revoked } = setup(() => new Response(body('close')));
     await files.download('http://h/a.mp4', 'a.mp4');
     await files.download('http://h/b.mp4', 'b.mp4');
-    const first = await files.playableUrl('a.mp4');
-    const second = await files.playableUrl('b.mp4');
-    expect(second).not.toBe(first);
-    expect(revoked).toEqual([first]);
-    await expect(files.playableUrl('c.mp4')).rejects.toThrow('NotFoundError');
+    const a1 = await files.clipAddress('a.mp4');
+    const b = await files.clipAddress('b.mp4');
+    const a2 = await files.clipAddress('a.mp4');
+    expect(a2.url).toBe(a1.url);
+    expect(b.url).not.toBe(a1.url);
+    // Another file held says nothing of this one.
+    expect(revoked).toEqual([]);
+    a1.release();
+    a1.release();
+    expect(revoked).toEqual([]);
+    a2.release();
+    expect(revoked).toEqual([a1.url]);
+    b.release();
+    expect(revoked).toEqual([a1.url, b.url]);
+    await expect(files.clipAddress('c.mp4')).rejects.toThrow('NotFoundError');
+  });
+
+  it.each([
+    { name: 'a.mp4', type: 'video/mp4' },
+    { name: 'b.MOV', type: 'video/quicktime' },
+    { name: 'c.webm', type: 'video/webm' },
+    { name: 'notes', type: '' },
+  ])('plays $name from bytes typed "$type"', async ({ name, type }) => {
+    const { files, blobs } = setup(() => new Response(body('close')));
+    await files.download('http://h/x', name);
+    const held = await files.clipAddress(name);
+    expect(blobs.map((blob) => blob.type)).toEqual([type]);
+    held.release();
+  });
+
+  it('gives a file written anew a new address, and keeps the old one until its holder lets it go', async () => {
+    const { files, revoked } = setup(() => new Response(body('close')));
+    await files.download('http://h/a.mp4', 'a.mp4');
+    const before = await files.clipAddress('a.mp4');
+    await files.download('http://h/a.mp4', 'a.mp4');
+    const after = await files.clipAddress('a.mp4');
+    expect(after.url).not.toBe(before.url);
+    await files.remove('a.mp4');
+    expect(revoked).toEqual([]);
+    before.release();
+    after.release();
+    expect(revoked).toEqual([before.url, after.url]);
   });
 
   it('tries the file system again after it was refused', async () => {

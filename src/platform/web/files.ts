@@ -1,24 +1,13 @@
-// The app's private data directory on the web: the Origin Private File System root and its folders. A
-// download is written under a temporary name, judged, and moved into place only once complete.
-import { after, type Delay } from '../../kernel/timers.ts';
-import {
-  type DirectoryEntry,
-  DOWNLOAD_HEAD_BYTES,
-  type DownloadAnswer,
-  type DownloadOptions,
-  type VideoFiles,
-} from '../ports.ts';
+// The app's private data directory in the origin-private file system: its root, or a folder of it. A
+// new file is written under a temporary name and moved into place only once complete.
+import { ClipUrls, type ObjectUrls, pageObjectUrls } from './clipUrls.ts';
+import { childPath, type FileSink, type FileStore, isNamed } from './fileStore.ts';
+import { DOWNLOAD_STALL_MS, DownloadError, WebFiles } from './webFiles.ts';
 
-/** A download that receives nothing for this long is given up. */
-export const DOWNLOAD_STALL_MS = 30_000;
+export { DOWNLOAD_STALL_MS, DownloadError };
 
-/** The suffix of a file still being downloaded; the existence check never takes it for the file. */
+/** The suffix of a file still being written; the existence check never takes it for the file. */
 export const PARTIAL_SUFFIX = '.part';
-
-/** A download that did not end with a complete file in place; `cause` holds what went wrong. */
-export class DownloadError extends Error {
-  override name = 'DownloadError';
-}
 
 /** The private file system cannot be reached (none in this browser, or refused). */
 export class FileSystemUnavailableError extends Error {
@@ -28,17 +17,10 @@ export class FileSystemUnavailableError extends Error {
 export interface OpfsFilesOptions {
   /** The private directory; the OPFS root unless given. */
   root?: () => Promise<FileSystemDirectoryHandle>;
-  /** Makes the directory where it may be absent (a folder), for the writes; `root` serves otherwise. */
-  createRoot?: () => Promise<FileSystemDirectoryHandle>;
   fetch?: typeof fetch;
   stallMs?: number;
   createObjectURL?: (blob: Blob) => string;
   revokeObjectURL?: (url: string) => void;
-}
-
-/** The one playable address handed out at a time, shared by a directory and its folders. */
-interface UrlSlot {
-  current: string | undefined;
 }
 
 interface MovableHandle extends FileSystemFileHandle {
@@ -49,11 +31,8 @@ interface IterableDirectory {
   entries(): AsyncIterable<[string, FileSystemHandle]>;
 }
 
-function isNamed(error: unknown, ...names: string[]): boolean {
-  return typeof error === 'object' && error !== null && names.includes(String((error as Error).name));
-}
-
-function opfsRoot(): Promise<FileSystemDirectoryHandle> {
+/** The page's private file system root; rejects where the browser has none. */
+export function opfsRoot(): Promise<FileSystemDirectoryHandle> {
   const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
   if (!storage || typeof storage.getDirectory !== 'function') {
     return Promise.reject(new FileSystemUnavailableError('this browser has no private file system'));
@@ -61,50 +40,40 @@ function opfsRoot(): Promise<FileSystemDirectoryHandle> {
   return storage.getDirectory();
 }
 
-export class OpfsFiles implements VideoFiles {
+export class OpfsStore implements FileStore {
   private rootHandle: Promise<FileSystemDirectoryHandle> | undefined;
-  private readonly url: UrlSlot;
-  private readonly options: OpfsFilesOptions;
-  private readonly getRoot: () => Promise<FileSystemDirectoryHandle>;
-  private readonly fetch: typeof fetch;
-  private readonly stallMs: number;
-  private readonly createObjectURL: (blob: Blob) => string;
-  private readonly revokeObjectURL: (url: string) => void;
 
-  constructor(options: OpfsFilesOptions = {}, url: UrlSlot = { current: undefined }) {
-    this.options = options;
-    this.url = url;
-    this.getRoot = options.root ?? opfsRoot;
-    this.fetch = options.fetch ?? ((input, init) => fetch(input, init));
-    this.stallMs = options.stallMs ?? DOWNLOAD_STALL_MS;
-    this.createObjectURL = options.createObjectURL ?? ((blob) => URL.createObjectURL(blob));
-    this.revokeObjectURL = options.revokeObjectURL ?? ((url) => URL.revokeObjectURL(url));
-  }
+  /**
+   * @param getRoot the directory (the OPFS root, or a folder's handle)
+   * @param createRoot makes the directory where it may be absent (a folder), for the writes
+   */
+  constructor(
+    private readonly getRoot: () => Promise<FileSystemDirectoryHandle> = opfsRoot,
+    private readonly createRoot?: () => Promise<FileSystemDirectoryHandle>,
+    readonly path = '',
+  ) {}
 
   // A refusal is not kept: the file system may be reachable on the next attempt.
   private root(): Promise<FileSystemDirectoryHandle> {
-    if (!this.rootHandle) {
-      const pending = this.getRoot();
-      this.rootHandle = pending;
-      pending.catch(() => {
-        if (this.rootHandle === pending) this.rootHandle = undefined;
-      });
-    }
+    if (!this.rootHandle) this.rootHandle = this.keep(this.getRoot());
     return this.rootHandle;
+  }
+
+  private keep(pending: Promise<FileSystemDirectoryHandle>): Promise<FileSystemDirectoryHandle> {
+    pending.catch(() => {
+      if (this.rootHandle === pending) this.rootHandle = undefined;
+    });
+    return pending;
   }
 
   /** The directory to write into, made first if it is a folder not yet there. */
   private writableRoot(): Promise<FileSystemDirectoryHandle> {
-    const create = this.options.createRoot;
+    const create = this.createRoot;
     if (!create) return this.root();
     return this.root().catch((error: unknown) => {
       if (!isNamed(error, 'NotFoundError')) throw error;
-      const made = create();
-      this.rootHandle = made;
-      made.catch(() => {
-        if (this.rootHandle === made) this.rootHandle = undefined;
-      });
-      return made;
+      this.rootHandle = this.keep(create());
+      return this.rootHandle;
     });
   }
 
@@ -113,89 +82,56 @@ export class OpfsFiles implements VideoFiles {
     try {
       return await this.root();
     } catch (error) {
-      if (this.options.createRoot && isNamed(error, 'NotFoundError')) return undefined;
+      if (this.createRoot && isNamed(error, 'NotFoundError')) return undefined;
       throw error;
     }
   }
 
-  async exists(name: string): Promise<boolean> {
+  async size(name: string): Promise<number | undefined> {
     const root = await this.readableRoot();
-    if (!root) return false;
+    if (!root) return undefined;
     try {
-      const handle = await root.getFileHandle(name);
-      // An empty file is what a copy cut short leaves; it is no video.
-      return (await handle.getFile()).size > 0;
+      return (await (await root.getFileHandle(name)).getFile()).size;
     } catch (error) {
-      if (isNamed(error, 'NotFoundError', 'TypeMismatchError')) return false;
+      if (isNamed(error, 'NotFoundError', 'TypeMismatchError')) return undefined;
       throw error;
     }
   }
 
-  async download(url: string, name: string, options: DownloadOptions = {}): Promise<DownloadAnswer> {
+  async read(name: string): Promise<Blob> {
+    const root = await this.root();
+    return (await root.getFileHandle(name)).getFile();
+  }
+
+  async create(name: string): Promise<FileSink> {
     const root = await this.writableRoot();
     const temp = name + PARTIAL_SUFFIX;
-    const controller = new AbortController();
-    const { signal } = options;
-    const stop = () => controller.abort(signal?.reason);
-    if (signal?.aborted) stop();
-    signal?.addEventListener('abort', stop);
-    let stall: Delay | undefined;
-    const rearm = () => {
-      stall?.cancel();
-      stall = after(this.stallMs, () => controller.abort(new DownloadError('the download stalled')));
+    const handle = await root.getFileHandle(temp, { create: true });
+    let writer: WritableStreamDefaultWriter | undefined;
+    const drop = async () => {
+      await writer?.abort().catch(() => {});
+      await root.removeEntry(temp).catch(() => {});
     };
-    rearm();
-    let wrote = false;
-    let refused = false;
     try {
-      controller.signal.throwIfAborted();
-      const response = await this.fetch(url, { signal: controller.signal, cache: 'no-store' });
-      if (!response.ok || !response.body) throw new DownloadError(`the server answered ${response.status}`);
-      const handle = await root.getFileHandle(temp, { create: true });
-      wrote = true;
-      const writable = await handle.createWritable();
-      let received = 0;
-      const head = new Uint8Array(DOWNLOAD_HEAD_BYTES);
-      const counting = new TransformStream<Uint8Array, Uint8Array>({
-        transform(chunk, sink) {
-          rearm();
-          if (received < head.length) head.set(chunk.subarray(0, head.length - received), received);
-          received += chunk.byteLength;
-          options.onProgress?.(received);
-          sink.enqueue(chunk);
-        },
-      });
-      await response.body.pipeThrough(counting).pipeTo(writable, { signal: controller.signal });
-      const declared = Number(response.headers.get('content-length'));
-      const encoded = response.headers.has('content-encoding');
-      if (received === 0) throw new DownloadError('the server sent an empty file');
-      if (!encoded && declared > 0 && received < declared) {
-        throw new DownloadError(`the download ended after ${received} of ${declared} bytes`);
-      }
-      const answer: DownloadAnswer = {
-        contentType: response.headers.get('content-type') ?? undefined,
-        head: head.slice(0, Math.min(received, head.length)),
-        size: received,
-      };
-      try {
-        options.accept?.(answer);
-      } catch (refusal) {
-        // The caller's own error reaches it as it is.
-        refused = true;
-        throw refusal;
-      }
-      controller.signal.throwIfAborted();
-      await this.moveIntoPlace(root, handle, name);
-      return answer;
+      writer = (await handle.createWritable()).getWriter();
     } catch (error) {
-      if (wrote) await root.removeEntry(temp).catch(() => {});
-      if (refused || error instanceof DownloadError) throw error;
-      if (signal?.aborted) throw signal.reason;
-      throw new DownloadError(`could not download ${url}`, { cause: controller.signal.reason ?? error });
-    } finally {
-      stall?.cancel();
-      signal?.removeEventListener('abort', stop);
+      await drop();
+      throw error;
     }
+    const open = writer;
+    return {
+      write: (chunk) => open.write(chunk),
+      commit: async () => {
+        try {
+          await open.close();
+          await this.moveIntoPlace(root, handle, name);
+        } catch (error) {
+          await root.removeEntry(temp).catch(() => {});
+          throw error;
+        }
+      },
+      discard: drop,
+    };
   }
 
   private async moveIntoPlace(
@@ -217,11 +153,11 @@ export class OpfsFiles implements VideoFiles {
     await root.removeEntry(handle.name).catch(() => {});
   }
 
-  async list(): Promise<DirectoryEntry[]> {
+  async list() {
     const found = await this.readableRoot();
     if (!found) return [];
     const root = found as unknown as IterableDirectory;
-    const entries: DirectoryEntry[] = [];
+    const entries: Array<{ name: string; kind: 'file' | 'directory'; size?: number }> = [];
     for await (const [name, handle] of root.entries()) {
       if (handle.kind === 'directory') {
         entries.push({ name, kind: 'directory' });
@@ -246,49 +182,26 @@ export class OpfsFiles implements VideoFiles {
     }
   }
 
-  /** An object URL of the file; the previous one is revoked, as only one player plays at a time. */
-  async playableUrl(name: string): Promise<string> {
-    const root = await this.root();
-    const file = await (await root.getFileHandle(name)).getFile();
-    const url = this.createObjectURL(file);
-    if (this.url.current) this.revokeObjectURL(this.url.current);
-    this.url.current = url;
-    return url;
-  }
-
-  /** A writable commits its bytes only when closed, so a reader never sees half a text. */
-  async writeText(name: string, text: string): Promise<void> {
-    const root = await this.writableRoot();
-    const handle = await root.getFileHandle(name, { create: true });
-    const writer = (await handle.createWritable()).getWriter();
-    try {
-      await writer.write(text);
-      await writer.close();
-    } catch (error) {
-      await writer.abort().catch(() => {});
-      throw error;
-    }
-  }
-
-  async readText(name: string): Promise<string | undefined> {
-    const root = await this.readableRoot();
-    if (!root) return undefined;
-    try {
-      return await (await (await root.getFileHandle(name)).getFile()).text();
-    } catch (error) {
-      if (isNamed(error, 'NotFoundError', 'TypeMismatchError')) return undefined;
-      throw error;
-    }
-  }
-
-  folder(name: string): VideoFiles {
-    return new OpfsFiles(
-      {
-        ...this.options,
-        root: () => this.root().then((root) => root.getDirectoryHandle(name)),
-        createRoot: () => this.writableRoot().then((root) => root.getDirectoryHandle(name, { create: true })),
-      },
-      this.url,
+  folder(name: string): FileStore {
+    return new OpfsStore(
+      () => this.root().then((root) => root.getDirectoryHandle(name)),
+      () => this.writableRoot().then((root) => root.getDirectoryHandle(name, { create: true })),
+      childPath(this.path, name),
     );
+  }
+}
+
+/** The data directory in the origin-private file system. */
+export class OpfsFiles extends WebFiles {
+  constructor(options: OpfsFilesOptions = {}) {
+    const urls: ObjectUrls = {
+      create: options.createObjectURL ?? pageObjectUrls.create,
+      revoke: options.revokeObjectURL ?? pageObjectUrls.revoke,
+    };
+    super(Promise.resolve(new OpfsStore(options.root ?? opfsRoot)), {
+      fetch: options.fetch,
+      stallMs: options.stallMs,
+      urls: new ClipUrls(urls),
+    });
   }
 }

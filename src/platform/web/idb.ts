@@ -6,10 +6,11 @@ export async function openDatabase(
   factory: IDBFactory,
   name: string,
   version: number,
-  upgrade: (db: IDBDatabase, oldVersion: number) => void,
+  upgrade: (db: IDBDatabase, oldVersion: number, tx: IDBTransaction) => void,
 ): Promise<IDBPDatabase> {
   const request = factory.open(name, version);
-  request.onupgradeneeded = (event) => upgrade(request.result, event.oldVersion);
+  request.onupgradeneeded = (event) =>
+    upgrade(request.result, event.oldVersion, request.transaction as IDBTransaction);
   const db = await wrap(request);
   if (!db) throw new Error(`IndexedDB database ${name} did not open`);
   // Another tab upgrading the schema must not wait on this connection forever.

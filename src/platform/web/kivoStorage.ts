@@ -1,23 +1,33 @@
-// The native content store `kivo_storage` on IndexedDB: signs replaced by id, a view status per sign,
-// per-category queries over a compound index, answers as JSON texts of form-encoded record texts.
+// The native content store `kivo_storage` on IndexedDB: signs replaced by id, the signs not yet shown kept
+// apart from the sign rows, per-category queries over an index, answers as JSON texts of form-encoded
+// record texts.
 import { type IDBPDatabase, unwrap } from 'idb';
 import { encodeRecordFields, insertedVideoRecords, parseCategoryRecords } from '../../kernel/wire/store.ts';
 import type { KivoStorage, Log, VideoListInsert, VideoListQuery } from '../ports.ts';
 import { openDatabase } from './idb.ts';
 
 export const KIVO_STORAGE_DB = 'kivo_storage';
-const VERSION = 1;
+const VERSION = 2;
 const CATEGORIES = 'categories';
 const SIGNS = 'signs';
-const BY_CATEGORY_SHOWN = 'category_shown';
-const BY_SHOWN = 'shown';
+/** The signs not yet shown, by id, apart from the sign rows: a mark deletes one small row. */
+const UNSHOWN = 'unshown';
+const BY_CATEGORY = 'category';
+// The first layout's indexes, on the sign rows themselves (see `upgrade`).
+const V1_BY_CATEGORY_SHOWN = 'category_shown';
+const V1_BY_SHOWN = 'shown';
 
 /** One stored sign: its answer text is encoded once, at insert, so that reads only gather texts. */
 interface StoredSign {
   id: string;
   category: string;
-  shown: '0' | '1';
   text: string;
+}
+
+/** A sign stored and not yet shown. */
+interface UnshownSign {
+  id: string;
+  category: string;
 }
 
 interface StoredCategory {
@@ -41,29 +51,45 @@ interface ListQuery {
 
 /**
  * The most marks one transaction applies while others wait. A tick of the refresh marks hundreds of
- * signs; in one transaction they would hold up the page chain's next insert for as long as they take
- * (a tenth of a millisecond each). A slice of ten takes about as long as the chain's fetch of its next
- * page, and marks as many signs as a page brings.
+ * signs; in one transaction they would hold up the page chain's next insert for as long as they take.
+ * A slice of ten marks as many signs as a page brings.
  */
 export const MARKS_PER_SLICE = 10;
-
-/**
- * The most signs the store remembers as it stored them unshown. The refresh marks a sign shown within
- * a tick or two of the page chain storing it, so a few hundred pages' worth is plenty; a sign that has
- * been forgotten is read back before it is marked.
- */
-export const KNOWN_UNSHOWN_MAX = 4096;
 
 // A sign stored or marked shortly before a power cut may be lost: the page chain fetches it again
 // and the refresh offers it again, so commits need not wait for the disk.
 const RELAXED: IDBTransactionOptions = { durability: 'relaxed' };
 
-function upgrade(db: IDBDatabase, oldVersion: number): void {
+/**
+ * The layout: the sign rows by id alone, and the unshown signs, with a category index, in a store of
+ * their own. Storing a page then writes each row once and one small row beside it, and marking a sign
+ * deletes the small row. The app reads the signs whole or the unshown ones by category; all the signs
+ * of one category are read by going through the rows. The first layout kept a view status in each sign
+ * row, with two indexes over it, so that marking a sign rewrote its whole row; a store of that layout
+ * keeps every sign and its status.
+ */
+function upgrade(db: IDBDatabase, oldVersion: number, tx: IDBTransaction): void {
   if (oldVersion < 1) {
     db.createObjectStore(CATEGORIES, { keyPath: 'id' });
-    const signs = db.createObjectStore(SIGNS, { keyPath: 'id' });
-    signs.createIndex(BY_CATEGORY_SHOWN, ['category', 'shown']);
-    signs.createIndex(BY_SHOWN, 'shown');
+    db.createObjectStore(SIGNS, { keyPath: 'id' });
+  }
+  const unshown = db.createObjectStore(UNSHOWN, { keyPath: 'id' });
+  unshown.createIndex(BY_CATEGORY, 'category');
+  if (oldVersion === 1) {
+    const signs = tx.objectStore(SIGNS);
+    // The old rows keep their `shown` field, read by nothing now; rewriting them all is not worth it.
+    const cursor = signs.index(V1_BY_SHOWN).openCursor('0');
+    cursor.onsuccess = () => {
+      const at = cursor.result;
+      if (!at) {
+        signs.deleteIndex(V1_BY_CATEGORY_SHOWN);
+        signs.deleteIndex(V1_BY_SHOWN);
+        return;
+      }
+      const row = at.value as StoredSign;
+      unshown.put({ id: row.id, category: row.category } satisfies UnshownSign);
+      at.continue();
+    };
   }
 }
 
@@ -105,58 +131,61 @@ function putAll(db: IDBPDatabase, storeName: string, rows: unknown[]): Promise<v
   return completion(tx);
 }
 
-/** The rows one `getVideoList` asks for, read in the given transaction. */
-async function signsFor(tx: IDBTransaction, args: VideoListQuery): Promise<StoredSign[]> {
-  const signs = tx.objectStore(SIGNS);
-  const category = String(args?.cat_id ?? '');
-  const unshown = args?.restrictions !== 'all';
-  if (category === '')
-    return resultOf<StoredSign[]>(unshown ? signs.index(BY_SHOWN).getAll('0') : signs.getAll());
-  const index = signs.index(BY_CATEGORY_SHOWN);
-  const [notShown, shown] = await Promise.all([
-    resultOf<StoredSign[]>(index.getAll([category, '0'])),
-    unshown ? [] : resultOf<StoredSign[]>(index.getAll([category, '1'])),
-  ]);
-  return shown.length ? notShown.concat(shown) : notShown;
+/** The rows of the given ids, in that order, read in the given transaction; ids not held are left out. */
+function rowsOf(signs: IDBObjectStore, ids: IDBValidKey[]): Promise<StoredSign[]> {
+  return Promise.all(ids.map((id) => resultOf<StoredSign | undefined>(signs.get(id)))).then((rows) =>
+    rows.filter((row): row is StoredSign => row !== undefined),
+  );
 }
 
 /**
- * Marks the signs shown in one read-write transaction. A sign in `known` is the row as stored: it is
- * put back shown without being read. Any other is read and, when held and not yet shown, put back
- * shown. The requests go without a promise each; resolves once the transaction is complete.
+ * The rows one `getVideoList` asks for, read in the given transaction: the unshown signs of a category
+ * (or of all), or all its signs, the unshown first; each part in the order of the signs' ids.
  */
-function applyMarks(db: IDBPDatabase, marks: ShownMark[], known: Map<string, StoredSign>): Promise<void> {
-  const tx = unwrap(db).transaction(SIGNS, 'readwrite', RELAXED);
+async function signsFor(tx: IDBTransaction, args: VideoListQuery): Promise<StoredSign[]> {
   const signs = tx.objectStore(SIGNS);
-  const ids = new Set(marks.map((m) => m.id));
-  let reading = 0;
-  for (const id of ids) {
-    const row = known.get(id);
-    if (row) {
-      // Whatever becomes of this transaction, the row is no longer known to be unshown.
-      known.delete(id);
-      row.shown = '1';
-      signs.put(row);
-      continue;
-    }
-    reading += 1;
-    const request = signs.get(id);
-    request.onsuccess = () => {
-      const sign = request.result as StoredSign | undefined;
-      if (sign && sign.shown !== '1') signs.put({ ...sign, shown: '1' });
-      reading -= 1;
-      if (reading === 0) commitNow(tx);
-    };
+  const unshown = tx.objectStore(UNSHOWN);
+  const category = String(args?.cat_id ?? '');
+  const onlyUnshown = args?.restrictions !== 'all';
+  if (category === '') {
+    if (!onlyUnshown) return resultOf<StoredSign[]>(signs.getAll());
+    return rowsOf(signs, await resultOf(unshown.getAllKeys()));
   }
-  if (reading === 0) commitNow(tx);
+  const unshownIds = await resultOf(unshown.index(BY_CATEGORY).getAllKeys(category));
+  if (onlyUnshown) return rowsOf(signs, unshownIds);
+  const all = (await resultOf<StoredSign[]>(signs.getAll())).filter((row) => row.category === category);
+  if (unshownIds.length === 0) return all;
+  const notShown = new Set(unshownIds.map(String));
+  return all.filter((row) => notShown.has(row.id)).concat(all.filter((row) => !notShown.has(row.id)));
+}
+
+/** Marks the signs shown in one read-write transaction: each leaves the unshown signs, unread. */
+function applyMarks(db: IDBPDatabase, marks: ShownMark[]): Promise<void> {
+  const tx = unwrap(db).transaction(UNSHOWN, 'readwrite', RELAXED);
+  const unshown = tx.objectStore(UNSHOWN);
+  for (const id of new Set(marks.map((m) => m.id))) unshown.delete(id);
+  commitNow(tx);
   return completion(tx);
 }
 
-function signOf(record: Record<string, unknown>, shown: '0' | '1'): StoredSign {
+/** Stores a page of signs, and their view status, in one read-write transaction. */
+function putSigns(db: IDBPDatabase, rows: StoredSign[], shown: boolean): Promise<void> {
+  const tx = unwrap(db).transaction([SIGNS, UNSHOWN], 'readwrite', RELAXED);
+  const signs = tx.objectStore(SIGNS);
+  const unshown = tx.objectStore(UNSHOWN);
+  for (const row of rows) {
+    signs.put(row);
+    if (shown) unshown.delete(row.id);
+    else unshown.put({ id: row.id, category: row.category } satisfies UnshownSign);
+  }
+  commitNow(tx);
+  return completion(tx);
+}
+
+function signOf(record: Record<string, unknown>): StoredSign {
   return {
     id: String(record.id),
     category: String(record.category),
-    shown,
     text: JSON.stringify(encodeRecordFields(record)),
   };
 }
@@ -195,15 +224,6 @@ export class IndexedDbKivoStorage implements KivoStorage {
   private inserting = 0;
   /** Whether an insert has completed since the last slice started. */
   private released = false;
-  /**
-   * Signs stored unshown by this store, as stored, oldest first: a mark puts one back shown without
-   * reading it. A sign leaves when it is marked, when an insert of it begins (it is known again once
-   * that insert is complete) and when the map is full.
-   */
-  private readonly knownUnshown = new Map<string, StoredSign>();
-  /** Per sign, the number of the latest insert of it that has begun and is not yet complete. */
-  private readonly storing = new Map<string, number>();
-
   constructor(options: IndexedDbKivoStorageOptions) {
     this.factory = options.factory;
     this.log = options.log;
@@ -301,23 +321,16 @@ export class IndexedDbKivoStorage implements KivoStorage {
     this.run(
       'insertVideoList',
       async (db, seq) => {
-        const shown = args?.view_status === '1' ? '1' : '0';
-        const rows = insertedVideoRecords(args).map((record) => signOf(record, shown));
-        // Each sign as stored: the last of its rows.
-        const latest = new Map(rows.map((row) => [row.id, row]));
+        const rows = insertedVideoRecords(args).map(signOf);
         // A sign marked before this insert is replaced by it: the mark must be applied first.
-        if (this.pending.some((m) => m.seq < seq && latest.has(m.id))) this.flushMarks(db, seq);
-        for (const id of latest.keys()) {
-          this.knownUnshown.delete(id);
-          this.storing.set(id, seq);
-        }
+        const ids = new Set(rows.map((row) => row.id));
+        if (this.pending.some((m) => m.seq < seq && ids.has(m.id))) this.flushMarks(db, seq);
         this.inserting += 1;
         try {
-          await putAll(db, SIGNS, rows);
+          await putSigns(db, rows, args?.view_status === '1');
           failed = false;
         } finally {
           this.inserting -= 1;
-          this.stored(latest, seq, !failed && shown === '0');
           // A failed insert calls nothing back: the marks waiting for it go on now.
           if (failed) this.scheduleSlice(true);
         }
@@ -331,23 +344,6 @@ export class IndexedDbKivoStorage implements KivoStorage {
         }
       },
     );
-  }
-
-  /**
-   * Notes the signs of an insert that has ended: stored unshown, each is known as stored unless a
-   * later insert of it has begun meanwhile.
-   */
-  private stored(latest: Map<string, StoredSign>, seq: number, unshown: boolean): void {
-    for (const [id, row] of latest) {
-      if (this.storing.get(id) !== seq) continue;
-      this.storing.delete(id);
-      // The newest goes to the end, the last to be forgotten.
-      if (unshown) this.knownUnshown.set(id, row);
-    }
-    for (const id of this.knownUnshown.keys()) {
-      if (this.knownUnshown.size <= KNOWN_UNSHOWN_MAX) break;
-      this.knownUnshown.delete(id);
-    }
   }
 
   /**
@@ -368,7 +364,7 @@ export class IndexedDbKivoStorage implements KivoStorage {
         if (this.queries === queries) this.queries = undefined;
         // The queries see every mark asked before them, and none asked after.
         this.flushMarks(db, seq);
-        const tx = unwrap(db).transaction(SIGNS, 'readonly');
+        const tx = unwrap(db).transaction([SIGNS, UNSHOWN], 'readonly');
         return Promise.all(queries.map(async (q) => answerOf(await signsFor(tx, q.args))));
       },
       (answers) => this.answerAll('getVideoList', queries, answers),
@@ -445,7 +441,7 @@ export class IndexedDbKivoStorage implements KivoStorage {
   private markAll(db: IDBPDatabase, marks: ShownMark[]): Promise<void> {
     let applied: Promise<void>;
     try {
-      applied = applyMarks(db, marks, this.knownUnshown);
+      applied = applyMarks(db, marks);
     } catch (error) {
       // A connection closed for another tab's upgrade refuses new transactions.
       applied = Promise.reject(error);

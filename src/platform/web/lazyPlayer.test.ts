@@ -106,4 +106,22 @@ describe('the player loaded at the first sign played', () => {
     player.play(sign('thanks'));
     await vi.waitFor(() => expect(played).toEqual(['thanks']));
   });
+
+  it('lets go the address of a sign asked for while it loads that is never shown', async () => {
+    let arrive: (player: VideoPlayer) => void = () => {};
+    const lazy = new LazyPlayer(() => new Promise<VideoPlayer>((resolve) => (arrive = resolve)));
+    const first = { ...sign('One'), release: vi.fn() };
+    const second = { ...sign('Two'), release: vi.fn() };
+    const third = { ...sign('Three'), release: vi.fn() };
+    lazy.play(first);
+    lazy.play(second);
+    expect(first.release).toHaveBeenCalledTimes(1);
+    lazy.stop();
+    expect(second.release).toHaveBeenCalledTimes(1);
+    lazy.play(third);
+    arrive(recordingPlayer([]));
+    await Promise.resolve();
+    // The one shown is the player's to let go.
+    expect(third.release).not.toHaveBeenCalled();
+  });
 });

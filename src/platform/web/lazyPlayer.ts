@@ -23,6 +23,8 @@ export class LazyPlayer implements VideoPlayer {
       this.real.play(options);
       return;
     }
+    // A sign asked for before is never shown: its address goes.
+    this.waiting?.release?.();
     this.waiting = options;
     this.load();
   }
@@ -44,12 +46,15 @@ export class LazyPlayer implements VideoPlayer {
         if (pending) screen.show(pending);
       },
       (error: unknown) => {
-        if (!closed) options.onError(error);
+        if (closed) return;
         closed = true;
+        options.onError(error);
+        options.onGone?.();
       },
     );
     this.stopWaitingSequence = () => {
       closed = true;
+      options.onGone?.();
     };
     return {
       show: (step) => {
@@ -83,6 +88,7 @@ export class LazyPlayer implements VideoPlayer {
         this.loading = undefined;
         const options = this.waiting;
         this.waiting = undefined;
+        options?.release?.();
         options?.onError(error);
         throw error;
       },
@@ -91,6 +97,7 @@ export class LazyPlayer implements VideoPlayer {
   }
 
   stop(): void {
+    this.waiting?.release?.();
     this.waiting = undefined;
     this.stopWaitingSequence?.();
     this.stopWaitingSequence = undefined;

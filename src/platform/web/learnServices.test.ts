@@ -76,15 +76,79 @@ describe('the address that opened the app', () => {
   );
 });
 
+/** A window that can lose its focus and a page that can be hidden, as a mail app opening does. */
+function mailWindow() {
+  const location = { href: '' };
+  const document = Object.assign(new EventTarget(), {
+    visibilityState: 'visible' as DocumentVisibilityState,
+  });
+  const window = Object.assign(new EventTarget(), { location, document });
+  return { location, document, window, web: new WebBrowser(window as unknown as Window, vi.fn()) };
+}
+
 describe('a mail with a subject', () => {
   it('carries the subject encoded, so that it cannot add headers', () => {
-    const location = { href: '' };
-    const web = new WebBrowser({ location } as unknown as Window, vi.fn());
+    const { location, web } = mailWindow();
     web.openMail('signs@tamsolin.com', 'Sign request: café &cc=x\r\nBcc: y');
     expect(location.href).toBe(
       'mailto:signs@tamsolin.com?subject=Sign%20request%3A%20caf%C3%A9%20%26cc%3Dx%20Bcc%3A%20y',
     );
     web.openMail('signs@tamsolin.com');
     expect(location.href).toBe('mailto:signs@tamsolin.com');
+  });
+});
+
+describe('whether a mail app took the mail', () => {
+  const hide = (w: ReturnType<typeof mailWindow>) => {
+    w.document.visibilityState = 'hidden';
+    w.document.dispatchEvent(new Event('visibilitychange'));
+  };
+  it.each([
+    { how: 'the page is hidden', leave: hide, outcome: 'opened' },
+    {
+      how: 'the window loses its focus',
+      leave: (w: ReturnType<typeof mailWindow>) => w.window.dispatchEvent(new Event('blur')),
+      outcome: 'opened',
+    },
+    {
+      how: 'the page is left',
+      leave: (w: ReturnType<typeof mailWindow>) => w.window.dispatchEvent(new Event('pagehide')),
+      outcome: 'opened',
+    },
+    { how: 'nothing happens', leave: () => {}, outcome: 'unanswered' },
+  ])('$how within the wait: $outcome', async ({ leave, outcome }) => {
+    vi.useFakeTimers();
+    try {
+      const w = mailWindow();
+      const answer = vi.fn();
+      w.web.openMail('signs@tamsolin.com', 'Sign request: zebra').then(answer);
+      expect(w.location.href).toBe('mailto:signs@tamsolin.com?subject=Sign%20request%3A%20zebra');
+      await vi.advanceTimersByTimeAsync(400);
+      leave(w);
+      await vi.advanceTimersByTimeAsync(0);
+      if (outcome === 'opened') expect(answer).toHaveBeenCalledWith('opened');
+      else expect(answer).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1100);
+      expect(answer.mock.calls).toEqual([[outcome]]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('takes a page hidden only after the wait, and a page shown again, as no answer', async () => {
+    vi.useFakeTimers();
+    try {
+      const w = mailWindow();
+      const answer = vi.fn();
+      w.web.openMail('signs@tamsolin.com').then(answer);
+      w.document.dispatchEvent(new Event('visibilitychange'));
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(answer).toHaveBeenCalledWith('unanswered');
+      hide(w);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(answer.mock.calls).toEqual([['unanswered']]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -177,6 +177,77 @@ describe('WebPlayer', () => {
     expect(players[0]?.querySelector('h2')?.textContent).toBe('Two');
     expect(events.closed).toBe(0);
   });
+
+  it.each([
+    { way: 'the user closes it', end: (player: WebPlayer) => player.close() },
+    { way: 'it is stopped', end: (player: WebPlayer) => player.stop() },
+    {
+      way: 'another sign opens',
+      end: (player: WebPlayer) =>
+        player.play({ url: 'blob:two', title: 'Two', onClose: () => {}, onError: () => {} }),
+    },
+    {
+      way: 'a phrase opens',
+      end: (player: WebPlayer) =>
+        player.playSequence({
+          title: 'Hi',
+          words: ['Hi'],
+          paces: [],
+          pace: 0,
+          onClose: () => {},
+          onError: () => {},
+          onStep: () => {},
+          onPace: () => {},
+          onClipEnded: () => {},
+          onPaused: () => {},
+        }),
+    },
+  ])("lets the clip's address go once, only when $way", ({ end }) => {
+    const player = new WebPlayer({ preferences: new WebPlayerPreferences(memoryStorage()) });
+    const shown: Array<string | null> = [];
+    const release = vi.fn(() =>
+      shown.push(document.querySelector('.kivo-player video[src="blob:clip"]') && 'shown'),
+    );
+    player.play({ url: 'blob:clip', release, title: 'One', onClose: () => {}, onError: () => {} });
+    expect(release).not.toHaveBeenCalled();
+    end(player);
+    player.stop();
+    expect(release).toHaveBeenCalledTimes(1);
+    // Nothing showed the clip any more when it went.
+    expect(shown).toEqual([null]);
+  });
+});
+
+describe('the player in sequence mode', () => {
+  it.each([
+    { way: 'closed by the user', end: (player: WebPlayer) => player.close(), closed: 1 },
+    { way: 'stopped', end: (player: WebPlayer) => player.stop(), closed: 0 },
+    {
+      way: 'replaced by a sign',
+      end: (player: WebPlayer) =>
+        player.play({ url: 'blob:two', title: 'Two', onClose: () => {}, onError: () => {} }),
+      closed: 0,
+    },
+  ])('tells once that it is gone when $way', ({ end, closed }) => {
+    const player = new WebPlayer({ preferences: new WebPlayerPreferences(memoryStorage()) });
+    const told = { gone: 0, closed: 0 };
+    player.playSequence({
+      title: 'Hi',
+      words: ['Hi'],
+      paces: [],
+      pace: 0,
+      onClose: () => (told.closed += 1),
+      onGone: () => (told.gone += 1),
+      onError: () => {},
+      onStep: () => {},
+      onPace: () => {},
+      onClipEnded: () => {},
+      onPaused: () => {},
+    });
+    end(player);
+    player.stop();
+    expect(told).toEqual({ gone: 1, closed });
+  });
 });
 
 describe('WebPlayerPreferences', () => {

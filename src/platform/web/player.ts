@@ -167,7 +167,10 @@ export class WebPlayer implements VideoPlayer {
       },
       options,
     );
-    current.extras.push(() => sequence.detach());
+    current.extras.push(() => {
+      sequence.detach();
+      options.onGone?.();
+    });
     return {
       show: (step) => {
         if (this.open === current) sequence.show(step);
@@ -224,6 +227,8 @@ export class WebPlayer implements VideoPlayer {
     current.video.removeAttribute('src');
     current.video.load();
     current.root.remove();
+    // Nothing shows the clip any more: its address may go.
+    current.options.release?.();
   }
 
   private restoreFocus(current: OpenPlayer | undefined): void {

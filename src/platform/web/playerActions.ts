@@ -4,15 +4,31 @@ import { after, type Delay } from '../../kernel/timers.ts';
 import '../../ui/styles/playerLearn.css';
 import type { PlayerOptions } from '../ports.ts';
 
-const svg = (body: string) =>
-  `<svg class="kivo-player__icon" viewBox="0 0 24 24" width="24" height="24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false">${body}</svg>`;
+const svg = (body: string, name = '') =>
+  `<svg class="kivo-player__icon" viewBox="0 0 24 24" width="24" height="24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false"${name ? ` data-icon="${name}"` : ''}>${body}</svg>`;
 
 const STAR = svg(
   '<path class="kivo-star__shape" d="M12 3.3l2.7 5.5 6 .9-4.35 4.25 1 6-5.35-2.8-5.35 2.8 1-6L3.3 9.7l6-.9z"/>',
 );
-const SHARE = svg(
-  '<path d="M12 3v12"/><path d="M7.5 7.5L12 3l4.5 4.5"/><path d="M5 12v7a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2v-7"/>',
-);
+// Each phone's own share icon: iOS draws an arrow out of a box, Android three joined nodes.
+const SHARE = {
+  ios: svg(
+    '<path d="M12 3v12"/><path d="M7.5 7.5L12 3l4.5 4.5"/><path d="M5 12v7a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2v-7"/>',
+    'share-ios',
+  ),
+  md: svg(
+    '<circle cx="18" cy="5" r="2.6"/><circle cx="6" cy="12" r="2.6"/><circle cx="18" cy="19" r="2.6"/><path d="M8.3 13.3l7.4 4.4M15.7 6.3l-7.4 4.4"/>',
+    'share-material',
+  ),
+};
+
+/**
+ * The look the screen kit chose for this phone: it marks the page "md" for Android's Material look
+ * and "ios" for the iPhone's.
+ */
+function kitLook(doc: Document = document): 'ios' | 'md' {
+  return doc.documentElement.classList.contains('md') ? 'md' : 'ios';
+}
 
 const SIMILAR = svg(
   '<path d="M7 12V5.5a1.5 1.5 0 0 1 3 0V11M10 10V4.5a1.5 1.5 0 0 1 3 0V10M13 10V6a1.5 1.5 0 0 1 3 0v6.5c0 4-2.6 7.5-6.5 7.5H9c-2.2 0-3.6-1-5-3l-2-3a1.4 1.4 0 0 1 2.2-1.7L7 14"/><path d="M18 3.5l1 2 2 .9-2 .9-1 2-1-2-2-.9 2-.9z"/>',
@@ -29,7 +45,7 @@ export function barActionsHtml(options: PlayerOptions): string {
     ? `<button type="button" class="kivo-player__action kivo-star" aria-label="Favourite" aria-pressed="${options.favourite.pressed}">${STAR}</button>`
     : '';
   const share = options.share
-    ? `<button type="button" class="kivo-player__action kivo-player__share" aria-label="Share">${SHARE}</button>`
+    ? `<button type="button" class="kivo-player__action kivo-player__share" aria-label="Share">${SHARE[kitLook()]}</button>`
     : '';
   const similar = options.similar
     ? `<button type="button" class="kivo-player__action kivo-player__similar" aria-label="Signs like this" title="Signs like this">${SIMILAR}</button>`

@@ -91,6 +91,30 @@ describe("the player's star and share control", () => {
     expect(share).toHaveBeenCalledTimes(1);
   });
 
+  // The screen kit marks the page with the theme it chose for the phone: "md" on Android, "ios" else.
+  it.each([
+    ['md', 'share-material'],
+    ['ios', 'share-ios'],
+    ['', 'share-ios'],
+  ])('draws the share icon of the phone: theme "%s" gets %s', (theme, icon) => {
+    document.documentElement.className = theme;
+    try {
+      player().play({
+        url: 'blob:clip',
+        title: 'Dog',
+        onClose: () => {},
+        onError: () => {},
+        share: async () => undefined,
+      });
+      const drawn = document.querySelector('.kivo-player [aria-label="Share"] svg');
+      expect(drawn?.getAttribute('data-icon')).toBe(icon);
+      // The Material icon is three joined nodes; the iOS one a box with an arrow out of it.
+      expect(drawn?.querySelectorAll('circle').length).toBe(icon === 'share-material' ? 3 : 0);
+    } finally {
+      document.documentElement.className = '';
+    }
+  });
+
   it('keeps the bar as it was for a player without them', () => {
     player().play({ url: 'blob:clip', title: 'Dog', onClose: () => {}, onError: () => {} });
     expect(document.querySelector('.kivo-player__actions')).toBeNull();

@@ -38,7 +38,11 @@ describe('web links out', () => {
     const open = vi.fn();
     const location = { href: '' };
     const log = vi.fn();
-    const fake = { open, location } as unknown as Window;
+    const fake = Object.assign(new EventTarget(), {
+      open,
+      location,
+      document: new EventTarget(),
+    }) as unknown as Window;
     return { web: new WebBrowser(fake, log), open, location, log };
   }
 

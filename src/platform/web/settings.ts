@@ -118,6 +118,10 @@ export class WebSettings implements SettingsStore {
       stores[other].delete(key).catch(() => {});
       stores[write.store].put(write.value, key).catch(() => {});
     }
+    // Committed at once rather than when its requests are answered: a write made as the page is hidden
+    // must not hold the stores if the engine then keeps the page, suspended, in its back/forward cache
+    // (WebKit does, and the next launch of the app would wait on that transaction for ever).
+    tx.commit?.();
     this.flushing = this.flushing.then(() =>
       tx.done.catch((error: unknown) => this.log('Settings could not be stored:', String(error))),
     );

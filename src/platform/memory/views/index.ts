@@ -28,6 +28,7 @@ export function createMemoryViews(): AllMemoryViews {
   const learn = createMemoryLearnViews();
   const forms = createMemoryFormViews();
   browser.search.fieldListeners.push((text) => learn.learnSearch.typed(text));
+  learn.learnSearch.fill = (text) => browser.search.type(text);
   const groups = [browser, accounts, pages, learn, forms];
   return {
     ...browser,

@@ -4,10 +4,13 @@ import type { SignListHandle, SignListItem } from '../../../kernel/lists.ts';
 import type { PageName } from '../../screenKit.ts';
 import type { SignListOptions } from '../../views/browser.ts';
 import type {
+  AskAnswer,
   FavouritesSection,
+  FoundSign,
   HomeLearnView,
   LearnSearchView,
   NoMatchContent,
+  PhraseSplit,
   PracticeCard,
   PracticeDirection,
   PracticeRating,
@@ -99,8 +102,18 @@ export class MemoryLearnSearchView implements LearnSearchView {
   secondary: SecondaryResult[] = [];
   more = 0;
   noMatch: NoMatchContent | undefined;
+  /** The line under "Ask for this sign", once it was pressed. */
+  askAnswer: AskAnswer | undefined;
+  bestMatch: FoundSign | undefined;
+  suggestions: FoundSign[] = [];
+  phraseSplit: PhraseSplit | undefined;
+  recent: string[] = [];
+  /** Types into the page's search field (the search view's, joined by the memory views). */
+  fill: (text: string) => void = () => {};
   private isFavourite: ((row: SignListItem) => boolean) | undefined;
   private handlers: {
+    recentTap?: (query: string) => void;
+    recentRemove?: (query: string) => void;
     query?: (query: string) => void;
     toggle?: (row: SignListItem) => boolean;
     signPhrase?: () => void;
@@ -114,6 +127,11 @@ export class MemoryLearnSearchView implements LearnSearchView {
     this.secondary = [];
     this.more = 0;
     this.noMatch = undefined;
+    this.askAnswer = undefined;
+    this.bestMatch = undefined;
+    this.suggestions = [];
+    this.phraseSplit = undefined;
+    this.recent = [];
     this.isFavourite = undefined;
     this.handlers = {};
   }
@@ -149,11 +167,82 @@ export class MemoryLearnSearchView implements LearnSearchView {
   }
 
   showNoMatch(content: NoMatchContent | undefined): void {
+    // As on the screen, another block is made afresh, without the answer of the one before.
+    if (JSON.stringify(content) !== JSON.stringify(this.noMatch)) this.askAnswer = undefined;
     this.noMatch = content;
+  }
+
+  showAskAnswer(answer: AskAnswer): void {
+    // The line goes under the link pressed: the no-match block's or the phrase split's.
+    if (!this.noMatch && !this.phraseSplit?.unsigned.length)
+      throw new Error('no block with "Ask for this sign" is on screen');
+    this.askAnswer = { ...answer };
   }
 
   onAskForSign(handler: () => void): void {
     this.handlers.ask = handler;
+  }
+
+  showBestMatch(found: FoundSign | undefined): void {
+    this.bestMatch = found;
+  }
+
+  showSuggestions(found: FoundSign[]): void {
+    this.suggestions = found.slice();
+  }
+
+  showPhraseSplit(split: PhraseSplit | undefined): void {
+    this.phraseSplit = split;
+  }
+
+  showRecent(queries: string[]): void {
+    this.recent = queries.slice();
+  }
+
+  onRecentTap(handler: (query: string) => void): void {
+    this.handlers.recentTap = handler;
+  }
+
+  onRecentRemove(handler: (query: string) => void): void {
+    this.handlers.recentRemove = handler;
+  }
+
+  fillQuery(text: string): void {
+    this.fill(text);
+  }
+
+  /** The signs of the phrase split, in order, and the words it fingerspells (`~word`). */
+  get splitSteps(): string[] {
+    return (this.phraseSplit?.steps ?? []).map((s) =>
+      s.kind === 'sign' ? s.found.row.title : `~${s.spelled.word}`,
+    );
+  }
+
+  tapBestMatch(): void {
+    if (!this.bestMatch) throw new Error('no best match on screen');
+    this.handlers.secondaryTap?.(this.bestMatch.row);
+  }
+
+  tapSuggestion(title: string): void {
+    const found = this.suggestions.find((s) => s.row.title === title);
+    if (!found) throw new Error(`no suggestion ${title}`);
+    this.handlers.secondaryTap?.(found.row);
+  }
+
+  tapPhraseSign(title: string): void {
+    const step = this.phraseSplit?.steps.find((s) => s.kind === 'sign' && s.found.row.title === title);
+    if (step?.kind !== 'sign') throw new Error(`no sign ${title} in the phrase split`);
+    this.handlers.secondaryTap?.(step.found.row);
+  }
+
+  tapRecent(query: string): void {
+    if (!this.recent.includes(query)) throw new Error(`no recent search ${query}`);
+    this.handlers.recentTap?.(query);
+  }
+
+  removeRecent(query: string): void {
+    if (!this.recent.includes(query)) throw new Error(`no recent search ${query}`);
+    this.handlers.recentRemove?.(query);
   }
 
   /** The titles of the further matches, in order. */
@@ -189,7 +278,8 @@ export class MemoryLearnSearchView implements LearnSearchView {
   }
 
   tapAskForSign(): void {
-    if (!this.noMatch) throw new Error('the no-match block is not on screen');
+    if (!this.noMatch && !this.phraseSplit?.unsigned.length)
+      throw new Error('no "Ask for this sign" on screen');
     this.handlers.ask?.();
   }
 }
@@ -207,6 +297,7 @@ export class MemoryPracticeView implements PracticeView {
   private handlers: {
     direction?: (direction: PracticeDirection) => void;
     start?: () => void;
+    ahead?: () => void;
     showAnswer?: () => void;
     answer?: (rating: PracticeRating) => void;
     restart?: () => void;
@@ -239,6 +330,10 @@ export class MemoryPracticeView implements PracticeView {
 
   onStart(handler: () => void): void {
     this.handlers.start = handler;
+  }
+
+  onPractiseAhead(handler: () => void): void {
+    this.handlers.ahead = handler;
   }
 
   onShowAnswer(handler: () => void): void {
@@ -276,6 +371,11 @@ export class MemoryPracticeView implements PracticeView {
   tapStart(): void {
     if (!this.start || this.start.empty) throw new Error('no session to start');
     this.handlers.start?.();
+  }
+
+  tapPractiseAhead(): void {
+    if (!this.start?.ahead) throw new Error('nothing to practise ahead');
+    this.handlers.ahead?.();
   }
 
   tapShowAnswer(): void {

@@ -1,0 +1,247 @@
+// The search page that finds what a person means, in a real browser against the demo server: a typo
+// and a plural offered as "Did you mean", the best match above the result list, a sentence shown sign
+// by sign with only its unknown word fingerspelled and asked for, and the recent searches; each sign
+// played to a running clip, with screenshots of every piece in both appearances.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { CatalogueInput } from '../server/catalogue.ts';
+import {
+  busyGone,
+  type PhoneKind,
+  type ScenarioSession,
+  saveScreenshot,
+  settled,
+  startScenario,
+} from './harness.ts';
+
+const CATALOGUE: CatalogueInput = {
+  categories: [
+    { id: 1, name: 'Greetings', type: 'media_list' },
+    { id: 2, name: 'Animals', type: 'media_list' },
+    { id: 3, name: 'Family', type: 'media_list' },
+  ],
+  signs: [
+    { id: 1001, name: 'Hello', category: 1, media: 'clips/hello.mp4', key_phrases: 'hello, hi, greeting' },
+    { id: 1003, name: 'Good Morning', category: 1, media: 'clips/good morning.mp4', key_phrases: 'morning' },
+    { id: 2001, name: 'Hot Dog', category: 2, media: 'clips/eat.mp4', key_phrases: 'sausage' },
+    { id: 2002, name: 'Dog', category: 2, media: 'clips/dog.mp4', key_phrases: 'puppy, pet' },
+    { id: 3001, name: 'Mother', category: 3, media: 'clips/rain.mp4', key_phrases: 'mum, mom' },
+  ],
+};
+
+let session: ScenarioSession | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+async function homeReady(s: ScenarioSession): Promise<void> {
+  const splash = s.page.locator('.popup-splash.modal-in .close-popup');
+  await s.page.locator('.page-current .kivo-section').first().waitFor({ timeout: 30_000 });
+  if (await splash.count()) {
+    await splash.click();
+    await s.page.locator('.popup-splash.modal-in').waitFor({ state: 'detached', timeout: 5000 });
+  }
+  await busyGone(s);
+}
+
+async function openSearch(s: ScenarioSession): Promise<void> {
+  await s.page.locator('.page-current .btnShowSearch').click();
+  await s.page.locator('.page-current[data-name="searchpage"]').waitFor({ timeout: 10_000 });
+  await busyGone(s);
+  await settled(s);
+}
+
+async function search(s: ScenarioSession, text: string): Promise<void> {
+  const field = s.page.locator('.page-current .searchbar input[type="search"]');
+  await field.fill('');
+  await field.pressSequentially(text, { delay: 10 });
+}
+
+/** The player shows this sign and its clip runs: its time grows, with no error. */
+async function plays(s: ScenarioSession, title: string): Promise<void> {
+  await s.page.waitForSelector('.kivo-player[data-state="playing"]', { timeout: 15_000 });
+  expect(await s.page.locator('.kivo-player').textContent()).toContain(title);
+  const time = () =>
+    s.page.evaluate(() => {
+      const v = document.querySelector<HTMLVideoElement>('.kivo-player video');
+      return { time: v?.currentTime ?? -1, error: v?.error?.code ?? 0 };
+    });
+  const first = await time();
+  await vi.waitFor(
+    async () => {
+      const now = await time();
+      expect(now.error).toBe(0);
+      expect(now.time).toBeGreaterThan(first.time + 0.2);
+    },
+    { timeout: 10_000, interval: 100 },
+  );
+  await s.page.locator('.kivo-player [aria-label="Close"]').click();
+  await s.page.locator('.kivo-player').waitFor({ state: 'detached', timeout: 5000 });
+}
+
+function noPageError(s: ScenarioSession): void {
+  expect(s.pageErrors.filter((e) => !e.includes('"StatusBar" plugin'))).toEqual([]);
+}
+
+async function shot(s: ScenarioSession, name: string): Promise<void> {
+  await settled(s);
+  await s.page.waitForTimeout(150);
+  await saveScreenshot(s.page, name, s.device);
+}
+
+const titles = (s: ScenarioSession, block: string) =>
+  s.page.locator(`.page-current .kivo-${block}:not([hidden]) .kivo-row-title`).allTextContents();
+const notes = (s: ScenarioSession, block: string) =>
+  s.page.locator(`.page-current .kivo-${block}:not([hidden]) .kivo-row-footer`).allTextContents();
+
+describe.each<PhoneKind>(['iphone', 'android'])('the forgiving search on %s', (device) => {
+  it('a typo and a plural are offered as "Did you mean", played, and kept as recent searches', async () => {
+    session = await startScenario({ device, catalogue: CATALOGUE });
+    const s = session;
+    await homeReady(s);
+    await openSearch(s);
+    const page = s.page.locator('.page-current');
+
+    await search(s, 'helo');
+    await page.locator('.kivo-suggest:not([hidden])').waitFor();
+    expect(await page.locator('.kivo-results .kivo-row').count()).toBe(0);
+    expect(await titles(s, 'suggest')).toEqual(['Hello']);
+    expect(await notes(s, 'suggest')).toEqual(['Close spelling of “helo”']);
+    expect(await page.locator('.kivo-no-match').isHidden()).toBe(true);
+    await shot(s, 'search-did-you-mean');
+    await page.locator('.kivo-suggest .kivo-row', { hasText: 'Hello' }).click();
+    await plays(s, 'Hello');
+
+    await search(s, 'dogs');
+    await page.locator('.kivo-suggest:not([hidden])').waitFor();
+    expect(await titles(s, 'suggest')).toEqual(['Dog', 'Hot Dog']);
+    expect(await notes(s, 'suggest')).toEqual(['Word form: “dogs” → “dog”', 'Word form: “dogs” → “dog”']);
+    await page.locator('.kivo-suggest .kivo-row', { hasText: /^Dog/ }).click();
+    await plays(s, 'Dog');
+
+    // The best match stands above the result list, which keeps its own order.
+    await search(s, 'dog');
+    await page.locator('.kivo-best:not([hidden])').waitFor();
+    expect(await titles(s, 'best')).toEqual(['Dog']);
+    await vi.waitFor(async () =>
+      expect(await page.locator('.kivo-results .kivo-row-title').allTextContents()).toEqual([
+        'Hot Dog',
+        'Dog',
+      ]),
+    );
+    expect(await page.locator('.kivo-suggest').isHidden()).toBe(true);
+    await shot(s, 'search-best-match');
+    await page.locator('.kivo-best .kivo-row').click();
+    await plays(s, 'Dog');
+
+    // Under the empty field: the searches that played a sign, most recent first.
+    await page.locator('.searchbar input[type="search"]').fill('');
+    await page.locator('.kivo-recent:not([hidden])').waitFor();
+    expect(await page.locator('.kivo-recent__query').allTextContents()).toEqual(['dog', 'dogs', 'helo']);
+    await shot(s, 'search-recent');
+    await page.locator('[aria-label="Remove “dogs” from recent searches"]').click();
+    expect(await page.locator('.kivo-recent__query').allTextContents()).toEqual(['dog', 'helo']);
+    await page.locator('.kivo-recent__query', { hasText: 'helo' }).click();
+    expect(await page.locator('.searchbar input[type="search"]').inputValue()).toBe('helo');
+    await page.locator('.kivo-suggest:not([hidden])').waitFor();
+    expect(await page.locator('.kivo-recent').isHidden()).toBe(true);
+    await page.locator('.kivo-suggest .kivo-row', { hasText: 'Hello' }).click();
+    await plays(s, 'Hello');
+
+    // A relaunch keeps them: they live on the phone.
+    await s.open();
+    await homeReady(s);
+    await openSearch(s);
+    expect(await s.page.locator('.page-current .kivo-recent__query').allTextContents()).toEqual([
+      'helo',
+      'dog',
+    ]);
+    noPageError(s);
+  });
+
+  it('a sentence shown sign by sign: only the unknown word fingerspelled and asked for', async () => {
+    session = await startScenario({ device, catalogue: CATALOGUE });
+    const s = session;
+    await homeReady(s);
+    await openSearch(s);
+    const page = s.page.locator('.page-current');
+
+    await search(s, 'good morning mother');
+    await page.locator('.kivo-split:not([hidden])').waitFor();
+    expect(await titles(s, 'split')).toEqual(['Good Morning', 'Mother']);
+    expect(await page.locator('.kivo-split .kivo-ask').count()).toBe(0);
+    expect(await page.locator('.kivo-no-match').isHidden()).toBe(true);
+    expect(await page.locator('.kivo-sign-phrase').isVisible()).toBe(true);
+
+    await search(s, 'good morning zebra');
+    await page.locator('.kivo-split .kivo-split__spelled').waitFor();
+    expect(await titles(s, 'split')).toEqual(['Good Morning']);
+    expect(
+      await page
+        .locator('.kivo-split .kivo-spelled img')
+        .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).alt)),
+    ).toEqual(['Z', 'E', 'B', 'R', 'A']);
+    await s.page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLImageElement>('.page-current .kivo-split .kivo-spelled img')].every(
+        (img) => img.complete && img.naturalWidth > 0,
+      ),
+    );
+    await shot(s, 'search-phrase-split');
+    const mails: string[] = [];
+    s.page.on('request', (request) => {
+      if (request.url().startsWith('mailto:')) mails.push(request.url());
+    });
+    await page.locator('.kivo-split .kivo-ask').click();
+    await vi.waitFor(
+      () => expect(mails).toEqual(['mailto:signs@tamsolin.com?subject=Sign%20request%3A%20zebra']),
+      { timeout: 5000 },
+    );
+    await page.locator('.kivo-split .kivo-row', { hasText: 'Good Morning' }).click();
+    await plays(s, 'Good Morning');
+
+    // "Sign this phrase" plays the signs it shows.
+    await page.locator('.kivo-sign-phrase').click();
+    const player = s.page.locator('.kivo-player.is-sequence');
+    await player.waitFor({ timeout: 10_000 });
+    expect(await player.locator('.kivo-sequence__word').allTextContents()).toEqual([
+      'good',
+      'morning',
+      'zebra',
+    ]);
+    await s.page.waitForFunction(
+      () => {
+        const v = document.querySelector<HTMLVideoElement>('.kivo-player video');
+        return !!v && !v.paused && v.currentTime > 0.2 && !v.error;
+      },
+      null,
+      { timeout: 15_000 },
+    );
+    await player.locator('[aria-label="Close"]').click();
+    await player.waitFor({ state: 'detached' });
+    noPageError(s);
+  });
+
+  it('every piece in the dark appearance', async () => {
+    session = await startScenario({ device, catalogue: CATALOGUE, colorScheme: 'dark' });
+    const s = session;
+    await homeReady(s);
+    await openSearch(s);
+    const page = s.page.locator('.page-current');
+    await search(s, 'helo');
+    await page.locator('.kivo-suggest .kivo-row', { hasText: 'Hello' }).click();
+    await plays(s, 'Hello');
+    await search(s, 'helo');
+    await page.locator('.kivo-suggest:not([hidden])').waitFor();
+    await shot(s, 'search-did-you-mean-dark');
+    await search(s, 'dog');
+    await page.locator('.kivo-best:not([hidden])').waitFor();
+    await shot(s, 'search-best-match-dark');
+    await search(s, 'good morning zebra');
+    await page.locator('.kivo-split:not([hidden])').waitFor();
+    await shot(s, 'search-phrase-split-dark');
+    await page.locator('.searchbar-disable-button').click();
+    await page.locator('.kivo-recent:not([hidden])').waitFor();
+    await shot(s, 'search-recent-dark');
+    noPageError(s);
+  });
+});
