@@ -143,6 +143,21 @@ export async function walk(
   await page.waitForFunction(() => !document.querySelector('.router-transition'));
   await busyGone(s);
   await check('search');
+  // Find by sign, once the forms have come after the sync: the pictures, the body, the results.
+  await page.locator('.page-current .btnFindBySign:not(.kivo-hidden)').click({ timeout: 30_000 });
+  const forms = page.locator('.page-current[data-name="findbysign"]');
+  await forms.waitFor({ timeout: 10_000 });
+  await page.waitForFunction(() => !document.querySelector('.router-transition'));
+  await forms.locator('.kivo-form-hand').first().waitFor();
+  await check('find-by-sign');
+  await forms.locator('.kivo-form-hand').first().click();
+  await forms.locator('.kivo-form-list .kivo-row').first().waitFor();
+  await forms.locator('.kivo-form-place').nth(9).click();
+  await forms.locator('.kivo-form-results').scrollIntoViewIfNeeded();
+  await check('find-by-sign-results');
+  await forms.locator('.btnBackFromFindBySign').click();
+  await page.locator('.page-current[data-name="searchpage"]').waitFor({ timeout: 5000 });
+  await page.waitForFunction(() => !document.querySelector('.router-transition'));
   const field = page.locator('.page-current .searchbar input[type="search"]');
   await field.fill('e');
   await page.locator('.page-current .virtlist .kivo-row').first().waitFor();

@@ -425,7 +425,7 @@ describe.each<PhoneKind>(['iphone', 'android'])('the learner tools on %s', (devi
     const named = (await video(s)).paused ? 'Play' : 'Pause';
     await expect.poll(() => player.locator('.kivo-learn__toggle').getAttribute('aria-label')).toBe(named);
     const order: string[] = [];
-    for (let i = 0; i < 9; i++) {
+    for (let i = 0; i < 10; i++) {
       await s.page.keyboard.press('Tab');
       order.push(await s.page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''));
     }
@@ -435,6 +435,7 @@ describe.each<PhoneKind>(['iphone', 'android'])('the learner tools on %s', (devi
       'Close',
       'Favourite',
       'Share',
+      'Signs like this',
       'One frame back',
       toggleName,
       'Position in the sign',

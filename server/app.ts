@@ -25,6 +25,7 @@ import { CompressedFiles, compressAnswer } from './compression.ts';
 import { type Db, openDatabase } from './db.ts';
 import { Faults, type FaultTable } from './faults.ts';
 import { fileResponse, resolveFile } from './files.ts';
+import { formsRoute } from './formsTable.ts';
 import { clientView, corsPolicy, parsePublicUrl } from './origins.ts';
 import { pageRange, wholeNumber } from './params.ts';
 import type { TrustProxySetting } from './proxies.ts';
@@ -280,8 +281,8 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
         headers.set('access-control-allow-origin', origin);
         headers.set('access-control-allow-credentials', 'true');
         headers.set('access-control-allow-methods', 'GET, POST, OPTIONS');
-        // The app sends form bodies and nothing else of its own.
-        headers.set('access-control-allow-headers', 'content-type');
+        // The app sends form bodies, and asks again for the signs' forms with the ETag it holds.
+        headers.set('access-control-allow-headers', 'content-type, if-none-match');
         headers.set('access-control-max-age', '600');
       }
       return new Response(null, { status: 204, headers });
@@ -291,6 +292,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     if (allowed) {
       c.header('Access-Control-Allow-Origin', origin);
       c.header('Access-Control-Allow-Credentials', 'true');
+      c.header('Access-Control-Expose-Headers', 'ETag');
     }
   });
 
@@ -382,6 +384,8 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
   app.get('/kivo/api/video/videoCount.php', (c) =>
     catalogueJson(c, { data: { total_videos: String(totalSigns) } }),
   );
+
+  formsRoute(app, db, catalogueJson);
 
   app.get('/kivo/api/video/listVideo_paging.php', async (c) => {
     const limit = wholeNumber(c.req.query('limit'), 10);

@@ -385,7 +385,9 @@ describe('cross-origin calls', () => {
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
     // Only the header the app sends is allowed, never whatever was asked for.
-    expect(preflight.headers.get('access-control-allow-headers')).toBe(allowed ? 'content-type' : null);
+    expect(preflight.headers.get('access-control-allow-headers')).toBe(
+      allowed ? 'content-type, if-none-match' : null,
+    );
   });
 
   it('allows only the web views without configuration', async () => {

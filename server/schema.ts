@@ -1,10 +1,11 @@
 // The content server's tables, the same on SQLite and PostgreSQL but for two column types, and the
-// seeding of the catalogue and texts, which is redone only when the catalogue asked for differs from the
+// seeding of the catalogue, the signs' forms and texts, which is redone only when the catalogue asked for differs from the
 // one stored (accounts, sessions and throttles are kept).
 import { createHash } from 'node:crypto';
 import type { Catalogue } from './catalogue.ts';
 import type { Db, Dialect, Param, Queries } from './db.ts';
 import { emailKey } from './emailKey.ts';
+import { FORMS_TABLE, formRows } from './formsTable.ts';
 import type { Texts } from './texts.ts';
 
 const SCHEMA_VERSION = '2';
@@ -41,6 +42,7 @@ function tables(dialect: Dialect): string[] {
       description TEXT NOT NULL,
       is_premium TEXT NOT NULL
     )`,
+    FORMS_TABLE,
     `CREATE TABLE IF NOT EXISTS texts (
       kind TEXT NOT NULL,
       id INTEGER NOT NULL,
@@ -181,7 +183,7 @@ function setMeta(tx: Queries, key: string, value: string): Promise<number> {
 /** A fingerprint of what would be seeded, stored beside it to tell whether a reseed is due. */
 export function seedKey(catalogue: Catalogue, texts: Texts): string {
   return createHash('sha256')
-    .update(JSON.stringify({ v: 1, catalogue, texts }))
+    .update(JSON.stringify({ v: 2, catalogue, texts, forms: formRows(catalogue) }))
     .digest('hex');
 }
 
@@ -206,6 +208,7 @@ export async function seedContent(db: Db, catalogue: Catalogue, texts: Texts): P
     // Another process may have seeded the same catalogue while this one waited for the lock.
     const again = await tx.get<{ value: string }>('SELECT value FROM meta WHERE key = ?', ['seed']);
     if (again?.value === key) return false;
+    await tx.run('DELETE FROM sign_forms');
     await tx.run('DELETE FROM signs');
     await tx.run('DELETE FROM categories');
     await tx.run('DELETE FROM texts');
@@ -233,6 +236,13 @@ export async function seedContent(db: Db, catalogue: Catalogue, texts: Texts): P
         s.description,
         s.isPremium,
       ]),
+    );
+    await insertRows(
+      tx,
+      `INSERT INTO sign_forms (pos, sign_id, handshape, second_hand, second_handshape, place, movement,
+       repeats)`,
+      8,
+      formRows(catalogue),
     );
     const textRows: Param[][] = [];
     for (const kind of ['about', 'rules', 'structure'] as const) {

@@ -1,8 +1,10 @@
 // The hooks of a run, bound to the features that answer them.
 import { loginUser } from '../features/accounts/requests.ts';
 import { generateFeaturedArticles, prepareHomeBuild } from '../features/browser/home.ts';
+import { formPlayerExtras, formsAfterSync } from '../features/forms/hooks.ts';
 import { launchLinkCatalogueChanged, learnHomeBuilt, learnPlayerExtras } from '../features/learn/hooks.ts';
 import { cacheSign } from '../features/playback/cacheSign.ts';
+import { rowIsKept } from '../features/playback/keeping.ts';
 import { playTap } from '../features/playback/play.ts';
 import type { AppHooks } from '../kernel/state.ts';
 import { noteHomeBuilt } from './earlyHome.ts';
@@ -19,10 +21,12 @@ export const appHooks: AppHooks = {
   playSign: playTap,
   serverReach: (kivo) => showOfflineNotice(kivo),
   cacheSign,
-  playerExtras: learnPlayerExtras,
+  playerExtras: (kivo, sign) => ({ ...learnPlayerExtras(kivo, sign), ...formPlayerExtras(kivo, sign) }),
   homeBuilt: learnHomeBuilt,
   catalogueLoaded: (kivo) => {
     prepareHomeBuild(kivo);
     launchLinkCatalogueChanged(kivo);
   },
+  syncFinished: formsAfterSync,
+  isKeptRow: rowIsKept,
 };

@@ -2,6 +2,8 @@
 import { bindAccountControls } from '../features/accounts/popups.ts';
 import { profilePageInit } from '../features/accounts/profile.ts';
 import { searchPageInit } from '../features/browser/search.ts';
+import { formEntryPageInit } from '../features/forms/hooks.ts';
+import { findBySignPageInit } from '../features/forms/screen.ts';
 import { learnSearchPageInit, practicePageInit } from '../features/learn/hooks.ts';
 import { contactPageInit } from '../features/pages/contact.ts';
 import { CONTACT_DATA } from '../features/pages/contactData.ts';
@@ -17,7 +19,9 @@ export function registerScreens(kivo: Kivo): void {
   ui.onPageInit('searchpage', () =>
     learnSearchPageInit(kivo, { signRequestAddress: CONTACT_DATA.signRequests }),
   );
+  ui.onPageInit('searchpage', () => formEntryPageInit(kivo));
   ui.onPageInit('practice', () => practicePageInit(kivo));
+  ui.onPageInit('findbysign', () => findBySignPageInit(kivo));
   ui.onPageInit('buttons', () => rulesPageInit(kivo));
   ui.onPageInit('post', () => articlePageInit(kivo));
   ui.onPageInit('contact', () => contactPageInit(kivo));

@@ -151,6 +151,25 @@ export interface SharedSignWait {
 }
 
 /** What the features keep for one run beside the app state; each slot has one owning feature. */
+/** The signs' forms of this run (form search): a refresh under way, and the index the screen works on. */
+export interface FormsRunState {
+  refreshing: boolean;
+  /** The forms were asked for after a sync of this run: once a run is enough. */
+  asked: boolean;
+  /** Counts the changes to the kept forms, so that an index made from older ones is made again. */
+  version: number;
+  /** The search index and what it was made from (form search's own type). */
+  index: { version: number; from: unknown; value: unknown } | undefined;
+  /** The choices the next "Find by sign" page opens with ("Signs like this"). */
+  preset: { handshape?: string; place?: string; movement?: string } | undefined;
+  /** The handshape pictures read from the content store this run (form search's own type). */
+  pictures: unknown;
+  /** Every video sign of the content store as a row, read when the page opens; the search source until then. */
+  rows: SignListItem[] | undefined;
+  /** The "Find by sign" page on screen, so that a late answer draws on it only. */
+  page: object | undefined;
+}
+
 export interface RunState {
   /**
    * The home build worked out ahead from the catalogue just loaded, with the stored values it was
@@ -182,6 +201,7 @@ export interface RunState {
   pictureEditor: { frameSide: number; chosen: boolean };
   /** The article last opened, to show again when its page is made anew (information pages). */
   lastArticle: { heading: string; storedText: string; picture: string } | undefined;
+  forms: FormsRunState;
 }
 
 /** The arguments of a play tap: the sign's id, its title and its clip's address. */
@@ -226,6 +246,8 @@ export interface PlayerSign {
 export interface PlayerExtras {
   favourite?: FavouriteToggle;
   share?: () => Promise<string | undefined>;
+  /** "Signs like this": the signs of the same handshape at the same place (form search). */
+  similar?: () => void;
 }
 
 /** The fields of the authentication request. */
@@ -267,6 +289,13 @@ export interface AppHooks {
    * the lists are built from it (sign browser; asked by the sync): the build can be worked out now.
    */
   catalogueLoaded(kivo: Kivo): void;
+  /**
+   * The catalogue's page chain has stored its last page, or found nothing left to fetch (sync; asked by
+   * the page chain): what waits for the sync to be over may start.
+   */
+  syncFinished(kivo: Kivo): void;
+  /** Whether a row's video is kept on the phone for offline use (playback; asked by the form search). */
+  isKeptRow(kivo: Kivo, row: SignListItem): boolean;
 }
 
 /** The context of one run of the app: the platform, the state, the timers and the bound hooks. */
@@ -304,6 +333,16 @@ export function createRunState(): RunState {
     },
     pictureEditor: { frameSide: 0, chosen: false },
     lastArticle: undefined,
+    forms: {
+      refreshing: false,
+      asked: false,
+      version: 0,
+      index: undefined,
+      preset: undefined,
+      pictures: undefined,
+      rows: undefined,
+      page: undefined,
+    },
   };
 }
 
@@ -325,6 +364,8 @@ export function unboundHooks(log: Platform['log']): AppHooks {
     playerExtras: () => ({}),
     homeBuilt: () => {},
     catalogueLoaded: () => {},
+    syncFinished: () => {},
+    isKeptRow: () => false,
   };
 }
 

@@ -31,12 +31,18 @@ export interface HttpRequest {
   /** A form body (application/x-www-form-urlencoded, UTF-8) for POST. */
   body?: string;
   timeoutMs: number;
+  /** The ETag of the answer held already: a server whose answer is unchanged replies 304 without a body. */
+  ifNoneMatch?: string;
 }
 
 export type HttpFailureKind = 'timeout' | 'network' | 'status';
 
+/**
+ * A 304 (asked for with `ifNoneMatch` only) is a success with an empty body; `etag` is the answer's ETag
+ * where it sent one and the platform tells it.
+ */
 export type HttpResult =
-  | { ok: true; status: number; body: string }
+  | { ok: true; status: number; body: string; etag?: string }
   | { ok: false; kind: HttpFailureKind; status?: number; body?: string };
 
 /** One request with a time-out; never rejects: a failure is a result with its kind. */
@@ -179,6 +185,8 @@ export interface PlayerOptions {
   favourite?: FavouriteToggle;
   /** A share control in the title bar; resolves with a short text to show (e.g. "Link copied"). */
   share?: () => Promise<string | undefined>;
+  /** "Signs like this" in the title bar: closes the player and lists the signs made like this one. */
+  similar?: () => void;
   /**
    * Opened by a shared link: above everything start-up may be showing (busy indicator, popups,
    * dialogs), which is there again once the player closes.
@@ -431,6 +439,8 @@ export interface Platform {
   favourites: RecordStore;
   /** The learner's practice state (per sign and direction) and choices. */
   learning: RecordStore;
+  /** The signs' forms (handshape, place, movement) as fetched from the content server, kept for offline use. */
+  signForms: RecordStore;
   share: ShareService;
   launchLink: LaunchLink;
   log: Log;

@@ -8,6 +8,7 @@ import type {
   SignedInUser,
 } from './views/accounts.ts';
 import type { HomeView, SearchView } from './views/browser.ts';
+import type { FindBySignView, FormSearchEntryView } from './views/forms.ts';
 import type { HomeLearnView, LearnSearchView, PracticeView } from './views/learn.ts';
 import type { ArticleView, ContactView, RulesView } from './views/pages.ts';
 
@@ -20,9 +21,16 @@ export type HeadingName =
   | 'txtProfileHeading';
 
 export type TemplateName =
-  'searchPage' | 'rulesPage' | 'articlePage' | 'contactPage' | 'userProfilePage' | 'practicePage';
+  | 'searchPage'
+  | 'rulesPage'
+  | 'articlePage'
+  | 'contactPage'
+  | 'userProfilePage'
+  | 'practicePage'
+  | 'findBySignPage';
 
-export type PageName = 'index' | 'searchpage' | 'buttons' | 'post' | 'contact' | 'registration' | 'practice';
+export type PageName =
+  'index' | 'searchpage' | 'buttons' | 'post' | 'contact' | 'registration' | 'practice' | 'findbysign';
 
 export type { PopupName };
 
@@ -38,6 +46,7 @@ export const TEMPLATE_PAGES: Record<TemplateName, PageName> = {
   contactPage: 'contact',
   userProfilePage: 'registration',
   practicePage: 'practice',
+  findBySignPage: 'findbysign',
 };
 
 const PAGE_NAMES: ReadonlySet<string> = new Set<PageName>([
@@ -85,6 +94,8 @@ export interface Views {
   homeLearn: HomeLearnView;
   learnSearch: LearnSearchView;
   practice: PracticeView;
+  findBySign: FindBySignView;
+  formEntry: FormSearchEntryView;
 }
 
 export interface ScreenKit {

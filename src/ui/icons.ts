@@ -21,6 +21,10 @@ export const icons = {
   eye: svg('<path d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z"/><circle cx="12" cy="12" r="3"/>'),
   upload: svg('<path d="M12 16V4M7 9l5-5 5 5"/><path d="M4 16v3a1 1 0 0 0 1 1h14a1 1 0 0 0 1-1v-3"/>'),
   chevronUp: svg('<path d="M6 15l6-6 6 6"/>'),
+  hand: svg(
+    '<path d="M8 13V5.5a1.5 1.5 0 0 1 3 0V12M11 11V4.5a1.5 1.5 0 0 1 3 0V11M14 11V6a1.5 1.5 0 0 1 3 0v7c0 4.5-3 8-7 8h-.5c-2.5 0-4-1.2-5.5-3.5L2.8 14a1.5 1.5 0 0 1 2.4-1.8L8 15"/>',
+  ),
+  close: svg('<path d="M6 6l12 12M18 6L6 18"/>'),
   chevronLeft: svg('<path d="M15 18l-6-6 6-6"/>'),
 };
 

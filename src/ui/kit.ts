@@ -16,6 +16,7 @@ import { createAccountPopupsView, createPictureEditorView, createProfileView } f
 import { AddressHistory } from './addressHistory.ts';
 import { createHomeView, createSearchView } from './browser.ts';
 import { deferredView } from './deferredView.ts';
+import { createFindBySignView, createFormEntryView } from './findBySignView.ts';
 import Framework7 from './framework7.ts';
 import { createHomeLearnView } from './homeLearnView.ts';
 import { withIcons } from './icons.ts';
@@ -29,6 +30,7 @@ import { wireScrollToTop } from './scrollToTop.ts';
 import { holdShippedMap } from './shippedMap.ts';
 import articleHtml from './templates/article.html?raw';
 import contactHtml from './templates/contact.html?raw';
+import findBySignHtml from './templates/findBySign.html?raw';
 import homeHtml from './templates/home.html?raw';
 import popupsHtml from './templates/popups.html?raw';
 import practiceHtml from './templates/practice.html?raw';
@@ -73,6 +75,7 @@ const TEMPLATES: Record<TemplateName, string> = {
   contactPage: contactHtml,
   userProfilePage: profileHtml,
   practicePage: practiceHtml,
+  findBySignPage: findBySignHtml,
 };
 
 interface MountedPage {
@@ -164,6 +167,8 @@ export function createFramework7Kit(
     homeLearn: createHomeLearnView(context),
     learnSearch: createLearnSearchView(context, searchExtras),
     practice: createPracticeView(context),
+    findBySign: createFindBySignView(context),
+    formEntry: createFormEntryView(context),
   };
 
   // Popups whose kit parts are still loading: each opens once they are in, unless closed before.
@@ -180,6 +185,7 @@ export function createFramework7Kit(
     articlePage: 'pages',
     contactPage: 'pages',
     practicePage: 'practice',
+    findBySignPage: 'findBySign',
   };
   let firstScreenUp = false;
   // The overlays' keyboard care (see modalFocus.ts) comes once the first screen is up, or with the first

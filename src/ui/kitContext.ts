@@ -3,7 +3,8 @@ import type Framework7 from 'framework7/lite';
 import type { PageName } from '../platform/screenKit.ts';
 
 /** The parts of the kit that the first screen does not use, each loaded with its styles (kitParts.ts). */
-export type KitPart = 'forms' | 'popups' | 'slides' | 'search' | 'profile' | 'pages' | 'viewer' | 'practice';
+export type KitPart =
+  'forms' | 'popups' | 'slides' | 'search' | 'profile' | 'pages' | 'viewer' | 'practice' | 'findBySign';
 
 export interface KitParts {
   /** Resolves once the part, and the parts it builds on, are in the kit; a failed load is tried again next time. */

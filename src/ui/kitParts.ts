@@ -16,6 +16,7 @@ const PARTS: Record<KitPart, { needs: KitPart[]; load: () => Promise<{ default: 
   pages: { needs: ['forms'], load: () => import('./kitParts/pages.ts') },
   viewer: { needs: ['slides'], load: () => import('./kitParts/viewer.ts') },
   practice: { needs: [], load: () => import('./kitParts/practice.ts') },
+  findBySign: { needs: [], load: () => import('./kitParts/findBySign.ts') },
 };
 
 export function createKitParts(app: () => App | undefined): KitParts {

@@ -187,7 +187,12 @@ export function getLocalVideoContent(kivo: Kivo, continueLazyLoading: boolean): 
       state.videoFeatureListCompiled = true;
     }
     kivo.hooks.catalogueLoaded(kivo);
-    if (!continueLazyLoading) return;
+    // The store held every sign the server counts, and this load reached the server: the sync is over.
+    // A home page rebuilt from the phone alone asks nothing.
+    if (!continueLazyLoading) {
+      if (kivo.run.serverReach.reachedThisLoad) kivo.hooks.syncFinished(kivo);
+      return;
+    }
     guardedStep(kivo, 'getLocalVideoContent', () => {
       // A store answer without records resumes at page 0 rather than at a page before it.
       const resumePage = Math.max(0, Math.ceil(count / REQUEST_LIMIT) - 1);
@@ -213,6 +218,8 @@ export function startChainIfDue(kivo: Kivo, page: number): boolean {
   if (isChainRunning(kivo)) return false;
   if (max === undefined || max <= 0 || page > max) {
     kivo.platform.ui.setStillLoading(false);
+    // The store holds every page already: the sync is over.
+    if (max !== undefined && max > 0) kivo.hooks.syncFinished(kivo);
     return false;
   }
   lazyLoadVideoList(kivo, page);
@@ -271,7 +278,11 @@ function requestPage(kivo: Kivo, paging: PagingState, page: number, generation: 
               ui.setStillLoading(false);
               const next = state.request_page;
               const max = state.request_max_pages;
-              if (empty || max === undefined || next > max) return end();
+              if (empty || max === undefined || next > max) {
+                end();
+                kivo.hooks.syncFinished(kivo);
+                return;
+              }
               requestPage(kivo, paging, next, generation);
             } catch (error) {
               end();

@@ -17,6 +17,8 @@ export interface ServerRequest {
   query?: Pairs;
   /** POST fields, sent as a form body in this order. */
   form?: Pairs;
+  /** The ETag of the answer held already (see `HttpRequest`). */
+  ifNoneMatch?: string;
 }
 
 export type HttpFailure = Extract<HttpResult, { ok: false }>;
@@ -43,7 +45,13 @@ export function sendServerRequest(kivo: Kivo, request: ServerRequest, callbacks:
   const body = request.form ? encodeForm(request.form) : undefined;
   const send = (): Promise<HttpResult> => {
     try {
-      return kivo.platform.http.send({ method: request.method, url, body, timeoutMs: REQUEST_TIMEOUT_MS });
+      return kivo.platform.http.send({
+        method: request.method,
+        url,
+        body,
+        timeoutMs: REQUEST_TIMEOUT_MS,
+        ...(request.ifNoneMatch === undefined ? {} : { ifNoneMatch: request.ifNoneMatch }),
+      });
     } catch (error) {
       return Promise.reject(error);
     }

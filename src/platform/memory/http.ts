@@ -7,6 +7,7 @@ export interface SentRequest {
   method: string;
   url: string;
   body?: string;
+  ifNoneMatch?: string;
 }
 
 /** What a scripted handler may answer besides a Response: no answer at all, or a lost connection. */
@@ -32,7 +33,12 @@ export class MemoryHttp implements HttpClient {
   }
 
   send(request: HttpRequest): Promise<HttpResult> {
-    this.sent.push({ method: request.method, url: request.url, body: request.body });
+    this.sent.push({
+      method: request.method,
+      url: request.url,
+      body: request.body,
+      ...(request.ifNoneMatch === undefined ? {} : { ifNoneMatch: request.ifNoneMatch }),
+    });
     this.inFlight += 1;
     return new Promise<HttpResult>((resolve) => {
       let settled = false;
@@ -45,17 +51,24 @@ export class MemoryHttp implements HttpClient {
       };
       const timeout = after(request.timeoutMs, () => finish({ ok: false, kind: 'timeout' }));
       const init: RequestInit = { method: request.method };
+      const headers: Record<string, string> = {};
       if (request.body !== undefined) {
         init.body = request.body;
-        init.headers = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' };
+        headers['content-type'] = 'application/x-www-form-urlencoded; charset=UTF-8';
       }
+      if (request.ifNoneMatch !== undefined) headers['if-none-match'] = request.ifNoneMatch;
+      if (Object.keys(headers).length > 0) init.headers = headers;
       Promise.resolve()
         .then(() => this.handler(new Request(request.url, init)))
         .then(async (answer) => {
           if (answer === HANG) return;
           if (answer === NETWORK_DOWN) return finish({ ok: false, kind: 'network' });
           const body = await answer.text();
-          if (answer.status >= 200 && answer.status < 300) finish({ ok: true, status: answer.status, body });
+          const etag = answer.headers.get('etag') ?? undefined;
+          if (answer.status >= 200 && answer.status < 300)
+            finish({ ok: true, status: answer.status, body, etag });
+          else if (answer.status === 304 && request.ifNoneMatch !== undefined)
+            finish({ ok: true, status: 304, body: '', etag: etag ?? request.ifNoneMatch });
           else finish({ ok: false, kind: 'status', status: answer.status, body });
         })
         .catch(() => finish({ ok: false, kind: 'network' }));

@@ -40,7 +40,14 @@ export interface MemoryPlatformOptions {
   reuse?: Partial<
     Pick<
       MemoryPlatform,
-      'settings' | 'credentials' | 'contentStore' | 'files' | 'playerPreferences' | 'favourites' | 'learning'
+      | 'settings'
+      | 'credentials'
+      | 'contentStore'
+      | 'files'
+      | 'playerPreferences'
+      | 'favourites'
+      | 'learning'
+      | 'signForms'
     >
   >;
 }
@@ -65,6 +72,7 @@ export interface MemoryPlatform extends Platform {
   updates: MemoryAppUpdates;
   favourites: MemoryRecordStore;
   learning: MemoryRecordStore;
+  signForms: MemoryRecordStore;
   share: MemoryShare;
   launchLink: MemoryLaunchLink;
   ui: MemoryKit;
@@ -105,6 +113,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     updates: new MemoryAppUpdates(),
     favourites: options.reuse?.favourites ?? new MemoryRecordStore(),
     learning: options.reuse?.learning ?? new MemoryRecordStore(),
+    signForms: options.reuse?.signForms ?? new MemoryRecordStore(),
     share: new MemoryShare(),
     launchLink: new MemoryLaunchLink(options.launchSign),
     ui,

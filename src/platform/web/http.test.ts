@@ -19,6 +19,15 @@ function route(req: IncomingMessage, res: ServerResponse, body: string): void {
     return void res.write('{"part');
   }
   if (req.url === '/drop') return void req.socket.destroy();
+  if (req.url === '/tagged') {
+    const tag = '"v1"';
+    if (req.headers['if-none-match'] === tag) {
+      res.writeHead(304, { etag: tag });
+      return void res.end();
+    }
+    res.writeHead(200, { etag: tag });
+    return void res.end('{"data":[]}');
+  }
   // /hang: no answer at all
 }
 
@@ -95,5 +104,25 @@ describe('web HTTP', () => {
     await vi.waitFor(() => expect(received).toHaveLength(1), { interval: 5 });
     await vi.advanceTimersByTimeAsync(300000);
     expect(await pending).toEqual({ ok: false, kind: 'timeout' });
+  });
+});
+
+describe('answers with an ETag', () => {
+  it.each([
+    [
+      'no tag held: the body and its tag',
+      undefined,
+      { ok: true, status: 200, body: '{"data":[]}', etag: '"v1"' },
+    ],
+    [
+      'the same tag: a 304, a success without a body',
+      '"v1"',
+      { ok: true, status: 304, body: '', etag: '"v1"' },
+    ],
+    ['another tag: the body again', '"v0"', { ok: true, status: 200, body: '{"data":[]}', etag: '"v1"' }],
+  ])('%s', async (_name, ifNoneMatch, expected) => {
+    const http = new WebHttp();
+    const result = await http.send({ method: 'GET', url: `${base}/tagged`, timeoutMs: 5000, ifNoneMatch });
+    expect(result).toEqual(expected);
   });
 });

@@ -68,6 +68,7 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
     updates: options.updates,
     favourites: learner.favourites,
     learning: learner.learning,
+    signForms: learner.signForms,
     share: new WebShare({ location, navigator }, log),
     launchLink: new WebLaunchLink({ location, history }),
     log,

@@ -24,6 +24,29 @@ describe('the learner stores on the web', () => {
     expect(second.favourites.get('card:sign-to-word:1042')).toBeUndefined();
   });
 
+  it('keep what a database of the first version held, and add the forms store beside it', async () => {
+    const factory = new IDBFactory();
+    await new Promise<void>((resolve, reject) => {
+      const open = factory.open(LEARNER_DB, 1);
+      open.onupgradeneeded = () => {
+        open.result.createObjectStore('favourites').put({ id: '9', title: 'Owl', added: 1 }, '9');
+        open.result.createObjectStore('learning');
+      };
+      open.onsuccess = () => {
+        open.result.close();
+        resolve();
+      };
+      open.onerror = () => reject(open.error);
+    });
+    const stores = await hydrateLearnerStores({ factory, log });
+    expect(stores.favourites.get('9')).toEqual({ id: '9', title: 'Owl', added: 1 });
+    stores.signForms.put('page:0', { etag: '"a"', lines: '1001|flat|0||0|0|0' });
+    await stores.signForms.flush();
+    expect((await hydrateLearnerStores({ factory, log })).signForms.entries()).toEqual([
+      ['page:0', { etag: '"a"', lines: '1001|flat|0||0|0|0' }],
+    ]);
+  });
+
   it('hand out copies, so a change to what was read never reaches the store', async () => {
     const stores = await hydrateLearnerStores({ factory: new IDBFactory(), log });
     const value = { id: '1', title: 'Cat', added: 1 };

@@ -5,12 +5,13 @@ import type { Log, RecordStore } from '../ports.ts';
 import { openDatabase } from './idb.ts';
 
 export const LEARNER_DB = 'kivo_learner';
-const VERSION = 1;
-export const LEARNER_STORES = ['favourites', 'learning'] as const;
+const VERSION = 2;
+export const LEARNER_STORES = ['favourites', 'learning', 'signForms'] as const;
 export type LearnerStoreName = (typeof LEARNER_STORES)[number];
 
 function upgrade(db: IDBDatabase, oldVersion: number): void {
-  if (oldVersion < 1) for (const name of LEARNER_STORES) db.createObjectStore(name);
+  if (oldVersion < 1) for (const name of ['favourites', 'learning']) db.createObjectStore(name);
+  if (oldVersion < 2) db.createObjectStore('signForms');
 }
 
 const REMOVED = Symbol('removed');
@@ -97,6 +98,7 @@ function copy<T>(value: T): T {
 export interface WebLearnerStores {
   favourites: WebRecordStore;
   learning: WebRecordStore;
+  signForms: WebRecordStore;
 }
 
 /**
@@ -121,14 +123,15 @@ export async function hydrateLearnerStores(options: {
       });
       return new WebRecordStore(db, name, map, log);
     };
-    const [favourites, learning] = await Promise.all([read('favourites'), read('learning')]);
+    const [favourites, learning, signForms] = await Promise.all(LEARNER_STORES.map(read));
     await tx.done;
-    return { favourites, learning };
+    return { favourites: favourites!, learning: learning!, signForms: signForms! };
   } catch (error) {
     log('Learner storage unavailable, keeping favourites and practice for this session only:', String(error));
     return {
       favourites: new WebRecordStore(undefined, 'favourites', new Map(), log),
       learning: new WebRecordStore(undefined, 'learning', new Map(), log),
+      signForms: new WebRecordStore(undefined, 'signForms', new Map(), log),
     };
   }
 }

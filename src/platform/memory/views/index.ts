@@ -2,6 +2,7 @@
 import type { PageName, Views } from '../../screenKit.ts';
 import { createMemoryAccountViews, type MemoryAccountViews } from './accounts.ts';
 import { createMemoryBrowserViews, type MemoryBrowserViews } from './browser.ts';
+import { createMemoryFormViews, type MemoryFormViews } from './forms.ts';
 import { createMemoryLearnViews, type MemoryLearnViews } from './learn.ts';
 import { createMemoryPageViews, type MemoryPageViews } from './pages.ts';
 
@@ -17,21 +18,24 @@ export type AllMemoryViews = Views &
   MemoryBrowserViews &
   MemoryAccountViews &
   MemoryPageViews &
-  MemoryLearnViews;
+  MemoryLearnViews &
+  MemoryFormViews;
 
 export function createMemoryViews(): AllMemoryViews {
   const browser = createMemoryBrowserViews();
   const accounts = createMemoryAccountViews();
   const pages = createMemoryPageViews();
   const learn = createMemoryLearnViews();
+  const forms = createMemoryFormViews();
   browser.search.fieldListeners.push((text) => learn.learnSearch.typed(text));
   learn.learnSearch.fill = (text) => browser.search.type(text);
-  const groups = [browser, accounts, pages, learn];
+  const groups = [browser, accounts, pages, learn, forms];
   return {
     ...browser,
     ...accounts,
     ...pages,
     ...learn,
+    ...forms,
     pageBuilt: (page) => {
       for (const group of groups) group.pageBuilt?.(page);
     },
