@@ -320,11 +320,14 @@ describe.each<PhoneKind>(['iphone', 'android'])('the contact page on %s', (devic
         ]),
       { timeout: 3000, interval: 50 },
     );
-    // One at a time: the browser hands on one such address per tap.
+    // One at a time: the browser hands on one such address per tap. Chromium hands a "mailto:" address
+    // to the system unasked, but asks before it hands on a "tel:" one, once it has looked up the
+    // system's handler, moments after the tap; a headless Chromium never shows that question, and
+    // while it is open the tab takes no more taps. So the dialler is tapped last.
     const taps: Array<[string, string]> = [
-      ['.btnCallWork', 'tel:+442079460321'],
       ['.btnMailEnquiries', 'mailto:info@tamsolin.com'],
       ['.kivo-sign-request-link', 'mailto:signs@tamsolin.com'],
+      ['.btnCallWork', 'tel:+442079460321'],
     ];
     for (const [control, url] of taps) {
       await page.locator(control).click();
