@@ -4,6 +4,10 @@
 /** How long each attempt of a request to the content server may take; a first time-out sends it once more. */
 export const REQUEST_TIMEOUT_MS = 300000;
 
+// Playback
+/** A clip standing at its last frame, playing, for this long without an "ended" is taken as ended. */
+export const CLIP_STALLED_END_MS = 600;
+
 // Links out
 /** From a mail handed to the mail handler to the page taking it that no mail app answered. */
 export const MAIL_APP_WAIT_MS = 1500;

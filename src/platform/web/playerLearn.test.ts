@@ -280,6 +280,35 @@ describe('the player in sequence mode', () => {
     expect(calls.ended).toBe(1);
   });
 
+  it('takes a clip that stands at its end without an "ended" (as WebKitGTK can) as ended, once', async () => {
+    const { screen, video, calls } = sequence();
+    screen.show(clip);
+    video.currentTime = 1.2;
+    video.dispatchEvent(new Event('timeupdate'));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(calls.ended).toBe(0);
+    video.currentTime = 2;
+    video.dispatchEvent(new Event('timeupdate'));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(calls.ended).toBe(1);
+    // An "ended" that comes after all the same is not a second end.
+    video.dispatchEvent(new Event('ended'));
+    expect(calls.ended).toBe(1);
+    // The same clip shown again ends again; an "ended" in time leaves nothing for the check to do.
+    screen.show(clip);
+    video.dispatchEvent(new Event('timeupdate'));
+    video.dispatchEvent(new Event('ended'));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(calls.ended).toBe(2);
+    // A clip paused by the person at its end is left paused.
+    screen.show(clip);
+    video.currentTime = 2;
+    video.pause();
+    video.dispatchEvent(new Event('timeupdate'));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(calls.ended).toBe(2);
+  });
+
   it('passes the moves, the pace and the pause on; a paused clip stays paused on the next step', () => {
     const { screen, root, video, calls } = sequence();
     screen.show(letter);

@@ -2,6 +2,8 @@
 // each sign's clip played once or a letter's picture shown, and the controls to go back, pause, go on
 // and choose the fingerspelling pace. What comes next is decided by whoever opened it.
 import '../../ui/styles/playerLearn.css';
+import { after, type Delay } from '../../kernel/timers.ts';
+import { CLIP_STALLED_END_MS } from '../../kernel/timings.ts';
 import type { SequenceOptions, SequenceStepView } from '../ports.ts';
 
 const svg = (body: string) =>
@@ -170,12 +172,29 @@ export function attachSequence(parts: SequenceParts, options: SequenceOptions): 
   const onVideoPlay = () => {
     if (kind === 'clip') setPaused(false);
   };
-  const onEnded = () => {
-    if (kind === 'clip') options.onClipEnded();
+  // Each clip shown ends once, however its end is seen.
+  let endReported = false;
+  let endCheck: Delay | undefined;
+  const clipEnded = () => {
+    endCheck?.cancel();
+    endCheck = undefined;
+    if (kind !== 'clip' || endReported) return;
+    endReported = true;
+    options.onClipEnded();
   };
-  const onVideoError = () => {
-    // A clip that cannot play is passed over as if it had played.
-    if (kind === 'clip') options.onClipEnded();
+  const onEnded = () => clipEnded();
+  // A clip that cannot play is passed over as if it had played.
+  const onVideoError = () => clipEnded();
+  // Some engines (WebKitGTK among them) can stop at a clip's last frame, still playing, without an
+  // "ended": a clip that stands there for a moment is taken as ended.
+  const atEnd = () =>
+    Number.isFinite(video.duration) && video.duration > 0 && video.currentTime >= video.duration - 0.05;
+  const onTimeUpdate = () => {
+    if (kind !== 'clip' || endReported || endCheck || video.paused || !atEnd()) return;
+    endCheck = after(CLIP_STALLED_END_MS, () => {
+      endCheck = undefined;
+      if (!video.paused && atEnd()) clipEnded();
+    });
   };
 
   controlsSlot.addEventListener('click', onClick);
@@ -185,6 +204,7 @@ export function attachSequence(parts: SequenceParts, options: SequenceOptions): 
   video.addEventListener('play', onVideoPlay);
   video.addEventListener('ended', onEnded);
   video.addEventListener('error', onVideoError);
+  video.addEventListener('timeupdate', onTimeUpdate);
 
   return {
     get paused() {
@@ -203,6 +223,9 @@ export function attachSequence(parts: SequenceParts, options: SequenceOptions): 
       note.hidden = !step.note;
       const content = step.content;
       kind = content.kind;
+      endReported = false;
+      endCheck?.cancel();
+      endCheck = undefined;
       root.dataset.step = content.kind;
       picture.hidden = content.kind !== 'letter' && content.kind !== 'picture';
       loading.hidden = content.kind !== 'loading';
@@ -247,6 +270,8 @@ export function attachSequence(parts: SequenceParts, options: SequenceOptions): 
       video.removeEventListener('play', onVideoPlay);
       video.removeEventListener('ended', onEnded);
       video.removeEventListener('error', onVideoError);
+      video.removeEventListener('timeupdate', onTimeUpdate);
+      endCheck?.cancel();
     },
   };
 }
