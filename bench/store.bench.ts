@@ -2,7 +2,7 @@
 // one category's unshown signs, the whole catalogue read back, and the settings store's largest value.
 import { launchChromium } from '../e2e/chromium.ts';
 import { pageHooks, serveFixture } from '../e2e/fixture.ts';
-import type { VideoListQuery } from '../src/platform/ports.ts';
+import type { VideoListQuery } from '../src/ports/ports.ts';
 import { againstFloor, median, note, percentile, report } from './report.ts';
 
 const SIGNS = 20000;

@@ -5,7 +5,6 @@ import './platform/web/storeOpening.ts';
 import { programStart } from './app/startup.ts';
 import { CapacitorFiles } from './platform/capacitor/files.ts';
 import { createCapacitorOverrides, isNativePlatform } from './platform/capacitor/index.ts';
-import type { Camera, Platform } from './platform/ports.ts';
 import { WebCamera } from './platform/web/camera.ts';
 import { clipStoreOf, WebClipFiles } from './platform/web/clipStore.ts';
 import { readContentServer } from './platform/web/config.ts';
@@ -15,6 +14,7 @@ import { LazyPlayer } from './platform/web/lazyPlayer.ts';
 import { WebPlayerPreferences } from './platform/web/playerPreferences.ts';
 import { pageStores } from './platform/web/storeOpening.ts';
 import { NoAppUpdates, WebAppUpdates } from './platform/web/updates.ts';
+import type { Camera, Platform } from './ports/ports.ts';
 import { createFramework7Kit } from './ui/kit.ts';
 import { createWebLightbox } from './ui/lightbox.ts';
 

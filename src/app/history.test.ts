@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { key } from '../kernel/settings.ts';
 import type { MemoryPlatform } from '../platform/memory/index.ts';
 import { json } from '../platform/memory/index.ts';
-import type { PageName } from '../platform/screenKit.ts';
+import type { PageName } from '../ports/screenKit.ts';
 import { type LaunchedApp, launchApp } from '../testing/launchApp.ts';
 import { always, makeSigns, SyncServerFixture } from '../testing/syncServer.fixture.ts';
 

@@ -7,7 +7,7 @@ import { openSearchLater } from '../features/browser/home.ts';
 import { reopenLastArticle } from '../features/pages/rules.ts';
 import { LOAD_SWITCH, writeSetting } from '../kernel/settings.ts';
 import type { Kivo } from '../kernel/state.ts';
-import type { PageName, PopupName } from '../platform/screenKit.ts';
+import type { PageName, PopupName } from '../ports/screenKit.ts';
 import { openContactScreen, openRulesScreen } from './shell.ts';
 
 // Top-most first: the picture editor opens over the profile screen, a popup over any page.

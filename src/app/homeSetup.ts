@@ -9,7 +9,7 @@ import type { Kivo } from '../kernel/state.ts';
 import { after } from '../kernel/timers.ts';
 import { ACCOUNT_POPUP_FADE_MS, LOAD_DECISION_DELAY_MS } from '../kernel/timings.ts';
 
-import type { AccountBlock } from '../platform/views/accounts.ts';
+import type { AccountBlock } from '../ports/views/accounts.ts';
 import { armEarlyHome } from './earlyHome.ts';
 import { resumeKeptCategories } from './keptCategories.ts';
 import { BRAND_COLOUR } from './shell.ts';

@@ -6,7 +6,7 @@ import type { KeptSign, KeptVideos } from '../kernel/kept.ts';
 import { dataOf, parseJson } from '../kernel/records.ts';
 import { CATALOGUE, readSetting } from '../kernel/settings.ts';
 import type { Kivo } from '../kernel/state.ts';
-import type { KeepAction } from '../platform/views/browser.ts';
+import type { KeepAction } from '../ports/views/browser.ts';
 
 /** What the user is told when the phone has no room left for a kept category. */
 export function storageFullText(categoryName: string): string {

@@ -14,7 +14,7 @@ import type { Kivo } from '../kernel/state.ts';
 import { after } from '../kernel/timers.ts';
 import { PROMPT_WAIT_MS } from '../kernel/timings.ts';
 
-import type { PopupName } from '../platform/screenKit.ts';
+import type { PopupName } from '../ports/screenKit.ts';
 
 // Every popup a greeting must not cover, whether or not its opener keeps a flag for it.
 const COVERING_POPUPS: PopupName[] = ['splash', 'login', 'registration', 'recovery', 'pictureEditor'];

@@ -18,7 +18,7 @@ import {
   writeSetting,
 } from '../kernel/settings.ts';
 import { createKivo, type DeviceRecord, type Kivo } from '../kernel/state.ts';
-import type { DeviceDetection, Platform } from '../platform/ports.ts';
+import type { DeviceDetection, Platform } from '../ports/ports.ts';
 import { openStartPage } from './history.ts';
 import { bindAccountBlock, homeSetup } from './homeSetup.ts';
 import { appHooks } from './hooks.ts';

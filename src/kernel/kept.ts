@@ -1,6 +1,6 @@
 // The videos kept for offline use as the rest of the app sees them: the play tap looks a sign up, the
 // home lists show each category's state, the wiring keeps and removes categories.
-import type { ClipAddress } from '../platform/ports.ts';
+import type { ClipAddress } from '../ports/ports.ts';
 
 /** One sign of a kept category: its record id and its video address as the play tap records it. */
 export interface KeptSign {

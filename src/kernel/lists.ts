@@ -5,7 +5,7 @@ import type {
   RowAction,
   SignListHandle,
   SignListItem,
-} from '../platform/views/browser.ts';
+} from '../ports/views/browser.ts';
 
 export type { RowAction, SignListHandle, SignListItem };
 

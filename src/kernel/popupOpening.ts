@@ -1,6 +1,6 @@
 // The delayed popup opening that start-up, the profile entry and the popup links share.
 
-import type { PopupName } from '../platform/screenKit.ts';
+import type { PopupName } from '../ports/screenKit.ts';
 import type { Kivo } from './state.ts';
 import { after } from './timers.ts';
 import { POPUP_FADE_MS, POPUP_OPEN_MS } from './timings.ts';

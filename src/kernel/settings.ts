@@ -1,6 +1,6 @@
 // The settings keys and guarded access to the settings store: a failing read gives the caller's
 // fallback, a failing write is skipped.
-import type { CredentialStore, SettingsStore } from '../platform/ports.ts';
+import type { CredentialStore, SettingsStore } from '../ports/ports.ts';
 
 export const $app_prefix = 'tamsolin.kivo';
 

@@ -1,7 +1,7 @@
 // The in-memory state of one run of the app, and the context every feature receives.
-import type { FavouriteToggle, Platform } from '../platform/ports.ts';
-import type { HomeView } from '../platform/views/browser.ts';
-import type { HomeLearnView } from '../platform/views/learn.ts';
+import type { FavouriteToggle, Platform } from '../ports/ports.ts';
+import type { HomeView } from '../ports/views/browser.ts';
+import type { HomeLearnView } from '../ports/views/learn.ts';
 import type { KeptVideos } from './kept.ts';
 import type { CategoryListEntry, HomeBuild, SignListHandle, SignListItem } from './lists.ts';
 import type { CategoryRecord, VideoRecord } from './records.ts';

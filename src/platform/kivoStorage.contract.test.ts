@@ -5,8 +5,8 @@ import fc from 'fast-check';
 import { assert, describe, expect, it } from 'vitest';
 import { decodeStoredText } from '../kernel/records.ts';
 import { formEncode } from '../kernel/wire/store.ts';
+import type { KivoStorage, VideoListQuery } from '../ports/ports.ts';
 import { MemoryContentStore } from './memory/contentStore.ts';
-import type { KivoStorage, VideoListQuery } from './ports.ts';
 import { IndexedDbKivoStorage, MARKS_PER_SLICE } from './web/kivoStorage.ts';
 
 // Both stores must behave as one: the app reaches the native plugin, IndexedDB and memory alike.

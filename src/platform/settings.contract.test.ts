@@ -2,8 +2,8 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { assert, describe, expect, it } from 'vitest';
+import type { SettingsStore } from '../ports/ports.ts';
 import { MemorySettings } from './memory/settings.ts';
-import type { SettingsStore } from './ports.ts';
 import { hydrateWebSettings } from './web/settings.ts';
 import { rawContents } from './web/testing.ts';
 

@@ -12,12 +12,12 @@ export function layerOf(path: string): Layer | undefined {
   if (top === 'app') return 'app';
   if (top === 'ui') return 'ui';
   if (top === 'testing') return 'testing';
-  if (top === 'platform') {
-    if (second === 'web' || second === 'capacitor' || second === 'memory') return 'adapter';
-    return 'ports';
-  }
+  if (top === 'ports') return 'ports';
+  if (top === 'platform' && second !== undefined && ADAPTERS.includes(second)) return 'adapter';
   return undefined;
 }
+
+const ADAPTERS = ['web', 'capacitor', 'memory', 'common'];
 
 /** The layers each layer may import, besides itself. */
 const BELOW: Record<Layer, readonly Layer[]> = {
@@ -56,7 +56,7 @@ export function mayImport(from: string, to: string): boolean {
     if (a === 'adapter') {
       const own = adapterOf(from);
       const other = adapterOf(to);
-      return own === other || (own === 'capacitor' && other === 'web');
+      return own === other || other === 'common' || (own === 'capacitor' && other === 'web');
     }
     return true;
   }

@@ -1,11 +1,6 @@
 // Framework7 view of the sign-in popups: splash, login, registration and recovery.
-import type { PopupName } from '../platform/screenKit.ts';
-import type {
-  AccountBlock,
-  AccountForm,
-  AccountPopupsView,
-  PopupControl,
-} from '../platform/views/accounts.ts';
+import type { PopupName } from '../ports/screenKit.ts';
+import type { AccountBlock, AccountForm, AccountPopupsView, PopupControl } from '../ports/views/accounts.ts';
 import type { KitContext } from './kitContext.ts';
 
 const POPUP_CLASSES: ReadonlyArray<readonly [string, PopupName]> = [

@@ -1,7 +1,7 @@
 // The page stack in a session history that behaves as a browser's: entries, a current one, and
 // popstate fired a moment after each traversal.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PageName } from '../platform/screenKit.ts';
+import type { PageName } from '../ports/screenKit.ts';
 import { AddressHistory, HISTORY_SETTLE_MS } from './addressHistory.ts';
 
 interface Entry {

@@ -4,7 +4,7 @@
 // the stack; the browser's entries follow it. The browser's own moves are handed to the app, and
 // once it has answered the entries are brought back in line with the stack.
 import { after, type Delay } from '../kernel/timers.ts';
-import { type PageName, pageOfAddress } from '../platform/screenKit.ts';
+import { type PageName, pageOfAddress } from '../ports/screenKit.ts';
 
 /** What an entry stands for: a page of the stack, the guard, or an address that opened nothing. */
 type EntryPage = PageName | 'guard' | 'stale';

@@ -8,7 +8,7 @@ import {
   type Offset,
   type Size,
 } from '../kernel/cropGeometry.ts';
-import type { CropperSettings } from '../platform/views/accounts.ts';
+import type { CropperSettings } from '../ports/views/accounts.ts';
 
 const EXPORT_TYPE = 'image/jpeg';
 const EXPORT_QUALITY = 0.9;

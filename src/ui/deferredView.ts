@@ -1,6 +1,6 @@
 // A screen's view whose module is loaded when its page is first mounted (or earlier, once the first
 // screen is up): until then every call waits, in order, and the mounts it missed are handed to it.
-import type { PageName } from '../platform/screenKit.ts';
+import type { PageName } from '../ports/screenKit.ts';
 import type { KitContext } from './kitContext.ts';
 
 /** Views whose every method returns nothing, so a call can wait for the view to arrive. */

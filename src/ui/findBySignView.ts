@@ -2,14 +2,14 @@
 // body outline with a toggle button on each place, the movement chips, the choices made (each clears
 // on its own), the count, and the results as the usual rows with their play glyph, offline mark and star.
 // Also the word search page's "Find by sign" control.
-import type { SignListItem } from '../platform/views/browser.ts';
+import type { SignListItem } from '../ports/views/browser.ts';
 import type {
   FindBySignModel,
   FindBySignView,
   FormChoiceKind,
   FormOption,
   FormSearchEntryView,
-} from '../platform/views/forms.ts';
+} from '../ports/views/forms.ts';
 import { BODY_OUTLINE, PLACE_POINTS } from './bodyOutline.ts';
 import './framework7.ts';
 import { OFFLINE_MARK } from './keepControl.ts';

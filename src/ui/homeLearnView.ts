@@ -2,8 +2,8 @@
 // a "Practise" control in each section with a list. They live beside the category sections, which
 // keep their own indexes and handlers.
 import type { SignListItem } from '../kernel/lists.ts';
-import type { SignListOptions } from '../platform/views/browser.ts';
-import type { FavouritesSection, HomeLearnView, PractiseTarget } from '../platform/views/learn.ts';
+import type { SignListOptions } from '../ports/views/browser.ts';
+import type { FavouritesSection, HomeLearnView, PractiseTarget } from '../ports/views/learn.ts';
 import './framework7.ts';
 import { escapeHtml, type KitContext } from './kitContext.ts';
 import { setSharedSignNotice } from './sharedSignNotice.ts';

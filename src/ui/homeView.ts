@@ -6,7 +6,7 @@ import type {
   HomeView,
   KeepAction,
   SectionKeepStatus,
-} from '../platform/views/browser.ts';
+} from '../ports/views/browser.ts';
 // The kit's own styles come first, so these refine them.
 import './framework7.ts';
 import { keepLine, keepLineHtml, keepProgressText, keepShare, OFFLINE_NOTICE_HTML } from './keepControl.ts';

@@ -1,6 +1,6 @@
 // The offline controls of the home page: the keep line under a category's header (download, progress,
 // saved), the "available offline" mark of a row, and the notice shown while the server is out of reach.
-import type { SectionKeepStatus } from '../platform/views/browser.ts';
+import type { SectionKeepStatus } from '../ports/views/browser.ts';
 import { escapeHtml } from './kitContext.ts';
 import './styles/offline.css';
 

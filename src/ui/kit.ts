@@ -10,8 +10,8 @@ import type {
   ScreenKit,
   TemplateName,
   Views,
-} from '../platform/screenKit.ts';
-import { TEMPLATE_PAGES } from '../platform/screenKit.ts';
+} from '../ports/screenKit.ts';
+import { TEMPLATE_PAGES } from '../ports/screenKit.ts';
 import { createAccountPopupsView, createPictureEditorView, createProfileView } from './accounts.ts';
 import { AddressHistory } from './addressHistory.ts';
 import { createHomeView, createSearchView } from './browser.ts';

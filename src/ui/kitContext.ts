@@ -1,6 +1,6 @@
 // What the screen kit hands each screen's view: the kit's application and the mounted pages.
 import type Framework7 from 'framework7/lite';
-import type { PageName } from '../platform/screenKit.ts';
+import type { PageName } from '../ports/screenKit.ts';
 
 /** The parts of the kit that the first screen does not use, each loaded with its styles (kitParts.ts). */
 export type KitPart =

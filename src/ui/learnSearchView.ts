@@ -7,7 +7,7 @@ import type {
   NoMatchContent,
   SecondaryResult,
   SpelledWord,
-} from '../platform/views/learn.ts';
+} from '../ports/views/learn.ts';
 import './framework7.ts';
 import { escapeHtml, type KitContext } from './kitContext.ts';
 import { viewerAddress } from './lightbox.ts';

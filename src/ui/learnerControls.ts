@@ -1,11 +1,7 @@
 // The learner controls over a sign's clip: a tap on the clip pauses and resumes it, a scrubber moves
 // through it, and one frame back or forward steps it while paused. Space and the arrow keys do the
 // same; every control has a name and a state for screen readers. Loaded when a clip first needs it.
-import type {
-  LearnerControls,
-  LearnerControlsHost,
-  LearnerControlsModule,
-} from '../platform/views/player.ts';
+import type { LearnerControls, LearnerControlsHost, LearnerControlsModule } from '../ports/views/player.ts';
 import './styles/learnerControls.css';
 
 const svg = (body: string) =>

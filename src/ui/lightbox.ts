@@ -1,7 +1,7 @@
 // The picture viewer on the web: Framework7's standalone photo browser, with captions shown as text.
 import type Framework7 from 'framework7/lite';
 import type { PhotoBrowser } from 'framework7/types';
-import type { Lightbox, LightboxPhoto } from '../platform/ports.ts';
+import type { Lightbox, LightboxPhoto } from '../ports/ports.ts';
 import { escapeHtml } from './kitContext.ts';
 
 // A transparent pixel: an address the viewer refuses shows as an empty slide, never as a request.

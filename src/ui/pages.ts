@@ -8,7 +8,7 @@ import type {
   ContactView,
   RulesButton,
   RulesView,
-} from '../platform/views/pages.ts';
+} from '../ports/views/pages.ts';
 import { mountMap } from './contactMap.ts';
 import { escapeHtml, type KitContext } from './kitContext.ts';
 import { renderMarkup } from './sanitize.ts';

@@ -1,5 +1,5 @@
 // Framework7 view of the picture editor popup, around the frame cropper.
-import type { PictureEditorControl, PictureEditorView } from '../platform/views/accounts.ts';
+import type { PictureEditorControl, PictureEditorView } from '../ports/views/accounts.ts';
 import type { FrameCropper } from './cropper.ts';
 import type { KitContext } from './kitContext.ts';
 

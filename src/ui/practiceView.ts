@@ -7,8 +7,8 @@ import type {
   PracticeStart,
   PracticeSummary,
   PracticeView,
-} from '../platform/views/learn.ts';
-import type { LearnerControls } from '../platform/views/player.ts';
+} from '../ports/views/learn.ts';
+import type { LearnerControls } from '../ports/views/player.ts';
 import './framework7.ts';
 import { escapeHtml, type KitContext } from './kitContext.ts';
 import { viewerAddress } from './lightbox.ts';

@@ -6,7 +6,7 @@ import type {
   ProfileControl,
   ProfileValues,
   ProfileView,
-} from '../platform/views/accounts.ts';
+} from '../ports/views/accounts.ts';
 import type { calendarAccess } from './calendarAccess.ts';
 import type { calendarArrows } from './calendarSteps.ts';
 import type { KitContext } from './kitContext.ts';

@@ -2,7 +2,7 @@
 // recent searches under the empty field, "Did you mean" and the phrase taken apart into its signs
 // below it. Each block is labelled as ours, as "Also found" is.
 import type { SignListItem } from '../kernel/lists.ts';
-import type { FoundSign, PhraseSplit, SpelledWord } from '../platform/views/learn.ts';
+import type { FoundSign, PhraseSplit, SpelledWord } from '../ports/views/learn.ts';
 import { escapeHtml } from './kitContext.ts';
 
 const PLAY_GLYPH =

@@ -1,7 +1,7 @@
 // Framework7 view of the word search page: the search bar and the windowed list of matching signs.
 import type { VirtualList } from 'framework7/types';
 import type { SignListItem } from '../kernel/lists.ts';
-import type { SearchView } from '../platform/views/browser.ts';
+import type { SearchView } from '../ports/views/browser.ts';
 import type { KitContext } from './kitContext.ts';
 import { keepingFocus, type PatchableVL, searchRowHtml, setText, tabAcrossWindow } from './signList.ts';
 

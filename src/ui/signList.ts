@@ -1,7 +1,7 @@
 // The windowed sign list of a home section and the row markup the home and search lists share.
 import type { VirtualList } from 'framework7/types';
 import type { SignListHandle, SignListItem } from '../kernel/lists.ts';
-import type { SignListOptions } from '../platform/views/browser.ts';
+import type { SignListOptions } from '../ports/views/browser.ts';
 import { OFFLINE_MARK } from './keepControl.ts';
 import { escapeHtml, type KitContext } from './kitContext.ts';
 

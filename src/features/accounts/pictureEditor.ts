@@ -8,7 +8,7 @@ import type { Kivo } from '../../kernel/state.ts';
 import { after } from '../../kernel/timers.ts';
 import { OVERLAYS_RAISE_MS } from '../../kernel/timings.ts';
 
-import type { PictureEditorControl } from '../../platform/views/accounts.ts';
+import type { PictureEditorControl } from '../../ports/views/accounts.ts';
 import { updateProfilePic } from './requests.ts';
 
 export const PICTURE_QUALITY = 60;

@@ -10,8 +10,8 @@ import {
   writeSetting,
 } from '../../kernel/settings.ts';
 import type { Kivo } from '../../kernel/state.ts';
-import type { PopupName } from '../../platform/screenKit.ts';
-import type { PopupControl } from '../../platform/views/accounts.ts';
+import type { PopupName } from '../../ports/screenKit.ts';
+import type { PopupControl } from '../../ports/views/accounts.ts';
 import { forgotUser, loginUser, registerUser } from './requests.ts';
 import { deviceLoginArgs, loginWithStoredAccount, openProfileScreen } from './session.ts';
 

@@ -27,7 +27,7 @@ import type {
   ProfileControl,
   ProfileValues,
   SignedInUser,
-} from '../../platform/views/accounts.ts';
+} from '../../ports/views/accounts.ts';
 import { openPictureEditor, setUpPictureEditor } from './pictureEditor.ts';
 
 import { logoutUser, updateUser } from './requests.ts';

@@ -9,7 +9,7 @@ import {
   toTitleCase,
 } from '../../kernel/records.ts';
 import { signRow } from '../../kernel/wire/index.ts';
-import type { HomeSection, ListStyle } from '../../platform/views/browser.ts';
+import type { HomeSection, ListStyle } from '../../ports/views/browser.ts';
 
 export const IMAGE_ROW_HEIGHT = 63;
 export const VIDEO_ROW_HEIGHT = 66;

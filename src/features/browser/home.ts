@@ -12,7 +12,7 @@ import {
   SEARCH_OPEN_DELAY_MS,
 } from '../../kernel/timings.ts';
 
-import type { HomeSection } from '../../platform/views/browser.ts';
+import type { HomeSection } from '../../ports/views/browser.ts';
 import { type AccordionBuild, buildAccordion, ROWS_OFF_SCREEN, rowHeight } from './accordion.ts';
 
 import { openPictureViewer } from './viewer.ts';

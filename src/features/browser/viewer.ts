@@ -1,7 +1,7 @@
 // The picture viewer's side of the home lists: the set of picture rows and the opening at a tapped row.
 import type { SignListItem } from '../../kernel/lists.ts';
 import type { Kivo } from '../../kernel/state.ts';
-import type { LightboxPhoto } from '../../platform/ports.ts';
+import type { LightboxPhoto } from '../../ports/ports.ts';
 
 export interface PictureSet {
   photos: LightboxPhoto[];

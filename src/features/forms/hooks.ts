@@ -1,7 +1,7 @@
 // The ways into the form search: the word search page's "Find by sign" control (shown once the phone
 // keeps forms), "Signs like this" in the player, and the refresh of the forms after each sync.
 import type { Kivo, PlayerExtras, PlayerSign } from '../../kernel/state.ts';
-import type { TemplateName } from '../../platform/screenKit.ts';
+import type { TemplateName } from '../../ports/screenKit.ts';
 import { formSearchIndex } from './catalogueIndex.ts';
 import { hasKeptForms, refreshSignForms } from './sync.ts';
 

@@ -3,7 +3,7 @@
 // choice first, then those that miss one, marked "close". Each choice can be cleared on its own.
 import type { SignListItem } from '../../kernel/lists.ts';
 import type { Kivo } from '../../kernel/state.ts';
-import type { FindBySignModel, FormChoiceKind, FormResult, MadeChoice } from '../../platform/views/forms.ts';
+import type { FindBySignModel, FormChoiceKind, FormResult, MadeChoice } from '../../ports/views/forms.ts';
 import { formSearchIndex, handshapePictures, loadStoredSigns } from './catalogueIndex.ts';
 import { type ChoiceKind, type FormChoices, matchForms } from './filter.ts';
 import { MOVEMENT_LABELS, MOVEMENTS, type Movement, PLACE_LABELS, PLACES, type Place } from './model.ts';

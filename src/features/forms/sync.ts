@@ -4,7 +4,7 @@
 // answer that cannot be read, or a failed request, ends the refresh and leaves the kept forms as they are.
 import type { Kivo } from '../../kernel/state.ts';
 import { sendServerRequest } from '../../kernel/wire/index.ts';
-import type { RecordStore } from '../../platform/ports.ts';
+import type { RecordStore } from '../../ports/ports.ts';
 import { packForm, readFormPage, type SignForm, unpackForm } from './model.ts';
 
 export const SIGN_FORMS_PATH = '/kivo/api/video/signForms.php';

@@ -4,8 +4,8 @@
 import type { Card } from 'ts-fsrs';
 import type { SignListItem } from '../../kernel/lists.ts';
 import { dateAt, localMidnight } from '../../kernel/timers.ts';
-import type { RecordStore } from '../../platform/ports.ts';
-import type { PracticeDirection, PracticeRating } from '../../platform/views/learn.ts';
+import type { RecordStore } from '../../ports/ports.ts';
+import type { PracticeDirection, PracticeRating } from '../../ports/views/learn.ts';
 
 export const RATINGS: readonly PracticeRating[] = ['again', 'hard', 'good', 'easy'];
 

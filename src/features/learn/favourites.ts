@@ -4,7 +4,7 @@ import type { SignListItem } from '../../kernel/lists.ts';
 import { compareStrings } from '../../kernel/records.ts';
 import type { Kivo } from '../../kernel/state.ts';
 import { now } from '../../kernel/timers.ts';
-import type { RecordStore } from '../../platform/ports.ts';
+import type { RecordStore } from '../../ports/ports.ts';
 
 /** What is kept of a favourite: the sign's id, its name when it was starred, and when. */
 export interface FavouriteRecord {

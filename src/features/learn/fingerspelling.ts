@@ -1,7 +1,7 @@
 // Fingerspelling: a word as the pictures of the built-in alphabet, letter by letter.
 import { staticSignsJsonDATA } from '../../kernel/records.ts';
 import type { Kivo } from '../../kernel/state.ts';
-import type { SpelledLetter, SpelledWord } from '../../platform/views/learn.ts';
+import type { SpelledLetter, SpelledWord } from '../../ports/views/learn.ts';
 import { fold } from './text.ts';
 
 /** The picture of each letter a to z. */

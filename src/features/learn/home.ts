@@ -3,8 +3,8 @@
 // check never see it.
 import type { SignListItem } from '../../kernel/lists.ts';
 import type { Kivo } from '../../kernel/state.ts';
-import type { SignListOptions } from '../../platform/views/browser.ts';
-import type { PractiseTarget } from '../../platform/views/learn.ts';
+import type { SignListOptions } from '../../ports/views/browser.ts';
+import type { PractiseTarget } from '../../ports/views/learn.ts';
 import { favouriteRows, favouritesLabel, homeLists, readFavourites } from './favourites.ts';
 import { launchLinkCatalogueChanged } from './link.ts';
 import { openRow } from './rows.ts';

@@ -1,7 +1,7 @@
 // The phrase planner: a typed phrase as the signs to show one after another, and the words to
 // fingerspell where no sign stands for them.
 import type { SignListItem } from '../../kernel/lists.ts';
-import type { SpelledLetter } from '../../platform/views/learn.ts';
+import type { SpelledLetter } from '../../ports/views/learn.ts';
 import { type Alphabet, spell } from './fingerspelling.ts';
 import { exactWordKey, keyPhrasesOf, wordKey, wordsOf } from './text.ts';
 

@@ -9,7 +9,7 @@ import type {
   PracticeDirection,
   PracticeMedia,
   PracticeRating,
-} from '../../platform/views/learn.ts';
+} from '../../ports/views/learn.ts';
 import { aheadQueue, dueGroups, dueText, readCard, sessionQueue, writeCard } from './cards.ts';
 
 /** The scheduling library's part of the practice, loaded when the first session starts. */

@@ -1,7 +1,7 @@
 // The searches that led to a played sign, most recent first, kept on the phone in the learner's
 // record store (never sent anywhere).
 import type { Kivo } from '../../kernel/state.ts';
-import type { RecordStore } from '../../platform/ports.ts';
+import type { RecordStore } from '../../ports/ports.ts';
 
 const RECENT_KEY = 'search:recent';
 

@@ -2,7 +2,7 @@
 // would give. Loaded when a practice session starts, so the library is not part of the app's first load.
 import { type Card, createEmptyCard, fsrs, type Grade, Rating } from 'ts-fsrs';
 import { dateAt } from '../../kernel/timers.ts';
-import type { PracticeRating } from '../../platform/views/learn.ts';
+import type { PracticeRating } from '../../ports/views/learn.ts';
 import { formatInterval, RATINGS } from './cards.ts';
 
 /** The library's published defaults: FSRS-6 weights, 90 % retention, steps of 1 and 10 minutes, no fuzz. */

@@ -5,8 +5,8 @@
 import type { SignListItem } from '../../kernel/lists.ts';
 import type { Kivo } from '../../kernel/state.ts';
 import { after } from '../../kernel/timers.ts';
-import type { MailOutcome } from '../../platform/ports.ts';
-import type { AskAnswer, SecondaryResult } from '../../platform/views/learn.ts';
+import type { MailOutcome } from '../../ports/ports.ts';
+import type { AskAnswer, SecondaryResult } from '../../ports/views/learn.ts';
 import { isFavourite } from './favourites.ts';
 import { runAlphabet, spellWords } from './fingerspelling.ts';
 import { addToPhraseIndex, createPhraseIndex, isPhrase } from './phrasePlan.ts';

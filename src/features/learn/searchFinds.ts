@@ -1,7 +1,7 @@
 // What the search page shows of its own beside the result list for one query: the best match, the
 // suggestions when the list finds little, and a phrase taken apart into the signs of its words.
 import type { SignListItem } from '../../kernel/lists.ts';
-import type { FoundSign, PhraseSplit, PhraseSplitStep } from '../../platform/views/learn.ts';
+import type { FoundSign, PhraseSplit, PhraseSplitStep } from '../../ports/views/learn.ts';
 import type { Alphabet } from './fingerspelling.ts';
 import { isPhrase, type PhraseIndex, planPhrase } from './phrasePlan.ts';
 import { bestMatch, reasonText, type SignFinder, suggest } from './signFinder.ts';

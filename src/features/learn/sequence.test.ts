@@ -7,7 +7,7 @@ import {
   SEQUENCE_STEP_PAUSE_MS,
 } from '../../kernel/timings.ts';
 import { type MemoryPlatform, NETWORK_DOWN } from '../../platform/memory/index.ts';
-import type { SequenceStepView } from '../../platform/ports.ts';
+import type { SequenceStepView } from '../../ports/ports.ts';
 import {
   clipFetches,
   closeLearnServers,

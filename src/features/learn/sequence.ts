@@ -13,7 +13,7 @@ import {
   SEQUENCE_REPLAY_PAUSE_MS,
   SEQUENCE_STEP_PAUSE_MS,
 } from '../../kernel/timings.ts';
-import type { LetterPace, SequenceContent, SequenceScreen } from '../../platform/ports.ts';
+import type { LetterPace, SequenceContent, SequenceScreen } from '../../ports/ports.ts';
 import { runAlphabet, spell } from './fingerspelling.ts';
 import { type PhraseIndex, type PlanStep, phraseIndex, planPhrase } from './phrasePlan.ts';
 

@@ -3,7 +3,7 @@
 import { recordCurrentPage, sendScreenView } from '../../kernel/navigation.ts';
 import { LOAD_SWITCH, writeSetting } from '../../kernel/settings.ts';
 import { type Kivo, stopSyncAndRefreshTimers } from '../../kernel/state.ts';
-import type { ContactContent, ContactControl } from '../../platform/views/pages.ts';
+import type { ContactContent, ContactControl } from '../../ports/views/pages.ts';
 import { CONTACT_DATA, type ContactData, mapEmbedUrl } from './contactData.ts';
 
 /** A web address as a browser opens it: a bare host name gets "https://". */

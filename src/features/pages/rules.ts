@@ -11,7 +11,7 @@ import {
   NAVBAR_FADE_MS,
 } from '../../kernel/timings.ts';
 
-import type { RulesButton } from '../../platform/views/pages.ts';
+import type { RulesButton } from '../../ports/views/pages.ts';
 import { decodeArticleText } from './articleDecoding.ts';
 
 export const NOT_AVAILABLE_TEXT = 'Not Avaliable at the Moment, please try again later.';

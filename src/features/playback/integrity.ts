@@ -1,6 +1,6 @@
 // Whether a downloaded answer is a sign video: a video content type (or none) and the first bytes of
 // an MP4/QuickTime file (an `ftyp` box) or of a WebM/Matroska file (the EBML signature).
-import type { DownloadAnswer } from '../../platform/ports.ts';
+import type { DownloadAnswer } from '../../ports/ports.ts';
 
 /** A download refused because it is no video; nothing of it is kept. */
 export class NotAVideoError extends Error {

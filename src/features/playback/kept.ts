@@ -11,7 +11,7 @@ import {
   isStorageFull,
   type Log,
   type VideoFiles,
-} from '../../platform/ports.ts';
+} from '../../ports/ports.ts';
 import {
   fileOf,
   KEPT_INDEX,

@@ -1,7 +1,7 @@
 // The index of the kept categories, as it is written beside their videos: which categories are kept,
 // in what state, with which signs; and the file name each kept sign's video goes under.
 import type { KeepState, KeptSign } from '../../kernel/kept.ts';
-import type { Log } from '../../platform/ports.ts';
+import type { Log } from '../../ports/ports.ts';
 import { extensionOf, safeStem, shortHash } from './cacheName.ts';
 
 /** The index of the kept categories, inside the kept folder. */

@@ -10,7 +10,7 @@ import {
 import type { Kivo, LaunchPlay } from '../../kernel/state.ts';
 import { after } from '../../kernel/timers.ts';
 import { HIDE_BUSY_AFTER_DOWNLOAD_MS, PLAY_AFTER_HIDE_MS } from '../../kernel/timings.ts';
-import { type ClipAddress, ClipStoreError, isStorageFull, isStoreFailure } from '../../platform/ports.ts';
+import { type ClipAddress, ClipStoreError, isStorageFull, isStoreFailure } from '../../ports/ports.ts';
 
 import { requireVideo } from './integrity.ts';
 import {

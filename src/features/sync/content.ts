@@ -10,7 +10,7 @@ import {
 } from '../../kernel/settings.ts';
 import type { AppState, Kivo } from '../../kernel/state.ts';
 import { type RequestCallbacks, requestAddress, sendServerRequest } from '../../kernel/wire/index.ts';
-import type { HttpResult } from '../../platform/ports.ts';
+import type { HttpResult } from '../../ports/ports.ts';
 import { noteReach } from './reach.ts';
 
 export const CONTENT_PATHS = {

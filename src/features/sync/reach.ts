@@ -2,7 +2,7 @@
 // answer of the server tells that it is back. What the app makes of it (the offline notice) is asked
 // through a hook.
 import type { Kivo } from '../../kernel/state.ts';
-import type { HttpResult } from '../../platform/ports.ts';
+import type { HttpResult } from '../../ports/ports.ts';
 
 /** The content requests of the full load whose outcomes decide; the about text and the login add nothing. */
 const LOAD_REQUESTS: readonly string[] = [

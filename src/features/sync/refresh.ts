@@ -5,7 +5,7 @@ import type { CategoryListEntry, ListOrder, SignListItem } from '../../kernel/li
 import { integerValue, sameId, toTitleCase } from '../../kernel/records.ts';
 import type { Kivo } from '../../kernel/state.ts';
 import { decodeStoredFields, readStoreAnswer, signRow } from '../../kernel/wire/index.ts';
-import type { HomeSection } from '../../platform/views/browser.ts';
+import type { HomeSection } from '../../ports/views/browser.ts';
 
 /** The records of a store answer: a JSON array of JSON record texts. Unreadable parts are left out. */
 export function storeRecords(answer: unknown): Record<string, unknown>[] {

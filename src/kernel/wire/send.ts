@@ -1,7 +1,7 @@
 // The conventions every request to the content server follows: address, query or form body,
 // the time-out of each attempt and the single resend after a first time-out.
 
-import type { HttpMethod, HttpResult } from '../../platform/ports.ts';
+import type { HttpMethod, HttpResult } from '../../ports/ports.ts';
 import { REQUEST_TIMEOUT_MS } from '../timings.ts';
 import { encodeComponent, encodeForm, type Pairs } from './encoding.ts';
 

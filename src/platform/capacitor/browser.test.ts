@@ -2,7 +2,9 @@
 import type { BrowserPlugin } from '@capacitor/browser';
 import { beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 
-const bridge = await vi.hoisted(async () => (await import('./testing.ts')).installStandInBridge());
+const bridge = await vi.hoisted(async () =>
+  (await import('../../testing/capacitorBridge.ts')).installStandInBridge(),
+);
 
 import { CapacitorBrowser } from './browser.ts';
 

@@ -1,7 +1,7 @@
 // Links out of the app on a phone: a web address in the in-app browser (Safari's or Chrome's sheet over
 // the app, in the brand colour), a mail in the phone's mail app as on the web.
 import { Browser, type BrowserPlugin } from '@capacitor/browser';
-import type { Log } from '../ports.ts';
+import type { Log } from '../../ports/ports.ts';
 import { WebBrowser } from '../web/browser.ts';
 
 const TOOLBAR_COLOUR = '#f37053';

@@ -2,7 +2,9 @@
 import type { CameraPlugin } from '@capacitor/camera';
 import { beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 
-const bridge = await vi.hoisted(async () => (await import('./testing.ts')).installStandInBridge());
+const bridge = await vi.hoisted(async () =>
+  (await import('../../testing/capacitorBridge.ts')).installStandInBridge(),
+);
 
 import { NativeCamera } from './camera.ts';
 

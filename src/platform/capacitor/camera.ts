@@ -5,7 +5,7 @@ import {
   CameraSource,
   Camera as CapacitorCamera,
 } from '@capacitor/camera';
-import type { Camera, PictureRequest } from '../ports.ts';
+import type { Camera, PictureRequest } from '../../ports/ports.ts';
 
 export class NativeCamera implements Camera {
   constructor(private readonly plugin: CameraPlugin = CapacitorCamera) {}

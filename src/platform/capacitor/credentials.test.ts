@@ -3,7 +3,9 @@
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import { beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 
-const bridge = await vi.hoisted(async () => (await import('./testing.ts')).installStandInBridge());
+const bridge = await vi.hoisted(async () =>
+  (await import('../../testing/capacitorBridge.ts')).installStandInBridge(),
+);
 
 import { hydrateCapacitorCredentials } from './credentials.ts';
 

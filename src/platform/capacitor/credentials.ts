@@ -1,8 +1,8 @@
 // The credential store on a phone: the keychain or keystore through the secure-storage plugin, read
 // into a synchronous map before the app starts and written through in order.
 import { SecureStorage, type SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
-import type { Log } from '../ports.ts';
-import { WriteThroughCredentials } from '../writeThroughCredentials.ts';
+import type { Log } from '../../ports/ports.ts';
+import { WriteThroughCredentials } from '../common/writeThroughCredentials.ts';
 
 /** Reads every entry of the keychain or keystore; an unreadable one reads as absent. */
 export async function hydrateCapacitorCredentials(

@@ -2,7 +2,9 @@
 import type { DevicePlugin } from '@capacitor/device';
 import { beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 
-const bridge = await vi.hoisted(async () => (await import('./testing.ts')).installStandInBridge());
+const bridge = await vi.hoisted(async () =>
+  (await import('../../testing/capacitorBridge.ts')).installStandInBridge(),
+);
 
 import { CapacitorDevice } from './device.ts';
 

@@ -10,7 +10,7 @@ import {
   type DownloadOptions,
   StorageFullError,
   type VideoFiles,
-} from '../ports.ts';
+} from '../../ports/ports.ts';
 
 const DATA = Directory.Data;
 const PARTIAL_SUFFIX = '.part';

@@ -2,7 +2,7 @@
 // takes its plugin typed by the plugin's own definitions, so a call or an option the installed plugin
 // does not declare fails the type check; the tests drive them through a stand-in native bridge.
 import { Capacitor } from '@capacitor/core';
-import type { Log, PersistentStorage, Platform } from '../ports.ts';
+import type { Log, PersistentStorage, Platform } from '../../ports/ports.ts';
 import { NoAppUpdates } from '../web/updates.ts';
 import { CapacitorBrowser } from './browser.ts';
 import { hydrateCapacitorCredentials } from './credentials.ts';

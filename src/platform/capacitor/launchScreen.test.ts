@@ -4,7 +4,9 @@
 import type { SplashScreenPlugin } from '@capacitor/splash-screen';
 import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 
-const bridge = await vi.hoisted(async () => (await import('./testing.ts')).installStandInBridge());
+const bridge = await vi.hoisted(async () =>
+  (await import('../../testing/capacitorBridge.ts')).installStandInBridge(),
+);
 
 import { WebLifecycle } from '../web/lifecycle.ts';
 import { CapacitorLaunchScreen, hideLaunchScreenAtPageReady } from './launchScreen.ts';

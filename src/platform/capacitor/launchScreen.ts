@@ -1,7 +1,7 @@
 // The native launch screen (the splash picture or Android's icon screen), which stays up from the app's
 // start until the app has drawn its first screen and hides it.
 import { SplashScreen, type SplashScreenPlugin } from '@capacitor/splash-screen';
-import type { Lifecycle, Log } from '../ports.ts';
+import type { Lifecycle, Log } from '../../ports/ports.ts';
 
 /** How long the launch screen takes to fade into the first screen. */
 const FADE_OUT_MS = 250;

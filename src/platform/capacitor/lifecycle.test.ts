@@ -4,7 +4,9 @@
 import type { AppPlugin } from '@capacitor/app';
 import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 
-const bridge = await vi.hoisted(async () => (await import('./testing.ts')).installStandInBridge());
+const bridge = await vi.hoisted(async () =>
+  (await import('../../testing/capacitorBridge.ts')).installStandInBridge(),
+);
 
 import { CapacitorLifecycle } from './lifecycle.ts';
 

@@ -1,7 +1,7 @@
 // The app's lifecycle on a phone: the page events as on the web, and pause, resume, the back key and
 // the exit from the native App plugin.
 import { App, type AppPlugin } from '@capacitor/app';
-import type { Log } from '../ports.ts';
+import type { Log } from '../../ports/ports.ts';
 import { WebLifecycle } from '../web/lifecycle.ts';
 
 export interface CapacitorLifecycleOptions {

@@ -1,7 +1,7 @@
 // Sharing on a phone: the system share sheet through the Capacitor Share plugin, the clipboard where
 // the phone has none. The address is the web app's, on the content server, which opens the sign.
 import { Share } from '@capacitor/share';
-import type { Log, ShareOutcome, ShareRequest, ShareService } from '../ports.ts';
+import type { Log, ShareOutcome, ShareRequest, ShareService } from '../../ports/ports.ts';
 import { copyText } from '../web/share.ts';
 
 export class CapacitorShare implements ShareService {

@@ -2,7 +2,9 @@
 import type { StatusBarPlugin } from '@capacitor/status-bar';
 import { beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 
-const bridge = await vi.hoisted(async () => (await import('./testing.ts')).installStandInBridge());
+const bridge = await vi.hoisted(async () =>
+  (await import('../../testing/capacitorBridge.ts')).installStandInBridge(),
+);
 
 import { CapacitorStatusBar } from './statusBar.ts';
 

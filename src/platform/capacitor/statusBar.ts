@@ -3,7 +3,7 @@ import {
   StatusBar as StatusBarPlugin,
   type StatusBarPlugin as StatusBarPluginApi,
 } from '@capacitor/status-bar';
-import type { StatusBar } from '../ports.ts';
+import type { StatusBar } from '../../ports/ports.ts';
 
 export class CapacitorStatusBar implements StatusBar {
   constructor(private readonly plugin: StatusBarPluginApi = StatusBarPlugin) {}

@@ -2,7 +2,7 @@
 // per-category queries, answers as JSON texts of arrays of form-encoded JSON record texts.
 
 import { encodeRecordFields, insertedVideoRecords, parseCategoryRecords } from '../../kernel/wire/store.ts';
-import type { KivoStorage, VideoListInsert, VideoListQuery } from '../ports.ts';
+import type { KivoStorage, VideoListInsert, VideoListQuery } from '../../ports/ports.ts';
 
 interface StoredSign {
   record: Record<string, unknown>;

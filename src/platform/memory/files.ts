@@ -9,7 +9,7 @@ import {
   type DownloadOptions,
   StorageFullError,
   type VideoFiles,
-} from '../ports.ts';
+} from '../../ports/ports.ts';
 import type { MemoryHttp } from './http.ts';
 
 /** The space every directory of one memory file system shares. */

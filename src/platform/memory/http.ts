@@ -1,7 +1,7 @@
 // HTTP against an in-process handler (a fetch-style function such as the demo server's), with the
 // per-request time-out driven by the app's timers, so that fake timers control it.
 import { after } from '../../kernel/timers.ts';
-import type { HttpClient, HttpRequest, HttpResult } from '../ports.ts';
+import type { HttpClient, HttpRequest, HttpResult } from '../../ports/ports.ts';
 
 export interface SentRequest {
   method: string;

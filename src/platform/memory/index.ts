@@ -1,6 +1,6 @@
 // The in-memory platform: real implementations of every port, for tests and benchmarks.
-import type { Platform } from '../ports.ts';
-import type { PageName } from '../screenKit.ts';
+import type { Platform } from '../../ports/ports.ts';
+import type { PageName } from '../../ports/screenKit.ts';
 import { MemoryContentStore } from './contentStore.ts';
 import { MemoryFiles } from './files.ts';
 import { MemoryHttp, type ScriptedAnswer } from './http.ts';

@@ -7,9 +7,9 @@ import type {
   PopupName,
   ScreenKit,
   TemplateName,
-} from '../screenKit.ts';
-import { TEMPLATE_PAGES } from '../screenKit.ts';
-import type { SignedInUser } from '../views/accounts.ts';
+} from '../../ports/screenKit.ts';
+import { TEMPLATE_PAGES } from '../../ports/screenKit.ts';
+import type { SignedInUser } from '../../ports/views/accounts.ts';
 import { type AllMemoryViews, createMemoryViews } from './views/index.ts';
 
 export interface MemoryDialog {

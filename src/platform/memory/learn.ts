@@ -1,5 +1,5 @@
 // In-memory learner stores, share service and launch address, for tests; each keeps what happened.
-import type { LaunchLink, RecordStore, ShareOutcome, ShareRequest, ShareService } from '../ports.ts';
+import type { LaunchLink, RecordStore, ShareOutcome, ShareRequest, ShareService } from '../../ports/ports.ts';
 
 export class MemoryRecordStore implements RecordStore {
   readonly data = new Map<string, unknown>();

@@ -1,6 +1,6 @@
 // The player's sequence mode in memory: what it shows, step by step, and ways for tests to act as the
 // user (next, previous, pause, pace, close) and as the clip (its end).
-import type { SequenceOptions, SequenceScreen, SequenceStepView } from '../ports.ts';
+import type { SequenceOptions, SequenceScreen, SequenceStepView } from '../../ports/ports.ts';
 
 export class MemorySequenceScreen implements SequenceScreen {
   readonly shown: SequenceStepView[] = [];

@@ -20,7 +20,7 @@ import type {
   SequenceOptions,
   StatusBar,
   VideoPlayer,
-} from '../ports.ts';
+} from '../../ports/ports.ts';
 import { MemorySequenceScreen } from './sequence.ts';
 
 export class MemoryPlayer implements VideoPlayer {

@@ -1,7 +1,7 @@
 // In-memory settings and credential stores; values come back in the form written, a structure as one
 // frozen copy that every reader shares, as on the web.
-import type { CredentialStore, SettingsStore } from '../ports.ts';
-import { ownCopy } from '../readOnlyValues.ts';
+import type { CredentialStore, SettingsStore } from '../../ports/ports.ts';
+import { ownCopy } from '../common/readOnlyValues.ts';
 
 export class MemorySettings implements SettingsStore {
   readonly data = new Map<string, unknown>();

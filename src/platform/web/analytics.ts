@@ -1,5 +1,5 @@
 // The analytics sink on the web: each event is logged and dispatched on the window for whoever listens.
-import type { Analytics, Log } from '../ports.ts';
+import type { Analytics, Log } from '../../ports/ports.ts';
 
 /** What an `analytics` event on the window carries. */
 export interface AnalyticsDetail {

@@ -1,7 +1,7 @@
 // Links out of the app on the web: a web address in a new window, a mail in the mail handler.
 import { after, type Delay } from '../../kernel/timers.ts';
 import { MAIL_APP_WAIT_MS } from '../../kernel/timings.ts';
-import type { ExternalBrowser, Log, MailOutcome } from '../ports.ts';
+import type { ExternalBrowser, Log, MailOutcome } from '../../ports/ports.ts';
 
 export class WebBrowser implements ExternalBrowser {
   constructor(

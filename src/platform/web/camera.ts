@@ -1,6 +1,6 @@
 // The photo library picker on the web: a file input for pictures; the chosen picture is scaled to
 // fit the requested square and encoded as JPEG, as the phone's camera service returns it.
-import type { Camera, PictureRequest } from '../ports.ts';
+import type { Camera, PictureRequest } from '../../ports/ports.ts';
 
 /** The picker was closed without a picture. */
 export class PickerCancelled extends Error {

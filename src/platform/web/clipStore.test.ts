@@ -1,9 +1,9 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
+import { isStoreFailure } from '../../ports/ports.ts';
 import { MemoryCacheStorage } from '../../testing/cacheStorage.ts';
 import { FakeDirectory, named } from '../../testing/opfs.fixture.ts';
-import { isStoreFailure } from '../ports.ts';
 import {
   type ClipStoreKind,
   chooseClipStore,

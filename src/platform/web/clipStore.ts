@@ -1,6 +1,6 @@
 // Which browser storage keeps the clips, chosen by what the browser can do: a private file system that
 // can be written, else Cache Storage, else IndexedDB. A test (or a developer) may name one instead.
-import type { Log } from '../ports.ts';
+import type { Log } from '../../ports/ports.ts';
 import { CacheStore, FILE_CACHE } from './cacheStore.ts';
 import type { ClipUrls } from './clipUrls.ts';
 import type { FileStore } from './fileStore.ts';

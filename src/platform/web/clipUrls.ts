@@ -2,7 +2,7 @@
 // and revoked only when the last hold is released. A file written anew or removed gets a fresh URL at
 // the next hold; the old one lives on until the holds on it are gone, since a player may still be
 // loading from it (some engines resolve a blob: address only when their media loader starts).
-import type { ClipAddress } from '../ports.ts';
+import type { ClipAddress } from '../../ports/ports.ts';
 
 export interface ObjectUrls {
   create(blob: Blob): string;

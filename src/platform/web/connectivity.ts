@@ -1,6 +1,6 @@
 // The device's connection as the browser reports it: `navigator.onLine` and the window's online and
 // offline events.
-import type { Connectivity } from '../ports.ts';
+import type { Connectivity } from '../../ports/ports.ts';
 
 export class WebConnectivity implements Connectivity {
   constructor(

@@ -2,8 +2,8 @@
 // never leaves the browser's key store, kept in IndexedDB; reads and writes are synchronous on a map
 // opened before the app starts, and the sealed form is written through in order.
 import type { IDBPDatabase } from 'idb';
-import type { Log } from '../ports.ts';
-import { WriteThroughCredentials } from '../writeThroughCredentials.ts';
+import type { Log } from '../../ports/ports.ts';
+import { WriteThroughCredentials } from '../common/writeThroughCredentials.ts';
 import { openDatabase } from './idb.ts';
 
 export const CREDENTIALS_DB = 'kivo_credentials';

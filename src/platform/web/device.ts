@@ -1,5 +1,5 @@
 // Device information on the web and in a phone's web view, from the browser's user agent.
-import type { Device, DeviceDetection } from '../ports.ts';
+import type { Device, DeviceDetection } from '../../ports/ports.ts';
 
 /** The kit's device record from a user agent; an iPad, also one that asks for desktop pages, is an iPhone. */
 export function detectDevice(userAgent: string, maxTouchPoints = 0): DeviceDetection {

@@ -1,7 +1,7 @@
 // What the web's private data directory needs of the browser storage beneath it: a flat folder of named
 // files with sub-folders, whose new files appear whole or not at all. The origin-private file system,
 // Cache Storage and IndexedDB each answer it (opfsStore.ts, cacheStore.ts, idbStore.ts).
-import type { DirectoryEntry } from '../ports.ts';
+import type { DirectoryEntry } from '../../ports/ports.ts';
 
 /** The bytes of a new file on their way; nothing of them is seen under the name until `commit`. */
 export interface FileSink {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { isStorageFull } from '../../ports/ports.ts';
 import { FakeDirectory, named } from '../../testing/opfs.fixture.ts';
-import { isStorageFull } from '../ports.ts';
 import { DOWNLOAD_STALL_MS, DownloadError, OpfsFiles } from './files.ts';
 
 const CLIP = new Uint8Array(64 * 1024).map((_, i) => i % 251);

@@ -1,6 +1,6 @@
 // HTTP on the web: one fetch per request, cookies included, given up through the app's own timer.
 import { after } from '../../kernel/timers.ts';
-import type { HttpClient, HttpRequest, HttpResult } from '../ports.ts';
+import type { HttpClient, HttpRequest, HttpResult } from '../../ports/ports.ts';
 
 export class WebHttp implements HttpClient {
   constructor(private readonly fetcher: typeof fetch = globalThis.fetch.bind(globalThis)) {}

@@ -9,7 +9,7 @@ import type {
   ScreenKit,
   VideoFiles,
   VideoPlayer,
-} from '../ports.ts';
+} from '../../ports/ports.ts';
 import { WebAnalytics } from './analytics.ts';
 import { WebBrowser } from './browser.ts';
 import { WebConnectivity } from './connectivity.ts';

@@ -3,7 +3,7 @@
 // record texts.
 import { type IDBPDatabase, unwrap } from 'idb';
 import { encodeRecordFields, insertedVideoRecords, parseCategoryRecords } from '../../kernel/wire/store.ts';
-import type { KivoStorage, Log, VideoListInsert, VideoListQuery } from '../ports.ts';
+import type { KivoStorage, Log, VideoListInsert, VideoListQuery } from '../../ports/ports.ts';
 import { openDatabase } from './idb.ts';
 
 export const KIVO_STORAGE_DB = 'kivo_storage';

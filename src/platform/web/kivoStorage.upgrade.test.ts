@@ -4,7 +4,7 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
-import type { VideoListQuery } from '../ports.ts';
+import type { VideoListQuery } from '../../ports/ports.ts';
 import { IndexedDbKivoStorage, KIVO_STORAGE_DB } from './kivoStorage.ts';
 
 interface V1Row {

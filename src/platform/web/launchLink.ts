@@ -1,6 +1,6 @@
 // The address that opened the app on the web: a `?sign=ID` query names a sign to play. It is taken once
 // and then dropped from the address, so a reload does not play the sign again.
-import type { LaunchLink } from '../ports.ts';
+import type { LaunchLink } from '../../ports/ports.ts';
 
 export interface LaunchHost {
   location: Pick<Location, 'search' | 'pathname' | 'hash'>;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { PlayerOptions, SequenceOptions, SequenceStepView, VideoPlayer } from '../ports.ts';
+import type { PlayerOptions, SequenceOptions, SequenceStepView, VideoPlayer } from '../../ports/ports.ts';
 import { LazyPlayer } from './lazyPlayer.ts';
 
 function recordingPlayer(played: string[]): VideoPlayer {

@@ -6,7 +6,7 @@ import type {
   SequenceScreen,
   SequenceStepView,
   VideoPlayer,
-} from '../ports.ts';
+} from '../../ports/ports.ts';
 
 export class LazyPlayer implements VideoPlayer {
   private real: VideoPlayer | undefined;

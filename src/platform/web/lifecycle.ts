@@ -2,7 +2,7 @@
 // it, pause and resume from `pause`/`resume` events and from the page's visibility, the back button
 // from a `backbutton` event, and a closed screen for the app's exit.
 import { after } from '../../kernel/timers.ts';
-import type { Lifecycle, Log } from '../ports.ts';
+import type { Lifecycle, Log } from '../../ports/ports.ts';
 
 type Handler = () => void;
 

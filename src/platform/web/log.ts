@@ -1,5 +1,5 @@
 // The app's log on the web: plain lines on the console, the latest also kept for a page to show.
-import type { Log } from '../ports.ts';
+import type { Log } from '../../ports/ports.ts';
 
 export const KEPT_LINES = 500;
 

@@ -1,6 +1,6 @@
 // Persistent storage on the web: the browser is asked not to evict the app's files under storage
 // pressure (`navigator.storage.persist()`).
-import type { Log, PersistentStorage } from '../ports.ts';
+import type { Log, PersistentStorage } from '../../ports/ports.ts';
 
 export class WebPersistentStorage implements PersistentStorage {
   constructor(

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { PlayerOptions } from '../ports.ts';
+import type { PlayerOptions } from '../../ports/ports.ts';
 import { WebPlayer } from './player.ts';
 import { PLAYER_PREFERENCES_KEY, WebPlayerPreferences } from './playerPreferences.ts';
 

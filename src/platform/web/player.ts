@@ -9,8 +9,8 @@ import type {
   SequenceOptions,
   SequenceScreen,
   VideoPlayer,
-} from '../ports.ts';
-import type { LearnerControls, LearnerControlsLoader } from '../views/player.ts';
+} from '../../ports/ports.ts';
+import type { LearnerControls, LearnerControlsLoader } from '../../ports/views/player.ts';
 import { barActionsHtml, wireBarActions } from './playerActions.ts';
 import { PLAYER_SPEEDS } from './playerPreferences.ts';
 import { attachSequence } from './sequencePlayer.ts';

@@ -2,7 +2,7 @@
 // share control, with a short spoken and shown answer ("Link copied").
 import { after, type Delay } from '../../kernel/timers.ts';
 import '../../ui/styles/playerLearn.css';
-import type { PlayerOptions } from '../ports.ts';
+import type { PlayerOptions } from '../../ports/ports.ts';
 
 const svg = (body: string, name = '') =>
   `<svg class="kivo-player__icon" viewBox="0 0 24 24" width="24" height="24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false"${name ? ` data-icon="${name}"` : ''}>${body}</svg>`;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, assert, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SequenceOptions, SequenceStepView } from '../../ports/ports.ts';
 import { attachLearnerControls } from '../../ui/learnerControls.ts';
-import type { SequenceOptions, SequenceStepView } from '../ports.ts';
 import { WebPlayer } from './player.ts';
 import { WebPlayerPreferences } from './playerPreferences.ts';
 

@@ -1,6 +1,6 @@
 // The learner's player choices (speed, mirror), kept in a small record of the player's own in
 // localStorage, apart from the settings store.
-import type { PlayerPreferenceStore, PlayerPreferences } from '../ports.ts';
+import type { PlayerPreferenceStore, PlayerPreferences } from '../../ports/ports.ts';
 
 /** The speeds the player offers, fastest first. */
 export const PLAYER_SPEEDS = [1, 0.75, 0.5] as const;

@@ -1,7 +1,7 @@
 // The learner's stores on the web (favourites, practice state): synchronous maps, filled from one
 // IndexedDB database of their own before the app starts and written through to it in order.
 import type { IDBPDatabase } from 'idb';
-import type { Log, RecordStore } from '../ports.ts';
+import type { Log, RecordStore } from '../../ports/ports.ts';
 import { openDatabase } from './idb.ts';
 
 export const LEARNER_DB = 'kivo_learner';

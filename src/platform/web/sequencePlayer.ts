@@ -4,7 +4,7 @@
 import '../../ui/styles/playerLearn.css';
 import { after, type Delay } from '../../kernel/timers.ts';
 import { CLIP_STALLED_END_MS } from '../../kernel/timings.ts';
-import type { SequenceOptions, SequenceStepView } from '../ports.ts';
+import type { SequenceOptions, SequenceStepView } from '../../ports/ports.ts';
 
 const svg = (body: string) =>
   `<svg class="kivo-player__icon" viewBox="0 0 24 24" width="24" height="24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false">${body}</svg>`;

@@ -4,8 +4,8 @@
 // its JSON text where JSON gives it back exactly, which start-up reads without rebuilding the
 // structure: the text is taken out of the database's answer and parsed by the first read that needs it.
 import { type IDBPDatabase, unwrap } from 'idb';
-import type { Log, SettingsStore } from '../ports.ts';
-import { deepFreeze, fromJson, ownCopy } from '../readOnlyValues.ts';
+import type { Log, SettingsStore } from '../../ports/ports.ts';
+import { deepFreeze, fromJson, ownCopy } from '../common/readOnlyValues.ts';
 import { openDatabase } from './idb.ts';
 
 export const SETTINGS_DB = 'kivo_settings';

@@ -1,6 +1,6 @@
 // Sharing on the web: the browser's share sheet (Web Share API) where there is one, else the address
 // copied to the clipboard.
-import type { Log, ShareOutcome, ShareRequest, ShareService } from '../ports.ts';
+import type { Log, ShareOutcome, ShareRequest, ShareService } from '../../ports/ports.ts';
 
 /** What sharing needs of the page: its address, and the navigator's share and clipboard. */
 export interface ShareHost {

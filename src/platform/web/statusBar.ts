@@ -1,5 +1,5 @@
 // The status bar's colour on the web: the page's theme colour, which browsers paint behind their bar.
-import type { StatusBar } from '../ports.ts';
+import type { StatusBar } from '../../ports/ports.ts';
 
 export class WebStatusBar implements StatusBar {
   constructor(private readonly document: Document) {}

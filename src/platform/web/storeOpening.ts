@@ -2,7 +2,7 @@
 // before anything else, so IndexedDB opens and reads the settings, credential and learner stores (and
 // opens the content store) while the rest of the app's script is still being evaluated, rather than
 // after it: on a slow phone that script takes a good part of the start-up.
-import type { WriteThroughCredentials } from '../writeThroughCredentials.ts';
+import type { WriteThroughCredentials } from '../common/writeThroughCredentials.ts';
 import { hydrateWebCredentials } from './credentials.ts';
 import { IndexedDbKivoStorage } from './kivoStorage.ts';
 import { createWebLog } from './log.ts';

@@ -3,7 +3,7 @@
 import { Workbox } from 'workbox-window';
 import { after } from '../../kernel/timers.ts';
 import { UPDATE_HANDOVER_WAIT_MS } from '../../kernel/timings.ts';
-import type { AppUpdates, Log } from '../ports.ts';
+import type { AppUpdates, Log } from '../../ports/ports.ts';
 
 /** The part of workbox-window's Workbox the updates use. */
 export type WorkboxLike = Pick<Workbox, 'addEventListener' | 'register' | 'messageSkipWaiting'>;

@@ -10,7 +10,7 @@ import {
   type DownloadAnswer,
   type DownloadOptions,
   type VideoFiles,
-} from '../ports.ts';
+} from '../../ports/ports.ts';
 import { ClipUrls } from './clipUrls.ts';
 import { childPath, type FileSink, type FileStore, isNamed } from './fileStore.ts';
 

@@ -8,7 +8,7 @@ import {
   type Size,
 } from '../../../kernel/cropGeometry.ts';
 import { PROFILE_PLACEHOLDER } from '../../../kernel/profilePicture.ts';
-import type { PageName, PopupName } from '../../screenKit.ts';
+import type { PageName, PopupName } from '../../../ports/screenKit.ts';
 import type {
   AccountBlock,
   AccountForm,
@@ -24,7 +24,7 @@ import type {
   ProfileView,
   RecoveryValues,
   RegistrationValues,
-} from '../../views/accounts.ts';
+} from '../../../ports/views/accounts.ts';
 
 type FormValues = { login: LoginValues; registration: RegistrationValues; recovery: RecoveryValues };
 type FieldName = keyof LoginValues | keyof RegistrationValues | keyof RecoveryValues;

@@ -1,7 +1,7 @@
 // In-memory views of the home accordion and the word search page: what the user would see, and ways for
 // tests to act as the user (open a section, tap a row, type a query, cancel, go back).
 import type { SignListHandle, SignListItem } from '../../../kernel/lists.ts';
-import type { PageName } from '../../screenKit.ts';
+import type { PageName } from '../../../ports/screenKit.ts';
 import type {
   HomeModel,
   HomeSection,
@@ -11,7 +11,7 @@ import type {
   SearchView,
   SectionKeepStatus,
   SignListOptions,
-} from '../../views/browser.ts';
+} from '../../../ports/views/browser.ts';
 
 /** A windowed list in memory: `shown` is what the list displayed at its last render. */
 export class MemorySignList implements SignListHandle {

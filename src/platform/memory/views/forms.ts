@@ -1,13 +1,13 @@
 // In-memory views of the form search: the word search page's entry and the "Find by sign" page, which
 // record what they show and let a test tap as a user would.
-import type { PageName } from '../../screenKit.ts';
-import type { SignListItem } from '../../views/browser.ts';
+import type { PageName } from '../../../ports/screenKit.ts';
+import type { SignListItem } from '../../../ports/views/browser.ts';
 import type {
   FindBySignModel,
   FindBySignView,
   FormChoiceKind,
   FormSearchEntryView,
-} from '../../views/forms.ts';
+} from '../../../ports/views/forms.ts';
 
 export class MemoryFormEntryView implements FormSearchEntryView {
   visible = false;

@@ -1,5 +1,5 @@
 // The in-memory views of every screen, gathered for the memory screen kit.
-import type { PageName, Views } from '../../screenKit.ts';
+import type { PageName, Views } from '../../../ports/screenKit.ts';
 import { createMemoryAccountViews, type MemoryAccountViews } from './accounts.ts';
 import { createMemoryBrowserViews, type MemoryBrowserViews } from './browser.ts';
 import { createMemoryFormViews, type MemoryFormViews } from './forms.ts';

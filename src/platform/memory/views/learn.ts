@@ -1,8 +1,8 @@
 // In-memory views of the learner's tools: the Favourites section and practise controls of the home
 // screen, the search page's additions, and the practice page; with ways for tests to act as the user.
 import type { SignListHandle, SignListItem } from '../../../kernel/lists.ts';
-import type { PageName } from '../../screenKit.ts';
-import type { SignListOptions } from '../../views/browser.ts';
+import type { PageName } from '../../../ports/screenKit.ts';
+import type { SignListOptions } from '../../../ports/views/browser.ts';
 import type {
   AskAnswer,
   FavouritesSection,
@@ -19,7 +19,7 @@ import type {
   PracticeView,
   PractiseTarget,
   SecondaryResult,
-} from '../../views/learn.ts';
+} from '../../../ports/views/learn.ts';
 import { MemorySignList } from './browser.ts';
 
 export class MemoryHomeLearnView implements HomeLearnView {

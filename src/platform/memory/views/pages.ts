@@ -1,5 +1,5 @@
 // In-memory views of the rules, article and contact pages: what a user would see, and the user's taps.
-import type { PageName } from '../../screenKit.ts';
+import type { PageName } from '../../../ports/screenKit.ts';
 import type {
   ArticleContent,
   ArticleView,
@@ -9,7 +9,7 @@ import type {
   ContactView,
   RulesButton,
   RulesView,
-} from '../../views/pages.ts';
+} from '../../../ports/views/pages.ts';
 
 export interface MemoryRulesView extends RulesView {
   /** How many times the navigation bar's left and centre parts were faded in, with the fade's length. */

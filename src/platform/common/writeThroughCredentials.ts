@@ -1,6 +1,6 @@
 // The credential store's synchronous map over an asynchronous secure store: reads come from the
 // map, each write lands there at once and then reaches the secure store, in the order written.
-import type { CredentialStore, Log } from './ports.ts';
+import type { CredentialStore, Log } from '../../ports/ports.ts';
 
 /** Puts one value into the secure store; rejects when it cannot. */
 export type PersistCredential = (key: string, value: string) => Promise<void>;

@@ -4,8 +4,8 @@
 // the native side declares them when the app starts), so a call the native plugin lacks fails as it
 // would on the phone. It must be in place before anything loads @capacitor/core:
 //
-//   const bridge = await vi.hoisted(async () => (await import('./testing.ts')).installStandInBridge());
-//   import { NativeCamera } from './camera.ts';      // the plugins register against the stand-in
+//   const bridge = await vi.hoisted(async () => (await import('./capacitorBridge.ts')).installStandInBridge());
+//   import { NativeCamera } from '../platform/capacitor/camera.ts';      // the plugins register against the stand-in
 //   bridge.answer('Camera', 'getPhoto', () => ({ base64String: 'AAAA' }));
 //   bridge.use('ios');                               // the same module graph, as on an iPhone
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
@@ -33,7 +33,7 @@ interface PluginHeader {
   methods: MethodHeader[];
 }
 
-const root = resolve(import.meta.dirname, '../../..');
+const root = resolve(import.meta.dirname, '../..');
 
 /** What every native plugin has from the bridge's plugin base class, on both platforms. */
 const BASE_METHODS: MethodHeader[] = [
