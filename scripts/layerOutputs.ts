@@ -69,18 +69,36 @@ export function biomeOverrides(table: LayerTable): Json[] {
     globalsOverride([...guarded, `!${clockFile}`], { ...globals.denied, ...globals.clock.denied }),
     globalsOverride([clockFile], globals.denied),
   ];
+  const importsOverride = (files: string[], patterns: Json[]): Json => ({
+    includes: [...files, ...exempt.map((glob) => `!${glob}`)],
+    linter: { rules: { style: { noRestrictedImports: { level: 'error', options: { patterns } } } } },
+  });
   for (const entry of table.layers) {
     if (entry.lint !== true) continue;
-    overrides.push({
-      includes: [...layerFiles(entry), ...exempt.map((glob) => `!${glob}`)],
-      linter: {
-        rules: {
-          style: {
-            noRestrictedImports: { level: 'error', options: { patterns: importGroups(table, entry) } },
-          },
-        },
-      },
-    });
+    const groups = importGroups(table, entry);
+    if (entry.separate !== true) {
+      overrides.push(importsOverride(layerFiles(entry), groups));
+      continue;
+    }
+    // Parts kept apart: one override each, naming the parts it may not import by their folder's name.
+    for (const folder of entry.folders ?? []) {
+      const others = (entry.folders ?? []).filter(
+        (other) =>
+          other !== folder &&
+          !(entry.partImports?.[folder] ?? []).includes(other) &&
+          !(entry.shared ?? []).some((glob) => glob.startsWith(`${other}/`)),
+      );
+      const inside =
+        others.length > 0 && entry.notImportedInside !== undefined
+          ? [
+              {
+                group: others.map((other) => `**/${other.split('/').pop()}/**`),
+                message: entry.notImportedInside,
+              },
+            ]
+          : [];
+      overrides.push(importsOverride([filesBelow(folder)], [...groups, ...inside]));
+    }
   }
   return overrides;
 }
