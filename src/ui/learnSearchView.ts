@@ -98,6 +98,12 @@ export function createLearnSearchView(ctx: KitContext, extras: SearchRowExtras):
       | undefined;
     return index === undefined ? undefined : list?.f7VirtualList?.items[index];
   };
+  /** The row a star stands in: one of the secondary results, or of the main list. */
+  const starRow = (current: LearnSearchPage, star: Element): SignListItem | undefined => {
+    const li = star.closest('.kivo-row');
+    if (li?.closest('.kivo-secondary')) return current.rows[Number((li as HTMLElement).dataset.index)];
+    return li ? mainRow(li) : undefined;
+  };
 
   extras.rowExtra = (row) => (page?.isFavourite ? starHtml(row, page.isFavourite(row)) : '');
 
@@ -169,12 +175,7 @@ export function createLearnSearchView(ctx: KitContext, extras: SearchRowExtras):
       const star = (event.target as Element).closest<HTMLButtonElement>('.kivo-row-star');
       if (!star) return;
       event.stopPropagation();
-      const li = star.closest('.kivo-row');
-      const row = li?.closest('.kivo-secondary')
-        ? current.rows[Number((li as HTMLElement).dataset.index)]
-        : li
-          ? mainRow(li)
-          : undefined;
+      const row = starRow(current, star);
       if (!row || !current.handlers.toggle) return;
       const on = current.handlers.toggle(row);
       for (const other of el.querySelectorAll<HTMLElement>('.kivo-row-star'))
@@ -216,12 +217,7 @@ export function createLearnSearchView(ctx: KitContext, extras: SearchRowExtras):
       ]);
       const stars = new Set([...current.el.querySelectorAll<HTMLElement>('.kivo-row-star'), ...cached]);
       for (const star of stars) {
-        const li = star.closest('.kivo-row');
-        const row = li?.closest('.kivo-secondary')
-          ? current.rows[Number((li as HTMLElement).dataset.index)]
-          : li
-            ? mainRow(li)
-            : undefined;
+        const row = starRow(current, star);
         if (row) star.setAttribute('aria-pressed', String(current.isFavourite(row)));
       }
     },
