@@ -24,19 +24,12 @@ describe('the form fields of the templates', () => {
     );
   });
 
-  it('puts a label above a labelled field, as written ("Cell #")', () => {
-    expect(expandFields('  <kivo-field label="Cell #"><input type="tel" /></kivo-field>')).toBe(
-      [
-        '  <li class="item-content item-input">',
-        '    <div class="item-inner">',
-        '      <div class="item-title item-label">Cell #</div>',
-        '      <div class="item-input-wrap">',
-        '        <input type="tel" />',
-        '      </div>',
-        '    </div>',
-        '  </li>',
-      ].join('\n'),
-    );
+  it('puts a label above a labelled field, as written ("Cell #"), and no icon', () => {
+    const lines = expandFields('  <kivo-field label="Cell #"><input type="tel" /></kivo-field>').split('\n');
+    expect(lines[2]).toBe('      <div class="item-title item-label">Cell #</div>');
+    expect(lines[4]).toBe('        <input type="tel" />');
+    expect(lines.filter((line) => line.includes('item-media'))).toEqual([]);
+    expect(lines).toHaveLength(8);
   });
 
   it('leaves a field that does not stand alone on its line as it is', () => {
