@@ -7,6 +7,7 @@ import type {
   PracticeRating,
   PracticeStart,
   PracticeSummary,
+  PracticeTaps,
   PracticeView,
 } from '../ports/views/learn.ts';
 import type { LearnerControls } from '../ports/views/player.ts';
@@ -29,15 +30,7 @@ const ANSWERS: Array<{ rating: PracticeRating; label: string }> = [
 ];
 
 /** The handlers the page's taps go to, set by its init step. */
-interface PracticeHandlers {
-  direction?: (direction: PracticeDirection) => void;
-  start?: () => void;
-  practiseAhead?: () => void;
-  showAnswer?: () => void;
-  answer?: (rating: PracticeRating) => void;
-  restart?: () => void;
-  back?: () => void;
-}
+type PracticeHandlers = Partial<PracticeTaps>;
 
 interface PracticePage {
   el: HTMLElement;

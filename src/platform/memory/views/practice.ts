@@ -6,6 +6,7 @@ import type {
   PracticeRating,
   PracticeStart,
   PracticeSummary,
+  PracticeTaps,
   PracticeView,
 } from '../../../ports/views/learn.ts';
 
@@ -19,15 +20,7 @@ export class MemoryPracticeView implements PracticeView {
   screen: PracticeScreen | undefined;
   /** Every card shown, in order. */
   readonly cards: PracticeCard[] = [];
-  private handlers: {
-    direction?: (direction: PracticeDirection) => void;
-    start?: () => void;
-    ahead?: () => void;
-    showAnswer?: () => void;
-    answer?: (rating: PracticeRating) => void;
-    restart?: () => void;
-    back?: () => void;
-  } = {};
+  private handlers: Partial<PracticeTaps> = {};
 
   built(): void {
     this.pageOpen = true;
@@ -58,7 +51,7 @@ export class MemoryPracticeView implements PracticeView {
   }
 
   onPractiseAhead(handler: () => void): void {
-    this.handlers.ahead = handler;
+    this.handlers.practiseAhead = handler;
   }
 
   onShowAnswer(handler: () => void): void {
@@ -100,7 +93,7 @@ export class MemoryPracticeView implements PracticeView {
 
   tapPractiseAhead(): void {
     if (!this.start?.ahead) throw new Error('nothing to practise ahead');
-    this.handlers.ahead?.();
+    this.handlers.practiseAhead?.();
   }
 
   tapShowAnswer(): void {
