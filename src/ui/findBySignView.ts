@@ -13,6 +13,7 @@ import type {
 } from '../ports/views/forms.ts';
 import { BODY_OUTLINE, PLACE_POINTS } from './bodyOutline.ts';
 import { handlerSetters } from './pageHandlers.ts';
+import { pressWithKeys } from './signList.ts';
 import './framework7.ts';
 import { OFFLINE_MARK } from './keepControl.ts';
 import { escapeHtml, type KitContext } from './kitContext.ts';
@@ -128,13 +129,7 @@ export function createFindBySignView(ctx: KitContext): FindBySignView {
       }
       current.handlers.resultTap?.(row);
     });
-    el.addEventListener('keydown', (event) => {
-      const target = event.target as HTMLElement;
-      if ((event.key === 'Enter' || event.key === ' ') && target.matches('[role="button"]')) {
-        event.preventDefault();
-        target.click();
-      }
-    });
+    pressWithKeys(el);
   });
   ctx.onPageRemoved('findbysign', (el) => {
     if (page?.el === el) page = undefined;

@@ -1,5 +1,6 @@
 // Framework7 view of the learner's additions to the word search page: stars on the result rows,
 // "Sign this phrase", the group of further matches below the result list, and the no-match block.
+
 import type { SignListItem } from '../kernel/lists.ts';
 import type {
   AskAnswer,
@@ -8,6 +9,7 @@ import type {
   SecondaryResult,
   SpelledWord,
 } from '../ports/views/learn.ts';
+import { pressWithKeys } from './signList.ts';
 import './framework7.ts';
 import { escapeHtml, type KitContext } from './kitContext.ts';
 import { viewerAddress } from './lightbox.ts';
@@ -163,13 +165,7 @@ export function createLearnSearchView(ctx: KitContext, extras: SearchRowExtras):
       const row = current.rows[Number(li.dataset.index)];
       if (row) current.handlers.secondaryTap?.(row);
     });
-    secondary.addEventListener('keydown', (event) => {
-      const target = event.target as HTMLElement;
-      if ((event.key === 'Enter' || event.key === ' ') && target.matches('[role="button"]')) {
-        event.preventDefault();
-        target.click();
-      }
-    });
+    pressWithKeys(secondary);
     // Stars on either list: pressed here, never passed on as a tap on the row.
     const onStar = (event: Event) => {
       const star = (event.target as Element).closest<HTMLButtonElement>('.kivo-row-star');

@@ -5,7 +5,14 @@ import type { SignListItem } from '../kernel/lists.ts';
 import type { SearchView } from '../ports/views/browser.ts';
 import type { KitContext } from './kitContext.ts';
 import { handlerSetters } from './pageHandlers.ts';
-import { keepingFocus, type PatchableVL, searchRowHtml, setText, tabAcrossWindow } from './signList.ts';
+import {
+  keepingFocus,
+  type PatchableVL,
+  pressWithKeys,
+  searchRowHtml,
+  setText,
+  tabAcrossWindow,
+} from './signList.ts';
 
 type VL = VirtualList.VirtualList;
 
@@ -97,13 +104,7 @@ export function createSearchView(
       const row = index === undefined ? undefined : current.shown[index];
       if (row) current.handlers.rowTap?.(row);
     });
-    el.addEventListener('keydown', (event) => {
-      const target = event.target as HTMLElement;
-      if ((event.key === 'Enter' || event.key === ' ') && target.matches('.virtlist [role="button"]')) {
-        event.preventDefault();
-        target.click();
-      }
-    });
+    pressWithKeys(el, '.virtlist [role="button"]');
     // The page transition can take the focus away again.
     el.addEventListener('page:afterin', () => {
       if (current.el.dataset.focus === '1') current.input?.focus();
