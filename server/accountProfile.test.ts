@@ -1,12 +1,9 @@
 // Profile and picture updates over the in-process server, within and without a session.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, assert, describe, expect, it } from 'vitest';
+import { assert, describe, expect, it } from 'vitest';
 import { USER_PATHS } from './accounts.ts';
 import { withCookies } from './cookieJar.ts';
 import {
-  accountTestServer,
+  accountFlowServer,
   answer,
   editFields,
   freshEmail,
@@ -15,9 +12,7 @@ import {
   testPictures,
 } from './testAccounts.ts';
 
-const tmp = mkdtempSync(join(tmpdir(), 'kivo-accounts-'));
-afterAll(() => rmSync(tmp, { recursive: true, force: true }));
-const { server } = accountTestServer(Date.UTC(2026, 11, 24, 9, 0, 0), { dataDir: tmp });
+const { server } = accountFlowServer();
 const { PNG, JPEG, LARGEST, TOO_WIDE, CUT_JPEG, HEADER_ONLY } = await testPictures();
 
 describe('profile update', () => {

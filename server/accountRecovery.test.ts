@@ -1,12 +1,9 @@
 // Recovery by a one-time mailed link over the in-process server, and the throttling of recovery mails.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { USER_PATHS } from './accounts.ts';
 import { withCookies } from './cookieJar.ts';
 import {
-  accountTestServer,
+  accountFlowServer,
   answer,
   editFields,
   freshEmail,
@@ -16,9 +13,7 @@ import {
   register,
 } from './testAccounts.ts';
 
-const tmp = mkdtempSync(join(tmpdir(), 'kivo-accounts-'));
-afterAll(() => rmSync(tmp, { recursive: true, force: true }));
-const { server, advance } = accountTestServer(Date.UTC(2026, 11, 24, 9, 0, 0), { dataDir: tmp });
+const { server, advance } = accountFlowServer();
 
 describe('recovery', () => {
   it('mails a one-time link, not the password; the link sets a new password once', async () => {

@@ -1,8 +1,5 @@
 // Sessions over the in-process server: how long they last, how many a user keeps, logout, and the
 // cookie for other sites.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { USER_PATHS } from './accounts.ts';
 import { createDemoServer } from './app.ts';
@@ -10,7 +7,7 @@ import { type FetchLike, withCookies } from './cookieJar.ts';
 import { startDemoServer } from './start.ts';
 import {
   type AccountRecord,
-  accountTestServer,
+  accountFlowServer,
   answer,
   editFields,
   encode,
@@ -21,9 +18,7 @@ import {
 } from './testAccounts.ts';
 import { testDatabase } from './testDatabase.ts';
 
-const tmp = mkdtempSync(join(tmpdir(), 'kivo-accounts-'));
-afterAll(() => rmSync(tmp, { recursive: true, force: true }));
-const { server } = accountTestServer(Date.UTC(2026, 11, 24, 9, 0, 0), { dataDir: tmp });
+const { server } = accountFlowServer();
 
 describe('sessions', () => {
   async function twoSessions() {

@@ -2,6 +2,7 @@
 // and PostgreSQL alike: the handlers of the account endpoints, the sessions and the reset page speak to
 // the database only through these.
 import type { Queries } from './db.ts';
+import { hashOfToken, newToken } from './tokens.ts';
 
 export interface UserRow {
   id: number;
@@ -178,7 +179,6 @@ export async function revokeResets(tx: Queries, userId: number): Promise<void> {
 }
 
 export interface NewReset {
-  tokenHash: string;
   userId: number;
   at: number;
   expiresAt: number;
@@ -186,19 +186,23 @@ export interface NewReset {
   restoreEmail?: string | null;
 }
 
-export async function insertReset(tx: Queries, r: NewReset): Promise<void> {
+/** Revokes the user's outstanding reset links and issues a new one; resolves with its token. */
+export async function issueReset(tx: Queries, r: NewReset): Promise<string> {
+  const token = newToken();
+  await revokeResets(tx, r.userId);
   if (r.restoreEmail === undefined) {
     await tx.run(
       'INSERT INTO password_resets (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-      [r.tokenHash, r.userId, r.at, r.expiresAt],
+      [hashOfToken(token), r.userId, r.at, r.expiresAt],
     );
-    return;
-  }
-  await tx.run(
-    `INSERT INTO password_resets (token_hash, user_id, created_at, expires_at, restore_email)
+  } else {
+    await tx.run(
+      `INSERT INTO password_resets (token_hash, user_id, created_at, expires_at, restore_email)
      VALUES (?, ?, ?, ?, ?)`,
-    [r.tokenHash, r.userId, r.at, r.expiresAt, r.restoreEmail],
-  );
+      [hashOfToken(token), r.userId, r.at, r.expiresAt, r.restoreEmail],
+    );
+  }
+  return token;
 }
 
 export function validReset(

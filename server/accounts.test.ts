@@ -3,13 +3,13 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, assert, describe, expect, it } from 'vitest';
+import { assert, describe, expect, it } from 'vitest';
 import { USER_PATHS } from './accounts.ts';
 import { createDemoServer } from './app.ts';
 import { withCookies } from './cookieJar.ts';
 import {
   type AccountRecord,
-  accountTestServer,
+  accountFlowServer,
   answer,
   editFields,
   freshEmail,
@@ -20,11 +20,7 @@ import {
 } from './testAccounts.ts';
 import { testDatabase } from './testDatabase.ts';
 
-const tmp = mkdtempSync(join(tmpdir(), 'kivo-accounts-'));
-afterAll(() => rmSync(tmp, { recursive: true, force: true }));
-const { server, logLines, advance, now } = accountTestServer(Date.UTC(2026, 11, 24, 9, 0, 0), {
-  dataDir: tmp,
-});
+const { server, logLines, advance, now } = accountFlowServer();
 
 describe('registration', () => {
   it('registers, opens an HttpOnly SameSite=Lax session and keeps only a salted hash', async () => {

@@ -2,10 +2,9 @@
 // it when it was opened (a login, the app's login at each launch, a registration), and that proof lasts
 // 12 hours. After such a change the old address is told, with a link that undoes it; reset links sent
 // before the change are revoked.
-import { insertReset, revokeResets } from './accountStore.ts';
+import { issueReset } from './accountStore.ts';
 import type { Queries } from './db.ts';
 import { type AccountChange, changeMail, type Mail, queueMail } from './mail.ts';
-import { hashOfToken, newToken } from './tokens.ts';
 
 export const PROOF_WINDOW_MS = 12 * 3600 * 1000;
 export const UNDO_DAYS = 7;
@@ -28,10 +27,7 @@ export async function recordChange(
   change: AccountChange,
   resetAddress: string,
 ): Promise<Mail> {
-  const token = newToken();
-  await revokeResets(tx, user.id);
-  await insertReset(tx, {
-    tokenHash: hashOfToken(token),
+  const token = await issueReset(tx, {
     userId: user.id,
     at,
     expiresAt: at + UNDO_MS,

@@ -1,5 +1,8 @@
 // What the account tests share: a server on the test database with a clock of their own and the lines it
 // logs, the app's way of posting a form, the profile update's fields, and pictures as the app makes them.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, assert, beforeEach, expect } from 'vitest';
 import { USER_PATHS } from './accounts.ts';
@@ -35,6 +38,13 @@ export function accountTestServer(start: number, options: DemoServerOptions = {}
       clock += ms;
     },
   };
+}
+
+/** The server of the account flow tests: a clock from 24 December 2026, its data in a folder of its own. */
+export function accountFlowServer() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kivo-accounts-'));
+  afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+  return accountTestServer(Date.UTC(2026, 11, 24, 9, 0, 0), { dataDir });
 }
 
 export const minutes = (n: number) => n * 60 * 1000;

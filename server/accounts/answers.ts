@@ -3,6 +3,7 @@
 import type { Context } from 'hono';
 import { BodyTooLarge, readForm } from '../form.ts';
 import type { OriginChecks } from '../routeGroup.ts';
+import type { Session, Sessions } from '../sessions.ts';
 
 export type AccountRecord = Record<string, string>;
 export type Field = (name: string) => string;
@@ -49,4 +50,17 @@ function foreignPage(c: Context, origins: OriginChecks): boolean {
 export async function readAppForm(c: Context, origins: OriginChecks): Promise<Field | Response> {
   if (foreignPage(c, origins)) return reply(c, failed('This page may not use your account.'), 403);
   return readAccountForm(c);
+}
+
+/** Reads the form of a request from the app for the session's own account; a refusal without a session. */
+export async function readSessionForm(
+  c: Context,
+  origins: OriginChecks,
+  sessions: Sessions,
+): Promise<{ field: Field; current: Session } | Response> {
+  const field = await readAppForm(c, origins);
+  if (field instanceof Response) return field;
+  const current = await sessions.current(c);
+  if (!current) return reply(c, failed(LAPSED));
+  return { field, current };
 }

@@ -8,7 +8,7 @@ import { type AccountChange, writeMail } from '../mail.ts';
 import { acceptPicture, PICTURE_REFUSED } from '../pictures.ts';
 import { provedRecently, recordChange } from '../proof.ts';
 import type { ServerPieces } from '../routeGroup.ts';
-import { failed, LAPSED, readAppForm, reply } from './answers.ts';
+import { failed, LAPSED, readSessionForm, reply } from './answers.ts';
 import { cleanName, profile, validDate, validEmail, validName, validPassword } from './fields.ts';
 import { resetAddress } from './paths.ts';
 
@@ -19,10 +19,9 @@ const PLAIN_FIELDS = ['u_cell', 'u_gender', 'u_company', 'u_type', 'u_udid', 'u_
 
 export function editUser({ db, now, log, origins, sessions, passwords, outboxDir }: ServerPieces) {
   return async (c: Context): Promise<Response> => {
-    const field = await readAppForm(c, origins);
-    if (field instanceof Response) return field;
-    const current = await sessions.current(c);
-    if (!current) return reply(c, failed(LAPSED));
+    const read = await readSessionForm(c, origins, sessions);
+    if (read instanceof Response) return read;
+    const { field, current } = read;
     const { user } = current;
     const name = cleanName(field('u_name'));
     const email = field('u_email').trim();

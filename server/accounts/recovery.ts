@@ -1,13 +1,12 @@
 // accountRecovery.php: a one-time reset link (valid 60 minutes) mailed to the address, with the same
 // answer, and as much work, for an address that has no account.
 import type { Context } from 'hono';
-import { insertReset, revokeResets, userByKey } from '../accountStore.ts';
+import { issueReset, revokeResets, userByKey } from '../accountStore.ts';
 import { emailKey } from '../emailKey.ts';
 import { RECOVERY_CLIENT_RULE, RECOVERY_RULE } from '../loginThrottle.ts';
 import { queueMail, recoveryMail, writeMail } from '../mail.ts';
 import type { ServerPieces } from '../routeGroup.ts';
 import { tooManyAttempts } from '../throttle.ts';
-import { hashOfToken, newToken } from '../tokens.ts';
 import { failed, readAppForm, reply } from './answers.ts';
 import { validEmail } from './fields.ts';
 import { resetAddress } from './paths.ts';
@@ -30,18 +29,12 @@ export function recovery({ db, now, log, origins, client, limits, outboxDir }: S
     const user = await userByKey(db, key);
     // The same answer for an unknown address, so that recovery does not tell who has an account.
     if (user) {
-      const token = newToken();
       const at = now();
-      const mail = recoveryMail(at, user, `${resetAddress(origins.baseAddress(c))}?token=${token}`);
-      await db.transaction(async (tx) => {
-        await revokeResets(tx, user.id);
-        await insertReset(tx, {
-          tokenHash: hashOfToken(token),
-          userId: user.id,
-          at,
-          expiresAt: at + RESET_MS,
-        });
-        await queueMail(tx, at, mail);
+      const mail = await db.transaction(async (tx) => {
+        const token = await issueReset(tx, { userId: user.id, at, expiresAt: at + RESET_MS });
+        const message = recoveryMail(at, user, `${resetAddress(origins.baseAddress(c))}?token=${token}`);
+        await queueMail(tx, at, message);
+        return message;
       });
       const file = writeMail(outboxDir, at, mail.text);
       log(`recovery mail for user ${user.id} written to ${file}`);

@@ -6,14 +6,13 @@ import { idNumber } from '../params.ts';
 import { acceptPicture, PICTURE_REFUSED } from '../pictures.ts';
 import type { ServerPieces } from '../routeGroup.ts';
 import { tooManyAttempts } from '../throttle.ts';
-import { failed, LAPSED, readAppForm, reply } from './answers.ts';
+import { failed, readSessionForm, reply } from './answers.ts';
 
 export function uploadPicture({ db, now, origins, sessions, limits }: ServerPieces) {
   return async (c: Context): Promise<Response> => {
-    const field = await readAppForm(c, origins);
-    if (field instanceof Response) return field;
-    const current = await sessions.current(c);
-    if (!current) return reply(c, failed(LAPSED));
+    const read = await readSessionForm(c, origins, sessions);
+    if (read instanceof Response) return read;
+    const { field, current } = read;
     const { user } = current;
     if (idNumber(field('u_id')) !== user.id) {
       return reply(c, failed('This picture is not for your account.'));
