@@ -26,6 +26,8 @@ import { type Db, openDatabase } from './db.ts';
 import { Faults, type FaultTable } from './faults.ts';
 import { fileResponse, resolveFile } from './files.ts';
 import { formsRoute } from './formsTable.ts';
+import { learnerRoutes } from './learner/routes.ts';
+import { prepareLearnerTables } from './learner/schema.ts';
 import { clientView, corsPolicy, parsePublicUrl } from './origins.ts';
 import { pageRange, wholeNumber } from './params.ts';
 import type { TrustProxySetting } from './proxies.ts';
@@ -220,6 +222,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
   let totalSigns = catalogue.signs.length;
   const ready = (async () => {
     await prepareSchema(db, options.databaseUrl ? options.databaseSchema : undefined);
+    await prepareLearnerTables(db);
     if (await seedContent(db, catalogue, resolveTexts(options.texts))) log('catalogue seeded');
     // Several processes on one database serve what is stored, whichever of them seeded it.
     totalSigns = Number((await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM signs'))?.n ?? 0);
@@ -441,6 +444,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     log,
   };
   accountRoutes(app, accountOptions);
+  learnerRoutes(app, { db, now, ownOrigins, allowOrigin, log });
 
   // --- files ---------------------------------------------------------------------------------------
 
