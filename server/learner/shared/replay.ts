@@ -3,10 +3,11 @@
 // (ts-fsrs with the library's defaults: FSRS-6 weights, 90 % retention, steps of 1 and 10 minutes, no
 // fuzz): the answers in the order they were given, the earliest first, ties by id.
 // This file is shared with the server (a generated copy in server/learner/shared/).
-import { type Card, createEmptyCard, fsrs, State } from 'ts-fsrs';
+import { type Card, createEmptyCard, fsrs, State, StrategyMode } from 'ts-fsrs';
 import type { Review } from './merge.ts';
 
-const scheduler = fsrs();
+// The seed feeds only the fuzz of the intervals, which is off: no need to make one for every answer.
+const scheduler = fsrs().useStrategy(StrategyMode.SEED, () => '');
 
 /** A card as the scheduler left it, and what its log says about each answer. */
 export interface ReplayedCard {
