@@ -14,47 +14,35 @@ import {
   visibleLists,
 } from './lists.ts';
 import { emptyData, FAVOURITES, latestStamp, mergeData } from './merge.ts';
+import { RealTime, type SkewedPhone } from './phones.fixture.ts';
 
 // biome-ignore lint/style/noRestrictedGlobals: a fixed moment of the tests, not a read of the clock
 const T0 = Date.UTC(2027, 0, 4, 9, 0, 0);
 const HOUR = 3_600_000;
 
-/** A phone whose own clock runs `skew` ms off the real time. */
-interface Phone {
-  replica: Replica;
-  skew: number;
-}
+type Phone = SkewedPhone;
 
 const phone = (id: string, skew = 0): Phone => ({
   replica: { data: emptyData(), clock: newClock(id) },
   skew,
 });
 
-let realTime = T0;
+const time = new RealTime(T0);
 beforeEach(() => {
   vi.useFakeTimers();
-  realTime = T0;
+  time.now = T0;
 });
 afterEach(() => {
   vi.useRealTimers();
 });
 
-/** Runs an operation on a phone a number of minutes later, its own clock showing the wrong time. */
-function on(p: Phone, minutesLater: number, op: (r: Replica) => ListChange): string {
-  realTime += minutesLater * 60_000;
-  vi.setSystemTime(realTime + p.skew);
-  const change = op(p.replica);
-  if (!change.ok) throw new Error(change.reason);
-  p.replica = change.replica;
-  return change.listId;
-}
+const on = (p: Phone, minutesLater: number, op: (r: Replica) => ListChange) => time.on(p, minutesLater, op);
 
 /** Both phones hand each other what they hold, as through the server. */
 function exchange(a: Phone, b: Phone): void {
   const data = mergeData(a.replica.data, b.replica.data);
   for (const p of [a, b]) {
-    const phoneNow = realTime + p.skew;
-    p.replica = { data, clock: observe(p.replica.clock, latestStamp(data, ZERO_STAMP), phoneNow) };
+    p.replica = { data, clock: observe(p.replica.clock, latestStamp(data, ZERO_STAMP), time.phoneNow(p)) };
   }
 }
 
@@ -159,7 +147,7 @@ describe('two phones of one account', () => {
     const fast = phone('b', 5 * HOUR);
     const list = on(right, 0, (r) => createList(r, 'Class'));
     // The fast phone hears the server's time as it syncs: its clock runs five hours ahead.
-    fast.replica = { ...fast.replica, clock: calibrate(fast.replica.clock, realTime, realTime + fast.skew) };
+    fast.replica = { ...fast.replica, clock: calibrate(fast.replica.clock, time.now, time.phoneNow(fast)) };
     exchange(right, fast);
     on(fast, 10, (r) => renameList(r, list, 'Earlier'));
     on(right, 10, (r) => renameList(r, list, 'Later'));

@@ -7,17 +7,18 @@ import { LEARNER_PATHS } from '../../../server/learner/routes.ts';
 import { newClock } from './clock.ts';
 import { addToList, createList, type ListChange, type Replica, renameList, visibleLists } from './lists.ts';
 import { emptyData, FAVOURITES, sameData } from './merge.ts';
+import { RealTime } from './phones.fixture.ts';
 import { afterPush, FIRST_SYNC, pendingChanges, pushFields, type SyncMark } from './sync.ts';
 
 // biome-ignore lint/style/noRestrictedGlobals: a fixed moment of the tests, not a read of the clock
 const T0 = Date.UTC(2027, 0, 4, 9, 0, 0);
 const HOUR = 3_600_000;
-let realTime = T0;
-const server = createDemoServer({ passwordCost: 1024, now: () => realTime });
+const time = new RealTime(T0);
+const server = createDemoServer({ passwordCost: 1024, now: () => time.now });
 afterAll(() => server.close());
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
-  realTime = T0;
+  time.now = T0;
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -66,14 +67,7 @@ async function twoPhones(skewB = 0): Promise<[Phone, Phone]> {
   return [a, b];
 }
 
-function on(p: Phone, minutesLater: number, op: (r: Replica) => ListChange): string {
-  realTime += minutesLater * 60_000;
-  vi.setSystemTime(realTime + p.skew);
-  const change = op(p.replica);
-  if (!change.ok) throw new Error(change.reason);
-  p.replica = change.replica;
-  return change.listId;
-}
+const on = (p: Phone, minutesLater: number, op: (r: Replica) => ListChange) => time.on(p, minutesLater, op);
 
 /** Pushes until the phone has nothing left to send; answers the statuses seen. */
 async function sync(p: Phone): Promise<number[]> {
@@ -82,14 +76,7 @@ async function sync(p: Phone): Promise<number[]> {
     const pending = pendingChanges(p.replica, p.mark);
     const reply = await post(p.http, LEARNER_PATHS.push, form(pushFields(pending, p.mark)));
     statuses.push(reply.status);
-    const outcome = afterPush(
-      p.replica,
-      p.mark,
-      pending,
-      reply.status,
-      await reply.text(),
-      realTime + p.skew,
-    );
+    const outcome = afterPush(p.replica, p.mark, pending, reply.status, await reply.text(), time.phoneNow(p));
     if (outcome.kind === 'refused') throw new Error(outcome.reason);
     p.replica = outcome.replica;
     if (outcome.kind === 'synced') {
