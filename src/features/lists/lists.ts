@@ -130,9 +130,9 @@ export function createList(replica: Replica, name: string): ListChange {
   const lists = visibleLists(replica.data);
   // The list's id is the stamp it is made with: no other phone makes the same.
   const listId = tick(replica.clock, now()).stamp;
-  const last = gather(replica.data);
+  const gathered = gather(replica.data);
   let pos = 0;
-  for (const list of lists) pos = Math.max(pos, Number(last.get(list.id)?.pos?.value ?? 0));
+  for (const list of lists) pos = Math.max(pos, Number(gathered.get(list.id)?.pos?.value ?? 0));
   const written = write(replica, [
     [listKey(listId, 'name'), clean],
     [listKey(listId, 'pos'), pos + 1],
