@@ -14,6 +14,6 @@ describe('the shared modules', () => {
 
   it.each(SHARED_MODULES)('%s imports only its fellows and the scheduling library', (name) => {
     const imports = [...copiedText(name).matchAll(/from '([^']+)'/g)].map((m) => m[1]);
-    for (const spec of imports) expect(spec).toMatch(/^(\.\/(clock|merge|replay)\.ts|ts-fsrs)$/);
+    for (const from of imports) expect(from).toMatch(/^(\.\/(clock|merge|replay)\.ts|ts-fsrs)$/);
   });
 });
