@@ -18,6 +18,8 @@ import { countSigns } from './catalogueStore.ts';
 import { compressAnswer } from './compression.ts';
 import { type Db, openDatabase } from './db.ts';
 import { Faults, type FaultTable } from './faults.ts';
+import { learnerRoutes } from './learner/routes.ts';
+import { prepareLearnerTables } from './learner/schema.ts';
 import { AccountLimits } from './loginThrottle.ts';
 import { type OutboxMail, readOutbox, readOutboxTable } from './mail.ts';
 import { cors } from './middleware/cors.ts';
@@ -129,7 +131,13 @@ const CLOSE_WAIT_MS = 2000;
  * The endpoint groups in the order they are registered. A new group goes before `fileRoutes`, whose
  * catch-all answers every path the others leave.
  */
-const ROUTE_GROUPS: readonly RouteGroup[] = [textRoutes, catalogueRoutes, formRoutes, accountRoutes];
+const ROUTE_GROUPS: readonly RouteGroup[] = [
+  textRoutes,
+  catalogueRoutes,
+  formRoutes,
+  accountRoutes,
+  learnerRoutes,
+];
 
 function privateDir(dir: string): void {
   mkdirSync(dir, { recursive: true, mode: PRIVATE_DIR });
@@ -191,6 +199,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
   let totalSigns = catalogue.signs.length;
   const ready = (async () => {
     await prepareSchema(db, options.databaseUrl ? options.databaseSchema : undefined);
+    await prepareLearnerTables(db);
     if (await seedContent(db, catalogue, resolveTexts(options.texts))) log('catalogue seeded');
     // Several processes on one database serve what is stored, whichever of them seeded it.
     totalSigns = await countSigns(db);
