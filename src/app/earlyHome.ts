@@ -6,6 +6,7 @@
 import { generateFeaturedArticles } from '../features/browser/home.ts';
 import { ALL_SIGNS, catalogueFromStore } from '../features/sync/paging.ts';
 import { dataOf, parseJson } from '../kernel/records.ts';
+import { runSlot } from '../kernel/runSlot.ts';
 import {
   CATALOGUE,
   CATEGORY_LIST,
@@ -37,9 +38,19 @@ function fullLoadEnded(state: AppState): boolean {
   );
 }
 
+/** The home set-up's passes, for the build from the stored catalogue while a slow server is awaited. */
+interface HomeStart {
+  /** Counts the home set-ups; a delay of an earlier one does nothing. */
+  pass: number;
+  /** The sync has built the home lists in this pass. */
+  built: boolean;
+}
+
+const homeStartSlot = runSlot<Kivo, HomeStart>(() => ({ pass: 0, built: false }));
+
 /** Starts a home set-up's pass: with a full load and a stored catalogue, the early build is armed. */
 export function armEarlyHome(kivo: Kivo, fullLoad: boolean): void {
-  const start = kivo.run.homeStart;
+  const start = homeStartSlot.of(kivo);
   start.pass += 1;
   start.built = false;
   const pass = start.pass;
@@ -64,5 +75,5 @@ export function armEarlyHome(kivo: Kivo, fullLoad: boolean): void {
 
 /** The sync built the home lists: the pass needs no early build any more. */
 export function noteHomeBuilt(kivo: Kivo): void {
-  kivo.run.homeStart.built = true;
+  homeStartSlot.of(kivo).built = true;
 }

@@ -21,7 +21,7 @@ import { createKivo, type DeviceRecord, type Kivo } from '../kernel/state.ts';
 import type { DeviceDetection, Platform } from '../ports/ports.ts';
 import { openStartPage } from './history.ts';
 import { bindAccountBlock, homeSetup } from './homeSetup.ts';
-import { appHooks } from './hooks.ts';
+import { connectFeatures } from './hooks.ts';
 import { startKeptCategories } from './keptCategories.ts';
 import { applyPopupPolicy, launchChecks, launchCountOf } from './launchPolicy.ts';
 import { createBackButtonHandler, onAppPause, onAppResume } from './lifecycle.ts';
@@ -34,7 +34,8 @@ export const STATUS_BAR_COLOUR = '#DA684A';
 
 /** Starts the app on a platform: state, timers, screens, and the lifecycle steps, in their fixed order. */
 export function programStart(platform: Platform): Kivo {
-  const kivo = createKivo(platform, appHooks);
+  const kivo = createKivo(platform);
+  connectFeatures(kivo);
   const state = kivo.state;
   // This step comes before anything else of the app, so it is always the first platform-ready step.
   platform.lifecycle.onPlatformReady(() => resetLoadSwitchAndRecordPlatform(kivo));

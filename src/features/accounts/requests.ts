@@ -13,7 +13,7 @@ import {
   writePassword,
   writeSetting,
 } from '../../kernel/settings.ts';
-import type { Kivo, LoginArgs } from '../../kernel/state.ts';
+import type { Kivo } from '../../kernel/state.ts';
 import { type HttpFailure, type Pairs, sendServerRequest } from '../../kernel/wire/index.ts';
 
 export const ACCOUNT_PATHS = {
@@ -80,7 +80,14 @@ export function postAccountForm(
   );
 }
 
-export type { LoginArgs };
+/** The fields of the authentication request. */
+export interface LoginArgs {
+  user_email: string;
+  user_password: string;
+  user_device: string;
+  user_device_os: string;
+  user_device_udid: string;
+}
 
 /**
  * The authentication request; the full load polls `loginUserLoadDone`, the popups wait on `done`.

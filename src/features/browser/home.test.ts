@@ -3,6 +3,7 @@ import { staticSignsJsonDATA } from '../../kernel/records.ts';
 import { key } from '../../kernel/settings.ts';
 import { ALPHABET, browserFixture, category, page, sign } from '../../testing/signBrowser.fixture.ts';
 import { buildAccordion } from './accordion.ts';
+import { browserState } from './browserState.ts';
 import { generateFeaturedArticles, largeCatalogueMessage, prepareHomeBuild } from './home.ts';
 
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'.split('');
@@ -259,7 +260,7 @@ describe('a build worked out ahead', () => {
     generateFeaturedArticles(ahead.kivo);
     expect(lists(ahead)).toEqual(lists(plain));
     expect(ahead.kivo.state.theSearchList).toEqual(plain.kivo.state.theSearchList);
-    expect(ahead.kivo.run.preparedHome).toBeUndefined();
+    expect(browserState(ahead.kivo).preparedHome).toBeUndefined();
     // The view made the markup of those very sections ahead.
     expect(ahead.platform.ui.views.home.prepared.map((m) => m.sections.map((s) => s.name))).toEqual([
       ['Animals', 'Alphabet & Numbers'],

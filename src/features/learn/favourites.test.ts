@@ -12,6 +12,7 @@ import {
   settle,
 } from '../../testing/learn.fixture.ts';
 import { favouriteRows, readFavourites, setFavourite } from './favourites.ts';
+import { learnState } from './learnState.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -51,7 +52,7 @@ describe('favourites', () => {
     // Not a category section, not in the registry: the refresh and its ordering pass never reach it.
     expect(platform.ui.views.home.sections.map((s) => s.name)).toEqual(sections);
     expect(kivo.state.myVirtLists).toHaveLength(registered);
-    expect(kivo.state.myVirtLists.some((e) => e.list === kivo.run.learn.favouritesList)).toBe(false);
+    expect(kivo.state.myVirtLists.some((e) => e.list === learnState(kivo).favouritesList)).toBe(false);
     const updates = learn.favourites!.list.updates;
     await vi.advanceTimersByTimeAsync(3000);
     expect(learn.favourites!.list.updates).toBe(updates);

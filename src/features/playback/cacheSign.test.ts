@@ -8,6 +8,7 @@ import { cacheSign } from './cacheSign.ts';
 import { requireVideo } from './integrity.ts';
 import { KEPT_FOLDER, KeptStore } from './kept.ts';
 import { recordedAddress } from './play.ts';
+import { playbackState } from './playbackState.ts';
 
 type Answer = () => Response | typeof NETWORK_DOWN | Promise<Response>;
 
@@ -120,7 +121,7 @@ describe('a clip kept for offline use, for the learner tools', () => {
       accept: requireVideo,
       log: platform.log,
     });
-    kivo.run.keptVideos = store;
+    playbackState(kivo).keptVideos = store;
     answerWith(() => videoAnswer('good morning'));
     await store.keep({ id: '1', name: 'Greetings' }, [
       { id: '42', address: recordedAddress('http://content.test/media/clips/good morning.mp4') },

@@ -12,6 +12,7 @@ import { htmlAnswer, videoAnswer, videoText } from '../../testing/media.fixture.
 import { requireVideo } from './integrity.ts';
 import { KEPT_FOLDER, KeptStore, keptFileName } from './kept.ts';
 import { clearDirectory, LOAD_FAILED_TEXT, LOAD_FAILED_TEXTS, playTap, recordedAddress } from './play.ts';
+import { playbackState } from './playbackState.ts';
 
 const MEDIA = 'http://content.test/media/clips/';
 
@@ -367,7 +368,7 @@ describe('a sign kept for offline use', () => {
       accept: requireVideo,
       log: platform.log,
     });
-    kivo.run.keptVideos = store;
+    playbackState(kivo).keptVideos = store;
     await store.keep({ id: '1', name: 'Greetings' }, [
       { id: '42', address: recordedAddress(MEDIA + 'good morning.mp4') },
     ]);

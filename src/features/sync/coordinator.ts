@@ -31,8 +31,8 @@ import {
 import type { Kivo } from '../../kernel/state.ts';
 import { after } from '../../kernel/timers.ts';
 import { CHAIN_START_DELAY_MS, FIRST_BUILD_DELAY_MS, MERGE_DELAY_MS } from '../../kernel/timings.ts';
-
 import { readStoreAnswer, textOf } from '../../kernel/wire/index.ts';
+import { startupLogin } from '../accounts/api.ts';
 
 import {
   countValue,
@@ -53,6 +53,7 @@ import {
   startChainIfDue,
 } from './paging.ts';
 import { beginLoadReach } from './reach.ts';
+import { homeBuildRequested } from './syncEvents.ts';
 
 /**
  * The full online load: sends the about, categories, video count, rules and structure requests and the
@@ -83,7 +84,7 @@ export function loadContent(kivo: Kivo): void {
   getVideoCount(kivo);
   getRulesContent(kivo);
   getStructureContent(kivo);
-  kivo.hooks.startupLogin(kivo, {
+  startupLogin(kivo, {
     user_email: email,
     user_password: password,
     user_device: state.device.$device_type,
@@ -229,7 +230,7 @@ export function initialVideoSyncTick(kivo: Kivo): void {
   const startPage = firstPageArrived(kivo) ? 1 : 0;
   if (!isChainRunning(kivo)) state.request_page = startPage;
   after(FIRST_BUILD_DELAY_MS, () => {
-    guardedStep(kivo, 'generateFeaturedArticles', () => kivo.hooks.buildHome(kivo));
+    guardedStep(kivo, 'generateFeaturedArticles', () => kivo.events.emit(homeBuildRequested));
     after(CHAIN_START_DELAY_MS, () =>
       guardedStep(kivo, 'lazyLoadVideoList', () => {
         state.request_max_pages = lastPageFor(state.totalVideosAvailable);
@@ -249,5 +250,5 @@ export function checkFeatureListCompiledTick(kivo: Kivo): void {
   if (!kivo.state.videoFeatureListCompiled) return;
   kivo.timers.checkFeatureListCompiledTimer.stop();
   writeSetting(kivo.platform.settings, LOAD_SWITCH, 0);
-  kivo.hooks.buildHome(kivo);
+  kivo.events.emit(homeBuildRequested);
 }

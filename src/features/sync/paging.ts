@@ -11,7 +11,7 @@ import {
   type VideoRecord,
 } from '../../kernel/records.ts';
 import { CATALOGUE, readSetting, SERVER_SIGN_COUNT, writeSetting } from '../../kernel/settings.ts';
-import type { Kivo, PagingState } from '../../kernel/state.ts';
+import type { Kivo } from '../../kernel/state.ts';
 import { after, now } from '../../kernel/timers.ts';
 import { CHAIN_RESUME_DELAY_MS, STORE_LOAD_BUSY_HIDE_MS, STORE_STALL_MS } from '../../kernel/timings.ts';
 
@@ -23,6 +23,8 @@ import {
 } from '../../kernel/wire/index.ts';
 
 import { flaggedRequest, guardedStep } from './content.ts';
+import { catalogueLoaded, syncFinished } from './syncEvents.ts';
+import { type PagingState, syncState } from './syncState.ts';
 
 export const VIDEO_PAGE_PATH = '/kivo/api/video/listVideo_paging.php';
 export const REQUEST_LIMIT = 10;
@@ -44,7 +46,7 @@ export const CATALOGUE_FIELDS = [
 ] as const;
 
 function pagingOf(kivo: Kivo): PagingState {
-  return kivo.run.paging;
+  return syncState(kivo).paging;
 }
 
 /** Whether a page chain is running in this run of the app. */
@@ -186,11 +188,11 @@ export function getLocalVideoContent(kivo: Kivo, continueLazyLoading: boolean): 
     } finally {
       state.videoFeatureListCompiled = true;
     }
-    kivo.hooks.catalogueLoaded(kivo);
+    kivo.events.emit(catalogueLoaded);
     // The store held every sign the server counts, and this load reached the server: the sync is over.
     // A home page rebuilt from the phone alone asks nothing.
     if (!continueLazyLoading) {
-      if (kivo.run.serverReach.reachedThisLoad) kivo.hooks.syncFinished(kivo);
+      if (syncState(kivo).serverReach.reachedThisLoad) kivo.events.emit(syncFinished);
       return;
     }
     guardedStep(kivo, 'getLocalVideoContent', () => {
@@ -219,7 +221,7 @@ export function startChainIfDue(kivo: Kivo, page: number): boolean {
   if (max === undefined || max <= 0 || page > max) {
     kivo.platform.ui.setStillLoading(false);
     // The store holds every page already: the sync is over.
-    if (max !== undefined && max > 0) kivo.hooks.syncFinished(kivo);
+    if (max !== undefined && max > 0) kivo.events.emit(syncFinished);
     return false;
   }
   lazyLoadVideoList(kivo, page);
@@ -280,7 +282,7 @@ function requestPage(kivo: Kivo, paging: PagingState, page: number, generation: 
               const max = state.request_max_pages;
               if (empty || max === undefined || next > max) {
                 end();
-                kivo.hooks.syncFinished(kivo);
+                kivo.events.emit(syncFinished);
                 return;
               }
               requestPage(kivo, paging, next, generation);

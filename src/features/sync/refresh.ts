@@ -6,6 +6,7 @@ import { integerValue, sameId, toTitleCase } from '../../kernel/records.ts';
 import type { Kivo } from '../../kernel/state.ts';
 import { decodeStoredFields, readStoreAnswer, signRow } from '../../kernel/wire/index.ts';
 import type { HomeSection } from '../../ports/views/browser.ts';
+import { syncState } from './syncState.ts';
 
 /** The records of a store answer: a JSON array of JSON record texts. Unreadable parts are left out. */
 export function storeRecords(answer: unknown): Record<string, unknown>[] {
@@ -70,7 +71,7 @@ export function updateCategoryListTick(kivo: Kivo): void {
   store.getCategories((answer) => {
     const categories = storeRecords(answer);
     if (categories.length === 0) return;
-    const home = kivo.run.homeBuild;
+    const home = syncState(kivo).homeLists();
     const labels = home ? sectionLabels(kivo, home.sections, categories) : [];
     for (const category of categories) {
       const id = category.id;

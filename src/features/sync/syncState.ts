@@ -1,0 +1,44 @@
+// The sync's own state for one run beside the load flags it raises: the page chain's bookkeeping, whether
+// the content server answers, and where the list refresh finds the home lists. Only the sync writes it.
+import type { HomeBuild } from '../../kernel/lists.ts';
+import { runSlot } from '../../kernel/runSlot.ts';
+import type { Kivo } from '../../kernel/state.ts';
+
+/** The page chain's bookkeeping for one run. */
+export interface PagingState {
+  /** A chain is between its first request and its end; a second one is never started beside it. */
+  chainRunning: boolean;
+  /** Counts the chains started; the steps of a chain that was taken over do nothing. */
+  generation: number;
+  /** When the running chain handed its last page to the store, while it waits for the answer. */
+  storeWaitSince: number | undefined;
+  /** The first page of this pass came back as a video page. */
+  firstPageArrived: boolean;
+}
+
+/** Whether the content server answered the last full load. */
+export interface ServerReach {
+  /** Content requests of the running full load still to end. */
+  pending: number;
+  reachedThisLoad: boolean;
+  /** Every content request of the last full load failed without an answer, and none answered since. */
+  unreachable: boolean;
+}
+
+export interface SyncState {
+  paging: PagingState;
+  serverReach: ServerReach;
+  /** The home lists on screen, for the list refresh: given by the sign browser, which builds them. */
+  homeLists: () => HomeBuild | undefined;
+}
+
+const slot = runSlot<Kivo, SyncState>(() => ({
+  paging: { chainRunning: false, generation: 0, storeWaitSince: undefined, firstPageArrived: false },
+  serverReach: { pending: 0, reachedThisLoad: false, unreachable: false },
+  homeLists: () => undefined,
+}));
+
+/** The sync's state for this run, writable: for the sync's own modules only. */
+export function syncState(kivo: Kivo): SyncState {
+  return slot.of(kivo);
+}
