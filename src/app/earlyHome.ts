@@ -4,6 +4,7 @@
 // on; when they end, the sync's own build follows and updates those lists in place. A fast server
 // changes nothing.
 import { generateFeaturedArticles } from '../features/browser/home.ts';
+import { holdCatalogue } from '../features/sync/api.ts';
 import { ALL_SIGNS, catalogueFromStore } from '../features/sync/paging.ts';
 import { dataOf, parseJson } from '../kernel/records.ts';
 import { runSlot } from '../kernel/runSlot.ts';
@@ -14,7 +15,7 @@ import {
   SERVER_SIGN_COUNT,
   writeSetting,
 } from '../kernel/settings.ts';
-import type { AppState, Kivo } from '../kernel/state.ts';
+import type { AppStateView, Kivo } from '../kernel/state.ts';
 import { after } from '../kernel/timers.ts';
 import { EARLY_HOME_DELAY_MS } from '../kernel/timings.ts';
 
@@ -28,7 +29,7 @@ export function holdsStoredCategories(kivo: Kivo): boolean {
 }
 
 /** Whether every request of the full load has ended, in whatever way. */
-function fullLoadEnded(state: AppState): boolean {
+function fullLoadEnded(state: AppStateView): boolean {
   return (
     state.categoryLoadDone &&
     state.videoCountLoadDone &&
@@ -65,7 +66,7 @@ export function armEarlyHome(kivo: Kivo, fullLoad: boolean): void {
       const { catalogue } = catalogueFromStore(answer, readSetting(settings, SERVER_SIGN_COUNT));
       if (!catalogue || catalogue.data.length === 0) return;
       // The catalogue the sync's second road will load from the store too, only sooner.
-      kivo.state.videoJsonDATA = catalogue;
+      holdCatalogue(kivo, catalogue);
       writeSetting(settings, CATALOGUE, catalogue);
       kivo.log('The server is slow: showing the signs saved on this phone');
       generateFeaturedArticles(kivo, { early: true });

@@ -4,6 +4,7 @@ import type { Platform } from '../ports/ports.ts';
 import { EventHub } from './events.ts';
 import type { CategoryListEntry, SignListItem } from './lists.ts';
 import type { CategoryRecord, VideoRecord } from './records.ts';
+import type { ReadonlyDeep } from './runSlot.ts';
 import type { StoredValue } from './settings.ts';
 import { RepeatingTimer } from './timers.ts';
 import {
@@ -69,6 +70,14 @@ export interface AppState {
   recoverySent: boolean;
 }
 
+/**
+ * `AppState` as every module but a field's owner sees it: read-only, down to its lists and records.
+ * The owners' writable views: the app's launch state (`app/launchState.ts`), the current page
+ * (`kernel/navigation.ts`), the accounts' (`features/accounts/accountsState.ts`), the sync's
+ * (`features/sync/syncState.ts`) and the sign browser's (`features/browser/browserState.ts`).
+ */
+export type AppStateView = ReadonlyDeep<AppState>;
+
 export interface AppTimers {
   onlineContentSyncTimer: RepeatingTimer;
   initialVideoSyncTimer: RepeatingTimer;
@@ -84,7 +93,8 @@ export interface AppTimers {
  */
 export interface Kivo {
   platform: Platform;
-  state: AppState;
+  /** Read-only here: each field is written through its owner (see `AppState`). */
+  state: AppStateView;
   timers: AppTimers;
   /** The run's notifications: each feature declares the events it emits in its api.ts. */
   events: EventHub;

@@ -4,6 +4,7 @@ import type { Kivo } from '../../kernel/state.ts';
 import { REQUEST_TIMEOUT_MS } from '../../kernel/timings.ts';
 import type { MemoryPlatform } from '../../platform/memory/index.ts';
 import { type AccountServerFixture, accountsOnAndroid } from '../../testing/accountServer.fixture.ts';
+import { accountsState } from './accountsState.ts';
 import { MESSAGES, validateEmailField } from './popups.ts';
 
 function setUp(settings: Record<string, unknown> = {}) {
@@ -13,9 +14,9 @@ function setUp(settings: Record<string, unknown> = {}) {
   /** Opens a popup as a control of the app would, with its flag. */
   const open = (name: 'login' | 'registration' | 'recovery' | 'splash') => {
     ui.openPopup(name);
-    if (name === 'login') kivo.state.popupLoginOpen = true;
-    if (name === 'registration') kivo.state.popupRegisterOpen = true;
-    if (name === 'splash') kivo.state.popupSplashOpen = true;
+    if (name === 'login') accountsState(kivo).popupLoginOpen = true;
+    if (name === 'registration') accountsState(kivo).popupRegisterOpen = true;
+    if (name === 'splash') accountsState(kivo).popupSplashOpen = true;
   };
   return { kivo, platform, server, ui, popups, open };
 }
@@ -303,7 +304,7 @@ describe('registration popup', () => {
   it('the register link of the login popup closes it, swaps the flags and opens the registration 300 ms later', async () => {
     const { kivo, ui, popups, open } = setUp();
     open('login');
-    kivo.state.popupLoginOpen = true;
+    accountsState(kivo).popupLoginOpen = true;
     popups.tap('btnLoginPopupRegister');
     expect(ui.openPopups).toEqual([]);
     expect(flags(kivo)).toEqual({ splash: false, register: true, login: false });
@@ -319,7 +320,7 @@ describe('recovery popup', () => {
   it('with an empty field shows "Please enter a valid email address" titled "Forgot Password"', async () => {
     const { kivo, platform, popups, open } = setUp();
     open('recovery');
-    kivo.state.recoverySent = true;
+    accountsState(kivo).recoverySent = true;
     popups.tap('btnForgotPassword');
     await vi.advanceTimersByTimeAsync(0);
     expect(lastDialog(platform)).toEqual({
@@ -412,7 +413,7 @@ describe('close controls', () => {
   it('cancel on the recovery popup changes no flag, even one left raised', () => {
     const { kivo, popups, open } = setUp();
     open('recovery');
-    kivo.state.popupRegisterOpen = true;
+    accountsState(kivo).popupRegisterOpen = true;
     popups.tapClose('recovery');
     expect(flags(kivo)).toEqual({ splash: false, register: true, login: false });
   });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PROFILE_PLACEHOLDER } from '../../kernel/profilePicture.ts';
 import { key } from '../../kernel/settings.ts';
 import { accountsOnAndroid } from '../../testing/accountServer.fixture.ts';
+import { accountsState } from './accountsState.ts';
 import { myProfileTap, signedInUser } from './profile.ts';
 
 const PROFILE = {
@@ -385,8 +386,8 @@ describe('logout', () => {
       'pw',
     );
     openProfile();
-    kivo.state.is_registered = 0;
-    kivo.state.is_logged_in = 1;
+    accountsState(kivo).is_registered = 0;
+    accountsState(kivo).is_logged_in = 1;
     profile.tap('btnProfileLogout');
     profile.tapSheet('btnLogoutConfirm');
     const get = (suffix: string) => platform.settings.get(key(suffix as '.ili'));

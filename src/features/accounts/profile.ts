@@ -28,10 +28,9 @@ import type {
   ProfileValues,
   SignedInUser,
 } from '../../ports/views/accounts.ts';
+import { accountsState } from './accountsState.ts';
 import { openPictureEditor, setUpPictureEditor } from './pictureEditor.ts';
-
 import { logoutUser, updateUser } from './requests.ts';
-
 import { loginWithStoredAccount, openProfileScreen } from './session.ts';
 
 export const PROFILE_PAGE_ADDRESS = '#content-registration';
@@ -48,12 +47,12 @@ export function myProfileTap(kivo: Kivo): void {
   const registered = isOne(readSetting(settings, REGISTERED, 0));
   const loggedIn = isOne(readSetting(settings, LOGGED_IN, 0));
   if (!loggedIn && !registered) {
-    kivo.state.popupRegisterOpen = true;
+    accountsState(kivo).popupRegisterOpen = true;
     openPopupDelayed(kivo, 'registration');
     return;
   }
   if (!loggedIn) {
-    kivo.state.popupLoginOpen = true;
+    accountsState(kivo).popupLoginOpen = true;
     openPopupDelayed(kivo, 'login');
     return;
   }
@@ -194,8 +193,8 @@ function logoutChoice(kivo: Kivo, choice: LogoutChoice): void {
   writeSetting(settings, USER_PROFILE, '');
   writeSetting(settings, USER_PICTURE, '');
   // For the rest of the run the splash's account block offers Login; `.ir` in the store stays.
-  kivo.state.is_registered = 1;
-  kivo.state.is_logged_in = 0;
+  accountsState(kivo).is_registered = 1;
+  accountsState(kivo).is_logged_in = 0;
   ui.views.profile.closeSheet();
   writeSetting(settings, LOAD_SWITCH, 1);
   ui.showHomeAnew();

@@ -11,7 +11,7 @@ import {
   type MemoryPlatform,
   NETWORK_DOWN,
 } from '../../platform/memory/index.ts';
-
+import { accountsState } from './accountsState.ts';
 import {
   forgotUser,
   loginUser,
@@ -356,7 +356,7 @@ describe('forgotUser', () => {
     '$description turns recoverySent $before into $after',
     async ({ response, before, after, ok, reached }) => {
       const { kivo, done } = setUp(response);
-      kivo.state.recoverySent = before;
+      accountsState(kivo).recoverySent = before;
       forgotUser(kivo, 'thandi@example.org', done);
       await vi.waitFor(() => expect(done).toHaveBeenCalledExactlyOnceWith(ok, reached));
       expect(kivo.state.recoverySent).toBe(after);
@@ -473,7 +473,7 @@ describe('loginUser', () => {
     const record = { responseStatus: 'success', u_id: '41', u_pic: '' };
     const { kivo, platform, done } = setUp(reply(HANG, answer(record)), loggedIn);
     loginUser(kivo, loginArgs, done);
-    kivo.state.loginUserLoadDone = true;
+    accountsState(kivo).loginUserLoadDone = true;
     await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
     expect(get(platform, '.ili')).toBe(1);
     await vi.advanceTimersByTimeAsync(1);

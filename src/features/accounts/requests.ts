@@ -15,6 +15,7 @@ import {
 } from '../../kernel/settings.ts';
 import type { Kivo } from '../../kernel/state.ts';
 import { type HttpFailure, type Pairs, sendServerRequest } from '../../kernel/wire/index.ts';
+import { accountsState } from './accountsState.ts';
 
 export const ACCOUNT_PATHS = {
   registerUser: '/kivo/api/user/addUser.php',
@@ -96,7 +97,7 @@ export interface LoginArgs {
  */
 export function loginUser(kivo: Kivo, args: LoginArgs, done?: AccountDone): void {
   const { settings } = kivo.platform;
-  const state = kivo.state;
+  const state = accountsState(kivo);
   kivo.log('loginUser(): authenticateUser');
   let loggedInByThisAnswer = false;
   const loggedOut = () => {
@@ -276,7 +277,7 @@ export function updateProfilePic(kivo: Kivo, userID: string, userPic: string, do
 
 /** Asks for a password recovery mail; the answer sets `recoverySent`. */
 export function forgotUser(kivo: Kivo, email: string, done?: AccountDone): void {
-  const state = kivo.state;
+  const state = accountsState(kivo);
   postAccountForm(kivo, ACCOUNT_PATHS.forgotUser, [['u_email', email]], {
     onAnswer: (body) => {
       const success = forEachAccountRecord(body, (_record, ok) => {

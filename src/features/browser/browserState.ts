@@ -3,7 +3,7 @@
 // through api.ts.
 import type { HomeBuild } from '../../kernel/lists.ts';
 import { runSlot } from '../../kernel/runSlot.ts';
-import type { Kivo } from '../../kernel/state.ts';
+import type { AppState, Kivo } from '../../kernel/state.ts';
 import type { HomeView } from '../../ports/views/browser.ts';
 
 export interface BrowserState {
@@ -26,4 +26,12 @@ const slot = runSlot<Kivo, BrowserState>(() => ({
 
 export function browserState(kivo: Kivo): BrowserState {
   return slot.of(kivo);
+}
+
+/** The app state's fields the sign browser owns: the home lists on screen and the search's source. */
+export type BrowserFields = Pick<AppState, 'myVirtLists' | 'theSearchList'>;
+
+/** The sign browser's fields of the app state, writable: for its own modules (and what it lends out). */
+export function browserFields(kivo: Kivo): BrowserFields {
+  return kivo.state as AppState;
 }

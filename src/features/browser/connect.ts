@@ -2,11 +2,17 @@
 // asks, works the build out ahead when the catalogue is loaded, and lends the lists to the list refresh.
 import type { Kivo } from '../../kernel/state.ts';
 import { catalogueLoaded, homeBuildRequested, provideHomeLists } from '../sync/api.ts';
-import { browserState } from './browserState.ts';
+import { browserFields, browserState } from './browserState.ts';
 import { generateFeaturedArticles, prepareHomeBuild } from './home.ts';
 
 export function connectBrowser(kivo: Kivo): void {
   kivo.events.on(homeBuildRequested, () => generateFeaturedArticles(kivo));
   kivo.events.on(catalogueLoaded, () => prepareHomeBuild(kivo));
-  provideHomeLists(kivo, () => browserState(kivo).homeBuild);
+  provideHomeLists(kivo, {
+    build: () => browserState(kivo).homeBuild,
+    entries: () => browserFields(kivo).myVirtLists,
+    addSearchEntries: (rows) => {
+      browserFields(kivo).theSearchList.push(...rows);
+    },
+  });
 }

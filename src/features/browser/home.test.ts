@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { staticSignsJsonDATA } from '../../kernel/records.ts';
 import { key } from '../../kernel/settings.ts';
 import { ALPHABET, browserFixture, category, page, sign } from '../../testing/signBrowser.fixture.ts';
+import { syncFields } from '../sync/syncState.ts';
 import { buildAccordion } from './accordion.ts';
 import { browserState } from './browserState.ts';
 import { generateFeaturedArticles, largeCatalogueMessage, prepareHomeBuild } from './home.ts';
@@ -313,7 +314,7 @@ describe('after the build', () => {
     'with .tva $tva and $local signs on the phone warns of over $over signs',
     async ({ tva, local, over }) => {
       const fixture = browserFixture({ cjd: page([ALPHABET]), tva });
-      fixture.kivo.state.localVideoCount = local;
+      syncFields(fixture.kivo).localVideoCount = local;
       generateFeaturedArticles(fixture.kivo);
       await vi.advanceTimersByTimeAsync(999);
       expect(fixture.platform.ui.dialogs).toEqual([]);

@@ -16,7 +16,7 @@ import type { HomeSection } from '../../ports/views/browser.ts';
 import { openRow } from '../playback/api.ts';
 import { type AccordionBuild, buildAccordion, ROWS_OFF_SCREEN, rowHeight } from './accordion.ts';
 import { homeBuilt } from './browserEvents.ts';
-import { browserState } from './browserState.ts';
+import { browserFields, browserState } from './browserState.ts';
 import { openPictureViewer } from './viewer.ts';
 
 /** How a build comes about; the plain build is the one the sync asks for once its load is done. */
@@ -42,7 +42,7 @@ export function generateFeaturedArticles(kivo: Kivo, options: BuildOptions = {})
     const build = takePreparedBuild(kivo) ?? buildAccordion(...buildInputs(kivo));
     logOmissions(kivo, build);
     // One by one: spreading a catalogue-sized array into one call overflows the stack.
-    for (const entry of build.searchEntries) kivo.state.theSearchList.push(entry);
+    for (const entry of build.searchEntries) browserFields(kivo).theSearchList.push(entry);
     if (!afterEarly || !updateInPlace(kivo, build)) showBuild(kivo, build, afterEarly);
     const shown = browserState(kivo).homeBuild;
     if (shown) shown.early = early;
@@ -150,7 +150,7 @@ function updateInPlace(kivo: Kivo, build: AccordionBuild): boolean {
     items.length = 0;
     for (const row of build.rows[i] ?? []) items.push(row);
     list.update();
-    kivo.state.myVirtLists.push({ id: section.categoryId, list, items, sorting: section.sorting });
+    browserFields(kivo).myVirtLists.push({ id: section.categoryId, list, items, sorting: section.sorting });
   });
   browserState(kivo).homeBuild = { view, sections: build.sections, lists: shown.lists };
   kivo.log('Home lists updated in place');
@@ -177,7 +177,7 @@ function showBuild(kivo: Kivo, build: AccordionBuild, keepOpenSection: boolean):
       kivo.log('No list area for category ' + section.categoryId + '; its section stays empty');
       return;
     }
-    kivo.state.myVirtLists.push({
+    browserFields(kivo).myVirtLists.push({
       id: section.categoryId,
       list,
       items: list.items,

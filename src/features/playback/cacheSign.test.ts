@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { launchState } from '../../app/launchState.ts';
 import { key } from '../../kernel/settings.ts';
 import { createKivo } from '../../kernel/state.ts';
 import { createMemoryPlatform, NETWORK_DOWN } from '../../platform/memory/index.ts';
@@ -23,7 +24,7 @@ function setUp(device: 'android' | 'iphone' = 'android') {
     },
   });
   const kivo = createKivo(platform);
-  kivo.state.device.$device_iphone = device === 'iphone';
+  launchState(kivo).device.$device_iphone = device === 'iphone';
   return { kivo, platform, fetched, answerWith: (next: Answer) => (answer = next) };
 }
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { launchState } from '../../app/launchState.ts';
 import { key } from '../../kernel/settings.ts';
 import { createKivo, type Kivo } from '../../kernel/state.ts';
 import {
@@ -36,7 +37,7 @@ function launch(device: DeviceKind = 'android') {
   const server = mediaServer();
   const platform = createMemoryPlatform({ device, server: server.handle });
   const kivo = createKivo(platform);
-  kivo.state.device.$device_iphone = device === 'iphone' || device === 'ipad';
+  launchState(kivo).device.$device_iphone = device === 'iphone' || device === 'ipad';
   return { kivo, platform, server };
 }
 

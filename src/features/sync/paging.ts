@@ -24,7 +24,7 @@ import {
 
 import { flaggedRequest, guardedStep } from './content.ts';
 import { catalogueLoaded, syncFinished } from './syncEvents.ts';
-import { type PagingState, syncState } from './syncState.ts';
+import { type PagingState, syncFields, syncState } from './syncState.ts';
 
 export const VIDEO_PAGE_PATH = '/kivo/api/video/listVideo_paging.php';
 export const REQUEST_LIMIT = 10;
@@ -95,7 +95,7 @@ export function getVideoContent(kivo: Kivo): void {
         kivo.log('GOT INITIAL VIDEO LIST RESPONSE');
         const page = parseJson(reply.body);
         if (!dataOf(page)) return;
-        kivo.state.videoJsonDATA = page;
+        syncFields(kivo).videoJsonDATA = page;
         writeSetting(kivo.platform.settings, CATALOGUE, page);
         paging.firstPageArrived = true;
       },
@@ -178,15 +178,15 @@ export function getLocalVideoContent(kivo: Kivo, continueLazyLoading: boolean): 
         const stored = readSetting(settings, SERVER_SIGN_COUNT);
         const loaded = catalogueFromStore(answer, stored);
         count = loaded.count;
-        state.localVideosAlreadyLoaded = count;
+        syncFields(kivo).localVideosAlreadyLoaded = count;
         kivo.log('In Lazy Load, localVideosAlreadyLoaded: ' + count);
-        state.totalVideosAvailable = integerValue(stored);
+        syncFields(kivo).totalVideosAvailable = integerValue(stored);
         if (!loaded.catalogue) return;
-        state.videoJsonDATA = loaded.catalogue;
+        syncFields(kivo).videoJsonDATA = loaded.catalogue;
         writeSetting(settings, CATALOGUE, loaded.catalogue);
       });
     } finally {
-      state.videoFeatureListCompiled = true;
+      syncFields(kivo).videoFeatureListCompiled = true;
     }
     kivo.events.emit(catalogueLoaded);
     // The store held every sign the server counts, and this load reached the server: the sync is over.
@@ -198,12 +198,12 @@ export function getLocalVideoContent(kivo: Kivo, continueLazyLoading: boolean): 
     guardedStep(kivo, 'getLocalVideoContent', () => {
       // A store answer without records resumes at page 0 rather than at a page before it.
       const resumePage = Math.max(0, Math.ceil(count / REQUEST_LIMIT) - 1);
-      if (!isChainRunning(kivo)) state.request_page = resumePage;
+      if (!isChainRunning(kivo)) syncFields(kivo).request_page = resumePage;
       kivo.log('continueLazyLoading...');
       kivo.log('Request Page: ' + resumePage);
       after(CHAIN_RESUME_DELAY_MS, () =>
         guardedStep(kivo, 'lazyLoadVideoList', () => {
-          state.request_max_pages = lastPageFor(state.totalVideosAvailable);
+          syncFields(kivo).request_max_pages = lastPageFor(state.totalVideosAvailable);
           startChainIfDue(kivo, state.request_page);
         }),
       );
@@ -264,7 +264,7 @@ function requestPage(kivo: Kivo, paging: PagingState, page: number, generation: 
         if (!current()) return;
         if (!result.ok) return end();
         try {
-          state.request_page = page + 1;
+          syncFields(kivo).request_page = page + 1;
           // A page past the last holds no signs: nothing follows it, whatever the total claimed.
           // Parsed once: the store reads the signs from the same value.
           const parsed = parseJson(result.body);

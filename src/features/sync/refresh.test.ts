@@ -3,6 +3,7 @@ import { afterEach, assert, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { SignListItem } from '../../kernel/lists.ts';
 import { type CategoryRecord, compareStrings, integerValue, type VideoRecord } from '../../kernel/records.ts';
 import { ALPHABET, browserFixture, category, page, sign } from '../../testing/signBrowser.fixture.ts';
+import { browserFields } from '../browser/browserState.ts';
 import { generateFeaturedArticles } from '../browser/home.ts';
 import {
   exchangePass,
@@ -159,7 +160,7 @@ describe('the ordering keys', () => {
         const fixture = browserFixture({ vjd: page([]), cjd: page([]) });
         const items = pairs.map(([t, id]) => row(t, id));
         const list = { items, update: () => {} };
-        fixture.kivo.state.myVirtLists.push({ id: '1', list, items, sorting });
+        browserFields(fixture.kivo).myVirtLists.push({ id: '1', list, items, sorting });
         for (const c of [{ kind: 'none' as const }, ...changes]) {
           if (c.kind === 'append') items.push(row(c.title, c.id));
           if (c.kind === 'replace' && items.length) items[c.at % items.length] = row(c.title, c.id);
@@ -205,7 +206,7 @@ describe('a settled list', () => {
       cjd: page([animals]),
     });
     generateFeaturedArticles(fixture.kivo);
-    const [entry] = fixture.kivo.state.myVirtLists;
+    const [entry] = browserFields(fixture.kivo).myVirtLists;
     assert(entry);
     updateVideoListTick(fixture.kivo);
     updateVideoListTick(fixture.kivo);
@@ -393,7 +394,7 @@ describe('the refresh over a built accordion', () => {
     generateFeaturedArticles(fixture.kivo);
     fixture.platform.ui.clearFeaturedContent();
     generateFeaturedArticles(fixture.kivo);
-    const [old, current] = fixture.kivo.state.myVirtLists;
+    const [old, current] = browserFields(fixture.kivo).myVirtLists;
     assert(old && current);
     updateVideoListTick(fixture.kivo);
     expect([old.items.map((r) => r.title), current.items.map((r) => r.title)]).toEqual([

@@ -1,8 +1,8 @@
 // The sync's own state for one run beside the load flags it raises: the page chain's bookkeeping, whether
 // the content server answers, and where the list refresh finds the home lists. Only the sync writes it.
-import type { HomeBuild } from '../../kernel/lists.ts';
+import type { CategoryListEntry, HomeBuild, SignListItem } from '../../kernel/lists.ts';
 import { runSlot } from '../../kernel/runSlot.ts';
-import type { Kivo } from '../../kernel/state.ts';
+import type { AppState, Kivo } from '../../kernel/state.ts';
 
 /** The page chain's bookkeeping for one run. */
 export interface PagingState {
@@ -25,20 +25,61 @@ export interface ServerReach {
   unreachable: boolean;
 }
 
+/**
+ * The home lists as the list refresh works on them: given by the sign browser, which builds them and
+ * owns them, so that the refresh updates them without reaching up to it.
+ */
+export interface HomeListsSource {
+  /** The home build on screen, undefined before the first. */
+  build(): HomeBuild | undefined;
+  /** The category lists on screen (`myVirtLists`), which the refresh brings up to date in place. */
+  entries(): CategoryListEntry[];
+  /** Adds rows the refresh found to the search's source (`theSearchList`). */
+  addSearchEntries(rows: readonly SignListItem[]): void;
+}
+
 export interface SyncState {
   paging: PagingState;
   serverReach: ServerReach;
-  /** The home lists on screen, for the list refresh: given by the sign browser, which builds them. */
-  homeLists: () => HomeBuild | undefined;
+  homeLists: HomeListsSource;
 }
 
 const slot = runSlot<Kivo, SyncState>(() => ({
   paging: { chainRunning: false, generation: 0, storeWaitSince: undefined, firstPageArrived: false },
   serverReach: { pending: 0, reachedThisLoad: false, unreachable: false },
-  homeLists: () => undefined,
+  homeLists: { build: () => undefined, entries: () => [], addSearchEntries: () => {} },
 }));
 
 /** The sync's state for this run, writable: for the sync's own modules only. */
 export function syncState(kivo: Kivo): SyncState {
   return slot.of(kivo);
+}
+
+/** The app state's fields the sync owns: the load flags, the loaded content, the page chain's counters. */
+export type SyncFields = Pick<
+  AppState,
+  | 'categoryLoadDone'
+  | 'videoCountLoadDone'
+  | 'rulesLoadDone'
+  | 'structureLoadDone'
+  | 'onlineContentLoadDone'
+  | 'initialVideoSyncDone'
+  | 'videoFeatureListCompiled'
+  | 'videoLoadDone'
+  | 'aboutContent'
+  | 'structureContent'
+  | 'ruleContent'
+  | 'categoryJsonDATA'
+  | 'videoJsonDATA'
+  | 'totalVideosAvailable'
+  | 'localVideoCount'
+  | 'localVideosAlreadyLoaded'
+  | 'request_limit'
+  | 'request_page'
+  | 'request_max_pages'
+>;
+
+/** The sync's fields of the app state, writable: for the sync's own modules only. */
+export function syncFields(kivo: Kivo): SyncFields {
+  return kivo.state as AppState;
 }
