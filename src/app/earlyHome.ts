@@ -6,7 +6,7 @@
 import { generateFeaturedArticles } from '../features/browser/home.ts';
 import { holdCatalogue } from '../features/sync/api.ts';
 import { ALL_SIGNS, catalogueFromStore } from '../features/sync/paging.ts';
-import { dataOf, parseJson } from '../kernel/records.ts';
+import { storedListOf } from '../kernel/records.ts';
 import { runSlot } from '../kernel/runSlot.ts';
 import {
   CATALOGUE,
@@ -19,13 +19,9 @@ import type { AppStateView, Kivo } from '../kernel/state.ts';
 import { after } from '../kernel/timers.ts';
 import { EARLY_HOME_DELAY_MS } from '../kernel/timings.ts';
 
-function listOf(value: unknown): unknown[] | undefined {
-  return dataOf(typeof value === 'string' ? parseJson(value) : value);
-}
-
 /** Whether an earlier launch left a category list; the signs are asked of the store when it is time. */
 export function holdsStoredCategories(kivo: Kivo): boolean {
-  return (listOf(readSetting(kivo.platform.settings, CATEGORY_LIST))?.length ?? 0) > 0;
+  return (storedListOf(readSetting(kivo.platform.settings, CATEGORY_LIST))?.length ?? 0) > 0;
 }
 
 /** Whether every request of the full load has ended, in whatever way. */

@@ -5,6 +5,7 @@ import type { Kivo } from '../../kernel/state.ts';
 import { browserState } from './browserState.ts';
 
 export { homeBuilt } from './browserEvents.ts';
+export { searchRow, searchSnapshot } from './search.ts';
 
 /** The home build on screen (its view, sections and lists), undefined before the first. */
 export function homeBuildOf(kivo: Kivo): Readonly<HomeBuild> | undefined {

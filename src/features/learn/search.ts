@@ -7,7 +7,7 @@ import type { Kivo } from '../../kernel/state.ts';
 import { after } from '../../kernel/timers.ts';
 import type { MailOutcome } from '../../ports/ports.ts';
 import type { AskAnswer, SecondaryResult } from '../../ports/views/learn.ts';
-import { homeBuildOf } from '../browser/api.ts';
+import { homeBuildOf, searchRow, searchSnapshot } from '../browser/api.ts';
 import { playRow } from '../playback/api.ts';
 import { isFavourite } from './favourites.ts';
 import { runAlphabet, spellWords } from './fingerspelling.ts';
@@ -32,23 +32,7 @@ import { fold, wordsOf } from './text.ts';
  * once (letter case counting), each row playing its sign with the title as the cache key.
  */
 export function searchPageRows(entries: readonly SignListItem[]): SignListItem[] {
-  const seen = new Set<string>();
-  const rows: SignListItem[] = [];
-  for (const entry of entries) {
-    if (seen.has(entry.title)) continue;
-    seen.add(entry.title);
-    rows.push({
-      ...entry,
-      header: {
-        kind: 'btnPlayVideo',
-        videoID: entry.title,
-        videoName: entry.title,
-        video_link: entry.video_link ?? '',
-      },
-      type: 'video',
-    });
-  }
-  return rows;
+  return searchSnapshot(entries).map(searchRow);
 }
 
 /** Rows prepared for the further matches and the phrase planner in one turn of the page's background work. */
