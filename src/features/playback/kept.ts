@@ -2,14 +2,7 @@
 // directory (which the cache clean-ups leave alone), an index of the kept categories beside them, and
 // the downloads, a few at a time, that fill it, resume it and bring it up to date with the catalogue.
 import type { KeepState, KeepStatus, KeptSign, KeptVideos } from '../../kernel/kept.ts';
-import {
-  type ClipAddress,
-  type DirectoryEntry,
-  type DownloadAnswer,
-  isStorageFull,
-  type Log,
-  type VideoFiles,
-} from '../../ports/ports.ts';
+import { type ClipAddress, type DirectoryEntry, isStorageFull, type VideoFiles } from '../../ports/ports.ts';
 import {
   fileOf,
   KEPT_INDEX,
