@@ -1,0 +1,10 @@
+import { generateFeaturedArticles } from '../features/browser/home.ts';
+import { browserFixture } from './signBrowser.fixture.ts';
+
+export const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'.split('');
+
+export function build(stored: Parameters<typeof browserFixture>[0]) {
+  const fixture = browserFixture(stored);
+  generateFeaturedArticles(fixture.kivo);
+  return { ...fixture, home: fixture.platform.ui.views.home };
+}
