@@ -1,3 +1,4 @@
+// The home build's tests' set-up: a build over a stored catalogue, and the alphabet's letters.
 import { generateFeaturedArticles } from '../features/browser/home.ts';
 import { browserFixture } from './signBrowser.fixture.ts';
 

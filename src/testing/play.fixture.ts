@@ -1,3 +1,5 @@
+// The play tap's tests' set-up: a media server that counts what it was asked for, a context on a
+// phone, a tap, and the names in the video cache.
 import { launchState } from '../app/launchState.ts';
 import { playTap } from '../features/playback/play.ts';
 import { createKivo, type Kivo } from '../kernel/state.ts';

@@ -1,3 +1,5 @@
+// The account popups' tests' set-up: the accounts fixture on a phone, the openers' flags and the last
+// dialog.
 import { accountsState } from '../features/accounts/accountsState.ts';
 import type { Kivo } from '../kernel/state.ts';
 import type { MemoryPlatform } from '../platform/memory/index.ts';

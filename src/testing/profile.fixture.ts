@@ -1,3 +1,4 @@
+// The profile screen's tests' set-up: a stored profile, a logged-in phone, and the accounts fixture.
 import { key } from '../kernel/settings.ts';
 import { accountsOnAndroid } from './accountServer.fixture.ts';
 

@@ -1,3 +1,4 @@
+// The list refresh's tests' set-up: a row, signs stored but not shown, and the rows a section shows.
 import type { SignListItem } from '../kernel/lists.ts';
 import type { CategoryRecord, VideoRecord } from '../kernel/records.ts';
 import { type browserFixture, page } from './signBrowser.fixture.ts';
