@@ -3,22 +3,26 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createDemoServer, type DemoServer } from '../../../server/app.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { createDemoServer } from '../../../server/app.ts';
 import { withCookies } from '../../../server/cookieJar.ts';
 import { key } from '../../kernel/settings.ts';
 import { type MemoryPlatform, NETWORK_DOWN } from '../../platform/memory/index.ts';
+import { demoServerPerTest } from '../../testing/demoServer.fixture.ts';
 import { type LaunchedApp, launchApp } from '../../testing/launchApp.ts';
 
-let server: DemoServer | undefined;
 let dataDir: string | undefined;
+const running = demoServerPerTest(() => {
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  dataDir = undefined;
+});
 
 function launch(reuse?: MemoryPlatform, reachable = true): LaunchedApp {
-  if (!server) {
+  if (!running.server) {
     dataDir = mkdtempSync(join(tmpdir(), 'kivo-accounts-'));
-    server = createDemoServer({ signs: 12, dataDir, passwordCost: 1024 });
+    running.server = createDemoServer({ signs: 12, dataDir, passwordCost: 1024 });
   }
-  const demo = server;
+  const demo = running.server;
   return launchApp({
     server: reachable ? withCookies(demo.fetch) : () => NETWORK_DOWN,
     contentServer: 'http://127.0.0.1',
@@ -36,16 +40,6 @@ async function answered(platform: MemoryPlatform): Promise<void> {
 const PASSWORD = 'Gr8 & \u00e9asy=+%';
 
 describe('accounts in a launched app', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => {
-    vi.clearAllTimers();
-    vi.useRealTimers();
-    server?.close();
-    server = undefined;
-    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
-    dataDir = undefined;
-  });
-
   it('registers, fills and updates the profile, logs out, logs back in and recovers the password', async () => {
     const { platform, kivo } = launch();
     const { ui } = platform;
@@ -141,7 +135,7 @@ describe('accounts in a launched app', () => {
     expect(ui.openDialog?.text).toBe(
       'A recovery email has been sent to thandi@example.org, please check your inbox',
     );
-    expect(server!.readOutbox().map((mail) => mail.to)).toEqual(['thandi@example.org']);
+    expect(running.server!.readOutbox().map((mail) => mail.to)).toEqual(['thandi@example.org']);
 
     // Nothing the app logged or addressed ever held the password.
     const encoded = new URLSearchParams({ p: PASSWORD }).toString().slice(2);

@@ -1,25 +1,20 @@
-import { afterEach, assert, beforeEach, describe, expect, it, vi } from 'vitest';
+import { assert, describe, expect, it, vi } from 'vitest';
 import type { SignListItem } from '../../kernel/lists.ts';
 import { key } from '../../kernel/settings.ts';
 import type { MemoryPlatform } from '../../platform/memory/index.ts';
 import { MemoryRecordStore } from '../../platform/memory/learn.ts';
 import {
-  closeLearnServers,
   homeBuilt,
   LEARN_CATALOGUE,
   launchLearnApp,
   openSearch,
   settle,
+  useLearnClock,
 } from '../../testing/learn.fixture.ts';
 import { favouriteRows, readFavourites, setFavourite } from './favourites.ts';
 import { learnState } from './learnState.ts';
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  vi.clearAllTimers();
-  vi.useRealTimers();
-  closeLearnServers();
-});
+useLearnClock();
 
 /** Plays a home sign and presses the star in the player's bar; answers with the star's new state. */
 async function starFromHome(platform: MemoryPlatform, section: string, title: string): Promise<boolean> {
