@@ -24,30 +24,42 @@ export interface DeviceRecord {
   $device_udid: StoredValue;
 }
 
+/**
+ * The fields of one run that the system's own text names, each written by one owner (named per group;
+ * everyone else sees `AppStateView`).
+ */
 export interface AppState {
+  // The app's launch (app/launchState.ts).
   device: DeviceRecord;
   launch_count: number;
   is_first_run: boolean;
+  /** The load switch as the home set-up read it. */
+  do_load: StoredValue;
+  staticCategoryJsonDATA: CategoryRecord | undefined;
+  staticSignsJsonDATA: VideoRecord[];
+
+  // The kernel (kernel/navigation.ts).
+  $current_page: string;
+
+  // The accounts (features/accounts/accountsState.ts).
   is_registered: StoredValue;
   is_logged_in: StoredValue;
   popupSplashOpen: boolean;
   popupRegisterOpen: boolean;
   popupLoginOpen: boolean;
-  /** The load switch as the home set-up read it. */
-  do_load: StoredValue;
-  $current_page: string;
+  recoverySent: boolean;
+  loginUserLoadDone: boolean;
 
+  // The sync (features/sync/syncState.ts).
   categoryLoadDone: boolean;
   videoCountLoadDone: boolean;
   rulesLoadDone: boolean;
   structureLoadDone: boolean;
-  loginUserLoadDone: boolean;
   onlineContentLoadDone: boolean;
   initialVideoSyncDone: boolean;
   videoFeatureListCompiled: boolean;
   /** Raised by the full load; only its log line reads it. */
   videoLoadDone: boolean;
-
   aboutContent: unknown;
   structureContent: unknown;
   ruleContent: unknown;
@@ -62,12 +74,9 @@ export interface AppState {
   request_page: number;
   request_max_pages: number | undefined;
 
-  staticCategoryJsonDATA: CategoryRecord | undefined;
-  staticSignsJsonDATA: VideoRecord[];
+  // The sign browser (features/browser/browserState.ts), which lends both to the sync's list refresh.
   myVirtLists: CategoryListEntry[];
   theSearchList: SignListItem[];
-
-  recoverySent: boolean;
 }
 
 /**
