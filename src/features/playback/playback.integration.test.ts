@@ -10,7 +10,8 @@ import { launchApp } from '../../testing/launchApp.ts';
 const running = demoServerPerTest();
 
 function launch(device: DeviceKind = 'android', reuse?: MemoryPlatform): MemoryPlatform {
-  const server = (running.server ??= createDemoServer({ passwordCost: 1024 }));
+  running.server ??= createDemoServer({ passwordCost: 1024 });
+  const server = running.server;
   return launchApp({ device, server: server.fetch, contentServer: 'http://127.0.0.1', reuse }).platform;
 }
 
