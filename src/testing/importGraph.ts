@@ -37,6 +37,12 @@ function featureOf(path: string): string | undefined {
   return top === 'features' ? name : undefined;
 }
 
+/** Whether a path is a feature's api.ts, the one file of it other features may import. */
+function isFeatureApi(path: string): boolean {
+  const parts = path.split('/');
+  return parts.length === 3 && parts[0] === 'features' && parts[2] === 'api.ts';
+}
+
 /** The adapter folder ("web" for platform/web/...), undefined elsewhere. */
 function adapterOf(path: string): string | undefined {
   return layerOf(path) === 'adapter' ? path.split('/')[1] : undefined;
@@ -52,7 +58,8 @@ export function mayImport(from: string, to: string): boolean {
   const b = layerOf(to);
   if (a === undefined || b === undefined) return false;
   if (a === b) {
-    if (a === 'feature') return featureOf(from) === featureOf(to);
+    // A feature reaches another only through the other's api.ts.
+    if (a === 'feature') return featureOf(from) === featureOf(to) || isFeatureApi(to);
     if (a === 'adapter') {
       const own = adapterOf(from);
       const other = adapterOf(to);
