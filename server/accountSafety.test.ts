@@ -4,28 +4,17 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, assert, beforeEach, describe, expect, it } from 'vitest';
+import { assert, describe, expect, it } from 'vitest';
 import { USER_PATHS } from './accounts.ts';
 import { createDemoServer } from './app.ts';
 import { type FetchLike, withCookies } from './cookieJar.ts';
 import { emailKey } from './emailKey.ts';
+import { accountTestServer, profileFields } from './testAccounts.ts';
 import { TEST_DATABASE, testDatabase } from './testDatabase.ts';
 import { tooManyAttempts } from './throttle.ts';
 
 const HOUR = 3600_000;
-let clock = Date.UTC(2026, 11, 28, 8, 0, 0);
-const logLines: string[] = [];
-const server = createDemoServer({
-  ...testDatabase(),
-  signs: 30,
-  passwordCost: 1024,
-  now: () => clock,
-  log: (line) => logLines.push(line),
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  logLines.length = 0;
-});
+const { server, logLines, now, advance } = accountTestServer(Date.UTC(2026, 11, 28, 8, 0, 0), { signs: 30 });
 
 type Record = { [member: string]: string };
 
@@ -55,20 +44,11 @@ const register = (client: FetchLike, email: string, password = 'pw') =>
 const login = (client: FetchLike, email: string, password = 'pw') =>
   answer(client, USER_PATHS.authenticateUser, { u_email: email, u_password: password });
 const edit = (client: FetchLike, email: string, password: string, company = '') =>
-  answer(client, USER_PATHS.editUser, {
-    u_name: 'Ada',
-    u_email: email,
-    u_password: password,
-    u_pic: '',
-    u_type: '',
-    u_udid: '',
-    u_os_vers: '',
-    u_cell: '',
-    u_gender: '',
-    u_birthdate: '',
-    u_company: company,
-    u_marketing: 'false',
-  });
+  answer(
+    client,
+    USER_PATHS.editUser,
+    profileFields({ u_name: 'Ada', u_email: email, u_password: password, u_company: company }),
+  );
 
 const mailsTo = async (email: string) => (await server.outbox()).filter((m) => m.to === email);
 
@@ -84,7 +64,7 @@ describe('changing the address or the password', () => {
     const email = freshEmail();
     const client = withCookies(server.fetch);
     await register(client, email);
-    clock += age * HOUR;
+    advance(age * HOUR);
     const newEmail = change === 'the address' || change === 'both' ? freshEmail() : email;
     const newPassword = change === 'the password' || change === 'both' ? 'new-pw' : 'pw';
     const record = await edit(client, newEmail, newPassword, 'Changed');
@@ -101,7 +81,7 @@ describe('changing the address or the password', () => {
     const email = freshEmail();
     const client = withCookies(server.fetch);
     await register(client, email);
-    clock += 48 * HOUR;
+    advance(48 * HOUR);
     expect((await edit(client, email, 'second')).message).toBe('Please log in again.');
     await login(client, email, 'pw');
     expect((await edit(client, email, 'second')).responseStatus).toBe('success');
@@ -198,7 +178,7 @@ describe('one key for every spelling of an address', () => {
       expect((await login(server.fetch, variant)).message).toBe(
         'Too many attempts. Please try again in 1 minute.',
       );
-      clock += 2 * 60_000;
+      advance(2 * 60_000);
     },
   );
 });
@@ -207,7 +187,7 @@ describe('accounts stored before addresses had keys', () => {
   it(`keep working after the upgrade on ${TEST_DATABASE}, the older of two spellings keeping the key`, async () => {
     const name = `upgrade-${Date.now().toString(36)}`;
     const dataDir = mkdtempSync(join(tmpdir(), 'kivo-upgrade-'));
-    const options = { ...testDatabase(name), dataDir, passwordCost: 1024, now: () => clock };
+    const options = { ...testDatabase(name), dataDir, passwordCost: 1024, now: now };
     const first = createDemoServer(options);
     await register(first.fetch, 'old.user@example.com');
     await register(first.fetch, 'tİm@example.com');

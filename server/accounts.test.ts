@@ -1,121 +1,26 @@
-// The account flows over the in-process server: registration, authentication, profile and picture
-// updates within and without a session, and recovery by a one-time mailed link.
+// The account flows over the in-process server: registration, the form bodies the endpoints read,
+// authentication and the throttling of failed logins.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import sharp from 'sharp';
-import { afterAll, assert, beforeEach, describe, expect, it } from 'vitest';
+import { assert, describe, expect, it } from 'vitest';
 import { USER_PATHS } from './accounts.ts';
 import { createDemoServer } from './app.ts';
-import { type FetchLike, withCookies } from './cookieJar.ts';
-import { startDemoServer } from './start.ts';
+import { withCookies } from './cookieJar.ts';
+import {
+  type AccountRecord,
+  accountFlowServer,
+  answer,
+  editFields,
+  freshEmail,
+  login,
+  minutes,
+  post,
+  register,
+} from './testAccounts.ts';
 import { testDatabase } from './testDatabase.ts';
 
-const tmp = mkdtempSync(join(tmpdir(), 'kivo-accounts-'));
-let clock = Date.UTC(2026, 11, 24, 9, 0, 0);
-const logLines: string[] = [];
-const server = createDemoServer({
-  ...testDatabase(),
-  dataDir: tmp,
-  passwordCost: 1024,
-  now: () => clock,
-  log: (line) => logLines.push(line),
-});
-afterAll(async () => {
-  await server.close();
-  rmSync(tmp, { recursive: true, force: true });
-});
-
-type Record = { [member: string]: string };
-
-// The app's own body encoding: each side percent-encoded, a space as "+".
-const encode = (fields: Array<[string, string]>) =>
-  fields.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v).replace(/%20/g, '+')}`).join('&');
-
-async function post(
-  client: FetchLike,
-  path: string,
-  fields: Array<[string, string]> | string,
-): Promise<Response> {
-  return client(
-    new Request(`http://127.0.0.1:8080${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-      body: typeof fields === 'string' ? fields : encode(fields),
-    }),
-  );
-}
-
-async function answer(
-  client: FetchLike,
-  path: string,
-  fields: Array<[string, string]> | string,
-): Promise<Record> {
-  const reply = await post(client, path, fields);
-  expect(reply.status).toBe(200);
-  const body = (await reply.json()) as { data: Record[] };
-  const [record] = body.data;
-  expect(body.data).toHaveLength(1);
-  assert(record);
-  return record;
-}
-
-let n = 0;
-const freshEmail = () => `user${++n}@kivo.test`;
-
-const register = (client: FetchLike, name: string, email: string, password: string, repeat = password) =>
-  answer(client, USER_PATHS.addUser, [
-    ['u_name', name],
-    ['u_email', email],
-    ['u_password', password],
-    ['txtRegisterPasswordRepeat', repeat],
-  ]);
-
-const login = (client: FetchLike, email: string, password: string) =>
-  answer(client, USER_PATHS.authenticateUser, [
-    ['u_email', email],
-    ['u_password', password],
-    ['u_device', 'iphone'],
-    ['u_device_os', '17.2'],
-    ['u_device_udid', 'udid-1'],
-  ]);
-
-function editFields(over: Partial<{ [k: string]: string }> = {}): Array<[string, string]> {
-  const base: { [k: string]: string } = {
-    u_name: 'Ana Peters',
-    u_email: '',
-    u_password: '',
-    u_pic: '',
-    u_type: '',
-    u_udid: '',
-    u_os_vers: '',
-    u_cell: '+27 82 555 0101',
-    u_gender: 'female',
-    u_birthdate: '1990-04-01',
-    u_company: 'Tamsolin & Co',
-    u_marketing: 'true',
-    ...over,
-  };
-  return Object.entries(base) as Array<[string, string]>;
-}
-
-// Real pictures, as the picture editor would export them, and others it never makes.
-const picture = async (side: number, format: 'png' | 'jpeg', height = side) =>
-  sharp({ create: { width: side, height, channels: 3, background: '#f37053' } })
-    [format]()
-    .toBuffer();
-const dataUrl = (format: string, bytes: Buffer) => `data:image/${format};base64,${bytes.toString('base64')}`;
-const PNG = dataUrl('png', await picture(144, 'png'));
-const JPEG = dataUrl('jpeg', await picture(150, 'jpeg'));
-const LARGEST = dataUrl('jpeg', await picture(512, 'jpeg'));
-const TOO_WIDE = dataUrl('png', await picture(513, 'png', 10));
-const fullJpeg = await picture(150, 'jpeg');
-const CUT_JPEG = dataUrl('jpeg', fullJpeg.subarray(0, fullJpeg.length - 40));
-const HEADER_ONLY = dataUrl('png', Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]));
-
-beforeEach(() => {
-  logLines.length = 0;
-});
+const { server, logLines, advance, now } = accountFlowServer();
 
 describe('registration', () => {
   it('registers, opens an HttpOnly SameSite=Lax session and keeps only a salted hash', async () => {
@@ -127,7 +32,7 @@ describe('registration', () => {
       ['u_password', 'pässword 1'],
       ['txtRegisterPasswordRepeat', 'pässword 1'],
     ]);
-    const [record] = ((await reply.json()) as { data: Record[] }).data;
+    const [record] = ((await reply.json()) as { data: AccountRecord[] }).data;
     assert(record);
     expect(record.responseStatus).toBe('success');
     expect(record.userID).toMatch(/^\d+$/);
@@ -175,7 +80,7 @@ describe('registration', () => {
       ['u_password', password],
       ['txtRegisterPasswordRepeat', repeat],
     ]);
-    expect(((await reply.json()) as { data: Record[] }).data[0]?.responseStatus).toBe('failed');
+    expect(((await reply.json()) as { data: AccountRecord[] }).data[0]?.responseStatus).toBe('failed');
     expect(reply.headers.get('set-cookie')).toBeNull();
   });
 });
@@ -206,7 +111,7 @@ describe('form bodies', () => {
   });
 
   it('takes a NUL in any field as a character it can store, in every request', async () => {
-    const email = `nul${++n}\u0000@kivo.test`;
+    const email = freshEmail().replace('user', 'nul').replace('@', '\u0000@');
     const client = withCookies(server.fetch);
     expect((await register(client, 'Nu\u0000l', email, 'p\u0000w')).responseStatus).toBe('success');
     const profile = await answer(client, USER_PATHS.authenticateUser, [
@@ -231,7 +136,7 @@ describe('form bodies', () => {
   it('refuses a body over the limit', async () => {
     const reply = await post(server.fetch, USER_PATHS.addUser, `u_name=${'x'.repeat(3 * 1024 * 1024)}`);
     expect(reply.status).toBe(413);
-    expect(((await reply.json()) as { data: Record[] }).data[0]?.responseStatus).toBe('failed');
+    expect(((await reply.json()) as { data: AccountRecord[] }).data[0]?.responseStatus).toBe('failed');
   });
 });
 
@@ -262,7 +167,7 @@ describe('authentication', () => {
         ['u_email', address],
         ['u_password', password],
       ]);
-      expect(((await refused.json()) as { data: Record[] }).data[0]?.responseStatus).toBe('failed');
+      expect(((await refused.json()) as { data: AccountRecord[] }).data[0]?.responseStatus).toBe('failed');
       expect(refused.headers.get('set-cookie')).toBeNull();
     }
   });
@@ -281,198 +186,6 @@ describe('authentication', () => {
     expect(readFileSync(join(server.outboxDir, mail!.file), 'utf8')).not.toContain(secret);
   });
 });
-
-describe('profile update', () => {
-  it('changes only the account of the session and answers the new profile', async () => {
-    const email = freshEmail();
-    const client = withCookies(server.fetch);
-    await register(client, 'Eve', email, 'pw');
-    const bystander = freshEmail();
-    await register(server.fetch, 'Fay', bystander, 'pw2');
-    const record = await answer(
-      client,
-      USER_PATHS.editUser,
-      editFields({ u_email: email, u_password: 'pw' }),
-    );
-    expect(record).toMatchObject({
-      responseStatus: 'success',
-      u_name: 'Ana Peters',
-      u_email: email,
-      u_cell: '+27 82 555 0101',
-      u_gender: 'female',
-      u_birthdate: '1990-04-01',
-      u_company: 'Tamsolin & Co',
-      u_marketing_opt_in: 'true',
-    });
-    expect((await login(server.fetch, email, 'pw')).u_company).toBe('Tamsolin & Co');
-    expect((await login(server.fetch, bystander, 'pw2')).u_name).toBe('Fay');
-  });
-
-  it('sets a new password when the one sent differs', async () => {
-    const email = freshEmail();
-    const client = withCookies(server.fetch);
-    await register(client, 'Gil', email, 'old one');
-    await answer(client, USER_PATHS.editUser, editFields({ u_email: email, u_password: 'new one' }));
-    expect((await login(server.fetch, email, 'old one')).responseStatus).toBe('failed');
-    expect((await login(server.fetch, email, 'new one')).responseStatus).toBe('success');
-  });
-
-  it.each([
-    { description: 'without a session', over: {}, session: false },
-    { description: "with another account's address", over: { u_email: 'taken' }, session: true },
-    { description: 'with a birth date that is no date', over: { u_birthdate: '1990-02-30' }, session: true },
-    {
-      description: 'with a picture that is not PNG or JPEG',
-      over: { u_pic: 'data:image/gif;base64,R0lG' },
-      session: true,
-    },
-    { description: 'with an empty name', over: { u_name: '' }, session: true },
-  ])('refuses an update $description and changes nothing', async ({ over, session }) => {
-    const email = freshEmail();
-    const taken = freshEmail();
-    await register(server.fetch, 'Taken', taken, 'pw');
-    const client = withCookies(server.fetch);
-    await register(session ? client : server.fetch, 'Hal', email, 'pw');
-    const fields = editFields({ u_email: email, u_password: 'pw', ...over });
-    if ('u_email' in over) fields.find((f) => f[0] === 'u_email')![1] = taken;
-    expect((await answer(client, USER_PATHS.editUser, fields)).responseStatus).toBe('failed');
-    const profile = await login(server.fetch, email, 'pw');
-    expect([profile.u_name, profile.u_company, profile.u_email]).toEqual(['Hal', '', email]);
-  });
-});
-
-describe('picture upload', () => {
-  async function loggedIn() {
-    const email = freshEmail();
-    const client = withCookies(server.fetch);
-    const { userID } = await register(client, 'Ida', email, 'pw');
-    assert(userID !== undefined, 'a registration answers with the user id');
-    return { client, email, userID };
-  }
-
-  it.each([
-    { description: 'a PNG', pic: PNG },
-    { description: 'a JPEG', pic: JPEG },
-    { description: 'a JPEG whose "+" arrived as spaces', pic: JPEG.replace(/\+/g, ' ') },
-    { description: 'a JPEG of 512×512, the largest kept', pic: LARGEST },
-  ])("accepts $description for the session's own account", async ({ pic }) => {
-    const { client, email, userID } = await loggedIn();
-    const record = await answer(client, USER_PATHS.uploadimage, [
-      ['u_id', userID],
-      ['u_pic', pic],
-    ]);
-    expect(record.responseStatus).toBe('success');
-    expect((await login(server.fetch, email, 'pw')).u_pic).toBe(pic.replace(/ /g, '+'));
-  });
-
-  it.each([
-    { description: 'a GIF', pic: 'data:image/gif;base64,R0lGODlhAQABAAAAACw=' },
-    {
-      description: 'a PNG label on other bytes',
-      pic: `data:image/png;base64,${Buffer.from('<svg/>').toString('base64')}`,
-    },
-    { description: 'an SVG', pic: `data:image/svg+xml;base64,${Buffer.from('<svg/>').toString('base64')}` },
-    { description: 'an address', pic: 'https://pictures.test/me.png' },
-    { description: 'a picture over 256 KB', pic: `${PNG.slice(0, -4)}${'A'.repeat(400_000)}` },
-    { description: 'a PNG header on bytes that are no picture', pic: HEADER_ONLY },
-    { description: 'a JPEG cut off before its end', pic: CUT_JPEG },
-    { description: 'a PNG wider than 512 pixels', pic: TOO_WIDE },
-    { description: 'a JPEG labelled as a PNG', pic: JPEG.replace('image/jpeg', 'image/png') },
-    { description: 'an empty text', pic: '' },
-  ])('refuses $description', async ({ pic }) => {
-    const { client, email, userID } = await loggedIn();
-    const record = await answer(client, USER_PATHS.uploadimage, [
-      ['u_id', userID],
-      ['u_pic', pic],
-    ]);
-    expect(record.responseStatus).toBe('failed');
-    expect((await login(server.fetch, email, 'pw')).u_pic).toBe('');
-  });
-
-  it("refuses another account's id, and any upload without a session", async () => {
-    const { client, userID } = await loggedIn();
-    const victim = await loggedIn();
-    for (const [who, id] of [
-      [client, victim.userID],
-      [client, `${userID}x`],
-      [server.fetch, userID],
-    ] as const) {
-      const record = await answer(who, USER_PATHS.uploadimage, [
-        ['u_id', id],
-        ['u_pic', PNG],
-      ]);
-      expect(record.responseStatus).toBe('failed');
-    }
-    expect((await login(server.fetch, victim.email, 'pw')).u_pic).toBe('');
-  });
-});
-
-describe('recovery', () => {
-  it('mails a one-time link, not the password; the link sets a new password once', async () => {
-    const email = freshEmail();
-    const client = withCookies(server.fetch);
-    await register(client, 'Jo', email, 'forgotten');
-    expect(
-      (await answer(server.fetch, USER_PATHS.accountRecovery, [['u_email', email]])).responseStatus,
-    ).toBe('success');
-    const mail = server.readOutbox().find((m) => m.to === email)!;
-    expect(mail.subject).toMatch(/password/i);
-    expect(mail.text).not.toContain('forgotten');
-    const link = new URL(mail.link!);
-    expect(link.pathname).toBe(USER_PATHS.resetPassword);
-    const token = link.searchParams.get('token')!;
-    const stored = await server.db.all<{ token_hash: string }>('SELECT token_hash FROM password_resets');
-    expect(stored.some((r) => r.token_hash === token)).toBe(false);
-
-    const form = await server.fetch(new Request(link));
-    expect(form.status).toBe(200);
-    expect(form.headers.get('content-security-policy')).toContain("default-src 'none'");
-    expect(await form.text()).toMatch(/<form method="post"/);
-
-    const set = (password: string, repeat = password) =>
-      post(server.fetch, USER_PATHS.resetPassword, [
-        ['token', token],
-        ['password', password],
-        ['password_repeat', repeat],
-      ]);
-    expect((await set('new one', 'typo')).status).toBe(400);
-    expect((await set('new & better')).status).toBe(200);
-    expect((await login(server.fetch, email, 'forgotten')).responseStatus).toBe('failed');
-    expect((await login(server.fetch, email, 'new & better')).responseStatus).toBe('success');
-    expect((await set('third')).status).toBe(410);
-    expect((await server.fetch(new Request(link))).status).toBe(410);
-    expect((await login(server.fetch, email, 'new & better')).responseStatus).toBe('success');
-    // The sessions opened with the old password end with it.
-    expect((await answer(client, USER_PATHS.editUser, editFields({ u_email: email }))).responseStatus).toBe(
-      'failed',
-    );
-  });
-
-  it('lets a link expire after an hour', async () => {
-    const email = freshEmail();
-    await register(server.fetch, 'Kim', email, 'pw');
-    await answer(server.fetch, USER_PATHS.accountRecovery, [['u_email', email]]);
-    const link = server.readOutbox().find((m) => m.to === email)!.link!;
-    clock += 61 * 60 * 1000;
-    expect((await server.fetch(new Request(link))).status).toBe(410);
-    const reply = await post(server.fetch, USER_PATHS.resetPassword, [
-      ['token', new URL(link).searchParams.get('token')!],
-      ['password', 'late'],
-      ['password_repeat', 'late'],
-    ]);
-    expect(reply.status).toBe(410);
-    expect((await login(server.fetch, email, 'pw')).responseStatus).toBe('success');
-  });
-
-  it('answers an unknown address like a known one, and writes no mail for it', async () => {
-    const before = server.readOutbox().length;
-    const record = await answer(server.fetch, USER_PATHS.accountRecovery, [['u_email', 'nobody@kivo.test']]);
-    expect(record.responseStatus).toBe('success');
-    expect(server.readOutbox()).toHaveLength(before);
-  });
-});
-
-const minutes = (n: number) => n * 60 * 1000;
 
 describe('login throttling', () => {
   const wrong = (email: string, times: number) =>
@@ -493,13 +206,13 @@ describe('login throttling', () => {
         ]);
         expect(reply.status).toBe(200);
         expect(reply.headers.get('set-cookie')).toBeNull();
-        expect(((await reply.json()) as { data: Record[] }).data).toEqual([
+        expect(((await reply.json()) as { data: AccountRecord[] }).data).toEqual([
           { responseStatus: 'failed', message: refusal },
         ]);
       }
-      clock += minutes(block) - 1000;
+      advance(minutes(block) - 1000);
       expect((await login(server.fetch, email, 'right')).message).toMatch(/^Too many attempts/);
-      clock += 1000;
+      advance(1000);
     }
     expect((await login(server.fetch, email, 'right')).responseStatus).toBe('success');
   });
@@ -510,7 +223,7 @@ describe('login throttling', () => {
     await wrong(email, 4);
     expect((await login(server.fetch, email, 'right')).responseStatus).toBe('success');
     await wrong(email, 4);
-    clock += minutes(15);
+    advance(minutes(15));
     await wrong(email, 4);
     expect((await login(server.fetch, email, 'right')).responseStatus).toBe('success');
   });
@@ -536,7 +249,7 @@ describe('login throttling', () => {
 
   it('keeps a block across a restart of the server', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'kivo-throttle-'));
-    const options = { ...testDatabase('throttle-restart'), dataDir, passwordCost: 1024, now: () => clock };
+    const options = { ...testDatabase('throttle-restart'), dataDir, passwordCost: 1024, now: now };
     const first = createDemoServer(options);
     const email = freshEmail();
     await register(first.fetch, 'Ned', email, 'right');
@@ -552,210 +265,4 @@ describe('login throttling', () => {
       rmSync(dataDir, { recursive: true, force: true });
     }
   });
-});
-
-describe('recovery throttling', () => {
-  const recover = (email: string) => answer(server.fetch, USER_PATHS.accountRecovery, [['u_email', email]]);
-
-  it.each([
-    { description: 'an account', account: true },
-    { description: 'an address without an account', account: false },
-  ])('mails $description at most 3 times an hour', async ({ account }) => {
-    const email = freshEmail();
-    if (account) await register(server.fetch, 'Oda', email, 'pw');
-    const mailsBefore = server.readOutbox().length;
-    for (let i = 0; i < 3; i++) {
-      expect((await recover(email)).responseStatus).toBe('success');
-      clock += minutes(10);
-    }
-    expect(await recover(email.toUpperCase())).toEqual({
-      responseStatus: 'failed',
-      message: 'Too many attempts. Please try again in 30 minutes.',
-    });
-    expect(server.readOutbox().length - mailsBefore).toBe(account ? 3 : 0);
-    clock += minutes(30);
-    expect((await recover(email)).responseStatus).toBe('success');
-    expect(server.readOutbox().length - mailsBefore).toBe(account ? 4 : 0);
-    const queued = (await server.outbox()).filter((m) => m.to === email);
-    expect(queued).toHaveLength(account ? 4 : 0);
-  });
-});
-
-describe('sessions', () => {
-  async function twoSessions() {
-    const email = freshEmail();
-    const phone = withCookies(server.fetch);
-    const tablet = withCookies(server.fetch);
-    await register(phone, 'Pia', email, 'first');
-    await login(tablet, email, 'first');
-    return { email, phone, tablet };
-  }
-  const edit = (client: FetchLike, email: string, password: string) =>
-    answer(client, USER_PATHS.editUser, editFields({ u_email: email, u_password: password }));
-
-  it('ends the session at logout and clears the cookie; the old cookie no longer passes', async () => {
-    const { email, phone, tablet } = await twoSessions();
-    const cookie = phone.cookies.get('kivo_session')!;
-    const reply = await post(phone, USER_PATHS.logout, '');
-    expect(reply.status).toBe(200);
-    expect(((await reply.json()) as { data: Record[] }).data).toEqual([
-      { responseStatus: 'success', message: 'You are logged out.' },
-    ]);
-    expect(reply.headers.get('set-cookie')).toMatch(
-      /^kivo_session=; Max-Age=0; Path=\/; HttpOnly; SameSite=Lax/,
-    );
-    expect(phone.cookies.has('kivo_session')).toBe(false);
-    const replayed = await server.fetch(
-      new Request(`http://127.0.0.1:8080${USER_PATHS.editUser}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: `kivo_session=${cookie}` },
-        body: new URLSearchParams(editFields({ u_email: email, u_password: 'first' })).toString(),
-      }),
-    );
-    expect(((await replayed.json()) as { data: Record[] }).data[0]?.message).toBe('Please log in again.');
-    // The other device stays logged in.
-    expect((await edit(tablet, email, 'first')).responseStatus).toBe('success');
-  });
-
-  it('answers a logout without a session as done', async () => {
-    expect(await answer(server.fetch, USER_PATHS.logout, '')).toEqual({
-      responseStatus: 'success',
-      message: 'You are logged out.',
-    });
-  });
-
-  it("ends the user's other sessions when the password changes; the changing one stays", async () => {
-    const { email, phone, tablet } = await twoSessions();
-    const bystander = await twoSessions();
-    expect((await edit(phone, email, 'first')).responseStatus).toBe('success');
-    expect((await edit(tablet, email, 'first')).responseStatus).toBe('success');
-    expect((await edit(phone, email, 'second')).responseStatus).toBe('success');
-    expect((await edit(phone, email, 'second')).responseStatus).toBe('success');
-    expect((await edit(tablet, email, 'first')).message).toBe('Please log in again.');
-    expect((await edit(bystander.tablet, bystander.email, 'first')).responseStatus).toBe('success');
-    expect((await login(tablet, email, 'second')).responseStatus).toBe('success');
-    expect((await edit(tablet, email, 'second')).responseStatus).toBe('success');
-  });
-
-  it.each([
-    { origin: 'https://evil.example', allowed: false },
-    { origin: 'null', allowed: false },
-    { origin: 'http://127.0.0.1:8081', allowed: false },
-    { origin: 'http://127.0.0.1:8080', allowed: true },
-    { origin: 'capacitor://localhost', allowed: true },
-  ])('takes account posts from origin $origin: $allowed', async ({ origin, allowed }) => {
-    const { email, phone } = await twoSessions();
-    const reply = await phone(
-      new Request(`http://127.0.0.1:8080${USER_PATHS.editUser}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', origin },
-        body: new URLSearchParams(
-          editFields({ u_email: email, u_password: 'first', u_company: 'Changed' }),
-        ).toString(),
-      }),
-    );
-    expect(reply.status).toBe(allowed ? 200 : 403);
-    const record = ((await reply.json()) as { data: Record[] }).data[0];
-    expect(record?.responseStatus).toBe(allowed ? 'success' : 'failed');
-    expect((await login(server.fetch, email, 'first')).u_company).toBe(allowed ? 'Changed' : '');
-  });
-});
-
-describe('cookie for other sites', () => {
-  const none = createDemoServer({ ...testDatabase(), passwordCost: 1024, cookieSameSite: 'none' });
-  const proxied = createDemoServer({
-    ...testDatabase(),
-    passwordCost: 1024,
-    cookieSameSite: 'none',
-    trustProxy: true,
-  });
-  afterAll(async () => {
-    await none.close();
-    await proxied.close();
-  });
-
-  it.each([
-    {
-      description: 'over http',
-      server: none,
-      base: 'http://127.0.0.1',
-      proto: undefined,
-      cookie: 'SameSite=Lax',
-    },
-    {
-      description: 'over https',
-      server: none,
-      base: 'https://kivo.example',
-      proto: undefined,
-      cookie: 'Secure; SameSite=None',
-    },
-    {
-      description: 'handed in without a connection, so from no trusted proxy, saying https',
-      server: proxied,
-      base: 'http://127.0.0.1',
-      proto: 'https',
-      cookie: 'SameSite=Lax',
-    },
-    {
-      description: 'when an untrusted client says https',
-      server: none,
-      base: 'http://127.0.0.1',
-      proto: 'https',
-      cookie: 'SameSite=Lax',
-    },
-  ])(
-    'is SameSite=None and Secure only over https: $description',
-    async ({ server: s, base, proto, cookie }) => {
-      const reply = await s.fetch(
-        new Request(`${base}${USER_PATHS.addUser}`, {
-          method: 'POST',
-          headers: {
-            'content-type': 'application/x-www-form-urlencoded',
-            ...(proto ? { 'x-forwarded-proto': proto } : {}),
-          },
-          body: encode([
-            ['u_name', 'Quin'],
-            ['u_email', freshEmail()],
-            ['u_password', 'pw'],
-            ['txtRegisterPasswordRepeat', 'pw'],
-          ]),
-        }),
-      );
-      const line = reply.headers.get('set-cookie') ?? '';
-      expect(line).toMatch(new RegExp(`; HttpOnly; ${cookie}$`));
-      if (!cookie.includes('Secure')) expect(line).not.toContain('Secure');
-    },
-  );
-
-  it.each([
-    { trustProxy: ['127.0.0.1'], cookie: 'Secure; SameSite=None' },
-    { trustProxy: ['127.0.0.0/8', '10.0.0.0/8'], cookie: 'Secure; SameSite=None' },
-    { trustProxy: ['10.0.0.0/8'], cookie: 'SameSite=Lax' },
-    { trustProxy: ['::1'], cookie: 'SameSite=Lax' },
-  ])(
-    'over HTTP believes "https" from a proxy only when the peer is one of $trustProxy',
-    async ({ trustProxy, cookie }) => {
-      const running = await startDemoServer({
-        ...testDatabase(),
-        passwordCost: 1024,
-        cookieSameSite: 'none',
-        trustProxy,
-      });
-      try {
-        const reply = await fetch(`${running.url}${USER_PATHS.addUser}`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-proto': 'https' },
-          body: encode([
-            ['u_name', 'Quin'],
-            ['u_email', freshEmail()],
-            ['u_password', 'pw'],
-            ['txtRegisterPasswordRepeat', 'pw'],
-          ]),
-        });
-        expect(reply.headers.get('set-cookie') ?? '').toMatch(new RegExp(`; HttpOnly; ${cookie}$`));
-      } finally {
-        await running.close();
-      }
-    },
-  );
 });

@@ -1,6 +1,8 @@
 // The demo server's catalogue: the sample categories and signs, a synthesised catalogue of any size,
-// and the normalisation of a catalogue handed in by a test scenario.
-
+// and the normalisation of a catalogue handed in by a test scenario. The sample's signs and the
+// synthesised catalogue's topics and words are data, in catalogue.data.json, read once at start.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { HANDSHAPE_PICTURES } from './handshapes.ts';
 import { type SignForm, sampleSignForm } from './signForms.ts';
 
@@ -81,257 +83,52 @@ interface SampleCategory {
   signs: SampleSign[];
 }
 
-const SAMPLE: SampleCategory[] = [
-  {
-    name: 'Greetings',
-    type: 'media_list',
-    sorting: 'index',
-    tags: 'greeting, meeting people',
-    signs: [
-      ['hello', 'hello, hi, greeting, wave'],
-      'hi',
-      ['goodbye', 'goodbye, bye, farewell'],
-      ['THANK you', 'thank you, thanks, grateful'],
-      'thanks',
-      ['please', 'please, polite, request'],
-      ['sorry', 'sorry, apologise, excuse me'],
-      ['Good Morning', 'good morning, morning, greeting'],
-      'good afternoon',
-      'Good EVENING',
-      'good night',
-      'welcome',
-      'nice to meet you',
-      ['see you LATER', 'see you later, bye, later'],
-      'how are you?',
-      ['my_name', 'my name, introduce, name'],
-    ],
-  },
-  {
-    name: 'Family',
-    type: 'media_list',
-    tags: 'family, people, relatives',
-    signs: [
-      'mother',
-      'father',
-      'sister',
-      'brother',
-      'baby',
-      'grandmother',
-      'grandfather',
-      'aunt',
-      'uncle',
-      'cousin',
-      'son',
-      'daughter',
-      'family',
-      'step-mother',
-      'husband',
-      'wife',
-    ],
-  },
-  {
-    name: 'Food & Drink',
-    type: 'media_list',
-    sorting: 'none',
-    tags: 'food, drink, kitchen, meal',
-    signs: [
-      ['eat', 'eat, food, meal, hungry'],
-      ['drink', 'drink, thirsty, glass'],
-      'water',
-      'bread',
-      'apple',
-      'banana',
-      'coffee',
-      'tea',
-      'milk',
-      ['Crème brûlée', 'creme brulee, dessert, pudding'],
-      'ice-cream',
-      'cheese',
-      'soup',
-      'rice',
-      'hot dog',
-      'juice',
-    ],
-  },
-  {
-    name: 'animals',
-    type: 'media_list',
-    tags: 'animal, pet, farm, zoo',
-    signs: [
-      'dog',
-      'cat',
-      'horse',
-      'cow',
-      'bird',
-      'fish',
-      'rabbit',
-      'Guinea pig',
-      'elephant',
-      'lion',
-      'snake',
-      'sheep',
-      'chicken',
-      'T-rex',
-      'monkey',
-    ],
-  },
-  {
-    name: 'Colours',
-    type: 'media_list',
-    tags: 'colour, color',
-    signs: [
-      'red',
-      'blue',
-      'green',
-      'yellow',
-      'black',
-      'white',
-      'orange',
-      'purple',
-      'pink',
-      'brown',
-      'grey',
-      'light BLUE',
-      'dark green',
-      'gold',
-    ],
-  },
-  {
-    name: 'Time & Days',
-    type: 'media_list',
-    sorting: 'index',
-    tags: 'time, day, calendar',
-    signs: [
-      'today',
-      'tomorrow',
-      'yesterday',
-      'Monday',
-      'Tuesday',
-      'Wednesday',
-      'Thursday',
-      'Friday',
-      'Saturday',
-      'Sunday',
-      'week',
-      'month',
-      'year',
-      "o'clock",
-      '24/7',
-      'half past',
-    ],
-  },
-  {
-    name: 'Places',
-    type: 'media_list',
-    tags: 'place, town, building',
-    signs: [
-      'home',
-      'school',
-      ['Café & Co', 'cafe, coffee shop, meet'],
-      'church',
-      'hospital',
-      'shop',
-      'library',
-      'post office',
-      'bank',
-      'park',
-      'beach',
-      'airport',
-      'bus stop',
-      'city',
-      'village',
-    ],
-  },
-  {
-    name: 'HEALTH',
-    type: 'media_list',
-    tags: 'health, body, medical',
-    signs: [
-      'doctor',
-      'nurse',
-      ['x-ray', 'x-ray, xray, scan, bones'],
-      'medicine',
-      'pain',
-      'headache',
-      'fever',
-      'first aid',
-      'dentist',
-      'ambulance',
-      'blood test',
-      'sick',
-      'healthy',
-      'wash hands',
-    ],
-  },
-  {
-    name: 'Feelings',
-    type: 'media_list',
-    tags: 'feeling, emotion, mood',
-    signs: [
-      'happy',
-      'sad',
-      'angry',
-      'tired',
-      'scared',
-      'excited',
-      'bored',
-      'proud',
-      'worried',
-      'calm',
-      ['naïve', 'naive, innocent'],
-      'love',
-      'in love',
-      'surprised',
-      'confused',
-    ],
-  },
-  {
-    name: 'Everyday Words',
-    type: 'media_list',
-    tags: 'everyday, common, basic',
-    signs: [
-      'yes',
-      'no',
-      ["don't", "don't, do not, no"],
-      "can't",
-      'maybe',
-      'help',
-      'stop',
-      'wait',
-      ['Q&A', 'questions and answers, ask'],
-      ['100% sure', 'sure, certain, percent'],
-      '3d film',
-      'phone',
-      'computer',
-      'e-mail',
-      'WiFi',
-      'sign language',
-    ],
-  },
-  {
-    name: 'Weather',
-    type: 'media_list',
-    tags: 'weather, season, outside',
-    signs: [
-      'rain',
-      'sun',
-      'snow',
-      'wind',
-      'cloud',
-      'storm',
-      'hot',
-      'cold',
-      'fog',
-      'rainbow',
-      'thunder & lightning',
-      'ice',
-      'summer',
-      'winter',
-      'spring',
-      'autumn',
-    ],
-  },
-];
+interface CatalogueData {
+  /** The sample catalogue's video categories, each sign a name or a name with its key phrases. */
+  categories: SampleCategory[];
+  /** The synthesised catalogue's categories. */
+  topics: string[];
+  /** The words the synthesised catalogue's sign names are made of. */
+  words: string[];
+}
+
+export const CATALOGUE_DATA_FILE = join(import.meta.dirname, 'catalogue.data.json');
+
+const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+function isSampleSign(value: unknown): value is SampleSign {
+  return isText(value) || (Array.isArray(value) && value.length === 2 && value.every(isText));
+}
+
+function isSampleCategory(value: unknown): value is SampleCategory {
+  if (typeof value !== 'object' || value === null) return false;
+  const c = value as Record<string, unknown>;
+  return (
+    isText(c.name) &&
+    (c.type === 'media_list' || c.type === 'contact_list') &&
+    (c.sorting === undefined || isText(c.sorting)) &&
+    typeof c.tags === 'string' &&
+    Array.isArray(c.signs) &&
+    c.signs.every(isSampleSign)
+  );
+}
+
+/** The data file's content, checked: a file that does not hold what the catalogue needs stops the start. */
+export function readCatalogueData(raw: unknown): CatalogueData {
+  const data = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
+  const texts = (list: unknown) => Array.isArray(list) && list.length > 0 && list.every(isText);
+  if (!Array.isArray(data.categories) || !data.categories.every(isSampleCategory))
+    throw new Error('catalogue data: categories is not a list of sample categories');
+  if (!texts(data.topics)) throw new Error('catalogue data: topics is not a list of names');
+  if (!texts(data.words)) throw new Error('catalogue data: words is not a list of words');
+  return data as unknown as CatalogueData;
+}
+
+const {
+  categories: SAMPLE,
+  topics: TOPICS,
+  words: WORDS,
+} = readCatalogueData(JSON.parse(readFileSync(CATALOGUE_DATA_FILE, 'utf8')));
 
 /**
  * The file under media/clips/ that holds a sample sign's clip: the name in lower case, accents dropped,
@@ -409,152 +206,6 @@ export function sampleCatalogue(): CatalogueInput {
   }
   return { categories, signs };
 }
-
-const TOPICS = [
-  'Actions',
-  'Body',
-  'Buildings',
-  'Clothes',
-  'Computers',
-  'Countries',
-  'Dance',
-  'Drinks',
-  'Emotions',
-  'Farming',
-  'Fruit',
-  'Games',
-  'Garden',
-  'History',
-  'Hobbies',
-  'Insects',
-  'Jobs',
-  'Jewellery',
-  'Kitchen',
-  'Law',
-  'Maths',
-  'Money',
-  'Music',
-  'Nature',
-  'Ocean',
-  'Office',
-  'Plants',
-  'Politics',
-  'Questions',
-  'Religion',
-  'Science',
-  'Shapes',
-  'Sport',
-  'Tools',
-  'Transport',
-  'Travel',
-  'University',
-  'Vegetables',
-  'Work',
-  'Zoo',
-];
-
-const WORDS = [
-  'able',
-  'answer',
-  'arrive',
-  'basket',
-  'begin',
-  'bicycle',
-  'borrow',
-  'bridge',
-  'butter',
-  'camera',
-  'candle',
-  'carry',
-  'castle',
-  'change',
-  'choose',
-  'circle',
-  'clean',
-  'climb',
-  'corner',
-  'count',
-  'dance',
-  'danger',
-  'deep',
-  'dinner',
-  'divide',
-  'dream',
-  'early',
-  'empty',
-  'engine',
-  'enough',
-  'explain',
-  'fair',
-  'fence',
-  'finish',
-  'flower',
-  'follow',
-  'forest',
-  'forget',
-  'friend',
-  'garden',
-  'gentle',
-  'gift',
-  'glass',
-  'guess',
-  'hammer',
-  'heavy',
-  'hidden',
-  'hope',
-  'island',
-  'jacket',
-  'journey',
-  'jump',
-  'kettle',
-  'kind',
-  'ladder',
-  'laugh',
-  'learn',
-  'letter',
-  'listen',
-  'market',
-  'measure',
-  'mirror',
-  'morning',
-  'narrow',
-  'needle',
-  'number',
-  'ocean',
-  'open',
-  'orange',
-  'paint',
-  'paper',
-  'pencil',
-  'picture',
-  'pocket',
-  'quiet',
-  'quick',
-  'rabbit',
-  'ribbon',
-  'river',
-  'saddle',
-  'school',
-  'secret',
-  'shadow',
-  'silver',
-  'simple',
-  'spoon',
-  'summer',
-  'table',
-  'thread',
-  'ticket',
-  'tower',
-  'travel',
-  'under',
-  'valley',
-  'voice',
-  'wallet',
-  'window',
-  'winter',
-  'yellow',
-  'zipper',
-];
 
 // Case variations, so that a large catalogue exercises title-casing and case-insensitive order too.
 const CASINGS: Array<(text: string) => string> = [

@@ -1,53 +1,22 @@
 // Two server processes on one database, as behind a load balancer: a session opened on one is honoured
 // and revoked on the other, and failed logins spread over both are counted together.
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { USER_PATHS } from './accounts.ts';
+import { profileFields } from './testAccounts.ts';
 import { TEST_DATABASE, testDatabase } from './testDatabase.ts';
+import { ServerProcesses } from './testProcess.ts';
 
 const tmp = mkdtempSync(join(tmpdir(), 'kivo-cluster-'));
-const children: ChildProcess[] = [];
+const processes = new ServerProcesses();
 const urls: string[] = [];
 
 /** One server process; on SQLite both share a data folder, on PostgreSQL one schema. */
 async function startProcess(name: string): Promise<string> {
-  const { databaseUrl, databaseSchema } = testDatabase('cluster');
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      'server/main.ts',
-      '--port',
-      '0',
-      '--data',
-      join(tmp, TEST_DATABASE === 'sqlite' ? 'shared' : name),
-    ],
-    {
-      env: {
-        ...process.env,
-        DATABASE_URL: databaseUrl,
-        KIVO_DATABASE_SCHEMA: databaseSchema,
-        KIVO_SIGNS: '20',
-      },
-    },
-  );
-  children.push(child);
-  let output = '';
-  child.stdout.on('data', (chunk: Buffer) => {
-    output += chunk.toString();
-  });
-  child.stderr.on('data', (chunk: Buffer) => {
-    output += chunk.toString();
-  });
-  await vi.waitFor(() => expect(output).toMatch(/http:\/\/127\.0\.0\.1:\d+\//), {
-    timeout: 20000,
-    interval: 50,
-  });
-  return /http:\/\/127\.0\.0\.1:\d+/.exec(output)![0];
+  const dataDir = join(tmp, TEST_DATABASE === 'sqlite' ? 'shared' : name);
+  return (await processes.start({ dataDir, database: testDatabase('cluster') })).url;
 }
 
 beforeAll(async () => {
@@ -55,16 +24,7 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(async () => {
-  await Promise.all(
-    children.map(
-      (child) =>
-        new Promise<void>((resolve) => {
-          if (child.exitCode !== null) return resolve();
-          child.once('exit', () => resolve());
-          child.kill('SIGTERM');
-        }),
-    ),
-  );
+  await processes.stopAll('SIGTERM');
   rmSync(tmp, { recursive: true, force: true });
 });
 
@@ -86,20 +46,8 @@ async function post(url: string | undefined, path: string, fields: Record, cooki
   return { record, cookie: set };
 }
 
-const profile = (email: string, password: string) => ({
-  u_name: 'Uma',
-  u_email: email,
-  u_password: password,
-  u_pic: '',
-  u_type: '',
-  u_udid: '',
-  u_os_vers: '',
-  u_cell: '',
-  u_gender: '',
-  u_birthdate: '',
-  u_company: 'Two processes',
-  u_marketing: 'false',
-});
+const profile = (email: string, password: string) =>
+  profileFields({ u_name: 'Uma', u_email: email, u_password: password, u_company: 'Two processes' });
 
 describe(`two server processes on one ${TEST_DATABASE === 'postgres' ? 'PostgreSQL' : 'SQLite'} database`, () => {
   it('honour and revoke each other’s sessions', async () => {

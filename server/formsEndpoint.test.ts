@@ -3,8 +3,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { createDemoServer, type DemoServer, type DemoServerOptions } from './app.ts';
 import { sampleClips } from './catalogue.ts';
-import { SIGN_FORMS_PATH } from './formsTable.ts';
 import { HANDSHAPE_KEYS } from './handshapes.ts';
+import { SIGN_FORMS_PATH } from './routes/forms.ts';
 import { MOVEMENTS, PLACES, SECOND_HANDS, sampleSignForms } from './signForms.ts';
 import { testDatabase } from './testDatabase.ts';
 

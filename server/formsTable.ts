@@ -1,16 +1,9 @@
-// The signs' forms as the content server keeps and serves them: worked out for a catalogue (the listed
-// form of a sample sign, else the form its clip shows), stored in a table of their own, and answered in
-// pages as the catalogue is. An addition of ours beside the catalogue: its records are not changed.
-import type { Context, Hono } from 'hono';
+// The signs' forms as the content server keeps them: worked out for a catalogue (the listed form of a
+// sample sign, else the form its clip shows) and stored in a table of their own, read back in pages
+// (`routes/forms.ts` answers them). An addition of ours beside the catalogue: its records are not changed.
 import { type Catalogue, sampleClips } from './catalogue.ts';
 import type { Param, Queries } from './db.ts';
-import { pageRange, wholeNumber } from './params.ts';
 import { type SignForm, sampleSignForm } from './signForms.ts';
-
-export const SIGN_FORMS_PATH = '/kivo/api/video/signForms.php';
-
-/** The largest page the endpoint answers; a larger `limit` is served as this many. */
-export const FORMS_PAGE_LIMIT = 1000;
 
 export interface CatalogueForm {
   signId: number;
@@ -70,7 +63,7 @@ export function formRows(catalogue: Catalogue): Param[][] {
   ]);
 }
 
-interface FormRow {
+export interface FormRow {
   sign_id: number;
   handshape: string;
   second_hand: string;
@@ -80,41 +73,19 @@ interface FormRow {
   repeats: number;
 }
 
-type JsonAnswer = (c: Context, value: unknown) => Response;
-
-/**
- * `GET /kivo/api/video/signForms.php?limit=&page=`: page `page` of the forms in sign id order, each
- * record naming its sign by `id`, with `total_rows`, the number of forms; a page past the last holds an
- * empty `data`. Limits and pages are read as the catalogue's paging reads them.
- */
-export function formsRoute(app: Hono, db: Queries, answer: JsonAnswer): void {
-  app.get(SIGN_FORMS_PATH, async (c) => {
-    const limit = wholeNumber(c.req.query('limit'), 10);
-    const page = wholeNumber(c.req.query('page'), 0);
-    if (limit === undefined || page === undefined || limit === 0) return answer(c, { data: [] });
-    const size = Math.min(limit, FORMS_PAGE_LIMIT);
-    const range = pageRange(page, size);
-    if (!range) return answer(c, { data: [] });
-    const [rows, count] = await Promise.all([
-      db.all<FormRow>(
-        `SELECT sign_id, handshape, second_hand, second_handshape, place, movement, repeats
+/** The forms at positions `from` (included) to `to` (excluded) of the sign id order, and their number. */
+export async function formsBetween(
+  q: Queries,
+  from: number,
+  to: number,
+): Promise<{ rows: FormRow[]; count: number | string }> {
+  const [rows, count] = await Promise.all([
+    q.all<FormRow>(
+      `SELECT sign_id, handshape, second_hand, second_handshape, place, movement, repeats
          FROM sign_forms WHERE pos >= ? AND pos < ? ORDER BY pos`,
-        [range.from, range.to],
-      ),
-      db.get<{ n: number | string }>('SELECT COUNT(*) AS n FROM sign_forms'),
-    ]);
-    const total = String(count?.n ?? 0);
-    return answer(c, {
-      data: rows.map((r) => ({
-        id: String(r.sign_id),
-        handshape: r.handshape,
-        second_hand: r.second_hand,
-        second_handshape: r.second_handshape ?? '',
-        place: r.place,
-        movement: r.movement,
-        repeats: r.repeats ? '1' : '0',
-        total_rows: total,
-      })),
-    });
-  });
+      [from, to],
+    ),
+    q.get<{ n: number | string }>('SELECT COUNT(*) AS n FROM sign_forms'),
+  ]);
+  return { rows, count: count?.n ?? 0 };
 }

@@ -20,6 +20,22 @@ export function pageRange(page: number, size: number): { from: number; to: numbe
   return { from, to: Math.min(from + size, LARGEST_INTEGER) };
 }
 
+/**
+ * The rows a paged request asks for, its `limit` (default 10, at most `largest`) and `page` (default 0)
+ * as sent; undefined for a page that holds nothing: a limit of 0, a number that is none, a page past
+ * what can exist. Offsets follow the clamped size too, so that pages stay contiguous for any limit.
+ */
+export function askedPage(
+  limitText: string | undefined,
+  pageText: string | undefined,
+  largest: number,
+): { from: number; to: number } | undefined {
+  const limit = wholeNumber(limitText, 10);
+  const page = wholeNumber(pageText, 0);
+  if (limit === undefined || page === undefined || limit === 0) return undefined;
+  return pageRange(page, Math.min(limit, largest));
+}
+
 /** An id as sent: plain digits within an INTEGER, else undefined. */
 export function idNumber(text: string): number | undefined {
   const value = wholeNumber(text, Number.NaN);

@@ -2,7 +2,7 @@
 // it when it was opened (a login, the app's login at each launch, a registration), and that proof lasts
 // 12 hours. After such a change the old address is told, with a link that undoes it; reset links sent
 // before the change are revoked.
-import { createHash, randomBytes } from 'node:crypto';
+import { issueReset } from './accountStore.ts';
 import type { Queries } from './db.ts';
 import { type AccountChange, changeMail, type Mail, queueMail } from './mail.ts';
 
@@ -14,8 +14,6 @@ const UNDO_MS = UNDO_DAYS * 24 * 3600 * 1000;
 export function provedRecently(provedAt: number, at: number): boolean {
   return at - provedAt <= PROOF_WINDOW_MS && provedAt <= at;
 }
-
-const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
 /**
  * Within the change's own transaction: revokes the account's outstanding reset links, issues the undo
@@ -29,13 +27,12 @@ export async function recordChange(
   change: AccountChange,
   resetAddress: string,
 ): Promise<Mail> {
-  const token = randomBytes(32).toString('base64url');
-  await tx.run('DELETE FROM password_resets WHERE user_id = ? AND used_at IS NULL', [user.id]);
-  await tx.run(
-    `INSERT INTO password_resets (token_hash, user_id, created_at, expires_at, restore_email)
-     VALUES (?, ?, ?, ?, ?)`,
-    [sha256(token), user.id, at, at + UNDO_MS, change.email !== undefined ? user.email : null],
-  );
+  const token = await issueReset(tx, {
+    userId: user.id,
+    at,
+    expiresAt: at + UNDO_MS,
+    restoreEmail: change.email !== undefined ? user.email : null,
+  });
   const message = changeMail(at, user, change, `${resetAddress}?token=${token}`, UNDO_DAYS);
   await queueMail(tx, at, message);
   return message;

@@ -49,6 +49,13 @@ function tables(dialect: Dialect): string[] {
       content TEXT NOT NULL,
       PRIMARY KEY (kind, id)
     )`,
+    // The device columns come in two sets, one per request of the app's interface that carries them, and
+    // no answer reads either: they are kept for the wire, so that what the app sends is stored, not dropped.
+    // - udid, os_vers: editUser.php's u_udid and u_os_vers, stored as sent with every profile update
+    //   (the app's profile screen sends both empty, as it does u_type).
+    // - device, device_os, device_udid: what each login (authenticateUser.php) reports, overwritten at
+    //   every login: u_device ("iphone", "android" or empty), u_device_os (the system's version) and
+    //   u_device_udid (the platform name the app keeps under its `.udid` setting, not a hardware id).
     `CREATE TABLE IF NOT EXISTS users (
       id ${serial},
       email TEXT NOT NULL,

@@ -1,7 +1,6 @@
 // Stopping gracefully over real HTTP: the requests in flight are answered before the database closes, a
 // registration is acknowledged or not stored at all, and a server process stopped by SIGTERM or SIGINT
 // answers what it holds while another process on the same database goes on serving.
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,11 +9,12 @@ import { USER_PATHS } from './accounts.ts';
 import { createDemoServer } from './app.ts';
 import { startDemoServer } from './start.ts';
 import { TEST_DATABASE, testDatabase } from './testDatabase.ts';
+import { ServerProcesses } from './testProcess.ts';
 
 const tmp = mkdtempSync(join(tmpdir(), 'kivo-shutdown-'));
-const children: ChildProcess[] = [];
-afterAll(() => {
-  for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
+const processes = new ServerProcesses();
+afterAll(async () => {
+  await processes.stopAll('SIGKILL');
   rmSync(tmp, { recursive: true, force: true });
 });
 
@@ -87,46 +87,20 @@ describe('a graceful stop', () => {
   });
 });
 
-/** A server process; on SQLite the two share a data folder, on PostgreSQL a schema. */
-async function startProcess(folder: string, env: { [name: string]: string | undefined }) {
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      'server/main.ts',
-      '--port',
-      '0',
-      '--data',
-      join(tmp, folder),
-      '--fault',
-      `${USER_PATHS.addUser}:latency=400`,
-    ],
-    { env: { ...process.env, KIVO_SIGNS: '20', ...env } },
-  );
-  children.push(child);
-  let output = '';
-  child.stdout.on('data', (chunk: Buffer) => {
-    output += chunk.toString();
+/** A server process whose registrations take 400 ms; on SQLite the two share a data folder. */
+const startProcess = (folder: string, database: ReturnType<typeof testDatabase>) =>
+  processes.start({
+    dataDir: join(tmp, folder),
+    database,
+    args: ['--fault', `${USER_PATHS.addUser}:latency=400`],
   });
-  child.stderr.on('data', (chunk: Buffer) => {
-    output += chunk.toString();
-  });
-  await vi.waitFor(() => expect(output).toMatch(/http:\/\/127\.0\.0\.1:\d+\//), {
-    timeout: 20000,
-    interval: 50,
-  });
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-  return { url: /http:\/\/127\.0\.0\.1:\d+/.exec(output)?.[0] ?? '', child, exited, output: () => output };
-}
 
 describe(`two server processes on one ${TEST_DATABASE} database`, () => {
   it.each(['SIGTERM', 'SIGINT'] as const)(
     'a process stopped by %s answers its 25 requests in flight; the other goes on',
     async (signal) => {
-      const { databaseUrl, databaseSchema } = testDatabase(`processes-${signal}`);
-      const env = { DATABASE_URL: databaseUrl, KIVO_DATABASE_SCHEMA: databaseSchema };
-      const [first, second] = [await startProcess(signal, env), await startProcess(signal, env)];
+      const database = testDatabase(`processes-${signal}`);
+      const [first, second] = [await startProcess(signal, database), await startProcess(signal, database)];
       assert(first && second);
       // Registrations from one client are throttled at 10 an hour: 8 of them, and 17 other requests.
       const emails = Array.from({ length: 8 }, (_, i) => `${signal.toLowerCase()}${i}@kivo.test`);

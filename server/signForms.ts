@@ -3,33 +3,13 @@
 // clip script draws from too, so that each sample clip shows the form listed for its sign.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import vocabulary from '../vocabulary/forms.json';
 import { HANDSHAPE_KEYS, type Handshape } from './handshapes.ts';
 
-export const SECOND_HANDS = ['none', 'same shape', 'another shape'] as const;
-export const PLACES = [
-  'head',
-  'forehead',
-  'face',
-  'mouth',
-  'cheek',
-  'chin',
-  'neck',
-  'chest',
-  'stomach',
-  'neutral space',
-  'the other hand',
-  'arm',
-] as const;
-export const MOVEMENTS = [
-  'none',
-  'straight',
-  'arc',
-  'circle',
-  'zig-zag',
-  'twist',
-  'tap',
-  'repeated',
-] as const;
+// The words of a form, which the app reads from the same file.
+export const SECOND_HANDS = vocabulary.secondHands;
+export const PLACES = vocabulary.places;
+export const MOVEMENTS = vocabulary.movements;
 
 export type SecondHand = (typeof SECOND_HANDS)[number];
 export type Place = (typeof PLACES)[number];

@@ -32,6 +32,13 @@ const form = (fields: Record<string, string>) => ({
   body: new URLSearchParams(fields).toString(),
 });
 
+/** Registers an account of that name and address (password "pw") on the listening server at `url`. */
+const registerAt = (url: string, name: string, email: string) =>
+  fetch(
+    `${url}/kivo/api/user/addUser.php`,
+    form({ u_name: name, u_email: email, u_password: 'pw', txtRegisterPasswordRepeat: 'pw' }),
+  );
+
 describe('startDemoServer', () => {
   it('listens on a free port of 127.0.0.1 and addresses media on that port', async () => {
     const running = await startDemoServer({ ...testDatabase(), signs: 25, passwordCost: 1024 });
@@ -62,10 +69,7 @@ describe('startDemoServer', () => {
   it('mails reset links on its own address, whatever Host the request named', async () => {
     const running = await startDemoServer({ ...testDatabase(), passwordCost: 1024 });
     try {
-      await fetch(
-        `${running.url}/kivo/api/user/addUser.php`,
-        form({ u_name: 'Lu', u_email: 'lu@kivo.test', u_password: 'pw', txtRegisterPasswordRepeat: 'pw' }),
-      );
+      await registerAt(running.url, 'Lu', 'lu@kivo.test');
       await fetch(`${running.url}/kivo/api/user/accountRecovery.php`, form({ u_email: 'lu@kivo.test' }));
       const [mail] = running.server.readOutbox();
       expect(mail?.link?.startsWith(`${running.url}/kivo/api/user/resetPassword.php?token=`)).toBe(true);
@@ -95,10 +99,7 @@ describe('startDemoServer', () => {
     const log = (line: string) => lines.push(line);
     const shared = testDatabase('reuse');
     const first = await startDemoServer({ ...shared, dataDir, passwordCost: 1024, log });
-    await fetch(
-      `${first.url}/kivo/api/user/addUser.php`,
-      form({ u_name: 'Mo', u_email: 'mo@kivo.test', u_password: 'pw', txtRegisterPasswordRepeat: 'pw' }),
-    );
+    await registerAt(first.url, 'Mo', 'mo@kivo.test');
     await first.close();
     const second = await startDemoServer({ ...shared, dataDir, passwordCost: 1024, log });
     const third = await startDemoServer({ ...shared, dataDir, passwordCost: 1024, log, signs: 40 });
@@ -132,10 +133,7 @@ describe('over the network', () => {
   it('refuses a client address after 20 failed logins on any accounts, and believes no forwarded address', async () => {
     const running = await startDemoServer({ ...testDatabase(), passwordCost: 1024 });
     try {
-      await fetch(
-        `${running.url}/kivo/api/user/addUser.php`,
-        form({ u_name: 'Sam', u_email: 'sam@kivo.test', u_password: 'pw', txtRegisterPasswordRepeat: 'pw' }),
-      );
+      await registerAt(running.url, 'Sam', 'sam@kivo.test');
       for (let i = 0; i < 20; i++) {
         const spoofed = { 'x-forwarded-for': `203.0.113.${i}` };
         expect((await login(running.url, `guess${i}@kivo.test`, 'x', spoofed)).message).toBe(
@@ -153,10 +151,7 @@ describe('over the network', () => {
   it('counts attempts refused for a blocked account against the client address too', async () => {
     const running = await startDemoServer({ ...testDatabase(), passwordCost: 1024 });
     try {
-      await fetch(
-        `${running.url}/kivo/api/user/addUser.php`,
-        form({ u_name: 'Una', u_email: 'una@kivo.test', u_password: 'pw', txtRegisterPasswordRepeat: 'pw' }),
-      );
+      await registerAt(running.url, 'Una', 'una@kivo.test');
       const messages: Array<string | undefined> = [];
       for (let i = 0; i < 20; i++) messages.push((await login(running.url, 'target@kivo.test', 'x')).message);
       expect(messages.slice(0, 5)).toEqual(Array(5).fill('Wrong email address or password.'));
@@ -252,10 +247,7 @@ describe('over the network', () => {
     }
     const running = await startDemoServer({ ...testDatabase(), dataDir, passwordCost: 1024 });
     try {
-      await fetch(
-        `${running.url}/kivo/api/user/addUser.php`,
-        form({ u_name: 'Tia', u_email: 'tia@kivo.test', u_password: 'pw', txtRegisterPasswordRepeat: 'pw' }),
-      );
+      await registerAt(running.url, 'Tia', 'tia@kivo.test');
       await fetch(`${running.url}/kivo/api/user/accountRecovery.php`, form({ u_email: 'tia@kivo.test' }));
       const mode = (path: string) => (statSync(join(dataDir, path)).mode & 0o777).toString(8);
       expect(mode('.')).toBe('700');

@@ -69,6 +69,8 @@ describe('the layer rules themselves', () => {
     { from: 'features/sync/api.ts', to: 'features/browser/home.ts', allowed: false },
     { from: 'kernel/state.ts', to: 'features/browser/api.ts', allowed: false },
     { from: 'ui/homeView.ts', to: 'features/browser/api.ts', allowed: false },
+    { from: 'features/sync/coordinator.ts', to: 'features/accounts/api.ts', allowed: true },
+    { from: 'features/learn/home.ts', to: 'features/browser/browserState.ts', allowed: false },
     { from: 'features/browser/home.ts', to: 'kernel/state.ts', allowed: true },
     { from: 'features/browser/home.ts', to: 'ui/kit.ts', allowed: false },
     { from: 'features/browser/home.ts', to: 'platform/web/http.ts', allowed: false },

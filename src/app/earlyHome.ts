@@ -4,8 +4,10 @@
 // on; when they end, the sync's own build follows and updates those lists in place. A fast server
 // changes nothing.
 import { generateFeaturedArticles } from '../features/browser/home.ts';
+import { holdCatalogue } from '../features/sync/api.ts';
 import { ALL_SIGNS, catalogueFromStore } from '../features/sync/paging.ts';
-import { dataOf, parseJson } from '../kernel/records.ts';
+import { storedListOf } from '../kernel/records.ts';
+import { runSlot } from '../kernel/runSlot.ts';
 import {
   CATALOGUE,
   CATEGORY_LIST,
@@ -13,21 +15,17 @@ import {
   SERVER_SIGN_COUNT,
   writeSetting,
 } from '../kernel/settings.ts';
-import type { AppState, Kivo } from '../kernel/state.ts';
+import type { AppStateView, Kivo } from '../kernel/state.ts';
 import { after } from '../kernel/timers.ts';
 import { EARLY_HOME_DELAY_MS } from '../kernel/timings.ts';
 
-function listOf(value: unknown): unknown[] | undefined {
-  return dataOf(typeof value === 'string' ? parseJson(value) : value);
-}
-
 /** Whether an earlier launch left a category list; the signs are asked of the store when it is time. */
 export function holdsStoredCategories(kivo: Kivo): boolean {
-  return (listOf(readSetting(kivo.platform.settings, CATEGORY_LIST))?.length ?? 0) > 0;
+  return (storedListOf(readSetting(kivo.platform.settings, CATEGORY_LIST))?.length ?? 0) > 0;
 }
 
 /** Whether every request of the full load has ended, in whatever way. */
-function fullLoadEnded(state: AppState): boolean {
+function fullLoadEnded(state: AppStateView): boolean {
   return (
     state.categoryLoadDone &&
     state.videoCountLoadDone &&
@@ -37,9 +35,19 @@ function fullLoadEnded(state: AppState): boolean {
   );
 }
 
+/** The home set-up's passes, for the build from the stored catalogue while a slow server is awaited. */
+interface HomeStart {
+  /** Counts the home set-ups; a delay of an earlier one does nothing. */
+  pass: number;
+  /** The sync has built the home lists in this pass. */
+  built: boolean;
+}
+
+const homeStartSlot = runSlot<Kivo, HomeStart>(() => ({ pass: 0, built: false }));
+
 /** Starts a home set-up's pass: with a full load and a stored catalogue, the early build is armed. */
 export function armEarlyHome(kivo: Kivo, fullLoad: boolean): void {
-  const start = kivo.run.homeStart;
+  const start = homeStartSlot.of(kivo);
   start.pass += 1;
   start.built = false;
   const pass = start.pass;
@@ -54,7 +62,7 @@ export function armEarlyHome(kivo: Kivo, fullLoad: boolean): void {
       const { catalogue } = catalogueFromStore(answer, readSetting(settings, SERVER_SIGN_COUNT));
       if (!catalogue || catalogue.data.length === 0) return;
       // The catalogue the sync's second road will load from the store too, only sooner.
-      kivo.state.videoJsonDATA = catalogue;
+      holdCatalogue(kivo, catalogue);
       writeSetting(settings, CATALOGUE, catalogue);
       kivo.log('The server is slow: showing the signs saved on this phone');
       generateFeaturedArticles(kivo, { early: true });
@@ -64,5 +72,5 @@ export function armEarlyHome(kivo: Kivo, fullLoad: boolean): void {
 
 /** The sync built the home lists: the pass needs no early build any more. */
 export function noteHomeBuilt(kivo: Kivo): void {
-  kivo.run.homeStart.built = true;
+  homeStartSlot.of(kivo).built = true;
 }

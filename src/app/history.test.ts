@@ -1,6 +1,7 @@
 // The browser's Back and Forward and the phone's back key off the app's own controls, on a whole app
 // launched on the memory platform against a scripted content server, in virtual time.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { accountsState } from '../features/accounts/accountsState.ts';
 import { key } from '../kernel/settings.ts';
 import type { MemoryPlatform } from '../platform/memory/index.ts';
 import { json } from '../platform/memory/index.ts';
@@ -65,7 +66,7 @@ describe('whatever is open over the page closes first', () => {
       description: 'the login popup',
       open: ({ platform, kivo }) => {
         platform.ui.openPopup('login');
-        kivo.state.popupLoginOpen = true;
+        accountsState(kivo).popupLoginOpen = true;
       },
       isOpen: ({ platform, kivo }) => platform.ui.isPopupOpen('login') || kivo.state.popupLoginOpen,
     },

@@ -1,10 +1,12 @@
 // The home set-up: run for every home page built, it waits for platform ready and the content store,
 // then fills the account block, installs the alphabet, and decides how the home lists are filled.
 
+import { normaliseAccountFlags, notePopupOpen } from '../features/accounts/api.ts';
+import { loadFlagsUpWithoutServer } from '../features/sync/api.ts';
 import { loadContent } from '../features/sync/coordinator.ts';
 import { recordCurrentPage } from '../kernel/navigation.ts';
 import { staticCategoryJsonDATA, staticSignsJsonDATA } from '../kernel/records.ts';
-import { isFalseLike, isOne, isZeroFlag, LOAD_SWITCH, readStoredValue } from '../kernel/settings.ts';
+import { isOne, isZeroFlag, LOAD_SWITCH, readStoredValue } from '../kernel/settings.ts';
 import type { Kivo } from '../kernel/state.ts';
 import { after } from '../kernel/timers.ts';
 import { ACCOUNT_POPUP_FADE_MS, LOAD_DECISION_DELAY_MS } from '../kernel/timings.ts';
@@ -12,6 +14,7 @@ import { ACCOUNT_POPUP_FADE_MS, LOAD_DECISION_DELAY_MS } from '../kernel/timings
 import type { AccountBlock } from '../ports/views/accounts.ts';
 import { armEarlyHome } from './earlyHome.ts';
 import { resumeKeptCategories } from './keptCategories.ts';
+import { launchState } from './launchState.ts';
 import { BRAND_COLOUR } from './shell.ts';
 
 /** Registers the home heading and store step for platform ready; once platform ready has passed it runs at once. */
@@ -47,18 +50,18 @@ export function accountBlockFor(isRegistered: unknown, isLoggedIn: unknown): Acc
 export function homeSetupContinuation(kivo: Kivo): void {
   const { state, platform } = kivo;
   const { ui } = platform;
+  const launch = launchState(kivo);
   kivo.log('KIVO Storage Initiated');
   resumeKeptCategories(kivo);
-  if (isFalseLike(state.is_registered)) state.is_registered = 0;
-  if (isFalseLike(state.is_logged_in)) state.is_logged_in = 0;
+  normaliseAccountFlags(kivo);
   kivo.log('Is Registered: ' + state.is_registered);
   kivo.log('Is Logged In: ' + state.is_logged_in);
   const block = accountBlockFor(state.is_registered, state.is_logged_in);
   if (block) ui.views.popups.setAccountBlock(block);
-  state.staticCategoryJsonDATA = staticCategoryJsonDATA();
-  state.staticSignsJsonDATA = staticSignsJsonDATA();
+  launch.staticCategoryJsonDATA = staticCategoryJsonDATA();
+  launch.staticSignsJsonDATA = staticSignsJsonDATA();
   ui.clearFeaturedContent();
-  state.do_load = readStoredValue(platform.settings, LOAD_SWITCH, 0);
+  launch.do_load = readStoredValue(platform.settings, LOAD_SWITCH, 0);
   kivo.log('Do Load? ' + state.do_load);
   ui.showBusy();
   armEarlyHome(kivo, isFullLoad(state.do_load));
@@ -81,11 +84,7 @@ export function loadDecision(kivo: Kivo): void {
     loadContent(kivo);
     return;
   }
-  state.categoryLoadDone = true;
-  state.videoCountLoadDone = true;
-  state.rulesLoadDone = true;
-  state.loginUserLoadDone = true;
-  state.structureLoadDone = true;
+  loadFlagsUpWithoutServer(kivo);
   try {
     kivo.timers.onlineContentSyncTimer.start();
   } catch {
@@ -97,12 +96,9 @@ export function loadDecision(kivo: Kivo): void {
 export function bindAccountBlock(kivo: Kivo): void {
   const { ui } = kivo.platform;
   ui.views.popups.onAccountBlockTap((button) => {
-    const { state } = kivo;
     const target = button === 'btnOpenRegistration' ? 'registration' : 'login';
     ui.closePopup('splash');
-    state.popupSplashOpen = false;
-    state.popupRegisterOpen = target === 'registration';
-    state.popupLoginOpen = target === 'login';
+    notePopupOpen(kivo, target);
     ui.openPopup(target);
     after(ACCOUNT_POPUP_FADE_MS, () => {
       ui.setOverlaysVisible(false);

@@ -1,32 +1,23 @@
-// The hooks of a run, bound to the features that answer them.
-import { loginUser } from '../features/accounts/requests.ts';
-import { generateFeaturedArticles, prepareHomeBuild } from '../features/browser/home.ts';
-import { formPlayerExtras, formsAfterSync } from '../features/forms/hooks.ts';
-import { launchLinkCatalogueChanged, learnHomeBuilt, learnPlayerExtras } from '../features/learn/hooks.ts';
-import { cacheSign } from '../features/playback/cacheSign.ts';
-import { rowIsKept } from '../features/playback/keeping.ts';
-import { playTap } from '../features/playback/play.ts';
-import type { AppHooks } from '../kernel/state.ts';
+// The features connected for a run, in the order their listeners are to run: what is left of the app's
+// hooks once the features call each other's api.ts and follow each other's events.
+import { connectBrowser } from '../features/browser/connect.ts';
+import { connectForms } from '../features/forms/connect.ts';
+import { connectLearn } from '../features/learn/connect.ts';
+import { homeBuildRequested, serverReach } from '../features/sync/api.ts';
+import type { Kivo } from '../kernel/state.ts';
 import { noteHomeBuilt } from './earlyHome.ts';
 import { updateKeptCategories } from './keptCategories.ts';
 import { showOfflineNotice } from './offlineNotice.ts';
 
-export const appHooks: AppHooks = {
-  buildHome: (kivo) => {
-    noteHomeBuilt(kivo);
-    generateFeaturedArticles(kivo);
-    updateKeptCategories(kivo);
-  },
-  startupLogin: (kivo, args) => loginUser(kivo, args),
-  playSign: playTap,
-  serverReach: (kivo) => showOfflineNotice(kivo),
-  cacheSign,
-  playerExtras: (kivo, sign) => ({ ...learnPlayerExtras(kivo, sign), ...formPlayerExtras(kivo, sign) }),
-  homeBuilt: learnHomeBuilt,
-  catalogueLoaded: (kivo) => {
-    prepareHomeBuild(kivo);
-    launchLinkCatalogueChanged(kivo);
-  },
-  syncFinished: formsAfterSync,
-  isKeptRow: rowIsKept,
-};
+/**
+ * Once a run, before start-up: a home build request notes the build for the early home, builds the
+ * lists, then updates the kept categories' controls; each server reach change redraws the offline notice.
+ */
+export function connectFeatures(kivo: Kivo): void {
+  kivo.events.on(homeBuildRequested, () => noteHomeBuilt(kivo));
+  connectBrowser(kivo);
+  kivo.events.on(homeBuildRequested, () => updateKeptCategories(kivo));
+  connectLearn(kivo);
+  connectForms(kivo);
+  kivo.events.on(serverReach, () => showOfflineNotice(kivo));
+}

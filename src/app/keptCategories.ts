@@ -1,9 +1,13 @@
 // Categories kept for offline use, wired to the home page: the keep control of each section, the marks
 // on kept rows, the update of the kept videos after each build from the whole catalogue, and going on
 // with unfinished downloads at launch and when the connection comes back.
+
+import { homeBuildOf } from '../features/browser/api.ts';
+import { keptVideosOf } from '../features/playback/api.ts';
 import { createKeptStore, keptSignsOf, rowIsKept } from '../features/playback/keeping.ts';
 import type { KeptSign, KeptVideos } from '../kernel/kept.ts';
 import { dataOf, parseJson } from '../kernel/records.ts';
+import { runSlot } from '../kernel/runSlot.ts';
 import { CATALOGUE, readSetting } from '../kernel/settings.ts';
 import type { Kivo } from '../kernel/state.ts';
 import type { KeepAction } from '../ports/views/browser.ts';
@@ -34,18 +38,21 @@ export function startKeptCategories(kivo: Kivo): void {
   view.onKeepAction((id, action) => keepAction(kivo, store, id, action));
   view.setOfflineMarks((row) => rowIsKept(kivo, row));
   connectivity.onChange((online) => {
-    if (online && kivo.run.keptResumed) store.resume().catch(() => {});
+    if (online && keptSlot.of(kivo).keptResumed) store.resume().catch(() => {});
   });
 }
+
+/** What earlier runs kept has been read and its downloads resumed (once a run). */
+const keptSlot = runSlot<Kivo, { keptResumed: boolean }>(() => ({ keptResumed: false }));
 
 /**
  * Reads what earlier runs kept and goes on with their unfinished downloads; once a run, from the first
  * home set-up that has the platform's file system.
  */
 export function resumeKeptCategories(kivo: Kivo): void {
-  const store = kivo.run.keptVideos;
-  if (!store || kivo.run.keptResumed) return;
-  kivo.run.keptResumed = true;
+  const store = keptVideosOf(kivo);
+  if (!store || keptSlot.of(kivo).keptResumed) return;
+  keptSlot.of(kivo).keptResumed = true;
   const view = kivo.platform.ui.views.home;
   store
     .load()
@@ -59,7 +66,7 @@ export function resumeKeptCategories(kivo: Kivo): void {
 
 /** The rows the newest build lists for a category, and the category's name as shown. */
 function categoryOnScreen(kivo: Kivo, categoryId: string): { name: string; signs: KeptSign[] } | undefined {
-  const home = kivo.run.homeBuild;
+  const home = homeBuildOf(kivo);
   const index = home?.sections.findIndex((section) => section.categoryId === categoryId) ?? -1;
   const section = home?.sections[index];
   if (!home || !section) return undefined;
@@ -107,8 +114,8 @@ function keepAction(kivo: Kivo, store: KeptVideos, categoryId: string, action: K
  * list. A build from less than that (the first page of a first launch) changes nothing kept.
  */
 export function updateKeptCategories(kivo: Kivo): void {
-  const store = kivo.run.keptVideos;
-  const home = kivo.run.homeBuild;
+  const store = keptVideosOf(kivo);
+  const home = homeBuildOf(kivo);
   if (!store || !home || store.keptCategoryIds().length === 0) return;
   const stored = readSetting(kivo.platform.settings, CATALOGUE);
   const catalogue = dataOf(typeof stored === 'string' ? parseJson(stored) : stored);

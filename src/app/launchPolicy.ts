@@ -1,20 +1,13 @@
 // The launch checks at page ready and the popup that greets the user: splash, registration or login.
 
+import { normaliseAccountFlags, readAccountFlags } from '../features/accounts/api.ts';
 import { openPopupDelayed } from '../kernel/popupOpening.ts';
-import {
-  isFalseLike,
-  isZeroFlag,
-  LAUNCH_COUNT,
-  LOGGED_IN,
-  REGISTERED,
-  readStoredValue,
-  writeSetting,
-} from '../kernel/settings.ts';
+import { isFalseLike, isZeroFlag, LAUNCH_COUNT, writeSetting } from '../kernel/settings.ts';
 import type { Kivo } from '../kernel/state.ts';
 import { after } from '../kernel/timers.ts';
 import { PROMPT_WAIT_MS } from '../kernel/timings.ts';
-
 import type { PopupName } from '../ports/screenKit.ts';
+import { launchState } from './launchState.ts';
 
 // Every popup a greeting must not cover, whether or not its opener keeps a flag for it.
 const COVERING_POPUPS: PopupName[] = ['splash', 'login', 'registration', 'recovery', 'pictureEditor'];
@@ -27,13 +20,12 @@ export function launchCountOf(value: unknown): number {
 
 /** Updates the account flags, the first-run flag and the launch count, and stores the new count. */
 export function launchChecks(kivo: Kivo): void {
-  const { state, platform } = kivo;
-  state.is_registered = readStoredValue(platform.settings, REGISTERED, undefined, 0);
-  state.is_logged_in = readStoredValue(platform.settings, LOGGED_IN, undefined, 0);
+  const { platform } = kivo;
+  const state = launchState(kivo);
+  readAccountFlags(kivo);
   state.launch_count = launchCountOf(state.launch_count);
   state.is_first_run = state.launch_count === 0;
-  if (isFalseLike(state.is_registered)) state.is_registered = 0;
-  if (isFalseLike(state.is_logged_in)) state.is_logged_in = 0;
+  normaliseAccountFlags(kivo);
   state.launch_count += 1;
   writeSetting(platform.settings, LAUNCH_COUNT, state.launch_count);
 }
@@ -65,11 +57,10 @@ export function applyPopupPolicy(kivo: Kivo): void {
 }
 
 function promptForAccount(kivo: Kivo): void {
-  const { state, platform } = kivo;
+  const { state } = kivo;
   // Read as stored: an `.ili` that was never written opens neither prompt.
-  state.is_registered = readStoredValue(platform.settings, REGISTERED, undefined, 0);
+  readAccountFlags(kivo);
   kivo.log('Is Registered: ' + state.is_registered);
-  state.is_logged_in = readStoredValue(platform.settings, LOGGED_IN, undefined, 0);
   kivo.log('Is Logged In: ' + state.is_logged_in);
   if (anyPopupOpen(kivo)) return;
   kivo.log('Register Check in doc(Ready): ' + state.is_registered);

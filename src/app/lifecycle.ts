@@ -1,6 +1,7 @@
 // What the app does when it goes to the background, comes back, or gets the hardware back button.
 
 import { clearDirectory, deleteVideos } from '../features/playback/play.ts';
+import { setCurrentPage } from '../kernel/navigation.ts';
 import { CURRENT_PAGE, LOAD_SWITCH, readSetting, writeSetting } from '../kernel/settings.ts';
 import type { Kivo } from '../kernel/state.ts';
 import { after } from '../kernel/timers.ts';
@@ -58,7 +59,7 @@ export function createBackButtonHandler(kivo: Kivo): () => void {
     if (closeOverlay(kivo)) return;
     const { ui, settings } = kivo.platform;
     const page = readSetting(settings, CURRENT_PAGE, 'index');
-    kivo.state.$current_page = typeof page === 'string' ? page : String(page);
+    setCurrentPage(kivo, typeof page === 'string' ? page : String(page));
     if (kivo.state.$current_page !== 'index') {
       writeSetting(settings, LOAD_SWITCH, 1);
       ui.showBusy();

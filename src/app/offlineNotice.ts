@@ -1,5 +1,6 @@
 // The home page's offline notice: up while the device has no connection or the last full load could
 // not reach the server, gone once the connection or the server is back.
+import { serverUnreachable } from '../features/sync/api.ts';
 import { connectionBack } from '../features/sync/reach.ts';
 import type { Kivo } from '../kernel/state.ts';
 
@@ -12,7 +13,7 @@ export function showOfflineNotice(kivo: Kivo): void {
   } catch {
     // a connection that cannot be told is taken as there
   }
-  ui.views.home.setOfflineNotice(!online || kivo.run.serverReach.unreachable);
+  ui.views.home.setOfflineNotice(!online || serverUnreachable(kivo));
 }
 
 /** Follows the device's connection from program start on. */

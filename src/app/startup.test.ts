@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { accountsState } from '../features/accounts/accountsState.ts';
 import { clearDirectory, deleteVideos } from '../features/playback/play.ts';
 import { loadContent } from '../features/sync/coordinator.ts';
 import { key } from '../kernel/settings.ts';
@@ -11,6 +12,7 @@ import {
 import { MemorySettings } from '../platform/memory/settings.ts';
 import { type LaunchedApp, launchApp } from '../testing/launchApp.ts';
 import { isFullLoad } from './homeSetup.ts';
+import { launchState } from './launchState.ts';
 import { programStart } from './startup.ts';
 
 // The real modules, watched: start-up must call them, in order, at the right moments.
@@ -146,7 +148,7 @@ describe('the greeting across launches', () => {
     {
       description: 'the login popup opened from the side panel',
       open: (l: LaunchedApp) => {
-        l.kivo.state.popupLoginOpen = true;
+        accountsState(l.kivo).popupLoginOpen = true;
         l.platform.ui.openPopup('login');
       },
     },
@@ -277,7 +279,7 @@ describe('platform ready and the home set-up', () => {
   it('rebuilds from the phone when the home page is shown anew: five flags up, the sync timer running', async () => {
     const { platform, kivo } = launch();
     await vi.advanceTimersByTimeAsync(1000);
-    kivo.state.staticSignsJsonDATA.pop();
+    launchState(kivo).staticSignsJsonDATA.pop();
     platform.ui.tapMenu('btnHome');
     await vi.advanceTimersByTimeAsync(850);
     expect(platform.ui.busy).toBe(true);

@@ -1,5 +1,6 @@
 // Program start and the page-ready and platform-ready steps that follow it, in their fixed order.
 
+import { readAccountFlags } from '../features/accounts/api.ts';
 import { startLaunchLink } from '../features/learn/hooks.ts';
 import {
   checkFeatureListCompiledTick,
@@ -11,8 +12,6 @@ import {
   DEVICE_PLATFORM,
   LAUNCH_COUNT,
   LOAD_SWITCH,
-  LOGGED_IN,
-  REGISTERED,
   readSetting,
   readStoredValue,
   writeSetting,
@@ -21,9 +20,10 @@ import { createKivo, type DeviceRecord, type Kivo } from '../kernel/state.ts';
 import type { DeviceDetection, Platform } from '../ports/ports.ts';
 import { openStartPage } from './history.ts';
 import { bindAccountBlock, homeSetup } from './homeSetup.ts';
-import { appHooks } from './hooks.ts';
+import { connectFeatures } from './hooks.ts';
 import { startKeptCategories } from './keptCategories.ts';
 import { applyPopupPolicy, launchChecks, launchCountOf } from './launchPolicy.ts';
+import { launchState } from './launchState.ts';
 import { createBackButtonHandler, onAppPause, onAppResume } from './lifecycle.ts';
 import { bindOfflineNotice } from './offlineNotice.ts';
 import { registerScreens } from './screens.ts';
@@ -34,15 +34,15 @@ export const STATUS_BAR_COLOUR = '#DA684A';
 
 /** Starts the app on a platform: state, timers, screens, and the lifecycle steps, in their fixed order. */
 export function programStart(platform: Platform): Kivo {
-  const kivo = createKivo(platform, appHooks);
-  const state = kivo.state;
+  const kivo = createKivo(platform);
+  connectFeatures(kivo);
+  const state = launchState(kivo);
   // This step comes before anything else of the app, so it is always the first platform-ready step.
   platform.lifecycle.onPlatformReady(() => resetLoadSwitchAndRecordPlatform(kivo));
 
   state.device = deviceRecord(kivo);
   state.launch_count = launchCountOf(readSetting(platform.settings, LAUNCH_COUNT, 0, 0));
-  state.is_registered = readStoredValue(platform.settings, REGISTERED, undefined, 0);
-  state.is_logged_in = readStoredValue(platform.settings, LOGGED_IN, undefined, 0);
+  readAccountFlags(kivo);
   state.device.$device_udid = readStoredValue(platform.settings, DEVICE_PLATFORM, undefined, '');
 
   bindTicks(kivo);

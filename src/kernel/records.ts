@@ -190,3 +190,8 @@ export function isObject(value: unknown): value is Record<string, unknown> {
 export function dataOf(value: unknown): unknown[] | undefined {
   return isObject(value) && Array.isArray(value.data) ? value.data : undefined;
 }
+
+/** The `data` list of a stored container, which may be held as its JSON text. */
+export function storedListOf(container: unknown): unknown[] | undefined {
+  return dataOf(typeof container === 'string' ? parseJson(container) : container);
+}

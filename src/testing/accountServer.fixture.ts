@@ -3,6 +3,7 @@
 // error status; and an Android
 // phone with the account controls bound, talking to it.
 
+import { launchState } from '../app/launchState.ts';
 import { bindAccountControls } from '../features/accounts/popups.ts';
 import { profilePageInit } from '../features/accounts/profile.ts';
 import { createKivo, type Kivo } from '../kernel/state.ts';
@@ -110,7 +111,7 @@ export function accountsOnAndroid(settings: Record<string, unknown> = {}): {
   const server = new AccountServerFixture();
   const platform = createMemoryPlatform({ server: server.handler, settings });
   const kivo = createKivo(platform);
-  kivo.state.device = {
+  launchState(kivo).device = {
     ...kivo.state.device,
     $device_android: true,
     $device_type: 'android',

@@ -1,6 +1,6 @@
 // The whole app launched on the memory platform against the demo server in-process, with a small
 // catalogue, for the learner tools' tests: favourites, practice, phrase sequences, the search page.
-import { expect, vi } from 'vitest';
+import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { createDemoServer, type DemoServer } from '../../server/app.ts';
 import type { CatalogueInput } from '../../server/catalogue.ts';
 import type { MemoryPlatform, MemoryPlatformOptions } from '../platform/memory/index.ts';
@@ -54,6 +54,16 @@ export function launchLearnApp(
 export function closeLearnServers(): void {
   for (const server of servers) server.close();
   servers = [];
+}
+
+/** Virtual time for each test of the calling file, and the demo servers closed after each. */
+export function useLearnClock(): void {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.clearAllTimers();
+    vi.useRealTimers();
+    closeLearnServers();
+  });
 }
 
 /** Lets every request end: the demo server answers outside virtual time. */

@@ -1,10 +1,12 @@
 // Small catalogue fixtures and a memory-platform app context for the sign browser's tests and benchmarks.
 
+import { connectBrowser } from '../features/browser/connect.ts';
 import { searchPageInit } from '../features/browser/search.ts';
+import { type PlayRequest, playRequested } from '../features/playback/api.ts';
 import { updateCategoryListTick, updateVideoListTick } from '../features/sync/refresh.ts';
 import type { CategoryRecord, VideoRecord } from '../kernel/records.ts';
 import { key } from '../kernel/settings.ts';
-import { createKivo, type Kivo, type PlayRequest } from '../kernel/state.ts';
+import { createKivo, type Kivo } from '../kernel/state.ts';
 import {
   createMemoryPlatform,
   type MemoryPlatform,
@@ -32,7 +34,9 @@ export function browserFixture(
   if (stored.tva !== undefined) settings[key('.tva')] = stored.tva;
   const platform = createMemoryPlatform({ ...options, settings });
   const plays: PlayRequest[] = [];
-  const kivo = createKivo(platform, { playSign: (_kivo, request) => plays.push(request) });
+  const kivo = createKivo(platform);
+  kivo.events.on(playRequested, (request) => plays.push(request));
+  connectBrowser(kivo);
   kivo.timers.updateCategoryListTimer.onTick(() => updateCategoryListTick(kivo));
   kivo.timers.updateVideoListTimer.onTick(() => updateVideoListTick(kivo));
   platform.ui.onPageInit('searchpage', () => searchPageInit(kivo));

@@ -3,22 +3,26 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createDemoServer, type DemoServer } from '../../../server/app.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { createDemoServer } from '../../../server/app.ts';
 import { withCookies } from '../../../server/cookieJar.ts';
 import { key } from '../../kernel/settings.ts';
 import { type MemoryPlatform, NETWORK_DOWN } from '../../platform/memory/index.ts';
+import { demoServerPerTest } from '../../testing/demoServer.fixture.ts';
 import { type LaunchedApp, launchApp } from '../../testing/launchApp.ts';
 
-let server: DemoServer | undefined;
 let dataDir: string | undefined;
+const running = demoServerPerTest(() => {
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  dataDir = undefined;
+});
 
 function launch(reuse?: MemoryPlatform, reachable = true): LaunchedApp {
-  if (!server) {
+  if (!running.server) {
     dataDir = mkdtempSync(join(tmpdir(), 'kivo-accounts-'));
-    server = createDemoServer({ signs: 12, dataDir, passwordCost: 1024 });
+    running.server = createDemoServer({ signs: 12, dataDir, passwordCost: 1024 });
   }
-  const demo = server;
+  const demo = running.server;
   return launchApp({
     server: reachable ? withCookies(demo.fetch) : () => NETWORK_DOWN,
     contentServer: 'http://127.0.0.1',
@@ -35,17 +39,26 @@ async function answered(platform: MemoryPlatform): Promise<void> {
 
 const PASSWORD = 'Gr8 & \u00e9asy=+%';
 
-describe('accounts in a launched app', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => {
-    vi.clearAllTimers();
-    vi.useRealTimers();
-    server?.close();
-    server = undefined;
-    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
-    dataDir = undefined;
-  });
+/**
+ * A first launch whose user registers from the profile entry once the start-up login (of nobody yet)
+ * has its answer, and confirms the welcome.
+ */
+async function launchAndRegister(name: string, email: string, password: string): Promise<LaunchedApp> {
+  const app = launch();
+  await vi.advanceTimersByTimeAsync(5000);
+  await answered(app.platform);
+  const { popups } = app.platform.ui.views;
+  popups.tapClose('splash');
+  app.platform.ui.tapMenu('btnUserProfile');
+  await vi.advanceTimersByTimeAsync(300);
+  popups.fill({ u_name: name, u_email: email, u_password: password, txtRegisterPasswordRepeat: password });
+  popups.tap('btnUserProfileRegistration_S1');
+  await answered(app.platform);
+  app.platform.ui.openDialog!.ok();
+  return app;
+}
 
+describe('accounts in a launched app', () => {
   it('registers, fills and updates the profile, logs out, logs back in and recovers the password', async () => {
     const { platform, kivo } = launch();
     const { ui } = platform;
@@ -141,7 +154,7 @@ describe('accounts in a launched app', () => {
     expect(ui.openDialog?.text).toBe(
       'A recovery email has been sent to thandi@example.org, please check your inbox',
     );
-    expect(server!.readOutbox().map((mail) => mail.to)).toEqual(['thandi@example.org']);
+    expect(running.server!.readOutbox().map((mail) => mail.to)).toEqual(['thandi@example.org']);
 
     // Nothing the app logged or addressed ever held the password.
     const encoded = new URLSearchParams({ p: PASSWORD }).toString().slice(2);
@@ -154,22 +167,7 @@ describe('accounts in a launched app', () => {
   });
 
   it('logs a logged-in user in again at the next launch', async () => {
-    const first = launch();
-    await vi.advanceTimersByTimeAsync(5000);
-    // The start-up login (nobody yet) has its answer before the user registers.
-    await answered(first.platform);
-    first.platform.ui.views.popups.tapClose('splash');
-    first.platform.ui.tapMenu('btnUserProfile');
-    await vi.advanceTimersByTimeAsync(300);
-    first.platform.ui.views.popups.fill({
-      u_name: 'Sipho',
-      u_email: 'sipho@example.org',
-      u_password: 'pw-1',
-      txtRegisterPasswordRepeat: 'pw-1',
-    });
-    first.platform.ui.views.popups.tap('btnUserProfileRegistration_S1');
-    await answered(first.platform);
-    first.platform.ui.openDialog!.ok();
+    const first = await launchAndRegister('Sipho', 'sipho@example.org', 'pw-1');
 
     const second = launch(first.platform);
     await vi.advanceTimersByTimeAsync(100);
@@ -190,22 +188,7 @@ describe('accounts in a launched app', () => {
     expect(second.platform.settings.get(key('.ili'))).toBe(1);
   });
   it('keeps the session through a launch without the server: the next launch logs in with it again', async () => {
-    const first = launch();
-    await vi.advanceTimersByTimeAsync(5000);
-    // The start-up login (nobody yet) has its answer before the user registers.
-    await answered(first.platform);
-    first.platform.ui.views.popups.tapClose('splash');
-    first.platform.ui.tapMenu('btnUserProfile');
-    await vi.advanceTimersByTimeAsync(300);
-    first.platform.ui.views.popups.fill({
-      u_name: 'Lerato',
-      u_email: 'lerato@example.org',
-      u_password: PASSWORD,
-      txtRegisterPasswordRepeat: PASSWORD,
-    });
-    first.platform.ui.views.popups.tap('btnUserProfileRegistration_S1');
-    await answered(first.platform);
-    first.platform.ui.openDialog!.ok();
+    const first = await launchAndRegister('Lerato', 'lerato@example.org', PASSWORD);
     await answered(first.platform);
 
     // The second launch finds no server: its start-up login gets no answer and logs nobody out.
@@ -240,21 +223,7 @@ describe('accounts in a launched app', () => {
     { description: 'logged in', how: 'login' as const },
   ])('a user who $description in this run stays logged in through Back and Forward', async ({ how }) => {
     if (how === 'login') {
-      const earlier = launch();
-      await vi.advanceTimersByTimeAsync(5000);
-      await answered(earlier.platform);
-      earlier.platform.ui.views.popups.tapClose('splash');
-      earlier.platform.ui.tapMenu('btnUserProfile');
-      await vi.advanceTimersByTimeAsync(300);
-      earlier.platform.ui.views.popups.fill({
-        u_name: 'Ana',
-        u_email: 'ana@example.org',
-        u_password: PASSWORD,
-        txtRegisterPasswordRepeat: PASSWORD,
-      });
-      earlier.platform.ui.views.popups.tap('btnUserProfileRegistration_S1');
-      await answered(earlier.platform);
-      earlier.platform.ui.openDialog!.ok();
+      const earlier = await launchAndRegister('Ana', 'ana@example.org', PASSWORD);
       await answered(earlier.platform);
       earlier.platform.ui.views.profile.tap('btnProfileLogout');
       earlier.platform.ui.views.profile.tapSheet('btnLogoutConfirm');

@@ -3,6 +3,7 @@
 
 import { exportSide, frameSide } from '../../kernel/cropGeometry.ts';
 import { PROFILE_PLACEHOLDER, profilePictureAddress } from '../../kernel/profilePicture.ts';
+import { runSlot } from '../../kernel/runSlot.ts';
 import { readSetting, USER_ID, USER_PICTURE } from '../../kernel/settings.ts';
 import type { Kivo } from '../../kernel/state.ts';
 import { after } from '../../kernel/timers.ts';
@@ -18,8 +19,16 @@ export const PICTURE_MESSAGES = {
   nothingChosen: 'Please select a picture from your photo library first.',
 } as const;
 
-function editorState(kivo: Kivo): Kivo['run']['pictureEditor'] {
-  return kivo.run.pictureEditor;
+/** The picture editor's frame and whether it holds a chosen picture, for this run (the accounts' own). */
+interface EditorState {
+  frameSide: number;
+  chosen: boolean;
+}
+
+const editorSlot = runSlot<Kivo, EditorState>(() => ({ frameSide: 0, chosen: false }));
+
+function editorState(kivo: Kivo): EditorState {
+  return editorSlot.of(kivo);
 }
 
 /** Sizes the frame from the window and (re)initialises the cropper; each profile screen build. */

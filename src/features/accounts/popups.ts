@@ -12,6 +12,7 @@ import {
 import type { Kivo } from '../../kernel/state.ts';
 import type { PopupName } from '../../ports/screenKit.ts';
 import type { PopupControl } from '../../ports/views/accounts.ts';
+import { accountsState } from './accountsState.ts';
 import { forgotUser, loginUser, registerUser } from './requests.ts';
 import { deviceLoginArgs, loginWithStoredAccount, openProfileScreen } from './session.ts';
 
@@ -65,7 +66,7 @@ function onControl(kivo: Kivo, control: PopupControl): void {
 /** A close control: the popup closes and the flag of the first open of registration, splash, login clears. */
 export function closeControlTap(kivo: Kivo, popup: PopupName): void {
   const { ui } = kivo.platform;
-  const { state } = kivo;
+  const state = accountsState(kivo);
   if (ui.isPopupOpen('registration')) state.popupRegisterOpen = false;
   else if (ui.isPopupOpen('splash')) state.popupSplashOpen = false;
   else if (ui.isPopupOpen('login')) state.popupLoginOpen = false;
@@ -74,22 +75,22 @@ export function closeControlTap(kivo: Kivo, popup: PopupName): void {
 
 function registerToLogin(kivo: Kivo): void {
   kivo.platform.ui.closePopup();
-  kivo.state.popupRegisterOpen = false;
-  kivo.state.popupLoginOpen = true;
+  accountsState(kivo).popupRegisterOpen = false;
+  accountsState(kivo).popupLoginOpen = true;
   openPopupDelayed(kivo, 'login');
 }
 
 /** The login popup's way to an account for a user who has none: the mirror of the link back to login. */
 function loginToRegistration(kivo: Kivo): void {
   kivo.platform.ui.closePopup();
-  kivo.state.popupLoginOpen = false;
-  kivo.state.popupRegisterOpen = true;
+  accountsState(kivo).popupLoginOpen = false;
+  accountsState(kivo).popupRegisterOpen = true;
   openPopupDelayed(kivo, 'registration');
 }
 
 function loginToRecovery(kivo: Kivo): void {
   kivo.platform.ui.closePopup();
-  kivo.state.popupLoginOpen = false;
+  accountsState(kivo).popupLoginOpen = false;
   openPopupDelayed(kivo, 'recovery');
 }
 
@@ -113,7 +114,7 @@ function loginTap(kivo: Kivo): void {
     writeSetting(settings, USER_EMAIL, email);
     writePassword(credentials, password);
     ui.closePopup('login');
-    kivo.state.popupLoginOpen = false;
+    accountsState(kivo).popupLoginOpen = false;
     openProfileScreen(kivo);
   });
 }
@@ -160,7 +161,7 @@ function registrationTap(kivo: Kivo): void {
 function recoveryTap(kivo: Kivo): void {
   const { ui } = kivo.platform;
   const view = ui.views.popups;
-  kivo.state.recoverySent = false;
+  accountsState(kivo).recoverySent = false;
   view.validateRequired('recovery');
   const email = view.recoveryValues().txtForgotEmail;
   if (!validateEmailField(email)) {

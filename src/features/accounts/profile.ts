@@ -20,7 +20,7 @@ import {
 import { type Kivo, stopSyncAndRefreshTimers } from '../../kernel/state.ts';
 import { after } from '../../kernel/timers.ts';
 import { PROFILE_REFILL_MS } from '../../kernel/timings.ts';
-
+import { fieldText } from '../../kernel/wire/index.ts';
 import type {
   Gender,
   LogoutChoice,
@@ -28,10 +28,9 @@ import type {
   ProfileValues,
   SignedInUser,
 } from '../../ports/views/accounts.ts';
+import { accountsState } from './accountsState.ts';
 import { openPictureEditor, setUpPictureEditor } from './pictureEditor.ts';
-
 import { logoutUser, updateUser } from './requests.ts';
-
 import { loginWithStoredAccount, openProfileScreen } from './session.ts';
 
 export const PROFILE_PAGE_ADDRESS = '#content-registration';
@@ -48,12 +47,12 @@ export function myProfileTap(kivo: Kivo): void {
   const registered = isOne(readSetting(settings, REGISTERED, 0));
   const loggedIn = isOne(readSetting(settings, LOGGED_IN, 0));
   if (!loggedIn && !registered) {
-    kivo.state.popupRegisterOpen = true;
+    accountsState(kivo).popupRegisterOpen = true;
     openPopupDelayed(kivo, 'registration');
     return;
   }
   if (!loggedIn) {
-    kivo.state.popupLoginOpen = true;
+    accountsState(kivo).popupLoginOpen = true;
     openPopupDelayed(kivo, 'login');
     return;
   }
@@ -95,13 +94,6 @@ export function storedProfile(kivo: Kivo): Record<string, unknown> | undefined {
   return undefined;
 }
 
-const text = (value: unknown): string =>
-  typeof value === 'string'
-    ? value
-    : typeof value === 'number' && Number.isFinite(value)
-      ? String(value)
-      : '';
-
 /** The choice with exactly that text; any other text leaves no choice made. */
 export function genderChoice(value: unknown): Gender {
   return value === 'Male' || value === 'Female' ? value : '';
@@ -111,13 +103,13 @@ export function genderChoice(value: unknown): Gender {
 export function profileValues(kivo: Kivo, profile: Record<string, unknown>): ProfileValues {
   const { settings, credentials } = kivo.platform;
   return {
-    name: text(profile.u_name),
-    email: text(readSetting(settings, USER_EMAIL, '')),
+    name: fieldText(profile.u_name),
+    email: fieldText(readSetting(settings, USER_EMAIL, '')),
     password: readPassword(credentials),
-    cell: text(profile.u_cell),
+    cell: fieldText(profile.u_cell),
     gender: genderChoice(profile.u_gender),
-    birthdate: text(profile.u_birthdate),
-    company: text(profile.u_company),
+    birthdate: fieldText(profile.u_birthdate),
+    company: fieldText(profile.u_company),
     marketing: profile.u_marketing_opt_in === 'true',
   };
 }
@@ -129,7 +121,7 @@ export function profileValues(kivo: Kivo, profile: Record<string, unknown>): Pro
 export function signedInUser(kivo: Kivo): SignedInUser | undefined {
   const { settings } = kivo.platform;
   if (!isOne(readSetting(settings, LOGGED_IN, 0))) return undefined;
-  const name = text(storedProfile(kivo)?.u_name).trim();
+  const name = fieldText(storedProfile(kivo)?.u_name).trim();
   if (name === '') return undefined;
   return { name, picture: profilePictureAddress(readSetting(settings, USER_PICTURE, '')) };
 }
@@ -194,8 +186,8 @@ function logoutChoice(kivo: Kivo, choice: LogoutChoice): void {
   writeSetting(settings, USER_PROFILE, '');
   writeSetting(settings, USER_PICTURE, '');
   // For the rest of the run the splash's account block offers Login; `.ir` in the store stays.
-  kivo.state.is_registered = 1;
-  kivo.state.is_logged_in = 0;
+  accountsState(kivo).is_registered = 1;
+  accountsState(kivo).is_logged_in = 0;
   ui.views.profile.closeSheet();
   writeSetting(settings, LOAD_SWITCH, 1);
   ui.showHomeAnew();

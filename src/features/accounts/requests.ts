@@ -13,8 +13,9 @@ import {
   writePassword,
   writeSetting,
 } from '../../kernel/settings.ts';
-import type { Kivo, LoginArgs } from '../../kernel/state.ts';
+import type { Kivo } from '../../kernel/state.ts';
 import { type HttpFailure, type Pairs, sendServerRequest } from '../../kernel/wire/index.ts';
+import { accountsState } from './accountsState.ts';
 
 export const ACCOUNT_PATHS = {
   registerUser: '/kivo/api/user/addUser.php',
@@ -80,7 +81,14 @@ export function postAccountForm(
   );
 }
 
-export type { LoginArgs };
+/** The fields of the authentication request. */
+export interface LoginArgs {
+  user_email: string;
+  user_password: string;
+  user_device: string;
+  user_device_os: string;
+  user_device_udid: string;
+}
 
 /**
  * The authentication request; the full load polls `loginUserLoadDone`, the popups wait on `done`.
@@ -89,7 +97,7 @@ export type { LoginArgs };
  */
 export function loginUser(kivo: Kivo, args: LoginArgs, done?: AccountDone): void {
   const { settings } = kivo.platform;
-  const state = kivo.state;
+  const state = accountsState(kivo);
   kivo.log('loginUser(): authenticateUser');
   let loggedInByThisAnswer = false;
   const loggedOut = () => {
@@ -269,7 +277,7 @@ export function updateProfilePic(kivo: Kivo, userID: string, userPic: string, do
 
 /** Asks for a password recovery mail; the answer sets `recoverySent`. */
 export function forgotUser(kivo: Kivo, email: string, done?: AccountDone): void {
-  const state = kivo.state;
+  const state = accountsState(kivo);
   postAccountForm(kivo, ACCOUNT_PATHS.forgotUser, [['u_email', email]], {
     onAnswer: (body) => {
       const success = forEachAccountRecord(body, (_record, ok) => {

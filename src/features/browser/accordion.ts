@@ -1,14 +1,8 @@
 // The home accordion as data: sections, their rows and the search entries, computed from the stored
 // catalogue without touching the screen.
 import type { SignListItem } from '../../kernel/lists.ts';
-import {
-  dataOf,
-  integerValue,
-  parseJson,
-  staticCategoryJsonDATA,
-  toTitleCase,
-} from '../../kernel/records.ts';
-import { signRow } from '../../kernel/wire/index.ts';
+import { integerValue, staticCategoryJsonDATA, storedListOf, toTitleCase } from '../../kernel/records.ts';
+import { fieldText, signRow } from '../../kernel/wire/index.ts';
 import type { HomeSection, ListStyle } from '../../ports/views/browser.ts';
 
 export const IMAGE_ROW_HEIGHT = 63;
@@ -44,18 +38,6 @@ interface Sign {
   embedURL: string;
   snippetID: string;
   key_phrases: string;
-}
-
-/** Ids, counts and links may come as numbers; anything that is neither text nor number reads as empty. */
-function fieldText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-/** A stored container may be held as its JSON text. */
-function listOf(container: unknown): unknown[] | undefined {
-  return dataOf(typeof container === 'string' ? parseJson(container) : container);
 }
 
 /**
@@ -180,10 +162,10 @@ export function buildAccordion(
     }
   };
   // The stored records, then the alphabet: read in turn rather than copied into one list.
-  take(listOf(vjd) ?? []);
+  take(storedListOf(vjd) ?? []);
   take(alphabetSigns);
 
-  const stored = listOf(cjd);
+  const stored = storedListOf(cjd);
   const categoryRecords = stored ?? [staticCategoryJsonDATA()];
   let skippedCategories = 0;
   const sections: HomeSection[] = [];

@@ -13,8 +13,10 @@ import {
 } from '../../kernel/timings.ts';
 
 import type { HomeSection } from '../../ports/views/browser.ts';
+import { openRow } from '../playback/api.ts';
 import { type AccordionBuild, buildAccordion, ROWS_OFF_SCREEN, rowHeight } from './accordion.ts';
-
+import { homeBuilt } from './browserEvents.ts';
+import { browserFields, browserState } from './browserState.ts';
 import { openPictureViewer } from './viewer.ts';
 
 /** How a build comes about; the plain build is the one the sync asks for once its load is done. */
@@ -34,15 +36,16 @@ export interface BuildOptions {
 export function generateFeaturedArticles(kivo: Kivo, options: BuildOptions = {}): void {
   const { ui } = kivo.platform;
   const early = options.early === true;
-  const afterEarly = !early && kivo.run.homeBuild?.early === true;
+  const afterEarly = !early && browserState(kivo).homeBuild?.early === true;
   try {
     if (!afterEarly) ui.clearFeaturedContent();
     const build = takePreparedBuild(kivo) ?? buildAccordion(...buildInputs(kivo));
     logOmissions(kivo, build);
     // One by one: spreading a catalogue-sized array into one call overflows the stack.
-    for (const entry of build.searchEntries) kivo.state.theSearchList.push(entry);
+    for (const entry of build.searchEntries) browserFields(kivo).theSearchList.push(entry);
     if (!afterEarly || !updateInPlace(kivo, build)) showBuild(kivo, build, afterEarly);
-    if (kivo.run.homeBuild) kivo.run.homeBuild.early = early;
+    const shown = browserState(kivo).homeBuild;
+    if (shown) shown.early = early;
   } catch (error) {
     kivo.log('Home build failed', String(error));
   }
@@ -81,11 +84,11 @@ function buildInputs(kivo: Kivo): [unknown, unknown, readonly unknown[]] {
  * reads the very same values would compute the very same result.
  */
 export function prepareHomeBuild(kivo: Kivo): void {
-  kivo.run.preparedHome = undefined;
+  browserState(kivo).preparedHome = undefined;
   try {
     const from = buildInputs(kivo);
     const build = buildAccordion(...from);
-    kivo.run.preparedHome = { from, build };
+    browserState(kivo).preparedHome = { from, build };
     // The markup too: the build renders these very sections.
     kivo.platform.ui.views.home.prepare({ sections: build.sections });
   } catch {
@@ -95,8 +98,8 @@ export function prepareHomeBuild(kivo: Kivo): void {
 
 /** The build worked out ahead, if it was worked out from the values a build would read now; taken once. */
 function takePreparedBuild(kivo: Kivo): AccordionBuild | undefined {
-  const prepared = kivo.run.preparedHome;
-  kivo.run.preparedHome = undefined;
+  const prepared = browserState(kivo).preparedHome;
+  browserState(kivo).preparedHome = undefined;
   if (!prepared) return undefined;
   const now = buildInputs(kivo);
   const same =
@@ -136,7 +139,7 @@ function sameSections(a: readonly HomeSection[], b: readonly HomeSection[]): boo
  * shown: the accordion stays as the user left it. False when the sections differ.
  */
 function updateInPlace(kivo: Kivo, build: AccordionBuild): boolean {
-  const shown = kivo.run.homeBuild;
+  const shown = browserState(kivo).homeBuild;
   const view = kivo.platform.ui.views.home;
   if (!shown || shown.view !== view || !sameSections(shown.sections, build.sections)) return false;
   build.sections.forEach((section, i) => {
@@ -147,9 +150,9 @@ function updateInPlace(kivo: Kivo, build: AccordionBuild): boolean {
     items.length = 0;
     for (const row of build.rows[i] ?? []) items.push(row);
     list.update();
-    kivo.state.myVirtLists.push({ id: section.categoryId, list, items, sorting: section.sorting });
+    browserFields(kivo).myVirtLists.push({ id: section.categoryId, list, items, sorting: section.sorting });
   });
-  kivo.run.homeBuild = { view, sections: build.sections, lists: shown.lists };
+  browserState(kivo).homeBuild = { view, sections: build.sections, lists: shown.lists };
   kivo.log('Home lists updated in place');
   return true;
 }
@@ -159,7 +162,7 @@ function showBuild(kivo: Kivo, build: AccordionBuild, keepOpenSection: boolean):
   const reopen = keepOpenSection ? view.openCategoryId() : undefined;
   view.render({ sections: build.sections }, reopen === undefined ? undefined : { reopen });
   const home: HomeBuild = { view, sections: build.sections, lists: [] };
-  kivo.run.homeBuild = home;
+  browserState(kivo).homeBuild = home;
   build.sections.forEach((section, i) => {
     const list =
       section.listStyle === 'none'
@@ -174,41 +177,27 @@ function showBuild(kivo: Kivo, build: AccordionBuild, keepOpenSection: boolean):
       kivo.log('No list area for category ' + section.categoryId + '; its section stays empty');
       return;
     }
-    kivo.state.myVirtLists.push({
+    browserFields(kivo).myVirtLists.push({
       id: section.categoryId,
       list,
       items: list.items,
       sorting: section.sorting,
     });
   });
-  if (kivo.run.connectedHomeView !== view) {
-    kivo.run.connectedHomeView = view;
+  if (browserState(kivo).connectedHomeView !== view) {
+    browserState(kivo).connectedHomeView = view;
     view.onRowTap((row) => rowTapped(kivo, row));
     view.onSearchEntry(() => openSearchLater(kivo));
   }
-  try {
-    kivo.hooks.homeBuilt(kivo);
-  } catch (error) {
-    kivo.log('After the home build', String(error));
-  }
+  kivo.events.emit(homeBuilt);
 }
 
+// A picture sign shows among the pictures of every home list.
 function rowTapped(kivo: Kivo, row: SignListItem): void {
-  const action = row.header;
-  if (action.kind === 'btnPlayVideo') {
-    kivo.hooks.playSign(
-      kivo,
-      {
-        videoID: action.videoID,
-        videoName: action.videoName,
-        video_link: action.video_link,
-      },
-      row.video_id,
-    );
-    return;
-  }
-  const lists = (kivo.run.homeBuild?.lists ?? []).flatMap((list) => (list ? [list.items] : []));
-  openPictureViewer(kivo, lists, row);
+  openRow(kivo, row, (tapped) => {
+    const lists = (browserState(kivo).homeBuild?.lists ?? []).flatMap((list) => (list ? [list.items] : []));
+    openPictureViewer(kivo, lists, tapped);
+  });
 }
 
 /** The "Word Search" entry: the busy indicator, then the search page 300 ms later. */

@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { afterEach, assert, beforeEach, describe, expect, it, vi } from 'vitest';
 import { key } from '../../kernel/settings.ts';
 import { ALPHABET, browserFixture, category, page, sign } from '../../testing/signBrowser.fixture.ts';
+import { browserFields } from './browserState.ts';
 import { generateFeaturedArticles } from './home.ts';
 import { createSearchMatcher, searchAll } from './search.ts';
 
@@ -121,7 +122,7 @@ describe('the word search page', () => {
       generateFeaturedArticles(fixture.kivo);
       const second = fixture.kivo.state.theSearchList[1];
       assert(second);
-      fixture.kivo.state.theSearchList.push({ ...second, title: 'hello' });
+      browserFields(fixture.kivo).theSearchList.push({ ...second, title: 'hello' });
     });
     search.type('hello');
     expect(search.visibleTitles).toEqual(['Hello', 'hello']);
@@ -147,7 +148,7 @@ describe('the word search page', () => {
     const { search, kivo, platform } = await openSearch();
     const first = kivo.state.theSearchList[0];
     assert(first);
-    kivo.state.theSearchList.push({ ...first, title: 'Late Cat' });
+    browserFields(kivo).theSearchList.push({ ...first, title: 'Late Cat' });
     search.type('cat');
     expect(search.visibleTitles).toEqual(['Wild Cat', 'Caterpillar']);
     search.tapBack();

@@ -5,6 +5,7 @@ import { recordCurrentPage, sendScreenView } from '../../kernel/navigation.ts';
 import type { Kivo } from '../../kernel/state.ts';
 import { after } from '../../kernel/timers.ts';
 import { SEARCH_BUSY_HIDE_DELAY_MS } from '../../kernel/timings.ts';
+import { playRow } from '../playback/api.ts';
 
 export const SEARCH_ROW_HEIGHT = 66;
 
@@ -121,11 +122,7 @@ export function searchPageInit(kivo: Kivo): void {
     view.setResultsVisible(false);
     view.setInstructionVisible(true);
   });
-  view.onRowTap((row) => {
-    if (row.header.kind !== 'btnPlayVideo') return;
-    const { videoID, videoName, video_link } = row.header;
-    kivo.hooks.playSign(kivo, { videoID, videoName, video_link }, row.video_id);
-  });
+  view.onRowTap((row) => playRow(kivo, row));
   view.onBack(() => backFromSearch(kivo));
 
   view.setResultsVisible(false);

@@ -7,6 +7,7 @@ import { CATALOGUE, CATEGORY_LIST, readSetting } from '../../kernel/settings.ts'
 import type { Kivo } from '../../kernel/state.ts';
 import { decodeStoredFields, readStoreAnswer, signRow } from '../../kernel/wire/index.ts';
 import { buildFormIndex, type FormIndex } from './filter.ts';
+import { formsState } from './formsState.ts';
 import { keptForms } from './sync.ts';
 
 export interface FormSearchIndex {
@@ -53,7 +54,7 @@ export function handshapePictures(kivo: Kivo): HandshapePicture[] {
     if (ids.has(String(entry.id)))
       for (const row of entry.list.items)
         if (row.header.kind === 'btnViewImage') add(row.header.url, row.title);
-  const stored = kivo.run.forms.pictures as HandshapePicture[] | undefined;
+  const stored = formsState(kivo).pictures as HandshapePicture[] | undefined;
   for (const p of stored ?? []) add(p.picture, p.name);
   return pictures;
 }
@@ -86,7 +87,7 @@ export function loadStoredSigns(kivo: Kivo, done: () => void): void {
       else if (sign.type !== 'image')
         rows.push(signRow({ ...sign, title: toTitleCase(sign.name) }, sign.id, 'video', true));
     }
-    const run = kivo.run.forms;
+    const run = formsState(kivo);
     run.pictures = pictures;
     run.rows = rows;
     done();
@@ -105,7 +106,7 @@ function rowsById(rows: readonly SignListItem[]): Map<string, SignListItem> {
  * have (yet) is left out. Kept for the run while neither changes.
  */
 export function formSearchIndex(kivo: Kivo): FormSearchIndex {
-  const run = kivo.run.forms;
+  const run = formsState(kivo);
   const source = run.rows ?? kivo.state.theSearchList;
   if (run.index && run.index.version === run.version && run.index.from === source)
     return run.index.value as FormSearchIndex;

@@ -1,8 +1,10 @@
 // The ways into the form search: the word search page's "Find by sign" control (shown once the phone
 // keeps forms), "Signs like this" in the player, and the refresh of the forms after each sync.
-import type { Kivo, PlayerExtras, PlayerSign } from '../../kernel/state.ts';
+import type { Kivo } from '../../kernel/state.ts';
 import type { TemplateName } from '../../ports/screenKit.ts';
+import type { PlayerExtras, PlayerSign } from '../playback/api.ts';
 import { formSearchIndex } from './catalogueIndex.ts';
+import { formsState } from './formsState.ts';
 import { hasKeptForms, refreshSignForms } from './sync.ts';
 
 export const FIND_BY_SIGN_TEMPLATE: TemplateName = 'findBySignPage';
@@ -17,7 +19,7 @@ function showEntry(kivo: Kivo): void {
 
 /** Opens "Find by sign", with these choices made already. */
 export function openFindBySign(kivo: Kivo, preset?: { handshape: string; place: string }): void {
-  kivo.run.forms.preset = preset;
+  formsState(kivo).preset = preset;
   kivo.platform.ui.openPage(FIND_BY_SIGN_TEMPLATE);
 }
 
@@ -33,8 +35,8 @@ export function formEntryPageInit(kivo: Kivo): void {
  * hidden to match.
  */
 export function formsAfterSync(kivo: Kivo): void {
-  if (kivo.run.forms.asked) return;
-  kivo.run.forms.asked = true;
+  if (formsState(kivo).asked) return;
+  formsState(kivo).asked = true;
   refreshSignForms(kivo, () => showEntry(kivo)).then(
     () => showEntry(kivo),
     (error: unknown) => kivo.log('Sign forms not refreshed', String(error)),

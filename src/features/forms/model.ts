@@ -1,34 +1,12 @@
 // A sign's form as the phone keeps it (the leading handshape, the second hand, the place, the movement),
 // read from the content server's form records, packed into one line of text for the learner store, and
 // the fixed sets of places and movements with the words the screen shows for them.
+import vocabulary from '../../../vocabulary/forms.json';
 
-export const PLACES = [
-  'head',
-  'forehead',
-  'face',
-  'mouth',
-  'cheek',
-  'chin',
-  'neck',
-  'chest',
-  'stomach',
-  'neutral space',
-  'the other hand',
-  'arm',
-] as const;
-
-export const MOVEMENTS = [
-  'none',
-  'straight',
-  'arc',
-  'circle',
-  'zig-zag',
-  'twist',
-  'tap',
-  'repeated',
-] as const;
-
-export const SECOND_HANDS = ['none', 'same shape', 'another shape'] as const;
+// The words of a form, which the content server reads from the same file.
+export const PLACES = vocabulary.places;
+export const MOVEMENTS = vocabulary.movements;
+export const SECOND_HANDS = vocabulary.secondHands;
 
 export type Place = (typeof PLACES)[number];
 export type Movement = (typeof MOVEMENTS)[number];

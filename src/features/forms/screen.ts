@@ -4,8 +4,10 @@
 import type { SignListItem } from '../../kernel/lists.ts';
 import type { Kivo } from '../../kernel/state.ts';
 import type { FindBySignModel, FormChoiceKind, FormResult, MadeChoice } from '../../ports/views/forms.ts';
+import { isKeptRow, playRow, rowIsFavourite, toggleRowFavourite } from '../playback/api.ts';
 import { formSearchIndex, handshapePictures, loadStoredSigns } from './catalogueIndex.ts';
 import { type ChoiceKind, type FormChoices, matchForms } from './filter.ts';
+import { formsState } from './formsState.ts';
 import { MOVEMENT_LABELS, MOVEMENTS, type Movement, PLACE_LABELS, PLACES, type Place } from './model.ts';
 
 /** Rows listed at most; the summary counts every match. */
@@ -64,11 +66,10 @@ export function findBySignModel(kivo: Kivo, choices: FormChoices): FindBySignMod
     if (key !== undefined) made.push({ kind, label: labelOf(kind, key) });
   }
   const matches = matchForms(index.forms, choices);
-  const favouriteOf = (row: SignListItem) =>
-    kivo.hooks.playerExtras(kivo, { signId: row.video_id, title: row.title }).favourite?.pressed ?? false;
+  const favouriteOf = (row: SignListItem) => rowIsFavourite(kivo, row);
   const result = (position: number, close: string | undefined): FormResult => {
     const row = index.rows[position] as SignListItem;
-    return { row, close, kept: kivo.hooks.isKeptRow(kivo, row), favourite: favouriteOf(row) };
+    return { row, close, kept: isKeptRow(kivo, row), favourite: favouriteOf(row) };
   };
   const results: FormResult[] = [];
   for (const position of matches.exact) {
@@ -107,8 +108,8 @@ export function toggleChoice(choices: FormChoices, kind: FormChoiceKind, key: st
 export function findBySignPageInit(kivo: Kivo): void {
   const { ui } = kivo.platform;
   const view = ui.views.findBySign;
-  let choices = readChoices(kivo.run.forms.preset ?? {});
-  kivo.run.forms.preset = undefined;
+  let choices = readChoices(formsState(kivo).preset ?? {});
+  formsState(kivo).preset = undefined;
   const show = () => {
     try {
       view.show(findBySignModel(kivo, choices));
@@ -125,21 +126,14 @@ export function findBySignPageInit(kivo: Kivo): void {
     delete choices[kind];
     show();
   });
-  view.onResultTap((row) => {
-    if (row.header.kind !== 'btnPlayVideo') return;
-    const { videoID, videoName, video_link } = row.header;
-    kivo.hooks.playSign(kivo, { videoID, videoName, video_link }, row.video_id);
-  });
-  view.onStar((row) => {
-    const favourite = kivo.hooks.playerExtras(kivo, { signId: row.video_id, title: row.title }).favourite;
-    return favourite ? favourite.toggle() : false;
-  });
+  view.onResultTap((row) => playRow(kivo, row));
+  view.onStar((row) => toggleRowFavourite(kivo, row));
   view.onBack(() => ui.goBack());
   show();
   // Every sign the chain stored, and the pictures among them, come from the store a moment later.
   const page = {};
-  kivo.run.forms.page = page;
+  formsState(kivo).page = page;
   loadStoredSigns(kivo, () => {
-    if (kivo.run.forms.page === page) show();
+    if (formsState(kivo).page === page) show();
   });
 }

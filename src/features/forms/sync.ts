@@ -5,6 +5,7 @@
 import type { Kivo } from '../../kernel/state.ts';
 import { sendServerRequest } from '../../kernel/wire/index.ts';
 import type { RecordStore } from '../../ports/ports.ts';
+import { formsState } from './formsState.ts';
 import { packForm, readFormPage, type SignForm, unpackForm } from './model.ts';
 
 export const SIGN_FORMS_PATH = '/kivo/api/video/signForms.php';
@@ -73,7 +74,7 @@ export type RefreshOutcome = 'refreshed' | 'unchanged' | 'absent' | 'failed' | '
  * it. Resolves with how it ended; `onChange` runs once kept forms changed.
  */
 export function refreshSignForms(kivo: Kivo, onChange: () => void = () => {}): Promise<RefreshOutcome> {
-  const run = kivo.run.forms;
+  const run = formsState(kivo);
   if (run.refreshing) return Promise.resolve('busy');
   run.refreshing = true;
   const store = kivo.platform.signForms;

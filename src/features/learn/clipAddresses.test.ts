@@ -1,18 +1,13 @@
 // The clip addresses the learner tools show, over the web's file store with an object URL factory that
 // tells which addresses were revoked: the address a card or a phrase step shows must still be good
 // while it is shown, and none is left behind once nothing shows it.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory/index.ts';
 import { OpfsFiles } from '../../platform/web/files.ts';
-import { closeLearnServers, homeBuilt, launchLearnApp, openSearch } from '../../testing/learn.fixture.ts';
+import { homeBuilt, launchLearnApp, openSearch, useLearnClock } from '../../testing/learn.fixture.ts';
 import { FakeDirectory, trackedObjectUrls } from '../../testing/opfs.fixture.ts';
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  vi.clearAllTimers();
-  vi.useRealTimers();
-  closeLearnServers();
-});
+useLearnClock();
 
 /** The app on the web's file store (a private directory in memory), its downloads sent to the demo server. */
 async function launchOnWebFiles() {

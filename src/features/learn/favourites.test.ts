@@ -1,24 +1,20 @@
-import { afterEach, assert, beforeEach, describe, expect, it, vi } from 'vitest';
+import { assert, describe, expect, it, vi } from 'vitest';
 import type { SignListItem } from '../../kernel/lists.ts';
 import { key } from '../../kernel/settings.ts';
 import type { MemoryPlatform } from '../../platform/memory/index.ts';
 import { MemoryRecordStore } from '../../platform/memory/learn.ts';
 import {
-  closeLearnServers,
   homeBuilt,
   LEARN_CATALOGUE,
   launchLearnApp,
   openSearch,
   settle,
+  useLearnClock,
 } from '../../testing/learn.fixture.ts';
 import { favouriteRows, readFavourites, setFavourite } from './favourites.ts';
+import { learnState } from './learnState.ts';
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  vi.clearAllTimers();
-  vi.useRealTimers();
-  closeLearnServers();
-});
+useLearnClock();
 
 /** Plays a home sign and presses the star in the player's bar; answers with the star's new state. */
 async function starFromHome(platform: MemoryPlatform, section: string, title: string): Promise<boolean> {
@@ -51,7 +47,7 @@ describe('favourites', () => {
     // Not a category section, not in the registry: the refresh and its ordering pass never reach it.
     expect(platform.ui.views.home.sections.map((s) => s.name)).toEqual(sections);
     expect(kivo.state.myVirtLists).toHaveLength(registered);
-    expect(kivo.state.myVirtLists.some((e) => e.list === kivo.run.learn.favouritesList)).toBe(false);
+    expect(kivo.state.myVirtLists.some((e) => e.list === learnState(kivo).favouritesList)).toBe(false);
     const updates = learn.favourites!.list.updates;
     await vi.advanceTimersByTimeAsync(3000);
     expect(learn.favourites!.list.updates).toBe(updates);

@@ -5,6 +5,7 @@ import { compareStrings } from '../../kernel/records.ts';
 import type { Kivo } from '../../kernel/state.ts';
 import { now } from '../../kernel/timers.ts';
 import type { RecordStore } from '../../ports/ports.ts';
+import { homeBuildOf } from '../browser/api.ts';
 
 /** What is kept of a favourite: the sign's id, its name when it was starred, and when. */
 export interface FavouriteRecord {
@@ -94,5 +95,5 @@ export function favouritesLabel(count: number): string {
 
 /** The rows of the latest home build's lists, as they stand now. */
 export function homeLists(kivo: Kivo): SignListItem[][] {
-  return (kivo.run.homeBuild?.lists ?? []).flatMap((list) => (list ? [list.items] : []));
+  return (homeBuildOf(kivo)?.lists ?? []).flatMap((list) => (list ? [list.items] : []));
 }

@@ -1,12 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { CatalogueInput } from '../../../server/catalogue.ts';
-import {
-  closeLearnServers,
-  homeBuilt,
-  launchLearnApp,
-  openSearch,
-  settle,
-} from '../../testing/learn.fixture.ts';
+import { homeBuilt, launchLearnApp, openSearch, settle, useLearnClock } from '../../testing/learn.fixture.ts';
 import { CONTACT_DATA } from '../pages/contactData.ts';
 import { RECENT_LIMIT } from './recentSearches.ts';
 
@@ -30,12 +24,7 @@ const CATALOGUE: CatalogueInput = {
   ],
 };
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  vi.clearAllTimers();
-  vi.useRealTimers();
-  closeLearnServers();
-});
+useLearnClock();
 
 async function searchPage() {
   const app = launchLearnApp({ catalogue: CATALOGUE });

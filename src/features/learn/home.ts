@@ -5,9 +5,11 @@ import type { SignListItem } from '../../kernel/lists.ts';
 import type { Kivo } from '../../kernel/state.ts';
 import type { SignListOptions } from '../../ports/views/browser.ts';
 import type { PractiseTarget } from '../../ports/views/learn.ts';
+import { homeBuildOf } from '../browser/api.ts';
+import { openRow } from '../playback/api.ts';
 import { favouriteRows, favouritesLabel, homeLists, readFavourites } from './favourites.ts';
+import { learnState } from './learnState.ts';
 import { launchLinkCatalogueChanged } from './link.ts';
-import { openRow } from './rows.ts';
 
 /** The home rows' heights: a picture row 63, any other 66. */
 const FAVOURITE_ROWS: SignListOptions = {
@@ -19,13 +21,13 @@ const FAVOURITE_ROWS: SignListOptions = {
 /** The Favourites section of the home screen as the store and the home lists stand now. */
 export function showFavouritesSection(kivo: Kivo): void {
   const { ui, favourites } = kivo.platform;
-  if (!kivo.run.homeBuild) return;
+  if (!homeBuildOf(kivo)) return;
   const rows = favouriteRows(
     readFavourites(favourites, (line) => kivo.log(line)),
     homeLists(kivo),
   );
   try {
-    kivo.run.learn.favouritesList = ui.views.homeLearn.showFavourites(
+    learnState(kivo).favouritesList = ui.views.homeLearn.showFavourites(
       rows.length ? { label: favouritesLabel(rows.length), rows } : undefined,
       FAVOURITE_ROWS,
     );
@@ -36,7 +38,7 @@ export function showFavouritesSection(kivo: Kivo): void {
 
 /** After each home build: the Favourites section, the practise controls, and their taps once per view. */
 export function learnHomeBuilt(kivo: Kivo): void {
-  const build = kivo.run.homeBuild;
+  const build = homeBuildOf(kivo);
   if (!build) return;
   launchLinkCatalogueChanged(kivo);
   const view = kivo.platform.ui.views.homeLearn;
@@ -47,8 +49,8 @@ export function learnHomeBuilt(kivo: Kivo): void {
   } catch (error) {
     kivo.log('Practise controls failed', String(error));
   }
-  if (kivo.run.learn.connectedView === view) return;
-  kivo.run.learn.connectedView = view;
+  if (learnState(kivo).connectedView === view) return;
+  learnState(kivo).connectedView = view;
   view.onFavouriteTap((row) => openRow(kivo, row));
   view.onPractise((target) => openPractice(kivo, target));
 }
@@ -59,10 +61,10 @@ export function deckOf(
   target: PractiseTarget,
 ): { name: string; rows: SignListItem[] } | undefined {
   if (target.kind === 'favourites') {
-    const list = kivo.run.learn.favouritesList;
+    const list = learnState(kivo).favouritesList;
     return list ? { name: 'Favourites', rows: list.items.slice() } : undefined;
   }
-  const build = kivo.run.homeBuild;
+  const build = homeBuildOf(kivo);
   const list = build?.lists[target.sectionIndex];
   const section = build?.sections[target.sectionIndex];
   return list && section ? { name: section.name, rows: list.items.slice() } : undefined;
@@ -71,7 +73,7 @@ export function deckOf(
 function openPractice(kivo: Kivo, target: PractiseTarget): void {
   const deck = deckOf(kivo, target);
   if (!deck) return;
-  kivo.run.learn.practiceDeck = deck;
+  learnState(kivo).practiceDeck = deck;
   kivo.log('Practise: ' + deck.name + ' (' + deck.rows.length + ' signs)');
   kivo.platform.ui.openPage('practicePage');
 }

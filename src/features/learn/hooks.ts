@@ -1,7 +1,5 @@
-// What the learner tools answer for the rest of the app: the player's extras and the step after each
-// home build.
-export { learnHomeBuilt } from './home.ts';
-export { launchLinkCatalogueChanged, startLaunchLink } from './link.ts';
-export { learnPlayerExtras } from './player.ts';
+// The learner tools' entry points for the wiring: the shared link at program start and the pages' init
+// steps (what they follow of the other features is connected in connect.ts).
+export { startLaunchLink } from './link.ts';
 export { practicePageInit } from './practice.ts';
 export { learnSearchPageInit } from './search.ts';

@@ -1,15 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LINK_RETRY_MS } from '../../kernel/timings.ts';
-import { closeLearnServers, homeBuilt, launchLearnApp, settle } from '../../testing/learn.fixture.ts';
+import { homeBuilt, launchLearnApp, settle, useLearnClock } from '../../testing/learn.fixture.ts';
 import { LINK_MISSING_TEXT, LINK_TRIES } from './link.ts';
 import { SHARE_TEXTS } from './player.ts';
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  vi.clearAllTimers();
-  vi.useRealTimers();
-  closeLearnServers();
-});
+useLearnClock();
 
 describe('sharing a sign and the address that opens it', () => {
   it('the player shares an address that, opened, plays the sign once start-up has built the home screen', async () => {

@@ -4,10 +4,12 @@
 // Until then a notice says the sign is on its way. Closing the player shows start-up as it stands.
 import type { SignListItem } from '../../kernel/lists.ts';
 import { dataOf, toTitleCase } from '../../kernel/records.ts';
-import type { Kivo, LaunchPlay } from '../../kernel/state.ts';
+import type { Kivo } from '../../kernel/state.ts';
 import { after } from '../../kernel/timers.ts';
 import { LINK_RETRY_MS } from '../../kernel/timings.ts';
+import { type LaunchPlay, playSign } from '../playback/api.ts';
 import { homeLists } from './favourites.ts';
+import { learnState } from './learnState.ts';
 
 /** How many times, a second apart, the sign is looked for before the wait ends. */
 export const LINK_TRIES = 45;
@@ -60,8 +62,8 @@ function notice(kivo: Kivo, text: string | undefined): void {
 }
 
 function endWait(kivo: Kivo): void {
-  const wait = kivo.run.learn.sharedSign;
-  kivo.run.learn.sharedSign = undefined;
+  const wait = learnState(kivo).sharedSign;
+  learnState(kivo).sharedSign = undefined;
   wait?.stop();
 }
 
@@ -78,7 +80,7 @@ function open(kivo: Kivo, found: Found): void {
   }
   // The notice stays while the clip is fetched, and goes once the player is up or the fetch failed.
   const launch: LaunchPlay = { settled: () => notice(kivo, undefined) };
-  kivo.hooks.playSign(
+  playSign(
     kivo,
     { videoID: found.videoID, videoName: found.title, video_link: found.link, launch },
     found.signId,
@@ -87,7 +89,7 @@ function open(kivo: Kivo, found: Found): void {
 
 /** Opens the sign now if the phone has it; true when it did. */
 function tryOpen(kivo: Kivo): boolean {
-  const wait = kivo.run.learn.sharedSign;
+  const wait = learnState(kivo).sharedSign;
   if (!wait) return false;
   const found = findSign(kivo, wait.signId);
   if (!found) return false;
@@ -112,9 +114,9 @@ export function startLaunchLink(kivo: Kivo): void {
   notice(kivo, LINK_WAIT_TEXT);
   let delay = { cancel: () => {} };
   const wait = { signId, looksLeft: LINK_TRIES, stop: () => delay.cancel() };
-  kivo.run.learn.sharedSign = wait;
+  learnState(kivo).sharedSign = wait;
   const look = () => {
-    if (kivo.run.learn.sharedSign !== wait || tryOpen(kivo)) return;
+    if (learnState(kivo).sharedSign !== wait || tryOpen(kivo)) return;
     wait.looksLeft -= 1;
     if (wait.looksLeft > 0) {
       delay = after(LINK_RETRY_MS, look);

@@ -1,6 +1,7 @@
 // The player's learner controls for a sign: the star, which keeps the sign among the favourites, and
 // the share control, which hands on an address that opens the app on the sign.
-import type { Kivo, PlayerExtras, PlayerSign } from '../../kernel/state.ts';
+import type { Kivo } from '../../kernel/state.ts';
+import type { PlayerExtras, PlayerSign } from '../playback/api.ts';
 import { isFavourite, setFavourite } from './favourites.ts';
 import { showFavouritesSection } from './home.ts';
 import { rememberPlayedSearch } from './recentSearches.ts';

@@ -2,7 +2,7 @@
 // another, each answered Again, Hard, Good or Easy and scheduled by the spaced-repetition library.
 import type { SignListItem } from '../../kernel/lists.ts';
 import { recordCurrentPage } from '../../kernel/navigation.ts';
-import type { CachedClip, Kivo } from '../../kernel/state.ts';
+import type { Kivo } from '../../kernel/state.ts';
 import { now } from '../../kernel/timers.ts';
 import type {
   PracticeCard,
@@ -10,7 +10,9 @@ import type {
   PracticeMedia,
   PracticeRating,
 } from '../../ports/views/learn.ts';
+import { type CachedClip, cacheClearingsOf, cacheSign } from '../playback/api.ts';
 import { aheadQueue, dueGroups, dueText, readCard, sessionQueue, writeCard } from './cards.ts';
+import { learnState } from './learnState.ts';
 
 /** The scheduling library's part of the practice, loaded when the first session starts. */
 type Scheduler = typeof import('./scheduler.ts');
@@ -51,8 +53,8 @@ export function practicePageInit(kivo: Kivo): void {
   const { ui } = kivo.platform;
   const view = ui.views.practice;
   recordCurrentPage(kivo, 'practice');
-  kivo.run.learn.endPractice?.();
-  const deck = kivo.run.learn.practiceDeck ?? { name: 'Practice', rows: [] };
+  learnState(kivo).endPractice?.();
+  const deck = learnState(kivo).practiceDeck ?? { name: 'Practice', rows: [] };
   let direction = readDirection(kivo);
   let session: Session | undefined;
 
@@ -117,7 +119,7 @@ export function practicePageInit(kivo: Kivo): void {
     recordCurrentPage(kivo, 'index');
     ui.goBack();
   });
-  kivo.run.learn.endPractice = () => {
+  learnState(kivo).endPractice = () => {
     session?.end();
     session = undefined;
   };
@@ -178,7 +180,7 @@ class Session {
 
   private clipKey(row: SignListItem): string {
     // A clip had before the cache was emptied is had again.
-    return `${this.kivo.run.cacheClearings}:${row.video_id}`;
+    return `${cacheClearingsOf(this.kivo)}:${row.video_id}`;
   }
 
   private get view() {
@@ -190,7 +192,7 @@ class Session {
     const key = this.clipKey(row);
     let clip = this.clips.get(key);
     if (!clip) {
-      clip = this.kivo.hooks.cacheSign(this.kivo, {
+      clip = cacheSign(this.kivo, {
         key: row.header.videoID,
         address: row.header.video_link,
       });

@@ -2,6 +2,7 @@
 // record store (never sent anywhere).
 import type { Kivo } from '../../kernel/state.ts';
 import type { RecordStore } from '../../ports/ports.ts';
+import { learnState } from './learnState.ts';
 
 const RECENT_KEY = 'search:recent';
 
@@ -49,7 +50,7 @@ export function forgetSearch(store: RecordStore, query: string, log: (line: stri
 
 /** A sign is played: the text in the search page's field, when that page is on screen, is kept. */
 export function rememberPlayedSearch(kivo: Kivo): void {
-  const query = kivo.run.learn.searchQuery;
+  const query = learnState(kivo).searchQuery;
   if (query === undefined || query.trim() === '') return;
   try {
     if (kivo.platform.ui.currentPage() !== 'searchpage') return;

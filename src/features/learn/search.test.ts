@@ -1,21 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  closeLearnServers,
-  homeBuilt,
-  launchLearnApp,
-  openSearch,
-  settle,
-} from '../../testing/learn.fixture.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { homeBuilt, launchLearnApp, openSearch, settle, useLearnClock } from '../../testing/learn.fixture.ts';
 import { searchRow, searchSnapshot } from '../browser/search.ts';
 import { CONTACT_DATA } from '../pages/contactData.ts';
 import { searchPageRows } from './search.ts';
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  vi.clearAllTimers();
-  vi.useRealTimers();
-  closeLearnServers();
-});
+useLearnClock();
 
 async function searchPage() {
   const app = launchLearnApp();

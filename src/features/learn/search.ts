@@ -7,8 +7,11 @@ import type { Kivo } from '../../kernel/state.ts';
 import { after } from '../../kernel/timers.ts';
 import type { MailOutcome } from '../../ports/ports.ts';
 import type { AskAnswer, SecondaryResult } from '../../ports/views/learn.ts';
+import { homeBuildOf, searchRow, searchSnapshot } from '../browser/api.ts';
+import { playRow } from '../playback/api.ts';
 import { isFavourite } from './favourites.ts';
 import { runAlphabet, spellWords } from './fingerspelling.ts';
+import { learnState } from './learnState.ts';
 import { addToPhraseIndex, createPhraseIndex, isPhrase } from './phrasePlan.ts';
 import { toggleFavourite } from './player.ts';
 import { forgetSearch, recentSearches, rememberSearch } from './recentSearches.ts';
@@ -29,23 +32,7 @@ import { fold, wordsOf } from './text.ts';
  * once (letter case counting), each row playing its sign with the title as the cache key.
  */
 export function searchPageRows(entries: readonly SignListItem[]): SignListItem[] {
-  const seen = new Set<string>();
-  const rows: SignListItem[] = [];
-  for (const entry of entries) {
-    if (seen.has(entry.title)) continue;
-    seen.add(entry.title);
-    rows.push({
-      ...entry,
-      header: {
-        kind: 'btnPlayVideo',
-        videoID: entry.title,
-        videoName: entry.title,
-        video_link: entry.video_link ?? '',
-      },
-      type: 'video',
-    });
-  }
-  return rows;
+  return searchSnapshot(entries).map(searchRow);
 }
 
 /** Rows prepared for the further matches and the phrase planner in one turn of the page's background work. */
@@ -74,7 +61,7 @@ export function learnSearchPageInit(kivo: Kivo, options: LearnSearchOptions): vo
     taken = source.length;
   };
   const log = (line: string) => kivo.log(line);
-  kivo.run.learn.searchQuery = undefined;
+  learnState(kivo).searchQuery = undefined;
   // Prepared a slice at a time while the page opens, so no keystroke waits for them; what a keystroke
   // or "Sign this phrase" needs before then is prepared at once.
   const secondary = secondaryIndex(rows, false);
@@ -103,7 +90,7 @@ export function learnSearchPageInit(kivo: Kivo, options: LearnSearchOptions): vo
     // The field reports its text again when it loses the focus: nothing has changed then.
     if (text === query) return;
     query = text;
-    kivo.run.learn.searchQuery = text;
+    learnState(kivo).searchQuery = text;
     view.setPhraseActionVisible(isPhrase(text));
     const found = secondaryMatches(secondary, text);
     const shown: SecondaryResult[] = [];
@@ -147,11 +134,7 @@ export function learnSearchPageInit(kivo: Kivo, options: LearnSearchOptions): vo
     forgetSearch(learning, text, log);
     if (fold(query ?? '') === '') view.showRecent(recentSearches(learning));
   });
-  view.onSecondaryTap((row) => {
-    if (row.header.kind !== 'btnPlayVideo') return;
-    const { videoID, videoName, video_link } = row.header;
-    kivo.hooks.playSign(kivo, { videoID, videoName, video_link }, row.video_id);
-  });
+  view.onSecondaryTap((row) => playRow(kivo, row));
   view.onSignPhrase(() => {
     addToPhraseIndex(phrases, rows, phrased, rows.length);
     phrased = rows.length;
@@ -186,6 +169,6 @@ export function learnSearchPageInit(kivo: Kivo, options: LearnSearchOptions): vo
 /** The category names of the latest home build, by category id. */
 function categoryNames(kivo: Kivo): Map<string, string> {
   const names = new Map<string, string>();
-  for (const section of kivo.run.homeBuild?.sections ?? []) names.set(section.categoryId, section.name);
+  for (const section of homeBuildOf(kivo)?.sections ?? []) names.set(section.categoryId, section.name);
   return names;
 }

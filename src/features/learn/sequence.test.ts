@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { key } from '../../kernel/settings.ts';
 import {
   DEFAULT_LETTER_PACE_MS,
@@ -10,20 +10,15 @@ import { type MemoryPlatform, NETWORK_DOWN } from '../../platform/memory/index.t
 import type { SequenceStepView } from '../../ports/ports.ts';
 import {
   clipFetches,
-  closeLearnServers,
   homeBuilt,
   launchLearnApp,
   openSearch,
   settle,
+  useLearnClock,
 } from '../../testing/learn.fixture.ts';
 import { FETCH_FAILED_NOTE } from './sequence.ts';
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  vi.clearAllTimers();
-  vi.useRealTimers();
-  closeLearnServers();
-});
+useLearnClock();
 
 /** A step as text: "2 of 3 [zork] letter K" / "1 of 3 [hello] clip Hello". */
 function read(platform: MemoryPlatform, step: SequenceStepView | undefined): string {

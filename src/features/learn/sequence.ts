@@ -2,7 +2,7 @@
 // clip played once, or a word fingerspelled letter by letter — with a short pause between steps, and
 // starts over after the last.
 import type { SignListItem } from '../../kernel/lists.ts';
-import type { CachedClip, Kivo } from '../../kernel/state.ts';
+import type { Kivo } from '../../kernel/state.ts';
 import { after, type Delay } from '../../kernel/timers.ts';
 import {
   DEFAULT_LETTER_PACE_MS,
@@ -14,7 +14,9 @@ import {
   SEQUENCE_STEP_PAUSE_MS,
 } from '../../kernel/timings.ts';
 import type { LetterPace, SequenceContent, SequenceScreen } from '../../ports/ports.ts';
+import { type CachedClip, cacheClearingsOf, cacheSign } from '../playback/api.ts';
 import { runAlphabet, spell } from './fingerspelling.ts';
+import { learnState } from './learnState.ts';
 import { type PhraseIndex, type PlanStep, phraseIndex, planPhrase } from './phrasePlan.ts';
 
 export const LETTER_PACES: LetterPace[] = [
@@ -56,7 +58,7 @@ export function signPhrase(
 ): boolean {
   const plan = planPhrase(text, index, runAlphabet(kivo));
   if (plan.steps.length === 0) return false;
-  kivo.run.learn.endSequence?.();
+  learnState(kivo).endSequence?.();
   kivo.log('Sign this phrase: ' + plan.words.join(' ') + ' (' + plan.steps.length + ' steps)');
   runSequence(kivo, plan.words, plan.steps);
   return true;
@@ -95,7 +97,7 @@ function runSequence(kivo: Kivo, words: string[], planned: PlanStep[]): void {
     pending = undefined;
     // The player no longer shows any of the phrase's clips.
     letGo('\u0000');
-    if (kivo.run.learn.endSequence === end) kivo.run.learn.endSequence = undefined;
+    if (learnState(kivo).endSequence === end) learnState(kivo).endSequence = undefined;
   };
 
   const alive = () => !ended && screen.isOpen();
@@ -122,14 +124,12 @@ function runSequence(kivo: Kivo, words: string[], planned: PlanStep[]): void {
   // Each step's clip is held while the sequence runs, for its next round.
   const clipOf = (i: number, entry: SignListItem): Promise<CachedClip> => {
     // A clip had before the cache was emptied is had again.
-    const round = `${kivo.run.cacheClearings}:`;
+    const round = `${cacheClearingsOf(kivo)}:`;
     const key = round + i;
     let clip = clips.get(key);
     if (!clip) {
       letGo(round);
-      const fetch = chain.then(() =>
-        kivo.hooks.cacheSign(kivo, { key: entry.title, address: entry.video_link ?? '' }),
-      );
+      const fetch = chain.then(() => cacheSign(kivo, { key: entry.title, address: entry.video_link ?? '' }));
       chain = fetch;
       clip = fetch;
       clips.set(key, clip);
@@ -260,6 +260,6 @@ function runSequence(kivo: Kivo, words: string[], planned: PlanStep[]): void {
       }
     },
   });
-  kivo.run.learn.endSequence = end;
+  learnState(kivo).endSequence = end;
   go(0);
 }

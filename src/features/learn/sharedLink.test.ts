@@ -1,23 +1,18 @@
 // A shared link (`?sign=ID`) opened on a phone that holds the sign and on one that does not: the sign
 // opens over start-up as soon as the phone has it, and start-up itself runs exactly as without a link.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LAUNCH_COUNT, writeSetting } from '../../kernel/settings.ts';
 import { HANG, type MemoryPlatform, NETWORK_DOWN } from '../../platform/memory/index.ts';
 import {
-  closeLearnServers,
   homeBuilt,
   LEARN_CATALOGUE,
   launchLearnApp,
   settle,
+  useLearnClock,
 } from '../../testing/learn.fixture.ts';
 import { LINK_MISSING_TEXT, LINK_TRIES, LINK_WAIT_TEXT } from './link.ts';
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  vi.clearAllTimers();
-  vi.useRealTimers();
-  closeLearnServers();
-});
+useLearnClock();
 
 const STEP_MS = 50;
 

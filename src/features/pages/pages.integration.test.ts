@@ -1,28 +1,22 @@
 // The information pages in a whole app launched against the demo server in-process.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createDemoServer, type DemoServer, type DemoServerOptions } from '../../../server/app.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { createDemoServer, type DemoServerOptions } from '../../../server/app.ts';
 import { encodeArticle } from '../../../server/texts.ts';
 import { key } from '../../kernel/settings.ts';
 import type { MemoryPlatform } from '../../platform/memory/index.ts';
+import { demoServerPerTest } from '../../testing/demoServer.fixture.ts';
 import { launchApp } from '../../testing/launchApp.ts';
 import { NOT_AVAILABLE_TEXT } from './rules.ts';
 
-let server: DemoServer | undefined;
+const running = demoServerPerTest();
 
 function launch(texts?: DemoServerOptions['texts'], faults?: string[]): MemoryPlatform {
-  server = createDemoServer({ signs: 20, texts, faults, passwordCost: 1024 });
+  const server = createDemoServer({ signs: 20, texts, faults, passwordCost: 1024 });
+  running.server = server;
   return launchApp({ server: server.fetch, contentServer: 'http://127.0.0.1' }).platform;
 }
 
 describe('the information pages in a launched app', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => {
-    vi.clearAllTimers();
-    vi.useRealTimers();
-    server?.close();
-    server = undefined;
-  });
-
   it('shows the rules text of a full load, decoded, with its markup handed on for rendering', async () => {
     const platform = launch({
       rules: encodeArticle('<b>Bold</b> caf\u00e9, 100% sure <img src=x onerror="alert(1)">'),
@@ -65,7 +59,7 @@ describe('the information pages in a launched app', () => {
     platform.ui.views.popups.tapClose('splash');
     platform.ui.tapMenu('btnContact');
     expect(platform.ui.page).toBe('contact');
-    const requestsBefore = server!.requests.length;
+    const requestsBefore = running.server!.requests.length;
 
     platform.lifecycle.fireBackButton();
     await vi.advanceTimersByTimeAsync(850);
@@ -73,7 +67,7 @@ describe('the information pages in a launched app', () => {
     expect(platform.ui.openDialog).toBeUndefined();
     expect(platform.settings.get(key('.cp'))).toBe('index');
     await vi.advanceTimersByTimeAsync(3000);
-    expect(server!.requests.slice(requestsBefore).map((r) => r.path)).not.toContain(
+    expect(running.server!.requests.slice(requestsBefore).map((r) => r.path)).not.toContain(
       '/kivo/api/general/rulesDetails.php',
     );
   });

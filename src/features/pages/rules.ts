@@ -1,6 +1,7 @@
 // The rules and structure page and its article page.
 
 import { recordCurrentPage, sendScreenView } from '../../kernel/navigation.ts';
+import { runSlot } from '../../kernel/runSlot.ts';
 import { LOAD_SWITCH, RULES_TEXT, readSetting, STRUCTURE_TEXT, writeSetting } from '../../kernel/settings.ts';
 import { type Kivo, stopSyncAndRefreshTimers } from '../../kernel/state.ts';
 import { after, type Delay } from '../../kernel/timers.ts';
@@ -13,6 +14,12 @@ import {
 
 import type { RulesButton } from '../../ports/views/pages.ts';
 import { decodeArticleText } from './articleDecoding.ts';
+
+/** The article last opened, to show again when its page is made anew (this feature's own, for one run). */
+const articleSlot = runSlot<
+  Kivo,
+  { lastArticle: { heading: string; storedText: string; picture: string } | undefined }
+>(() => ({ lastArticle: undefined }));
 
 export const NOT_AVAILABLE_TEXT = 'Not Avaliable at the Moment, please try again later.';
 
@@ -54,13 +61,13 @@ export function rulesPageInit(kivo: Kivo): void {
 
 /** Opens the article page with a stored text under its heading and header picture; the page's init step shows it. */
 export function openArticle(kivo: Kivo, heading: string, storedText: string, picture: string): void {
-  kivo.run.lastArticle = { heading, storedText, picture };
+  articleSlot.of(kivo).lastArticle = { heading, storedText, picture };
   kivo.platform.ui.openPage('articlePage');
 }
 
 /** Opens the article last opened in this run again (the browser's Forward onto it); false when none was. */
 export function reopenLastArticle(kivo: Kivo): boolean {
-  const article = kivo.run.lastArticle;
+  const article = articleSlot.of(kivo).lastArticle;
   if (!article) return false;
   openArticle(kivo, article.heading, article.storedText, article.picture);
   return true;
@@ -68,7 +75,7 @@ export function reopenLastArticle(kivo: Kivo): boolean {
 
 // Also for an article page made anew on the way back, which has nothing else to show.
 function showLastArticle(kivo: Kivo): void {
-  const article = kivo.run.lastArticle;
+  const article = articleSlot.of(kivo).lastArticle;
   if (!article) return;
   const view = kivo.platform.ui.views.article;
   view.hideDate();

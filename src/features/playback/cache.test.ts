@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { launchState } from '../../app/launchState.ts';
 import { programStart } from '../../app/startup.ts';
 import { key } from '../../kernel/settings.ts';
 import { createKivo, type Kivo } from '../../kernel/state.ts';
 import { after } from '../../kernel/timers.ts';
 import { EXIT_DELAY_MS } from '../../kernel/timings.ts';
-
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/index.ts';
-
 import type { DeviceKind } from '../../platform/memory/services.ts';
 import { videoAnswer } from '../../testing/media.fixture.ts';
 import { clearDirectory, deleteVideos } from './cache.ts';
@@ -23,7 +22,7 @@ function clipsOnly(request: Request): Response {
 function bareKivo(device: DeviceKind = 'android'): { kivo: Kivo; platform: MemoryPlatform } {
   const platform = createMemoryPlatform({ device, server: clipsOnly });
   const kivo = createKivo(platform);
-  kivo.state.device.$device_iphone = device === 'iphone' || device === 'ipad';
+  launchState(kivo).device.$device_iphone = device === 'iphone' || device === 'ipad';
   return { kivo, platform };
 }
 

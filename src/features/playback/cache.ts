@@ -4,7 +4,7 @@ import { LOAD_SWITCH, writeSetting } from '../../kernel/settings.ts';
 import { type Kivo, stopSyncAndRefreshTimers } from '../../kernel/state.ts';
 import { after } from '../../kernel/timers.ts';
 import { EXIT_CLEAR_WAIT_MS, EXIT_DELAY_MS } from '../../kernel/timings.ts';
-
+import { playbackState } from './playbackState.ts';
 import { cancelRequest } from './session.ts';
 
 /** Whether a directory entry is a cached video: a file whose lower-cased name holds ".mp4". */
@@ -19,11 +19,11 @@ export function isCachedVideo(entry: { name: string; kind: 'file' | 'directory' 
  */
 export function clearDirectory(kivo: Kivo): Promise<void> {
   cancelRequest(kivo);
-  kivo.run.cacheClearings += 1;
+  playbackState(kivo).cacheClearings += 1;
   const done = deleteCachedVideos(kivo);
-  kivo.run.cacheClearing = done;
+  playbackState(kivo).cacheClearing = done;
   done.then(() => {
-    if (kivo.run.cacheClearing === done) kivo.run.cacheClearing = undefined;
+    if (playbackState(kivo).cacheClearing === done) playbackState(kivo).cacheClearing = undefined;
   });
   return done;
 }
@@ -71,7 +71,7 @@ export function deleteVideos(kivo: Kivo): void {
         kivo.log('Could not close the app', String(error));
       }
     };
-    const pending = kivo.run.cacheClearing;
+    const pending = playbackState(kivo).cacheClearing;
     if (!pending) return close();
     const cap = after(EXIT_CLEAR_WAIT_MS, close);
     pending.then(() => {

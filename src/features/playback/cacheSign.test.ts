@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { launchState } from '../../app/launchState.ts';
 import { key } from '../../kernel/settings.ts';
 import { createKivo } from '../../kernel/state.ts';
 import { createMemoryPlatform, NETWORK_DOWN } from '../../platform/memory/index.ts';
@@ -8,6 +9,7 @@ import { cacheSign } from './cacheSign.ts';
 import { requireVideo } from './integrity.ts';
 import { KEPT_FOLDER, KeptStore } from './kept.ts';
 import { recordedAddress } from './play.ts';
+import { playbackState } from './playbackState.ts';
 
 type Answer = () => Response | typeof NETWORK_DOWN | Promise<Response>;
 
@@ -22,7 +24,7 @@ function setUp(device: 'android' | 'iphone' = 'android') {
     },
   });
   const kivo = createKivo(platform);
-  kivo.state.device.$device_iphone = device === 'iphone';
+  launchState(kivo).device.$device_iphone = device === 'iphone';
   return { kivo, platform, fetched, answerWith: (next: Answer) => (answer = next) };
 }
 
@@ -120,7 +122,7 @@ describe('a clip kept for offline use, for the learner tools', () => {
       accept: requireVideo,
       log: platform.log,
     });
-    kivo.run.keptVideos = store;
+    playbackState(kivo).keptVideos = store;
     answerWith(() => videoAnswer('good morning'));
     await store.keep({ id: '1', name: 'Greetings' }, [
       { id: '42', address: recordedAddress('http://content.test/media/clips/good morning.mp4') },

@@ -6,6 +6,7 @@ import type { Kivo } from '../../kernel/state.ts';
 import { requireVideo } from './integrity.ts';
 import { KEPT_FOLDER, KeptStore } from './kept.ts';
 import { downloadAddress, recordedAddress } from './play.ts';
+import { playbackState } from './playbackState.ts';
 
 export interface KeepingEvents {
   onChange(categoryId: string): void;
@@ -23,7 +24,7 @@ export function createKeptStore(kivo: Kivo, events: KeepingEvents): KeptStore {
     onChange: (id) => events.onChange(id),
     onStorageFull: (name) => events.onStorageFull(name),
   });
-  kivo.run.keptVideos = store;
+  playbackState(kivo).keptVideos = store;
   return store;
 }
 
@@ -40,5 +41,5 @@ export function keptSignsOf(rows: readonly SignListItem[]): KeptSign[] {
 /** Whether a row's sign plays from the phone without the network. */
 export function rowIsKept(kivo: Kivo, row: SignListItem): boolean {
   if (row.header.kind !== 'btnPlayVideo') return false;
-  return kivo.run.keptVideos?.fileFor(recordedAddress(row.header.video_link)) !== undefined;
+  return playbackState(kivo).keptVideos?.fileFor(recordedAddress(row.header.video_link)) !== undefined;
 }

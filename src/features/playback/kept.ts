@@ -2,16 +2,7 @@
 // directory (which the cache clean-ups leave alone), an index of the kept categories beside them, and
 // the downloads, a few at a time, that fill it, resume it and bring it up to date with the catalogue.
 import type { KeepState, KeepStatus, KeptSign, KeptVideos } from '../../kernel/kept.ts';
-import { now } from '../../kernel/timers.ts';
-import { PROGRESS_REPORT_MS } from '../../kernel/timings.ts';
-import {
-  type ClipAddress,
-  type DirectoryEntry,
-  type DownloadAnswer,
-  isStorageFull,
-  type Log,
-  type VideoFiles,
-} from '../../ports/ports.ts';
+import { type ClipAddress, type DirectoryEntry, isStorageFull, type VideoFiles } from '../../ports/ports.ts';
 import {
   fileOf,
   KEPT_INDEX,
@@ -22,8 +13,9 @@ import {
   uniqueSigns,
   writeIndex,
 } from './keptIndex.ts';
+import { ChangeReports, IndexWriter, type KeptStoreOptions } from './keptWrites.ts';
 
-export type { KeepState, KeepStatus, KeptSign };
+export type { KeepState, KeepStatus, KeptSign, KeptStoreOptions };
 export { KEPT_INDEX, keptFileName };
 
 /** The folder of the kept videos, inside the data directory. */
@@ -41,21 +33,6 @@ interface Job {
   controller?: AbortController;
 }
 
-export interface KeptStoreOptions {
-  /** The kept folder. */
-  files: VideoFiles;
-  /** The address to fetch for a sign's recorded address; undefined when it cannot be fetched. */
-  downloadAddress(address: string): string | undefined;
-  /** Judges a download before it is kept; throwing refuses it. */
-  accept(answer: DownloadAnswer): void;
-  log: Log;
-  concurrency?: number;
-  /** A category's status changed (progress included, at most every `PROGRESS_REPORT_MS`). */
-  onChange?(categoryId: string): void;
-  /** The space ran out while keeping that category; every download stopped. */
-  onStorageFull?(categoryName: string): void;
-}
-
 export class KeptStore implements KeptVideos {
   private readonly files: VideoFiles;
   private readonly options: KeptStoreOptions;
@@ -71,15 +48,16 @@ export class KeptStore implements KeptVideos {
   private readonly jobs = new Map<string, Job>();
   private running = 0;
   private readonly waiters = new Map<string, Array<() => void>>();
-  private readonly lastReport = new Map<string, number>();
   private loading: Promise<void> | undefined;
-  private saving: Promise<void> = Promise.resolve();
-  private saveQueued = false;
+  private readonly index: IndexWriter;
+  private readonly reports: ChangeReports;
 
   constructor(options: KeptStoreOptions) {
     this.options = options;
     this.files = options.files;
     this.concurrency = Math.max(1, options.concurrency ?? KEEP_CONCURRENCY);
+    this.index = new IndexWriter(options.files, options.log);
+    this.reports = new ChangeReports((id) => this.options.onChange?.(id), options.log);
   }
 
   /**
@@ -210,7 +188,7 @@ export class KeptStore implements KeptVideos {
     await this.dropUnwanted();
     this.reindex();
     this.save();
-    this.changed(categoryId);
+    this.reports.changed(categoryId);
   }
 
   /**
@@ -232,7 +210,7 @@ export class KeptStore implements KeptVideos {
         category.state = 'downloading';
         passes.push(this.startPass(category));
       } else {
-        this.changed(category.id);
+        this.reports.changed(category.id);
       }
     }
     if (!changed) return;
@@ -278,7 +256,7 @@ export class KeptStore implements KeptVideos {
       list.push(resolve);
       this.waiters.set(category.id, list);
     });
-    this.changed(category.id);
+    this.reports.changed(category.id);
     this.pump();
     this.settleIfIdle(category.id);
     return pass;
@@ -316,7 +294,7 @@ export class KeptStore implements KeptVideos {
         signal: controller.signal,
         onProgress: (bytes) => {
           this.received.set(job.file, bytes);
-          for (const id of job.categories) this.progress(id);
+          for (const id of job.categories) this.reports.progress(id);
         },
       });
       if (job.categories.size === 0) {
@@ -326,7 +304,7 @@ export class KeptStore implements KeptVideos {
       }
       this.sizes.set(job.file, answer.size);
       this.reindex();
-      for (const id of job.categories) this.changed(id);
+      for (const id of job.categories) this.reports.changed(id);
     } catch (error) {
       if (controller.signal.aborted) return;
       if (isStorageFull(error)) {
@@ -360,7 +338,7 @@ export class KeptStore implements KeptVideos {
       this.options.log(`Kept category ${category.name}: ${category.state}`);
       this.save();
     }
-    this.changed(categoryId);
+    this.reports.changed(categoryId);
     this.release(categoryId);
   }
 
@@ -390,39 +368,13 @@ export class KeptStore implements KeptVideos {
     }
   }
 
-  private progress(categoryId: string): void {
-    const at = now();
-    if (at - (this.lastReport.get(categoryId) ?? Number.NEGATIVE_INFINITY) < PROGRESS_REPORT_MS) return;
-    this.changed(categoryId);
-  }
-
-  private changed(categoryId: string): void {
-    this.lastReport.set(categoryId, now());
-    try {
-      this.options.onChange?.(categoryId);
-    } catch (error) {
-      this.options.log('A kept-category listener failed', String(error));
-    }
-  }
-
   /** Writes the index; writes asked for while one runs are joined into one more. */
   private save(): Promise<void> {
-    if (this.saveQueued) return this.saving;
-    this.saveQueued = true;
-    this.saving = this.saving.then(async () => {
-      this.saveQueued = false;
-      const text = writeIndex(this.categories.values());
-      try {
-        await this.files.writeText(KEPT_INDEX, text);
-      } catch (error) {
-        this.options.log('The index of kept categories could not be written', String(error));
-      }
-    });
-    return this.saving;
+    return this.index.save(() => writeIndex(this.categories.values()));
   }
 
   /** Resolves once every index write asked for so far has ended. */
   flushed(): Promise<void> {
-    return this.saving;
+    return this.index.flushed();
   }
 }

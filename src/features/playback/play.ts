@@ -7,12 +7,14 @@ import {
   PENDING_VIDEO_NAME,
   writeSetting,
 } from '../../kernel/settings.ts';
-import type { Kivo, LaunchPlay } from '../../kernel/state.ts';
+import type { Kivo } from '../../kernel/state.ts';
 import { after } from '../../kernel/timers.ts';
 import { HIDE_BUSY_AFTER_DOWNLOAD_MS, PLAY_AFTER_HIDE_MS } from '../../kernel/timings.ts';
 import { type ClipAddress, ClipStoreError, isStorageFull, isStoreFailure } from '../../ports/ports.ts';
-
+import { playerExtrasFor } from './extras.ts';
 import { requireVideo } from './integrity.ts';
+import { playRequested } from './playbackEvents.ts';
+import { type PlayRequest, playbackState } from './playbackState.ts';
 import {
   beginRequest,
   endRequest,
@@ -25,13 +27,7 @@ import {
 
 export { clearDirectory, deleteVideos } from './cache.ts';
 
-/** What a row's `btnPlayVideo` action hands to the play tap. */
-export interface PlayRequest {
-  videoID: string;
-  videoName: string;
-  video_link: string;
-  launch?: LaunchPlay;
-}
+export type { PlayRequest };
 
 /** What the user is told when a sign cannot be fetched while the phone is offline. */
 export const LOAD_FAILED_TEXT = 'This sign could not be loaded.\nPlease try again when you are online.';
@@ -89,6 +85,7 @@ function hideBusy(kivo: Kivo, playback: PlaybackRequest | undefined): void {
 
 /** A tap on a video sign: busy, the sign recorded, then the cache lookup. A tap while one runs is ignored. */
 export function playTap(kivo: Kivo, request: PlayRequest, signId?: string): void {
+  kivo.events.emit(playRequested, request);
   if (requestUnderWay(kivo)) {
     kivo.log('A sign is already being opened; tap ignored');
     request.launch?.settled(false);
@@ -108,7 +105,7 @@ export function playTap(kivo: Kivo, request: PlayRequest, signId?: string): void
     writeSetting(settings, PENDING_VIDEO_ADDRESS, sign.address);
     writeSetting(settings, PENDING_VIDEO_NAME, sign.name);
     kivo.log('Play video: ' + sign.name + ' (' + sign.key + ')');
-    const kept = kivo.run.keptVideos?.fileFor(sign.address);
+    const kept = playbackState(kivo).keptVideos?.fileFor(sign.address);
     if (kept !== undefined) playKeptVideo(kivo, kept);
     else checkIfFileExists(kivo, fileNameOf(kivo, sign));
   } catch (error) {
@@ -153,7 +150,7 @@ export function playVideo(kivo: Kivo): void {
 
 /** Plays the copy of the recorded sign kept for offline use, at once and without the network. */
 export function playKeptVideo(kivo: Kivo, file: string): void {
-  const kept = kivo.run.keptVideos;
+  const kept = playbackState(kivo).keptVideos;
   if (!kept) {
     playVideo(kivo);
     return;
@@ -283,7 +280,7 @@ function playerExtras(kivo: Kivo, playback: PlaybackRequest | undefined, sign: R
   const signId = playback?.signId;
   if (!signId) return {};
   try {
-    return kivo.hooks.playerExtras(kivo, { signId, title: sign.name });
+    return playerExtrasFor(kivo, { signId, title: sign.name });
   } catch (error) {
     kivo.log('Player extras failed', String(error));
     return {};

@@ -1,15 +1,17 @@
 // Sign playback in a whole app launched against the demo server in-process: home rows, search rows,
 // the cache across launches and the confirmed close.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createDemoServer, type DemoServer } from '../../../server/app.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { createDemoServer } from '../../../server/app.ts';
 import type { MemoryPlatform } from '../../platform/memory/index.ts';
 import type { DeviceKind } from '../../platform/memory/services.ts';
+import { demoServerPerTest } from '../../testing/demoServer.fixture.ts';
 import { launchApp } from '../../testing/launchApp.ts';
 
-let server: DemoServer | undefined;
+const running = demoServerPerTest();
 
 function launch(device: DeviceKind = 'android', reuse?: MemoryPlatform): MemoryPlatform {
-  server ??= createDemoServer({ passwordCost: 1024 });
+  running.server ??= createDemoServer({ passwordCost: 1024 });
+  const server = running.server;
   return launchApp({ device, server: server.fetch, contentServer: 'http://127.0.0.1', reuse }).platform;
 }
 
@@ -22,7 +24,7 @@ async function homeBuilt(platform: MemoryPlatform): Promise<void> {
 }
 
 function clipFetches(): string[] {
-  return (server?.requests ?? []).filter((r) => r.path.startsWith('/media/')).map((r) => r.path);
+  return (running.server?.requests ?? []).filter((r) => r.path.startsWith('/media/')).map((r) => r.path);
 }
 
 function cached(platform: MemoryPlatform): string[] {
@@ -44,14 +46,6 @@ async function played(platform: MemoryPlatform): Promise<void> {
 }
 
 describe('sign playback in a launched app', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => {
-    vi.clearAllTimers();
-    vi.useRealTimers();
-    server?.close();
-    server = undefined;
-  });
-
   it('fetches a sign played twice from the home list once, and caches it under its snippet id', async () => {
     const platform = launch();
     await homeBuilt(platform);

@@ -6,33 +6,35 @@ import {
   PENDING_VIDEO_NAME,
   readSetting,
 } from '../../kernel/settings.ts';
-import type { Kivo, PlaybackRequest, RecordedSign } from '../../kernel/state.ts';
+import type { Kivo } from '../../kernel/state.ts';
 import { cacheFileName } from './cacheName.ts';
+import { type PlaybackRequest, playbackState, type RecordedSign } from './playbackState.ts';
 
 export type { PlaybackRequest, RecordedSign };
 
 export function requestUnderWay(kivo: Kivo): PlaybackRequest | undefined {
-  return kivo.run.playbackRequest;
+  return playbackState(kivo).playbackRequest;
 }
 
 export function beginRequest(kivo: Kivo, sign: RecordedSign, signId?: string): PlaybackRequest {
   const request: PlaybackRequest = { ...sign, cancelled: false, delays: [], signId };
-  kivo.run.playbackRequest = request;
+  playbackState(kivo).playbackRequest = request;
   return request;
 }
 
 /** Ends the request; a request that is no longer the one under way leaves its successor alone. */
 export function endRequest(kivo: Kivo, request: PlaybackRequest | undefined): void {
-  if (request && kivo.run.playbackRequest === request) kivo.run.playbackRequest = undefined;
+  if (request && playbackState(kivo).playbackRequest === request)
+    playbackState(kivo).playbackRequest = undefined;
 }
 
 /** Cancels the request under way, with its pending delays. */
 export function cancelRequest(kivo: Kivo): void {
-  const request = kivo.run.playbackRequest;
+  const request = playbackState(kivo).playbackRequest;
   if (!request) return;
   request.cancelled = true;
   for (const delay of request.delays) delay.cancel();
-  kivo.run.playbackRequest = undefined;
+  playbackState(kivo).playbackRequest = undefined;
   request.launch?.settled(false);
 }
 
@@ -49,7 +51,7 @@ function readText(kivo: Kivo, suffix: PendingKey): string | undefined {
  * the player to the previous sign.
  */
 export function recordedSign(kivo: Kivo): RecordedSign {
-  const held = kivo.run.playbackRequest;
+  const held = playbackState(kivo).playbackRequest;
   const pick = (suffix: PendingKey, own: string | undefined): string => {
     const stored = readText(kivo, suffix);
     if (own !== undefined && stored !== own) {

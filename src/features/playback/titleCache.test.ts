@@ -1,19 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  closeLearnServers,
-  homeBuilt,
-  launchLearnApp,
-  openSearch,
-  settle,
-} from '../../testing/learn.fixture.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { homeBuilt, launchLearnApp, openSearch, settle, useLearnClock } from '../../testing/learn.fixture.ts';
 import { cacheFileName } from './cacheName.ts';
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  vi.clearAllTimers();
-  vi.useRealTimers();
-  closeLearnServers();
-});
+useLearnClock();
 
 // A sign whose name has letters outside ASCII: the search page keys its clip by the shown title.
 const CATALOGUE = {

@@ -22,6 +22,7 @@ import {
   getStructureContent,
   getVideoCount,
 } from './content.ts';
+import { syncFields } from './syncState.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -163,7 +164,7 @@ describe('the category list', () => {
 describe('the server count', () => {
   it('is 0 while the request runs', async () => {
     const { kivo } = setUp({ 'videoCount.php': always(() => HANG) });
-    kivo.state.totalVideosAvailable = 55;
+    syncFields(kivo).totalVideosAvailable = 55;
     getVideoCount(kivo);
     await settle();
     expect(kivo.state.totalVideosAvailable).toBe(0);

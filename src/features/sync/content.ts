@@ -8,10 +8,11 @@ import {
   STRUCTURE_TEXT,
   writeSetting,
 } from '../../kernel/settings.ts';
-import type { AppState, Kivo } from '../../kernel/state.ts';
+import type { Kivo } from '../../kernel/state.ts';
 import { type RequestCallbacks, requestAddress, sendServerRequest } from '../../kernel/wire/index.ts';
 import type { HttpResult } from '../../ports/ports.ts';
 import { noteReach } from './reach.ts';
+import { syncFields } from './syncState.ts';
 
 export const CONTENT_PATHS = {
   about: '/kivo/api/general/aboutDetails.php',
@@ -49,7 +50,7 @@ export function flaggedRequest(
   label: string,
   handlers: { onSuccess(reply: Success): void; onAttemptFailed?(willRetry: boolean): void },
 ): RequestCallbacks {
-  const state: AppState = kivo.state;
+  const state = syncFields(kivo);
   return {
     onFailure: (_failure, willRetry) => {
       if (willRetry) state[flag] = false;
@@ -94,7 +95,7 @@ function keepText(
   text?: string,
 ) {
   if (text === undefined) return;
-  kivo.state[field] = text;
+  syncFields(kivo)[field] = text;
   // Every element's text replaces the one before, so only the last needs writing.
   writeSetting(kivo.platform.settings, suffix, text);
 }
@@ -122,7 +123,7 @@ export function getStructureContent(kivo: Kivo): void {
     { method: 'GET', path: CONTENT_PATHS.structure },
     flaggedRequest(kivo, 'structureLoadDone', 'getStructureContent', {
       onSuccess: (reply) => {
-        kivo.state.structureLoadDone = true;
+        syncFields(kivo).structureLoadDone = true;
         keepText(kivo, 'structureContent', STRUCTURE_TEXT, lastContent(reply.body, 'structure'));
       },
     }),
@@ -136,7 +137,7 @@ export function getRulesContent(kivo: Kivo): void {
     { method: 'GET', path: CONTENT_PATHS.rules },
     flaggedRequest(kivo, 'rulesLoadDone', 'getRulesContent', {
       onSuccess: (reply) => {
-        kivo.state.rulesLoadDone = true;
+        syncFields(kivo).rulesLoadDone = true;
         keepText(kivo, 'ruleContent', RULES_TEXT, lastContent(reply.body, 'rules'));
       },
     }),
@@ -159,7 +160,7 @@ export function getCategoryList(kivo: Kivo): void {
         kivo.log('getCategoryList -> Success', reply.body);
         const list = parseJson(reply.body);
         if (!dataOf(list)) return;
-        kivo.state.categoryJsonDATA = list;
+        syncFields(kivo).categoryJsonDATA = list;
         contentStore.insertCategories({ cat_list: reply.body });
         writeSetting(settings, CATEGORY_LIST, list);
       },
@@ -183,7 +184,7 @@ export function countValue(value: unknown): number {
  * is not JSON cannot be read and leaves `.tva` as it was.
  */
 export function getVideoCount(kivo: Kivo): void {
-  const state = kivo.state;
+  const state = syncFields(kivo);
   state.totalVideosAvailable = 0;
   sendServerRequest(
     kivo,

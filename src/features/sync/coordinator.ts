@@ -31,8 +31,8 @@ import {
 import type { Kivo } from '../../kernel/state.ts';
 import { after } from '../../kernel/timers.ts';
 import { CHAIN_START_DELAY_MS, FIRST_BUILD_DELAY_MS, MERGE_DELAY_MS } from '../../kernel/timings.ts';
-
 import { readStoreAnswer, textOf } from '../../kernel/wire/index.ts';
+import { startupLogin, startupLoginPending } from '../accounts/api.ts';
 
 import {
   countValue,
@@ -53,6 +53,8 @@ import {
   startChainIfDue,
 } from './paging.ts';
 import { beginLoadReach } from './reach.ts';
+import { homeBuildRequested } from './syncEvents.ts';
+import { syncFields } from './syncState.ts';
 
 /**
  * The full online load: sends the about, categories, video count, rules and structure requests and the
@@ -72,25 +74,25 @@ export function loadContent(kivo: Kivo): void {
     udid = readSetting(settings, DEVICE_PLATFORM, '');
   }
   // The coordinator waits for this load's replies, not for flags left up by an earlier pass.
-  state.categoryLoadDone = false;
-  state.videoCountLoadDone = false;
-  state.rulesLoadDone = false;
-  state.structureLoadDone = false;
-  state.loginUserLoadDone = false;
+  syncFields(kivo).categoryLoadDone = false;
+  syncFields(kivo).videoCountLoadDone = false;
+  syncFields(kivo).rulesLoadDone = false;
+  syncFields(kivo).structureLoadDone = false;
+  startupLoginPending(kivo);
   beginLoadReach(kivo);
   getAboutContent(kivo);
   getCategoryList(kivo);
   getVideoCount(kivo);
   getRulesContent(kivo);
   getStructureContent(kivo);
-  kivo.hooks.startupLogin(kivo, {
+  startupLogin(kivo, {
     user_email: email,
     user_password: password,
     user_device: state.device.$device_type,
     user_device_os: textOf(state.device.$device_os),
     user_device_udid: textOf(udid),
   });
-  state.videoLoadDone = true;
+  syncFields(kivo).videoLoadDone = true;
   kivo.log('Reached Done after Load');
   kivo.log('Starting onlineContentSyncTimer');
   kivo.timers.onlineContentSyncTimer.start();
@@ -99,7 +101,7 @@ export function loadContent(kivo: Kivo): void {
 /** Waits for the five request flags; once all are up, the merge runs 150 ms later. */
 export function onlineContentSyncTick(kivo: Kivo): void {
   const s = kivo.state;
-  s.onlineContentLoadDone =
+  syncFields(kivo).onlineContentLoadDone =
     s.categoryLoadDone &&
     s.videoCountLoadDone &&
     s.rulesLoadDone &&
@@ -154,7 +156,7 @@ export function categoryListOf(value: unknown): CategoryList | undefined {
 export function mergeCategories(kivo: Kivo): void {
   const { contentStore, settings } = kivo.platform;
   const state = kivo.state;
-  state.totalVideosAvailable = integerValue(readSetting(settings, SERVER_SIGN_COUNT));
+  syncFields(kivo).totalVideosAvailable = integerValue(readSetting(settings, SERVER_SIGN_COUNT));
   contentStore.getCategories((answer) =>
     guardedStep(kivo, 'mergeCategories', () => {
       kivo.log(answer);
@@ -173,7 +175,7 @@ export function mergeCategories(kivo: Kivo): void {
       // Ids compare by integer value, as the home lists match signs to categories.
       if (!list.data.some((c) => sameId(c.id, ALPHABET_CATEGORY_ID))) list.data.push({ ...builtIn });
       list.data = stableSort(list.data, (a, b) => compareStrings(textOf(a.name), textOf(b.name)));
-      state.categoryJsonDATA = list;
+      syncFields(kivo).categoryJsonDATA = list;
       writeSetting(settings, CATEGORY_LIST, list);
       contentStore.getVideoCount((countAnswer) =>
         guardedStep(kivo, 'mergeCategories', () => chooseRoad(kivo, countAnswer)),
@@ -187,15 +189,15 @@ function chooseRoad(kivo: Kivo, countAnswer: string): void {
   const { timers } = kivo;
   const answer = parseJson(countAnswer);
   // An unreadable count takes the first road, which only ever adds to the store.
-  state.localVideoCount = isObject(answer) ? countValue(answer.total_videos) : 0;
+  syncFields(kivo).localVideoCount = isObject(answer) ? countValue(answer.total_videos) : 0;
   kivo.log(state.localVideoCount + ' Videos in Database already loaded.');
   if (state.localVideoCount === 0) {
-    state.initialVideoSyncDone = false;
+    syncFields(kivo).initialVideoSyncDone = false;
     timers.initialVideoSyncTimer.start();
     getVideoContent(kivo);
     return;
   }
-  state.videoFeatureListCompiled = false;
+  syncFields(kivo).videoFeatureListCompiled = false;
   // Until the new accordion is built, the lists of an earlier build are off screen: a running chain's
   // signs must stay unshown for the new lists rather than be taken up by those.
   timers.updateVideoListTimer.stop();
@@ -227,12 +229,12 @@ export function initialVideoSyncTick(kivo: Kivo): void {
   });
   // Later starts resume after the store's last full page, so a missing page 0 would never come.
   const startPage = firstPageArrived(kivo) ? 1 : 0;
-  if (!isChainRunning(kivo)) state.request_page = startPage;
+  if (!isChainRunning(kivo)) syncFields(kivo).request_page = startPage;
   after(FIRST_BUILD_DELAY_MS, () => {
-    guardedStep(kivo, 'generateFeaturedArticles', () => kivo.hooks.buildHome(kivo));
+    guardedStep(kivo, 'generateFeaturedArticles', () => kivo.events.emit(homeBuildRequested));
     after(CHAIN_START_DELAY_MS, () =>
       guardedStep(kivo, 'lazyLoadVideoList', () => {
-        state.request_max_pages = lastPageFor(state.totalVideosAvailable);
+        syncFields(kivo).request_max_pages = lastPageFor(state.totalVideosAvailable);
         kivo.log('Total Videos Available: ' + state.totalVideosAvailable);
         const max = state.request_max_pages;
         if (max !== undefined && max > 0 && state.request_page <= max && !isChainRunning(kivo)) {
@@ -249,5 +251,5 @@ export function checkFeatureListCompiledTick(kivo: Kivo): void {
   if (!kivo.state.videoFeatureListCompiled) return;
   kivo.timers.checkFeatureListCompiledTimer.stop();
   writeSetting(kivo.platform.settings, LOAD_SWITCH, 0);
-  kivo.hooks.buildHome(kivo);
+  kivo.events.emit(homeBuildRequested);
 }

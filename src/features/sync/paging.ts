@@ -11,7 +11,7 @@ import {
   type VideoRecord,
 } from '../../kernel/records.ts';
 import { CATALOGUE, readSetting, SERVER_SIGN_COUNT, writeSetting } from '../../kernel/settings.ts';
-import type { Kivo, PagingState } from '../../kernel/state.ts';
+import type { Kivo } from '../../kernel/state.ts';
 import { after, now } from '../../kernel/timers.ts';
 import { CHAIN_RESUME_DELAY_MS, STORE_LOAD_BUSY_HIDE_MS, STORE_STALL_MS } from '../../kernel/timings.ts';
 
@@ -23,6 +23,8 @@ import {
 } from '../../kernel/wire/index.ts';
 
 import { flaggedRequest, guardedStep } from './content.ts';
+import { catalogueLoaded, syncFinished } from './syncEvents.ts';
+import { type PagingState, syncFields, syncState } from './syncState.ts';
 
 export const VIDEO_PAGE_PATH = '/kivo/api/video/listVideo_paging.php';
 export const REQUEST_LIMIT = 10;
@@ -44,7 +46,7 @@ export const CATALOGUE_FIELDS = [
 ] as const;
 
 function pagingOf(kivo: Kivo): PagingState {
-  return kivo.run.paging;
+  return syncState(kivo).paging;
 }
 
 /** Whether a page chain is running in this run of the app. */
@@ -93,7 +95,7 @@ export function getVideoContent(kivo: Kivo): void {
         kivo.log('GOT INITIAL VIDEO LIST RESPONSE');
         const page = parseJson(reply.body);
         if (!dataOf(page)) return;
-        kivo.state.videoJsonDATA = page;
+        syncFields(kivo).videoJsonDATA = page;
         writeSetting(kivo.platform.settings, CATALOGUE, page);
         paging.firstPageArrived = true;
       },
@@ -176,32 +178,32 @@ export function getLocalVideoContent(kivo: Kivo, continueLazyLoading: boolean): 
         const stored = readSetting(settings, SERVER_SIGN_COUNT);
         const loaded = catalogueFromStore(answer, stored);
         count = loaded.count;
-        state.localVideosAlreadyLoaded = count;
+        syncFields(kivo).localVideosAlreadyLoaded = count;
         kivo.log('In Lazy Load, localVideosAlreadyLoaded: ' + count);
-        state.totalVideosAvailable = integerValue(stored);
+        syncFields(kivo).totalVideosAvailable = integerValue(stored);
         if (!loaded.catalogue) return;
-        state.videoJsonDATA = loaded.catalogue;
+        syncFields(kivo).videoJsonDATA = loaded.catalogue;
         writeSetting(settings, CATALOGUE, loaded.catalogue);
       });
     } finally {
-      state.videoFeatureListCompiled = true;
+      syncFields(kivo).videoFeatureListCompiled = true;
     }
-    kivo.hooks.catalogueLoaded(kivo);
+    kivo.events.emit(catalogueLoaded);
     // The store held every sign the server counts, and this load reached the server: the sync is over.
     // A home page rebuilt from the phone alone asks nothing.
     if (!continueLazyLoading) {
-      if (kivo.run.serverReach.reachedThisLoad) kivo.hooks.syncFinished(kivo);
+      if (syncState(kivo).serverReach.reachedThisLoad) kivo.events.emit(syncFinished);
       return;
     }
     guardedStep(kivo, 'getLocalVideoContent', () => {
       // A store answer without records resumes at page 0 rather than at a page before it.
       const resumePage = Math.max(0, Math.ceil(count / REQUEST_LIMIT) - 1);
-      if (!isChainRunning(kivo)) state.request_page = resumePage;
+      if (!isChainRunning(kivo)) syncFields(kivo).request_page = resumePage;
       kivo.log('continueLazyLoading...');
       kivo.log('Request Page: ' + resumePage);
       after(CHAIN_RESUME_DELAY_MS, () =>
         guardedStep(kivo, 'lazyLoadVideoList', () => {
-          state.request_max_pages = lastPageFor(state.totalVideosAvailable);
+          syncFields(kivo).request_max_pages = lastPageFor(state.totalVideosAvailable);
           startChainIfDue(kivo, state.request_page);
         }),
       );
@@ -219,7 +221,7 @@ export function startChainIfDue(kivo: Kivo, page: number): boolean {
   if (max === undefined || max <= 0 || page > max) {
     kivo.platform.ui.setStillLoading(false);
     // The store holds every page already: the sync is over.
-    if (max !== undefined && max > 0) kivo.hooks.syncFinished(kivo);
+    if (max !== undefined && max > 0) kivo.events.emit(syncFinished);
     return false;
   }
   lazyLoadVideoList(kivo, page);
@@ -262,7 +264,7 @@ function requestPage(kivo: Kivo, paging: PagingState, page: number, generation: 
         if (!current()) return;
         if (!result.ok) return end();
         try {
-          state.request_page = page + 1;
+          syncFields(kivo).request_page = page + 1;
           // A page past the last holds no signs: nothing follows it, whatever the total claimed.
           // Parsed once: the store reads the signs from the same value.
           const parsed = parseJson(result.body);
@@ -280,7 +282,7 @@ function requestPage(kivo: Kivo, paging: PagingState, page: number, generation: 
               const max = state.request_max_pages;
               if (empty || max === undefined || next > max) {
                 end();
-                kivo.hooks.syncFinished(kivo);
+                kivo.events.emit(syncFinished);
                 return;
               }
               requestPage(kivo, paging, next, generation);

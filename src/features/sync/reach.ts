@@ -1,8 +1,10 @@
 // Whether the content server could be reached: the full load's content requests tell, and any later
-// answer of the server tells that it is back. What the app makes of it (the offline notice) is asked
-// through a hook.
+// answer of the server tells that it is back. What the app makes of it (the offline notice) follows
+// the `serverReach` event.
 import type { Kivo } from '../../kernel/state.ts';
 import type { HttpResult } from '../../ports/ports.ts';
+import { serverReach } from './syncEvents.ts';
+import { syncState } from './syncState.ts';
 
 /** The content requests of the full load whose outcomes decide; the about text and the login add nothing. */
 const LOAD_REQUESTS: readonly string[] = [
@@ -14,7 +16,7 @@ const LOAD_REQUESTS: readonly string[] = [
 
 /** A full load starts: its requests are counted afresh. */
 export function beginLoadReach(kivo: Kivo): void {
-  const reach = kivo.run.serverReach;
+  const reach = syncState(kivo).serverReach;
   reach.pending = LOAD_REQUESTS.length;
   reach.reachedThisLoad = false;
 }
@@ -26,7 +28,7 @@ function reached(result: HttpResult): boolean {
 
 /** A request ended: a load whose every content request failed to reach the server leaves it unreachable. */
 export function noteReach(kivo: Kivo, flag: string, result: HttpResult): void {
-  const reach = kivo.run.serverReach;
+  const reach = syncState(kivo).serverReach;
   if (reached(result)) {
     reach.reachedThisLoad = true;
     if (reach.unreachable) setUnreachable(kivo, false);
@@ -38,15 +40,11 @@ export function noteReach(kivo: Kivo, flag: string, result: HttpResult): void {
 
 /** The device reports its connection back: whatever the last load met, the server may answer again. */
 export function connectionBack(kivo: Kivo): void {
-  if (kivo.run.serverReach.unreachable) setUnreachable(kivo, false);
+  if (syncState(kivo).serverReach.unreachable) setUnreachable(kivo, false);
 }
 
 function setUnreachable(kivo: Kivo, unreachable: boolean): void {
-  kivo.run.serverReach.unreachable = unreachable;
+  syncState(kivo).serverReach.unreachable = unreachable;
   kivo.log(unreachable ? 'The content server could not be reached' : 'The content server answers again');
-  try {
-    kivo.hooks.serverReach(kivo, !unreachable);
-  } catch (error) {
-    kivo.log('Could not show whether the server answers', String(error));
-  }
+  kivo.events.emit(serverReach, !unreachable);
 }

@@ -6,6 +6,7 @@ import { integerValue, sameId, toTitleCase } from '../../kernel/records.ts';
 import type { Kivo } from '../../kernel/state.ts';
 import { decodeStoredFields, readStoreAnswer, signRow } from '../../kernel/wire/index.ts';
 import type { HomeSection } from '../../ports/views/browser.ts';
+import { syncState } from './syncState.ts';
 
 /** The records of a store answer: a JSON array of JSON record texts. Unreadable parts are left out. */
 export function storeRecords(answer: unknown): Record<string, unknown>[] {
@@ -21,7 +22,7 @@ function latestEntry(
   kivo: Kivo,
   matches: (entry: CategoryListEntry) => boolean,
 ): CategoryListEntry | undefined {
-  const lists = kivo.state.myVirtLists;
+  const lists = syncState(kivo).homeLists.entries();
   for (let i = lists.length - 1; i >= 0; i--) {
     const entry = lists[i];
     if (entry && matches(entry)) return entry;
@@ -70,7 +71,7 @@ export function updateCategoryListTick(kivo: Kivo): void {
   store.getCategories((answer) => {
     const categories = storeRecords(answer);
     if (categories.length === 0) return;
-    const home = kivo.run.homeBuild;
+    const home = syncState(kivo).homeLists.build();
     const labels = home ? sectionLabels(kivo, home.sections, categories) : [];
     for (const category of categories) {
       const id = category.id;
@@ -118,7 +119,7 @@ export function updateListResults(kivo: Kivo, categoryId: string): (answer: stri
     if (added.length === 0) return;
     items.push(...added);
     entry.list.update();
-    kivo.state.theSearchList.push(...added);
+    syncState(kivo).homeLists.addSearchEntries(added);
   };
 }
 
@@ -236,7 +237,7 @@ function alignOrder(entry: CategoryListEntry, order: ListOrder): number {
  */
 export function updateVideoListTick(kivo: Kivo): void {
   try {
-    for (const entry of kivo.state.myVirtLists) {
+    for (const entry of syncState(kivo).homeLists.entries()) {
       const items = entry.list.items;
       let order = entry.order;
       if (!order || order.sorting !== entry.sorting) {

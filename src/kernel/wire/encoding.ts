@@ -25,6 +25,16 @@ export function textOf(value: unknown): string {
   return String(value);
 }
 
+/**
+ * A record field as text, where ids, counts and links may come as numbers: a text as it is, a finite
+ * number as `String` gives it, anything else as the empty text.
+ */
+export function fieldText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
 /** Percent-encodes one text as a URI component; a lone surrogate is sent as U+FFFD. */
 export function encodeComponent(text: string): string {
   return encodeURIComponent(wellFormed(String(text)));
