@@ -7,6 +7,8 @@ import type { RequestLogEntry } from '../server/app.ts';
 import { againstFloor, median, note, percentile, report } from './report.ts';
 
 const PAGE_PATH = '/kivo/api/video/listVideo_paging.php';
+/** Another build to measure (a folder like dist/), so that two builds can be run in turn. */
+const APP_DIR = process.env.KIVO_BENCH_APP_DIR || undefined;
 
 // The server stamps its log with this clock: at whole milliseconds a gap of 3.4 ms reads as 3 or 4.
 const fineClock = () => performance.timeOrigin + performance.now();
@@ -84,7 +86,7 @@ const pageGaps = (timings: Timing[], from = 1) =>
   );
 
 async function syncRun(signs: number): Promise<Run> {
-  const s = await startScenario({ device: 'android', signs, open: false, now: fineClock });
+  const s = await startScenario({ device: 'android', signs, open: false, now: fineClock, appDir: APP_DIR });
   try {
     await s.page.addInitScript((path) => {
       const w = window as unknown as {
