@@ -14,7 +14,7 @@ import {
   upgrade,
   VERSION,
 } from './kivoStorageLayout.ts';
-import { answerOf, applyMarks, completion, putAll, putSigns, signOf, signsFor } from './kivoStorageRows.ts';
+import { answerOf, answersFor, applyMarks, putAll, putSigns, signOf } from './kivoStorageRows.ts';
 
 export { KIVO_STORAGE_DB };
 
@@ -209,7 +209,10 @@ export class IndexedDbKivoStorage implements KivoStorage {
         // The queries see every mark asked before them, and none asked after.
         this.flushMarks(db, seq);
         const tx = unwrap(db).transaction([SIGNS, UNSHOWN], 'readonly');
-        return Promise.all(queries.map(async (q) => answerOf(await signsFor(tx, q.args))));
+        return answersFor(
+          tx,
+          queries.map((q) => q.args),
+        );
       },
       (answers) => this.answerAll('getVideoList', queries, answers),
     );

@@ -50,11 +50,68 @@ export function putAll(db: IDBPDatabase, storeName: string, rows: unknown[]): Pr
   return completion(tx);
 }
 
-/** The rows of the given ids, in that order, read in the given transaction; ids not held are left out. */
-export function rowsOf(signs: IDBObjectStore, ids: IDBValidKey[]): Promise<StoredSign[]> {
+/**
+ * The most rows a range read may bring beyond the ones asked for, per row asked for: above it the
+ * rows are read one by one.
+ */
+const RANGE_SPARE_PER_ROW = 1;
+
+/**
+ * The rows of the given ids, in that order, read in the given transaction; ids not held are left out.
+ * The signs asked for at a refresh tick are mostly the pages stored since the last one, which lie
+ * together in the store's key order: where the rows between the first and the last id are few enough,
+ * they are read in one request rather than thousands (each request's answer is a task of its own on
+ * the page, and the reading holds up the page chain's next insert for as long as it lasts).
+ */
+export async function rowsOf(signs: IDBObjectStore, ids: IDBValidKey[]): Promise<StoredSign[]> {
+  const range = ids.length > 1 ? keyRangeOf(ids) : undefined;
+  if (range && (await resultOf(signs.count(range))) <= ids.length * (1 + RANGE_SPARE_PER_ROW)) {
+    const byId = new Map<IDBValidKey, StoredSign>();
+    for (const row of await resultOf<StoredSign[]>(signs.getAll(range))) byId.set(row.id, row);
+    return ids.flatMap((id) => byId.get(id) ?? []);
+  }
   return Promise.all(ids.map((id) => resultOf<StoredSign | undefined>(signs.get(id)))).then((rows) =>
     rows.filter((row): row is StoredSign => row !== undefined),
   );
+}
+
+/** The range from the least to the greatest of the ids, all texts (as every sign's id is); else undefined. */
+function keyRangeOf(ids: IDBValidKey[]): IDBKeyRange | undefined {
+  let lower: string | undefined;
+  let upper: string | undefined;
+  for (const id of ids) {
+    if (typeof id !== 'string') return undefined;
+    // Texts compare in the store as they do here, by UTF-16 code units.
+    if (lower === undefined || id < lower) lower = id;
+    if (upper === undefined || id > upper) upper = id;
+  }
+  return lower === undefined || upper === undefined ? undefined : IDBKeyRange.bound(lower, upper);
+}
+
+/** Whether a query asks for the unshown signs of one category, as the refresh's tick does for each. */
+const unshownOfCategory = (args: VideoListQuery) =>
+  args?.restrictions !== 'all' && String(args?.cat_id ?? '') !== '';
+
+/**
+ * The answers to queries read in one transaction, in their order. A tick of the refresh asks for
+ * every category's unshown signs: those are read together, the unshown rows once and the sign rows
+ * they name in one go, rather than category by category.
+ */
+export async function answersFor(tx: IDBTransaction, queries: VideoListQuery[]): Promise<string[]> {
+  if (queries.length < 2 || !queries.every(unshownOfCategory))
+    return Promise.all(queries.map(async (args) => answerOf(await signsFor(tx, args))));
+  // By id: each category's part of it is in the order its index gives.
+  const unshown = await resultOf<UnshownSign[]>(tx.objectStore(UNSHOWN).getAll());
+  const rows = new Map<string, StoredSign>();
+  for (const row of await rowsOf(
+    tx.objectStore(SIGNS),
+    unshown.map((sign) => sign.id),
+  ))
+    rows.set(row.id, row);
+  return queries.map((args) => {
+    const category = String(args?.cat_id ?? '');
+    return answerOf(unshown.flatMap((sign) => (sign.category === category ? (rows.get(sign.id) ?? []) : [])));
+  });
 }
 
 /**
