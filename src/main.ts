@@ -3,6 +3,7 @@
 // First of all, so that the stores open while the rest of the script is evaluated.
 import './platform/web/storeOpening.ts';
 import { idleDriver, StartupPhases } from './app/phases.ts';
+import { SCREENS } from './app/screens.ts';
 import { programStart } from './app/startup.ts';
 import { CapacitorFiles } from './platform/capacitor/files.ts';
 import { createCapacitorOverrides, isNativePlatform } from './platform/capacitor/index.ts';
@@ -29,7 +30,7 @@ function nativeCamera(): Camera {
 async function main(): Promise<void> {
   const root = document.getElementById('app');
   if (!root) throw new Error('the page has no #app element');
-  const { kit, context, prepareApp, afterFirstScreen } = createFramework7Kit(root);
+  const { kit, context, prepareApp, afterFirstScreen } = createFramework7Kit(root, { screens: SCREENS });
   // The stores are still being read: the kit makes its application and first page meanwhile.
   prepareApp();
   const native = isNativePlatform();

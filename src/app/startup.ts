@@ -20,7 +20,7 @@ import {
 } from '../kernel/settings.ts';
 import { createKivo, type DeviceRecord, type Kivo } from '../kernel/state.ts';
 import type { DeviceDetection, Platform } from '../ports/ports.ts';
-import { openStartPage } from './history.ts';
+import { bindBrowserHistory, openStartPage } from './history.ts';
 import { bindAccountBlock, homeSetup, showHomeHeadingAndOpenStore } from './homeSetup.ts';
 import { appHooks } from './hooks.ts';
 import { startKeptCategories } from './keptCategories.ts';
@@ -58,7 +58,10 @@ export function programStart(platform: Platform, phases = new StartupPhases(plat
   phases.on('storesRead', 'home set-up of later home pages', () => ui.onHomeSetup(() => homeSetup(kivo)));
   phases.on('platformReady', 'home heading and content store', () => showHomeHeadingAndOpenStore(kivo));
 
-  phases.on('storesRead', 'screens, side panel, popups, browser history', () => registerScreens(kivo));
+  phases.on('storesRead', 'screens, side panel, popups, browser history', () => {
+    registerScreens(kivo);
+    bindBrowserHistory(kivo);
+  });
   phases.on('storesRead', 'account block', () => bindAccountBlock(kivo));
 
   phases.on('pageReady', 'strip, launch checks, greeting, launch events, start page', () => pageReady(kivo));
