@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { clearDirectory, deleteVideos } from '../features/playback/play.ts';
 import { key } from '../kernel/settings.ts';
-import { launch, relaunch, setting } from './startup.fixture.ts';
+import { launch, relaunch, setting, useLaunchClock } from './startup.fixture.ts';
 
 // The real modules, watched: the lifecycle must call them, in order, at the right moments.
 vi.mock('../features/playback/play.ts', async (importOriginal) => {
@@ -13,15 +13,7 @@ vi.mock('../features/playback/play.ts', async (importOriginal) => {
   };
 });
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.mocked(clearDirectory).mockClear();
-  vi.mocked(deleteVideos).mockClear();
-});
-afterEach(() => {
-  vi.clearAllTimers();
-  vi.useRealTimers();
-});
+useLaunchClock(vi.mocked(clearDirectory), vi.mocked(deleteVideos));
 
 describe('pause and resume', () => {
   it('on Android: the switch back to 0, no cache clearing, nothing reloads', async () => {

@@ -1,6 +1,6 @@
 // The launches of the start-up tests: on the memory platform, with a server that never answers
 // unless told otherwise.
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { key } from '../kernel/settings.ts';
 import {
   createMemoryPlatform,
@@ -34,3 +34,15 @@ export const greeting = (platform: MemoryPlatform) =>
 
 export const setting = (platform: MemoryPlatform, suffix: Parameters<typeof key>[0]) =>
   platform.settings.get(key(suffix));
+
+/** Virtual time for each test, the watched modules' calls forgotten before it, the timers gone after it. */
+export function useLaunchClock(...watched: ReadonlyArray<{ mockClear(): void }>): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    for (const mock of watched) mock.mockClear();
+  });
+  afterEach(() => {
+    vi.clearAllTimers();
+    vi.useRealTimers();
+  });
+}

@@ -1,26 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { loadContent } from '../features/sync/coordinator.ts';
 import { key } from '../kernel/settings.ts';
 import { createMemoryPlatform, HANG, type MemoryPlatform } from '../platform/memory/index.ts';
 import type { LaunchedApp } from '../testing/launchApp.ts';
 import { isFullLoad } from './homeSetup.ts';
-import { greeting, launch, relaunch, setting } from './startup.fixture.ts';
+import { greeting, launch, relaunch, setting, useLaunchClock } from './startup.fixture.ts';
 import { programStart } from './startup.ts';
 
 // The real module, watched: start-up must call it at the right moment.
-vi.mock('../features/sync/coordinator.ts', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../features/sync/coordinator.ts')>();
-  return { ...actual, loadContent: vi.fn(actual.loadContent) };
-});
+vi.mock('../features/sync/coordinator.ts', { spy: true });
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.mocked(loadContent).mockClear();
-});
-afterEach(() => {
-  vi.clearAllTimers();
-  vi.useRealTimers();
-});
+useLaunchClock(vi.mocked(loadContent));
 
 describe('the greeting across launches', () => {
   it('shows the splash on launches 1, 4, 8, 12 and the login prompt on 3, 6, 9', async () => {

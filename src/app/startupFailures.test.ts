@@ -1,25 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { loadContent } from '../features/sync/coordinator.ts';
 import { key } from '../kernel/settings.ts';
 import { createMemoryPlatform, HANG } from '../platform/memory/index.ts';
 import { MemorySettings } from '../platform/memory/settings.ts';
-import { greeting, launch, relaunch, start } from './startup.fixture.ts';
+import { greeting, launch, relaunch, start, useLaunchClock } from './startup.fixture.ts';
 import { programStart } from './startup.ts';
 
 // The real module, watched: start-up must call it at the right moment.
-vi.mock('../features/sync/coordinator.ts', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../features/sync/coordinator.ts')>();
-  return { ...actual, loadContent: vi.fn(actual.loadContent) };
-});
+vi.mock('../features/sync/coordinator.ts', { spy: true });
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.mocked(loadContent).mockClear();
-});
-afterEach(() => {
-  vi.clearAllTimers();
-  vi.useRealTimers();
-});
+useLaunchClock(vi.mocked(loadContent));
 
 describe('a store that fails', () => {
   it('never answering: no busy indicator, no load, the home area untouched', async () => {
