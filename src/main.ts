@@ -81,7 +81,10 @@ async function main(): Promise<void> {
   programStart(platform, phases);
   phases.drive('afterFirstScreen', afterFirstScreen);
   // Should the home lists never come (a page opened straight from a link), the idle phase comes anyway.
-  const whenIdle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 2000));
+  const whenIdle = (run: () => void) => {
+    if (window.requestIdleCallback) window.requestIdleCallback(() => run());
+    else setTimeout(run, 2000);
+  };
   phases.drive('idle', idleDriver({ afterFirstScreen, whenIdle, after: (ms, run) => setTimeout(run, ms) }));
   // Off the first screen's path, but in before the network may go.
   phases.on('idle', 'the player', () => player.preload());
