@@ -2,31 +2,16 @@
 // the other direction, a phrase signed round twice, and each store the web build may keep clips in (a
 // tapped sign that loops, a kept category played with the server gone). Every clip on screen must
 // really play: its time advances and it reports no error, and no page error happens on the way.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, vi } from 'vitest';
 import type { CatalogueInput } from '../server/catalogue.ts';
-import { busyGone, type PhoneKind, type ScenarioSession, settled, startScenario } from './harness.ts';
+import { GREETINGS_AND_EVERYDAY } from './catalogues.ts';
+import type { PhoneKind, ScenarioSession } from './harness.ts';
+import { it } from './scenarioTest.ts';
+import { busyGone, homeReady, openSection, section, settled } from './steps.ts';
 
-const CATALOGUE: CatalogueInput = {
-  categories: [
-    { id: 1, name: 'Greetings', type: 'media_list' },
-    { id: 2, name: 'Everyday', type: 'media_list' },
-  ],
-  signs: [
-    { id: 1001, name: 'Hello', category: 1, media: 'clips/hello.mp4', key_phrases: 'hello' },
-    { id: 1002, name: 'Thank You', category: 1, media: 'clips/thank you.mp4', key_phrases: 'thanks' },
-    { id: 2001, name: 'Dog', category: 2, media: 'clips/dog.mp4', key_phrases: 'dog' },
-    { id: 2002, name: 'Eat', category: 2, media: 'clips/eat.mp4', key_phrases: 'eat' },
-    { id: 2003, name: 'Rain', category: 2, media: 'clips/rain.mp4', key_phrases: 'rain' },
-  ],
-};
+const CATALOGUE: CatalogueInput = GREETINGS_AND_EVERYDAY;
 
 const PHONES: PhoneKind[] = ['iphone', 'android'];
-
-let session: ScenarioSession | undefined;
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
 
 /** The page errors of a run, and the console's reports of an address that could not be read. */
 function faults(s: ScenarioSession): string[] {
@@ -34,30 +19,6 @@ function faults(s: ScenarioSession): string[] {
     ...s.pageErrors.filter((e) => !e.includes('"StatusBar" plugin')),
     ...s.consoleLines.filter((line) => /ERR_FILE_NOT_FOUND|media error/i.test(line)),
   ];
-}
-
-async function homeReady(s: ScenarioSession): Promise<void> {
-  await s.page.locator('.page-current .kivo-section').first().waitFor({ timeout: 30_000 });
-  const splash = s.page.locator('.popup-splash.modal-in .close-popup');
-  if (await splash.count()) {
-    await splash.click();
-    await s.page.locator('.popup-splash.modal-in').waitFor({ state: 'detached', timeout: 5000 });
-  }
-  await busyGone(s);
-}
-
-const section = (s: ScenarioSession, name: string) =>
-  s.page.locator('.page-current .kivo-section', {
-    has: s.page.locator('.kivo-section-name', { hasText: new RegExp(`^${name}$`) }),
-  });
-
-async function openSection(s: ScenarioSession, name: string): Promise<void> {
-  const item = section(s, name);
-  if (!(await item.evaluate((el) => el.classList.contains('accordion-item-opened')))) {
-    await item.locator('.accordion-item-toggle').click();
-    await settled(s);
-  }
-  await item.locator('.kivo-row').first().waitFor({ timeout: 10_000 });
 }
 
 /**
@@ -102,9 +63,8 @@ function videoState(s: ScenarioSession, selector: string) {
 }
 
 describe.each(PHONES)('practice on %s', (device) => {
-  it('a round "Word → sign" after a round "Sign → word" plays every answer', async () => {
-    session = await startScenario({ device, catalogue: CATALOGUE });
-    const s = session;
+  it('a round "Word → sign" after a round "Sign → word" plays every answer', async ({ start }) => {
+    const s = await start({ device, catalogue: CATALOGUE });
     await homeReady(s);
     await openSection(s, 'Everyday');
     await section(s, 'Everyday').locator('.kivo-practise').click();
@@ -134,9 +94,8 @@ describe.each(PHONES)('practice on %s', (device) => {
 });
 
 describe.each(PHONES)('a phrase signed in sequence on %s', (device) => {
-  it('plays each of its signs again on the second pass', async () => {
-    session = await startScenario({ device, catalogue: CATALOGUE });
-    const s = session;
+  it('plays each of its signs again on the second pass', async ({ start }) => {
+    const s = await start({ device, catalogue: CATALOGUE });
     await homeReady(s);
     await s.page.locator('.page-current .btnShowSearch').click();
     await s.page.locator('.page-current[data-name="searchpage"]').waitFor({ timeout: 10_000 });
@@ -221,11 +180,10 @@ const STORES: Array<{ store: string; how: string; query: string; strip?: Array<'
 ];
 
 describe.each(STORES)('clips kept in $store ($how)', ({ store, query, strip }) => {
-  it.each(PHONES)(
+  it.for(PHONES)(
     'on %s: a tapped sign plays and loops, and a kept category plays offline',
-    async (device) => {
-      session = await startScenario({ device, catalogue: CATALOGUE, open: false });
-      const s = session;
+    async (device, { start }) => {
+      const s = await start({ device, catalogue: CATALOGUE, open: false });
       if (strip?.length) {
         // What an engine without them looks like to the page: the properties are not there.
         await s.context.addInitScript((names: string[]) => {

@@ -4,28 +4,22 @@
 // player's and the picture viewer's controls, a practice session to its summary and ahead, the profile
 // with its calendar (arrows, year and month pickers, days), switch, logout sheet and picture editor.
 // Any page error or unhandled rejection anywhere fails the walk, naming the step it followed.
-import { afterEach, describe, expect, it } from 'vitest';
-import { CATALOGUE, openMenuEntry, openSection, section } from './a11yWalk.ts';
+import { describe, expect } from 'vitest';
 import {
   calendarShows,
   chooseInPicker,
   closeCalendar,
   noProblems,
   openCalendar,
-  popupClosed,
-  popupOpen,
   profile,
   registerThroughPopup,
   watchPage,
 } from './accountSteps.ts';
-import { busyGone, type PhoneKind, type ScenarioSession, startScenario } from './harness.ts';
-import { settled, stubMap } from './navigationSteps.ts';
-
-let session: ScenarioSession | undefined;
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
+import { WALK } from './catalogues.ts';
+import type { PhoneKind, ScenarioSession } from './harness.ts';
+import { stubMap } from './navigationSteps.ts';
+import { it } from './scenarioTest.ts';
+import { busyGone, openMenuEntry, openSection, popupClosed, popupOpen, section, settled } from './steps.ts';
 
 const CONTROLS = 'button, [role="button"], a.link, input[type="range"]';
 
@@ -89,15 +83,16 @@ async function quickTaps(s: ScenarioSession, selector: string, times: number, ga
 }
 
 describe.each<PhoneKind>(['iphone', 'android'])('every control on %s', (device) => {
-  it('opens and taps every control of every screen, with no page error or unhandled rejection', async () => {
-    session = await startScenario({
+  it('opens and taps every control of every screen, with no page error or unhandled rejection', async ({
+    start,
+  }) => {
+    const s = await start({
       device,
       width: 375,
-      catalogue: CATALOGUE,
+      catalogue: WALK,
       colorScheme: 'dark',
       open: false,
     });
-    const s = session;
     const { page } = s;
     await watchPage(s);
     await stubMap(s);

@@ -6,7 +6,7 @@
 // it happened in, and a step that fails names the engine, the phone, the step, what went wrong on the
 // page so far and a screenshot of the moment.
 import { expect } from 'vitest';
-import type { CatalogueInput } from '../server/catalogue.ts';
+import { JOURNEYS } from './catalogues.ts';
 import type { PhoneKind } from './chromium.ts';
 import { type EngineName, selectedEngines } from './engines/engine.ts';
 import { DEVICES } from './engines/everyEngine.ts';
@@ -22,20 +22,6 @@ export const RUNS: [EngineName, PhoneKind][] = selectedEngines().flatMap((engine
 );
 
 /** The one small catalogue of the journeys: two categories of three signs, each with its own clip. */
-export const CATALOGUE: CatalogueInput = {
-  categories: [
-    { id: 1, name: 'Greetings', type: 'media_list' },
-    { id: 2, name: 'Animals', type: 'media_list' },
-  ],
-  signs: [
-    { id: 1001, name: 'Hello', category: 1, media: 'clips/hello.mp4', key_phrases: 'hello, hi' },
-    { id: 1002, name: 'Good Morning', category: 1, media: 'clips/good morning.mp4', key_phrases: 'morning' },
-    { id: 1003, name: 'Goodbye', category: 1, media: 'clips/goodbye.mp4', key_phrases: 'bye' },
-    { id: 2001, name: 'Dog', category: 2, media: 'clips/dog.mp4', key_phrases: 'dog, puppy' },
-    { id: 2002, name: 'Horse', category: 2, media: 'clips/horse.mp4', key_phrases: 'horse, pony' },
-    { id: 2003, name: 'Elephant', category: 2, media: 'clips/elephant.mp4', key_phrases: 'elephant' },
-  ],
-};
 
 /** Where on the screen a step looks: the page on top, the player, a dialog, or one home section. */
 export type Region = 'screen' | 'page' | 'player' | 'dialog' | { section: string };
@@ -237,7 +223,7 @@ export async function openApp(
   const session = await startEngineScenario({
     engine,
     device,
-    catalogue: CATALOGUE,
+    catalogue: JOURNEYS,
     serviceWorkers: options.installable === true,
     open: false,
   });
