@@ -9,6 +9,7 @@ import {
   busyGone,
   dismissDialog,
   openMenuEntry,
+  openPractice,
   openSection,
   popupClosed,
   popupOpen,
@@ -134,7 +135,7 @@ export async function walk(
   await page.locator('.page-current .btnBackFromSearch').click();
   await page.locator('.page-current[data-name="index"]').waitFor();
   await settled(s);
-  const alphabet = section(s, 'Alphabet');
+  const alphabet = section(s, 'Alphabet & Numbers');
   await alphabet.locator('.accordion-item-toggle').click();
   await alphabet.locator('.kivo-row', { hasText: /^C/ }).click();
   await page.locator('.photo-browser-standalone.modal-in').waitFor();
@@ -159,10 +160,7 @@ export async function walk(
     await favourites.locator('.accordion-item-toggle').click();
   await favourites.locator('.kivo-row').first().waitFor();
   await check('home-favourites');
-  await openSection(s, 'Greetings');
-  await section(s, 'Greetings').locator('.kivo-practise').click();
-  const practice = page.locator('.page-current[data-name="practice"]');
-  await practice.waitFor({ timeout: 10_000 });
+  const practice = await openPractice(s, 'Greetings');
   await check('practice');
   await practice.locator('.kivo-practice__start').click();
   await practice.locator('.kivo-card__reveal').waitFor();

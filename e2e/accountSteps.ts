@@ -156,8 +156,8 @@ export async function birthdateField(s: ScenarioSession): Promise<{ stored: stri
   };
 }
 
-/** The picture editor: a picture chosen from a file, previewed and uploaded; gives the picture shown. */
-export async function choosePicture(s: ScenarioSession, file: string): Promise<string> {
+/** The picture editor opened from the profile, a picture chosen from a file and previewed; gives the editor. */
+export async function previewPicture(s: ScenarioSession, file: string) {
   await profile(s).locator('.btnProfilePictureEdit').click();
   await popupOpen(s, 'profile-picture-edit');
   const editor = s.page.locator('.popup-profile-picture-edit');
@@ -173,6 +173,12 @@ export async function choosePicture(s: ScenarioSession, file: string): Promise<s
   await expect
     .poll(() => editor.locator('.imgProfilePicPreview').getAttribute('src'))
     .toMatch(/^data:image\//);
+  return editor;
+}
+
+/** The picture editor: a picture chosen from a file, previewed and uploaded; gives the picture shown. */
+export async function choosePicture(s: ScenarioSession, file: string): Promise<string> {
+  const editor = await previewPicture(s, file);
   const preview = (await editor.locator('.imgProfilePicPreview').getAttribute('src')) ?? '';
   await editor.locator('.btnPorfilePicUpload').click();
   await popupClosed(s, 'profile-picture-edit');

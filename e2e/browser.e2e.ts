@@ -2,7 +2,7 @@ import { describe, expect, vi } from 'vitest';
 import type { CatalogueInput } from '../server/catalogue.ts';
 import type { PhoneKind, ScenarioSession } from './harness.ts';
 import { it } from './scenarioTest.ts';
-import { busyGone, homeReady, section, settled } from './steps.ts';
+import { busyGone, homeReady, section, settled, storedSigns } from './steps.ts';
 
 // In the server's (id) order, far from name order, so the lists have to settle.
 const ANIMALS = [
@@ -238,22 +238,7 @@ describe('a long result list', () => {
     const s = await start({ device: 'iphone', catalogue: long });
     await homeReady(s, { splash: 'required', noPopup: true });
     // Once the phone holds every sign, a reload builds the lists, and the search, in name order.
-    const stored = () =>
-      s.page.evaluate(
-        () =>
-          new Promise<number>((resolve, reject) => {
-            const open = indexedDB.open('kivo_storage');
-            open.onerror = () => reject(open.error);
-            open.onsuccess = () => {
-              const count = open.result.transaction('signs').objectStore('signs').count();
-              count.onsuccess = () => {
-                open.result.close();
-                resolve(count.result);
-              };
-            };
-          }),
-      );
-    await expect.poll(stored, { timeout: 30_000 }).toBe(names.length);
+    await expect.poll(() => storedSigns(s), { timeout: 30_000 }).toBe(names.length);
     await s.page.reload();
     await s.page.locator('.page-current .kivo-section').first().waitFor({ timeout: 30_000 });
     await busyGone(s);

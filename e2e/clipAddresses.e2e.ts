@@ -7,7 +7,7 @@ import type { CatalogueInput } from '../server/catalogue.ts';
 import { GREETINGS_AND_EVERYDAY } from './catalogues.ts';
 import type { PhoneKind, ScenarioSession } from './harness.ts';
 import { it } from './scenarioTest.ts';
-import { busyGone, homeReady, openSection, section, settled } from './steps.ts';
+import { clipAdvances, homeReady, openPractice, openSearch, openSection, section, settled } from './steps.ts';
 
 const CATALOGUE: CatalogueInput = GREETINGS_AND_EVERYDAY;
 
@@ -21,55 +21,11 @@ function faults(s: ScenarioSession): string[] {
   ];
 }
 
-/**
- * Waits until the video that `selector` finds has played on by at least `seconds` from where it was
- * first seen, with no error; fails with what it saw otherwise.
- */
-async function advances(s: ScenarioSession, selector: string, seconds = 0.3): Promise<void> {
-  const start = await s.page
-    .waitForFunction(
-      (sel) => {
-        const v = document.querySelector<HTMLVideoElement>(sel);
-        return v && !v.error && v.readyState >= 2 ? { at: v.currentTime } : false;
-      },
-      selector,
-      { timeout: 15_000 },
-    )
-    .then((handle) => handle.jsonValue() as Promise<{ at: number }>)
-    .catch(async () => ({ failed: await videoState(s, selector) }));
-  if (!('at' in start))
-    throw new Error(`the video ${selector} never became playable: ${JSON.stringify(start)}`);
-  const from = start.at;
-  await vi.waitFor(
-    async () => {
-      const state = await videoState(s, selector);
-      expect(state.error).toBeNull();
-      // A loop may have started it over: its time counts as advanced once it went past the start.
-      expect(state.played).toBeGreaterThanOrEqual(from + seconds);
-    },
-    { timeout: 10_000, interval: 50 },
-  );
-}
-
-function videoState(s: ScenarioSession, selector: string) {
-  return s.page.evaluate((sel) => {
-    const v = document.querySelector<HTMLVideoElement>(sel);
-    if (!v) return { error: 'no video', played: 0, src: '' };
-    // The furthest point played so far, loops included.
-    let played = 0;
-    for (let i = 0; i < v.played.length; i++) played = Math.max(played, v.played.end(i));
-    return { error: v.error ? `media error ${v.error.code}` : null, played, src: v.currentSrc };
-  }, selector);
-}
-
 describe.each(PHONES)('practice on %s', (device) => {
   it('a round "Word → sign" after a round "Sign → word" plays every answer', async ({ start }) => {
     const s = await start({ device, catalogue: CATALOGUE });
     await homeReady(s);
-    await openSection(s, 'Everyday');
-    await section(s, 'Everyday').locator('.kivo-practise').click();
-    const page = s.page.locator('.page-current[data-name="practice"]');
-    await page.waitFor({ timeout: 10_000 });
+    const page = await openPractice(s, 'Everyday');
     const cardVideo = '.page-current .kivo-card__video';
 
     const round = async (direction: string) => {
@@ -78,9 +34,9 @@ describe.each(PHONES)('practice on %s', (device) => {
       for (let i = 1; i <= 3; i++) {
         await page.locator('.kivo-card__progress', { hasText: `Card ${i} of 3` }).waitFor();
         await page.locator('.kivo-card__reveal:not([disabled])').waitFor({ timeout: 15_000 });
-        if (direction === 'Sign → word') await advances(s, cardVideo);
+        if (direction === 'Sign → word') await clipAdvances(s, cardVideo);
         await page.locator('.kivo-card__reveal').click();
-        await advances(s, cardVideo);
+        await clipAdvances(s, cardVideo);
         await page.locator('.kivo-answer--good').click();
       }
       await page.locator('.kivo-summary').waitFor();
@@ -97,9 +53,7 @@ describe.each(PHONES)('a phrase signed in sequence on %s', (device) => {
   it('plays each of its signs again on the second pass', async ({ start }) => {
     const s = await start({ device, catalogue: CATALOGUE });
     await homeReady(s);
-    await s.page.locator('.page-current .btnShowSearch').click();
-    await s.page.locator('.page-current[data-name="searchpage"]').waitFor({ timeout: 10_000 });
-    await busyGone(s);
+    await openSearch(s);
     await s.page.locator('.page-current .searchbar input[type="search"]').pressSequentially('hello dog rain');
     await s.page.locator('.page-current .kivo-sign-phrase').click();
     const player = s.page.locator('.kivo-player.is-sequence');
@@ -114,7 +68,7 @@ describe.each(PHONES)('a phrase signed in sequence on %s', (device) => {
           null,
           { timeout: 15_000 },
         );
-        await advances(s, '.kivo-player video', 0.2).catch((error: unknown) => {
+        await clipAdvances(s, '.kivo-player video', 0.2).catch((error: unknown) => {
           throw new Error(`pass ${pass}, ${word}: ${String(error)}`);
         });
       }
@@ -153,7 +107,7 @@ async function play(s: ScenarioSession, category: string, sign: string): Promise
   await openSection(s, category);
   await section(s, category).locator('.kivo-row', { hasText: sign }).first().click();
   await s.page.waitForSelector('.kivo-player[data-state="playing"]', { timeout: 15_000 });
-  await advances(s, '.kivo-player video');
+  await clipAdvances(s, '.kivo-player video');
 }
 
 /** The names the page's private file system holds at its root. */

@@ -3,9 +3,10 @@
 // profile, picture editor, logout) fires no `securitypolicyviolation`, and the server's headers keep
 // the app out of frames. The collector itself is checked at the end with a picture the policy refuses.
 import { describe, expect, vi } from 'vitest';
+import { previewPicture } from './accountSteps.ts';
 import type { PhoneKind, ScenarioSession } from './harness.ts';
 import { it } from './scenarioTest.ts';
-import { busyGone, dismissDialog, openMenuEntry, openSection, section, shot } from './steps.ts';
+import { busyGone, dismissDialog, openMenuEntry, openSection, popupClosed, section, shot } from './steps.ts';
 
 const PICTURE = 'assets/img/tmp/slide_1.png';
 const DOT =
@@ -158,24 +159,10 @@ describe.each<PhoneKind>(['iphone', 'android'])('the content security policy on 
     await dismissDialog(s);
     await shot(s, 'csp-profile');
 
-    await profile.locator('.btnProfilePictureEdit').click();
-    const editor = s.page.locator('.popup-profile-picture-edit.modal-in');
-    await editor.waitFor({ timeout: 10_000 });
-    const [chooser] = await Promise.all([
-      s.page.waitForEvent('filechooser'),
-      editor.locator('.btnPorfilePicSelect').click(),
-    ]);
-    await chooser.setFiles(PICTURE);
-    await expect
-      .poll(() => editor.locator('.kivo-cropper-picture').getAttribute('src'))
-      .toMatch(/^data:image\/jpeg;base64,/);
-    await editor.locator('.btnPorfilePicPreview').click();
-    await expect
-      .poll(() => editor.locator('.imgProfilePicPreview').getAttribute('src'))
-      .toMatch(/^data:image\//);
+    const editor = await previewPicture(s, PICTURE);
     await shot(s, 'csp-picture-editor');
     await editor.locator('.btnPorfilePicUpload').click();
-    await editor.waitFor({ state: 'detached', timeout: 10_000 });
+    await popupClosed(s, 'profile-picture-edit');
 
     await s.page.locator('.page-current .btnProfileLogout').click();
     const sheet = s.page.locator('.kivo-logout-sheet.modal-in');

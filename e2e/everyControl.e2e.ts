@@ -19,7 +19,17 @@ import { WALK } from './catalogues.ts';
 import type { PhoneKind, ScenarioSession } from './harness.ts';
 import { stubMap } from './navigationSteps.ts';
 import { it } from './scenarioTest.ts';
-import { busyGone, openMenuEntry, openSection, popupClosed, popupOpen, section, settled } from './steps.ts';
+import {
+  busyGone,
+  openMenuEntry,
+  openPractice,
+  openSearch,
+  openSection,
+  popupClosed,
+  popupOpen,
+  section,
+  settled,
+} from './steps.ts';
 
 const CONTROLS = 'button, [role="button"], a.link, input[type="range"]';
 
@@ -152,7 +162,14 @@ describe.each<PhoneKind>(['iphone', 'android'])('every control on %s', (device) 
     await greetings.locator('.kivo-row', { hasText: 'Hello' }).click();
     await page.locator('.kivo-player[data-state="playing"]').waitFor({ timeout: 15_000 });
     await page.locator('.kivo-player .kivo-learn__bar').waitFor({ timeout: 10_000 });
-    const playerControls = await tapEach(s, '.kivo-player', '.kivo-player__close', 'the player');
+    // Close and "Signs like this" (there once the sign forms have come) leave the player: Close is
+    // tapped last, and the find-by-sign scenarios walk where "Signs like this" leads.
+    const playerControls = await tapEach(
+      s,
+      '.kivo-player',
+      '.kivo-player__close, .kivo-player__similar',
+      'the player',
+    );
     expect(playerControls).toEqual(
       expect.arrayContaining(['Favourite', 'One frame back', 'One frame forward', 'Half speed']),
     );
@@ -160,8 +177,8 @@ describe.each<PhoneKind>(['iphone', 'android'])('every control on %s', (device) 
     await page.locator('.kivo-player').waitFor({ state: 'detached' });
 
     // The picture viewer: its arrows both ways, then closed.
-    await openSection(s, 'Alphabet');
-    await section(s, 'Alphabet').locator('.kivo-row', { hasText: /^C/ }).click();
+    await openSection(s, 'Alphabet & Numbers');
+    await section(s, 'Alphabet & Numbers').locator('.kivo-row', { hasText: /^C/ }).click();
     await page.locator('.photo-browser-standalone.modal-in').waitFor();
     await settled(s);
     for (const arrow of ['.photo-browser-next', '.photo-browser-next', '.photo-browser-prev']) {
@@ -173,10 +190,7 @@ describe.each<PhoneKind>(['iphone', 'android'])('every control on %s', (device) 
     await page.locator('.photo-browser-standalone').waitFor({ state: 'detached' });
 
     // The word search: results, further matches, no match, and a phrase signed with its controls.
-    await page.locator('.page-current .btnShowSearch').click();
-    await page.locator('.page-current[data-name="searchpage"]').waitFor({ timeout: 5000 });
-    await busyGone(s);
-    await settled(s);
+    await openSearch(s);
     const field = page.locator('.page-current .searchbar input[type="search"]');
     await field.fill('e');
     await page.locator('.page-current .virtlist .kivo-row').first().waitFor();
@@ -200,11 +214,7 @@ describe.each<PhoneKind>(['iphone', 'android'])('every control on %s', (device) 
     await settled(s);
 
     // A practice session: both directions, every answer, the summary, again, and ahead.
-    await openSection(s, 'Greetings');
-    await section(s, 'Greetings').locator('.kivo-practise').click();
-    const practice = page.locator('.page-current[data-name="practice"]');
-    await practice.waitFor({ timeout: 10_000 });
-    await settled(s);
+    const practice = await openPractice(s, 'Greetings');
     await practice.locator('[data-direction="word-to-sign"]').click();
     await practice.locator('[data-direction="sign-to-word"]').click();
     await practice.locator('.kivo-practice__start').click();

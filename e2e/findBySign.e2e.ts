@@ -6,7 +6,7 @@ import { describe, expect } from 'vitest';
 import { sampleSignForms } from '../server/signForms.ts';
 import type { PhoneKind, ScenarioSession } from './harness.ts';
 import { it } from './scenarioTest.ts';
-import { busyGone, homeReady, pageErrorsOf, settled } from './steps.ts';
+import { busyGone, clipAdvances, homeReady, pageErrorsOf, playing, settled } from './steps.ts';
 
 // The clip of "hi" shows a fist at the chin going round in a circle.
 const HI = sampleSignForms().get('hi');
@@ -26,20 +26,6 @@ async function openFindBySign(s: ScenarioSession) {
   await page.locator('.kivo-form-hand img').first().waitFor();
   await settled(s);
   return page;
-}
-
-function videoTime(s: ScenarioSession) {
-  return s.page.evaluate(() => {
-    const v = document.querySelector<HTMLVideoElement>('.kivo-player video');
-    return { time: v?.currentTime ?? -1, error: v?.error?.code ?? null };
-  });
-}
-
-async function playsAndAdvances(s: ScenarioSession): Promise<void> {
-  await s.page.waitForSelector('.kivo-player[data-state="playing"]', { timeout: 15_000 });
-  const first = await videoTime(s);
-  await expect.poll(async () => (await videoTime(s)).time, { timeout: 10_000 }).toBeGreaterThan(first.time);
-  expect((await videoTime(s)).error).toBeNull();
 }
 
 describe.each<PhoneKind>(['iphone', 'android'])('find by sign on %s', (device) => {
@@ -87,7 +73,8 @@ describe.each<PhoneKind>(['iphone', 'android'])('find by sign on %s', (device) =
     await s.screenshot('find-by-sign-results');
 
     await rows.first().locator('[role="button"]').click();
-    await playsAndAdvances(s);
+    await playing(s);
+    await clipAdvances(s);
 
     // Signs like this: the player closes onto the page with the handshape and place of "Hi".
     await s.page.locator('.kivo-player__similar').click();
@@ -106,7 +93,8 @@ describe.each<PhoneKind>(['iphone', 'android'])('find by sign on %s', (device) =
     await like.locator('.kivo-form-made button[data-clear="place"]').click();
     await expect.poll(() => like.locator('.kivo-form-made button').count()).toBe(1);
     await like.locator('.kivo-form-list .kivo-row [role="button"]').nth(1).click();
-    await playsAndAdvances(s);
+    await playing(s);
+    await clipAdvances(s);
     expect(pageErrorsOf(s)).toEqual([]);
   });
 

@@ -7,7 +7,16 @@ import type { CatalogueInput } from '../server/catalogue.ts';
 import { categories, clipSign } from './catalogues.ts';
 import type { PhoneKind, ScenarioSession } from './harness.ts';
 import { it } from './scenarioTest.ts';
-import { busyGone, homeReady, pageErrorsOf, settled, shot } from './steps.ts';
+import {
+  clipAdvances,
+  closePlayer,
+  homeReady,
+  openSearch,
+  pageErrorsOf,
+  playing,
+  shot,
+  typeSearch,
+} from './steps.ts';
 
 const CATALOGUE: CatalogueInput = {
   categories: categories('Greetings', 'Animals', 'Family'),
@@ -20,39 +29,12 @@ const CATALOGUE: CatalogueInput = {
   ],
 };
 
-async function openSearch(s: ScenarioSession): Promise<void> {
-  await s.page.locator('.page-current .btnShowSearch').click();
-  await s.page.locator('.page-current[data-name="searchpage"]').waitFor({ timeout: 10_000 });
-  await busyGone(s);
-  await settled(s);
-}
-
-async function search(s: ScenarioSession, text: string): Promise<void> {
-  const field = s.page.locator('.page-current .searchbar input[type="search"]');
-  await field.fill('');
-  await field.pressSequentially(text, { delay: 10 });
-}
-
-/** The player shows this sign and its clip runs: its time grows, with no error. */
+/** The player shows this sign and its clip runs: its time grows, with no error; then it is closed. */
 async function plays(s: ScenarioSession, title: string): Promise<void> {
-  await s.page.waitForSelector('.kivo-player[data-state="playing"]', { timeout: 15_000 });
+  await playing(s);
   expect(await s.page.locator('.kivo-player').textContent()).toContain(title);
-  const time = () =>
-    s.page.evaluate(() => {
-      const v = document.querySelector<HTMLVideoElement>('.kivo-player video');
-      return { time: v?.currentTime ?? -1, error: v?.error?.code ?? 0 };
-    });
-  const first = await time();
-  await vi.waitFor(
-    async () => {
-      const now = await time();
-      expect(now.error).toBe(0);
-      expect(now.time).toBeGreaterThan(first.time + 0.2);
-    },
-    { timeout: 10_000, interval: 100 },
-  );
-  await s.page.locator('.kivo-player [aria-label="Close"]').click();
-  await s.page.locator('.kivo-player').waitFor({ state: 'detached', timeout: 5000 });
+  await clipAdvances(s);
+  await closePlayer(s);
 }
 
 const titles = (s: ScenarioSession, block: string) =>
@@ -69,7 +51,7 @@ describe.each<PhoneKind>(['iphone', 'android'])('the forgiving search on %s', (d
     await openSearch(s);
     const page = s.page.locator('.page-current');
 
-    await search(s, 'helo');
+    await typeSearch(s, 'helo');
     await page.locator('.kivo-suggest:not([hidden])').waitFor();
     expect(await page.locator('.kivo-results .kivo-row').count()).toBe(0);
     expect(await titles(s, 'suggest')).toEqual(['Hello']);
@@ -79,7 +61,7 @@ describe.each<PhoneKind>(['iphone', 'android'])('the forgiving search on %s', (d
     await page.locator('.kivo-suggest .kivo-row', { hasText: 'Hello' }).click();
     await plays(s, 'Hello');
 
-    await search(s, 'dogs');
+    await typeSearch(s, 'dogs');
     await page.locator('.kivo-suggest:not([hidden])').waitFor();
     expect(await titles(s, 'suggest')).toEqual(['Dog', 'Hot Dog']);
     expect(await notes(s, 'suggest')).toEqual(['Word form: “dogs” → “dog”', 'Word form: “dogs” → “dog”']);
@@ -87,7 +69,7 @@ describe.each<PhoneKind>(['iphone', 'android'])('the forgiving search on %s', (d
     await plays(s, 'Dog');
 
     // The best match stands above the result list, which keeps its own order.
-    await search(s, 'dog');
+    await typeSearch(s, 'dog');
     await page.locator('.kivo-best:not([hidden])').waitFor();
     expect(await titles(s, 'best')).toEqual(['Dog']);
     await vi.waitFor(async () =>
@@ -134,14 +116,14 @@ describe.each<PhoneKind>(['iphone', 'android'])('the forgiving search on %s', (d
     await openSearch(s);
     const page = s.page.locator('.page-current');
 
-    await search(s, 'good morning mother');
+    await typeSearch(s, 'good morning mother');
     await page.locator('.kivo-split:not([hidden])').waitFor();
     expect(await titles(s, 'split')).toEqual(['Good Morning', 'Mother']);
     expect(await page.locator('.kivo-split .kivo-ask').count()).toBe(0);
     expect(await page.locator('.kivo-no-match').isHidden()).toBe(true);
     expect(await page.locator('.kivo-sign-phrase').isVisible()).toBe(true);
 
-    await search(s, 'good morning zebra');
+    await typeSearch(s, 'good morning zebra');
     await page.locator('.kivo-split .kivo-split__spelled').waitFor();
     expect(await titles(s, 'split')).toEqual(['Good Morning']);
     expect(
@@ -194,16 +176,16 @@ describe.each<PhoneKind>(['iphone', 'android'])('the forgiving search on %s', (d
     await homeReady(s);
     await openSearch(s);
     const page = s.page.locator('.page-current');
-    await search(s, 'helo');
+    await typeSearch(s, 'helo');
     await page.locator('.kivo-suggest .kivo-row', { hasText: 'Hello' }).click();
     await plays(s, 'Hello');
-    await search(s, 'helo');
+    await typeSearch(s, 'helo');
     await page.locator('.kivo-suggest:not([hidden])').waitFor();
     await shot(s, 'search-did-you-mean-dark');
-    await search(s, 'dog');
+    await typeSearch(s, 'dog');
     await page.locator('.kivo-best:not([hidden])').waitFor();
     await shot(s, 'search-best-match-dark');
-    await search(s, 'good morning zebra');
+    await typeSearch(s, 'good morning zebra');
     await page.locator('.kivo-split:not([hidden])').waitFor();
     await shot(s, 'search-phrase-split-dark');
     await page.locator('.searchbar-disable-button').click();

@@ -8,7 +8,7 @@ import type { CatalogueInput } from '../server/catalogue.ts';
 import { categories, greetingsAndFamily, numberedSigns, only, padded } from './catalogues.ts';
 import type { PhoneKind, ScenarioSession } from './harness.ts';
 import { it } from './scenarioTest.ts';
-import { busyGone, homeReady, settled } from './steps.ts';
+import { homeReady, openSearch, settled } from './steps.ts';
 
 const CATALOGUE: CatalogueInput = only(greetingsAndFamily(), ['Good Morning', 'Hello', 'Family']);
 
@@ -118,9 +118,7 @@ describe.each<PhoneKind>(['iphone', 'android'])('a long list by keyboard on %s',
     }
     expect(up).toEqual(names(80, LONG_COUNT - 80).reverse());
 
-    await page.locator('.page-current .btnShowSearch').click();
-    await page.locator('.page-current[data-name="searchpage"]').waitFor();
-    await busyGone(s);
+    await openSearch(s);
     await page.locator('.page-current .searchbar input[type="search"]').fill('Word');
     await page.locator('.page-current .virtlist .kivo-row').first().waitFor();
     await settled(s);
@@ -440,9 +438,7 @@ async function openScreen(s: ScenarioSession, screen: ZoomScreen): Promise<strin
     await greetings.locator('.accordion-item-toggle').click();
     await greetings.locator('.kivo-row').first().waitFor();
   } else if (screen === 'search') {
-    await page.locator('.page-current .btnShowSearch').click();
-    await page.locator('.page-current[data-name="searchpage"]').waitFor();
-    await busyGone(s);
+    await openSearch(s);
     await page.locator('.page-current .searchbar input').fill('o');
     await page.locator('.page-current .virtlist .kivo-row').first().waitFor();
   } else if (screen === 'rules' || screen === 'article') {

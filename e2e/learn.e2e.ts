@@ -9,7 +9,18 @@ import { PRACTICE_TEXTS } from '../src/features/learn/practice.ts';
 import { categories, clipSign } from './catalogues.ts';
 import { type PhoneKind, type ScenarioSession, saveScreenshot } from './harness.ts';
 import { it } from './scenarioTest.ts';
-import { busyGone, closePlayer, homeReady, openSection, playing, section, settled, shot } from './steps.ts';
+import {
+  closePlayer,
+  homeReady,
+  openPractice,
+  openSearch,
+  openSection,
+  playing,
+  section,
+  settled,
+  shot,
+  typeSearch,
+} from './steps.ts';
 
 const CATALOGUE: CatalogueInput = {
   categories: categories('Greetings', 'Everyday'),
@@ -35,19 +46,6 @@ function video(s: ScenarioSession) {
     const v = document.querySelector<HTMLVideoElement>('.kivo-player video')!;
     return { paused: v.paused, time: v.currentTime, duration: v.duration, loop: v.loop };
   });
-}
-
-async function openSearch(s: ScenarioSession): Promise<void> {
-  await s.page.locator('.page-current .btnShowSearch').click();
-  await s.page.locator('.page-current[data-name="searchpage"]').waitFor({ timeout: 10_000 });
-  await busyGone(s);
-  await settled(s);
-}
-
-async function search(s: ScenarioSession, text: string): Promise<void> {
-  const field = s.page.locator('.page-current .searchbar input[type="search"]');
-  await field.fill('');
-  await field.pressSequentially(text, { delay: 10 });
 }
 
 describe.each<PhoneKind>(['iphone', 'android'])('the learner tools on %s', (device) => {
@@ -105,11 +103,7 @@ describe.each<PhoneKind>(['iphone', 'android'])('the learner tools on %s', (devi
   it('practises three cards through to the summary', async ({ start }) => {
     const s = await start({ device, catalogue: CATALOGUE });
     await homeReady(s);
-    await openSection(s, 'Everyday');
-    await section(s, 'Everyday').locator('.kivo-practise').click();
-    const page = s.page.locator('.page-current[data-name="practice"]');
-    await page.waitFor({ timeout: 10_000 });
-    await settled(s);
+    const page = await openPractice(s, 'Everyday');
     expect(await page.locator('.kivo-practice__deck').textContent()).toBe('Everyday');
     expect(await page.locator('.kivo-direction[aria-checked="true"] b').textContent()).toBe('Sign → word');
     await shot(s, 'learn-practice-start', { width: 375 });
@@ -198,7 +192,7 @@ describe.each<PhoneKind>(['iphone', 'android'])('the learner tools on %s', (devi
     const s = await start({ device, catalogue: CATALOGUE });
     await homeReady(s);
     await openSearch(s);
-    await search(s, 'Hello zork, dog!');
+    await typeSearch(s, 'Hello zork, dog!');
     await s.page.locator('.page-current .kivo-sign-phrase').click();
     const player = s.page.locator('.kivo-player.is-sequence');
     await player.waitFor({ timeout: 10_000 });
@@ -256,11 +250,11 @@ describe.each<PhoneKind>(['iphone', 'android'])('the learner tools on %s', (devi
     await homeReady(s);
     await openSearch(s);
     const page = s.page.locator('.page-current');
-    await search(s, 'cafe');
+    await typeSearch(s, 'cafe');
     await page.locator('.kivo-secondary').waitFor();
     expect(await page.locator('.kivo-results .kivo-row').count()).toBe(0);
     expect(await page.locator('.kivo-secondary .kivo-row-title').allTextContents()).toEqual(['Café & Co']);
-    await search(s, 'o');
+    await typeSearch(s, 'o');
     await page.locator('.kivo-secondary').waitFor();
     // Every result, in either list, carries its star.
     const rows = await page.locator('.kivo-results .kivo-row, .kivo-secondary .kivo-row').count();
@@ -278,13 +272,13 @@ describe.each<PhoneKind>(['iphone', 'android'])('the learner tools on %s', (devi
     expect(await s.page.locator('.page-current[data-name="searchpage"]').count()).toBe(1);
     expect(await s.page.locator('.kivo-player').count()).toBe(0);
     await shot(s, 'learn-search-further', { width: 375 });
-    await search(s, 'meal');
+    await typeSearch(s, 'meal');
     expect(await page.locator('.kivo-secondary .kivo-row-title').allTextContents()).toEqual(['Eat']);
     expect(await page.locator('.kivo-secondary .kivo-row-footer').allTextContents()).toEqual([
       'Key phrase: meal',
     ]);
 
-    await search(s, 'zebra');
+    await typeSearch(s, 'zebra');
     const none = page.locator('.kivo-no-match');
     await none.waitFor();
     expect(await none.locator('.kivo-no-match__message').textContent()).toBe('No sign for “zebra” yet');

@@ -7,7 +7,7 @@ import type { CatalogueInput } from '../server/catalogue.ts';
 import { categories, numberedSigns, padded } from './catalogues.ts';
 import type { PhoneKind, ScenarioSession } from './harness.ts';
 import { it } from './scenarioTest.ts';
-import { busyGone, homeReady, openMenuEntry, section, settled, shot } from './steps.ts';
+import { busyGone, homeReady, openMenuEntry, openSearch, section, settled, shot } from './steps.ts';
 
 const LONG_NAME = 'Family & Relationships at Home and in the Wider Community';
 const FILLERS = [
@@ -117,7 +117,8 @@ describe.each<PhoneKind>(['iphone', 'android'])('the screens on a 375 px %s', (d
     const named = (name: string) => names.find((n) => n.text?.toLowerCase() === name.toLowerCase());
     expect(named('Alphabet & Numbers')).toMatchObject({ cut: false });
     expect(named(LONG_NAME)).toMatchObject({ lines: 2, cut: true });
-    for (const name of ['Alphabet & Numbers', LONG_NAME.slice(0, 20)]) {
+    // The long name as the app shows it, in title case: by its first words.
+    for (const name of ['Alphabet & Numbers', new RegExp(`^${LONG_NAME.slice(0, 20)}`)]) {
       const item = section(s, name);
       const pill = await item.locator('.kivo-section-count').boundingBox();
       const toggle = await item.locator('.accordion-item-toggle').boundingBox();
@@ -197,10 +198,7 @@ describe.each<PhoneKind>(['iphone', 'android'])('the screens on a 375 px %s', (d
     const s = await start({ device, width: 375, catalogue: CATALOGUE });
     const { page } = s;
     await homeReady(s, { splash: 'required' });
-    await page.locator('.page-current .btnShowSearch').click();
-    await page.locator('.page-current[data-name="searchpage"]').waitFor();
-    await busyGone(s);
-    await settled(s);
+    await openSearch(s);
     const row = await box(page, '.page-current .navbar .navbar-inner');
     const field = await box(page, '.page-current .searchbar-input-wrap');
     expect(field.top - row.bottom).toBeGreaterThanOrEqual(6);

@@ -1,6 +1,7 @@
 // Steps of the navigation browser tests: what the user sees on top, the screens they open, the ways
 // back, and the table of cases with the screen and heading each lands on.
 import { expect, vi } from 'vitest';
+import { registerThroughPopup } from './accountSteps.ts';
 import type { ScenarioSession } from './harness.ts';
 import { busyGone, openMenuEntry, openSection, section, settled } from './steps.ts';
 
@@ -173,18 +174,10 @@ export const CASES: Case[] = [
   { from: 'viewer', via: 'key', lands: 'index', heading: 'KIVO', kept: true },
 ];
 
+/** Registers from the side panel's "My Profile": the registration popup filled in and sent. */
 export async function register(s: ScenarioSession, email: string): Promise<void> {
   await openMenuEntry(s, 'btnUserProfile');
-  const popup = s.page.locator('.popup-registration.modal-in');
-  await popup.waitFor({ timeout: 5000 });
-  await settled(s);
-  await popup.locator('.u_name').fill('Ana Navigator');
-  await popup.locator('.u_email').fill(email);
-  await popup.locator('.u_password').fill(PASSWORD);
-  await popup.locator('.txtRegisterPasswordRepeat').fill(PASSWORD);
-  await popup.locator('.btnUserProfileRegistration_S1').click();
-  await s.page.locator('.dialog.modal-in .dialog-button').last().click({ timeout: 15_000 });
-  await onTop(s, 'registration');
+  await registerThroughPopup(s, { name: 'Ana Navigator', email, password: PASSWORD });
 }
 
 /** "My Profile" opens the profile screen (no login popup): the user is logged in. */

@@ -4,6 +4,7 @@
 import { describe, expect, vi } from 'vitest';
 import type { CatalogueInput } from '../server/catalogue.ts';
 import { greetingsAndFamily } from './catalogues.ts';
+import { clipLoopsInPage } from './engines/inPage.ts';
 import type { PhoneKind, ScenarioSession } from './harness.ts';
 import { it } from './scenarioTest.ts';
 import { busyGone, closePlayer, homeReady, openSection, playing, section, shot } from './steps.ts';
@@ -38,23 +39,7 @@ function playerState(s: ScenarioSession) {
 }
 
 /** Resolves once the clip has run past its end and started over. */
-function loopsOnce(s: ScenarioSession): Promise<boolean> {
-  return s.page.evaluate(
-    () =>
-      new Promise<boolean>((resolve) => {
-        const video = document.querySelector<HTMLVideoElement>('.kivo-player video')!;
-        let last = video.currentTime;
-        const started = performance.now();
-        const check = () => {
-          if (video.currentTime < last - 0.2 && !video.ended && !video.paused) return resolve(true);
-          last = video.currentTime;
-          if (performance.now() - started > 15_000) return resolve(false);
-          requestAnimationFrame(check);
-        };
-        check();
-      }),
-  );
-}
+const loopsOnce = (s: ScenarioSession) => s.page.evaluate(clipLoopsInPage);
 
 /** The names in the private file system's root. */
 function cachedFiles(s: ScenarioSession): Promise<string[]> {

@@ -8,7 +8,7 @@ import { audit, blocking } from './axe.ts';
 import { GREETINGS_AND_EVERYDAY, only } from './catalogues.ts';
 import type { PhoneKind, ScenarioSession } from './harness.ts';
 import { it } from './scenarioTest.ts';
-import { busyGone, closePlayer, settled, skipSplash } from './steps.ts';
+import { busyGone, clipAdvances, closePlayer, settled, skipSplash } from './steps.ts';
 
 const CATALOGUE: CatalogueInput = only(GREETINGS_AND_EVERYDAY, ['Hello', 'Dog', 'Eat']);
 
@@ -37,14 +37,7 @@ const firstSeen = (s: ScenarioSession) =>
 async function playsOnTop(s: ScenarioSession, title: string): Promise<void> {
   await s.page.waitForSelector('.kivo-player[data-state="playing"]', { timeout: 20_000 });
   expect(await s.page.locator('.kivo-player__title').textContent()).toBe(title);
-  const clip = () =>
-    s.page.evaluate(() => {
-      const v = document.querySelector<HTMLVideoElement>('.kivo-player video')!;
-      return { time: v.currentTime, error: v.error?.code ?? null };
-    });
-  const before = await clip();
-  await expect.poll(async () => (await clip()).time, { timeout: 10_000 }).toBeGreaterThan(before.time + 0.3);
-  expect((await clip()).error).toBeNull();
+  await clipAdvances(s);
   // What a finger would touch in the middle of the screen is the player's.
   const onTop = await s.page.evaluate(() => {
     const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
@@ -116,13 +109,14 @@ describe.each<PhoneKind>(['iphone', 'android'])('a shared link on %s', (device) 
       await s.page.goto(`${s.url}/?sign=2002`, { waitUntil: 'load' });
       const notice = s.page.locator('.kivo-shared-sign');
       await expect.poll(() => notice.textContent(), { timeout: 10_000 }).toBe(WAIT_TEXT);
+      // Read while it is sure to be there: it goes as soon as the sign has come.
+      expect(await notice.getAttribute('role')).toBe('status');
       await s.screenshot(`shared-link-waiting-${colorScheme}`);
       // The notice itself passes the audit: its contrast, its status role.
       const row = await audit(s.page, 'shared-sign-wait', `${device}-${colorScheme}`);
       expect(blocking([row]).filter((f) => f.targets.some((t) => t.includes('kivo-shared-sign')))).toEqual(
         [],
       );
-      expect(await notice.getAttribute('role')).toBe('status');
 
       await playsOnTop(s, 'Eat');
       expect(await notice.count()).toBe(0);

@@ -10,12 +10,10 @@ import { audit, blocking } from './axe.ts';
 import { categories, numberedSigns, padded, signsOfClips } from './catalogues.ts';
 import { type PhoneKind, type ScenarioSession, saveScreenshot } from './harness.ts';
 import { it } from './scenarioTest.ts';
-import { busyGone, homeReady, openSection, section, settled } from './steps.ts';
+import { homeReady, openPractice, openSearch, openSection, section, settled } from './steps.ts';
 
 const GREETINGS = ['hello', 'thank you', 'please'];
 const EVERYDAY = ['dog', 'eat', 'rain', 'drink', 'family', 'happy', 'home', 'red', 'today', 'yes', 'doctor'];
-
-const ZOO = Array.from({ length: 30 }, (_, i) => `Animal ${String(i + 1).padStart(2, '0')}`);
 
 const CATALOGUE: CatalogueInput = {
   categories: categories('Greetings', 'Everyday', 'Zoo Animals'),
@@ -162,10 +160,7 @@ describe.each<PhoneKind>(['iphone', 'android'])('the small things on %s', (devic
   }) => {
     const s = await start({ device, catalogue: CATALOGUE });
     await homeReady(s, { allListed: true });
-    await s.page.locator('.page-current .btnShowSearch').click();
-    await s.page.locator('.page-current[data-name="searchpage"]').waitFor({ timeout: 10_000 });
-    await busyGone(s);
-    await settled(s);
+    await openSearch(s);
     const field = s.page.locator('.page-current .searchbar input[type="search"]');
     await field.pressSequentially('tomorrow morning', { delay: 10 });
     const none = s.page.locator('.page-current .kivo-no-match');
@@ -228,9 +223,7 @@ describe.each<PhoneKind>(['iphone', 'android'])('the small things on %s', (devic
   it('the search field\'s "Cancel" stays inside the field\'s bar in both appearances', async ({ start }) => {
     const s = await start({ device, catalogue: CATALOGUE });
     await homeReady(s, { allListed: true });
-    await s.page.locator('.page-current .btnShowSearch').click();
-    await s.page.locator('.page-current[data-name="searchpage"]').waitFor({ timeout: 10_000 });
-    await busyGone(s);
+    await openSearch(s);
     const field = s.page.locator('.page-current .searchbar input[type="search"]');
     await field.click();
     await field.pressSequentially('dog', { delay: 10 });
@@ -386,10 +379,7 @@ describe.each<PhoneKind>(['iphone', 'android'])('the small things on %s', (devic
   it("a letter's picture shows whole in a practice card", async ({ start }) => {
     const s = await start({ device, catalogue: CATALOGUE });
     await homeReady(s, { allListed: true });
-    await openSection(s, 'Alphabet & Numbers');
-    await section(s, 'Alphabet & Numbers').locator('.kivo-practise').click();
-    const page = s.page.locator('.page-current[data-name="practice"]');
-    await page.waitFor({ timeout: 10_000 });
+    const page = await openPractice(s, 'Alphabet & Numbers');
     await page.locator('.kivo-practice__start').click();
     const picture = page.locator('.kivo-card__picture');
     await picture.waitFor({ timeout: 10_000 });

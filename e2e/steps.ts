@@ -3,21 +3,13 @@
 // alert come and gone, the player closed, and a screenshot of the screen at rest. Where scenarios want
 // a step done differently, the difference is a named option; each option only adds to what is waited
 // for. The same steps for every engine are in `engines/steps.ts`.
-import { expect } from 'vitest';
+import { expect, vi } from 'vitest';
+import { screenAtRest } from './engines/inPage.ts';
 import type { ScenarioSession } from './harness.ts';
 
 /** The screen at rest: no page transition or panel slide under way, every finite animation ended. */
 export async function settled(s: ScenarioSession, { timeout = 10_000 }: { timeout?: number } = {}) {
-  await s.page.waitForFunction(
-    () =>
-      !document.querySelector('.router-transition, .page-transitioning, .panel-in-swipe') &&
-      !/with-panel-(opening|closing)/.test(document.documentElement.className) &&
-      document
-        .getAnimations()
-        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
-    null,
-    { timeout },
-  );
+  await s.page.waitForFunction(screenAtRest, null, { timeout });
 }
 
 /** Waits until no busy indicator (the preloader backdrop or dialog) is on screen. */
@@ -77,10 +69,11 @@ export async function listsComplete(s: ScenarioSession): Promise<void> {
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-/** The home section of the page on top whose name is `name`, word for word. */
-export function section(s: ScenarioSession, name: string) {
+/** The home section of the page on top whose name is `name` word for word (or matches the pattern). */
+export function section(s: ScenarioSession, name: string | RegExp) {
+  const hasText = typeof name === 'string' ? new RegExp(`^${escapeRegExp(name)}$`) : name;
   return s.page.locator('.page-current .kivo-section', {
-    has: s.page.locator('.kivo-section-name', { hasText: new RegExp(`^${escapeRegExp(name)}$`) }),
+    has: s.page.locator('.kivo-section-name', { hasText }),
   });
 }
 
@@ -104,6 +97,16 @@ export async function openSection(
     await s.page
       .locator('.view-main > .page-current .page-content')
       .evaluate((el, y) => el.scrollTo(0, y), scrollTo);
+}
+
+/** Opens a home section's practice page from its Practise control; gives the page, at rest. */
+export async function openPractice(s: ScenarioSession, name: string) {
+  await openSection(s, name);
+  await section(s, name).locator('.kivo-practise').click();
+  const page = s.page.locator('.page-current[data-name="practice"]');
+  await page.waitFor({ timeout: 10_000 });
+  await settled(s);
+  return page;
 }
 
 /**
@@ -186,6 +189,63 @@ export async function closePlayer(s: ScenarioSession): Promise<void> {
   await s.page.locator('.kivo-player').waitFor({ state: 'detached', timeout: 5000 });
 }
 
+/** What the video `selector` finds reports: its error, how far it has played (loops included), its source. */
+export function clipState(s: ScenarioSession, selector = '.kivo-player video') {
+  return s.page.evaluate((sel) => {
+    const v = document.querySelector<HTMLVideoElement>(sel);
+    if (!v) return { error: 'no video', played: 0, src: '' };
+    // The furthest point played so far, loops included.
+    let played = 0;
+    for (let i = 0; i < v.played.length; i++) played = Math.max(played, v.played.end(i));
+    return { error: v.error ? `media error ${v.error.code}` : null, played, src: v.currentSrc };
+  }, selector);
+}
+
+/**
+ * Waits until the video that `selector` finds (the player's unless given) has played on by at least
+ * `seconds` from where it was when it first could play, with no error; fails with what it saw otherwise.
+ */
+export async function clipAdvances(s: ScenarioSession, selector = '.kivo-player video', seconds = 0.3) {
+  const start = await s.page
+    .waitForFunction(
+      (sel) => {
+        const v = document.querySelector<HTMLVideoElement>(sel);
+        return v && !v.error && v.readyState >= 2 ? { at: v.currentTime } : false;
+      },
+      selector,
+      { timeout: 15_000 },
+    )
+    .then((handle) => handle.jsonValue() as Promise<{ at: number }>)
+    .catch(async () => ({ failed: await clipState(s, selector) }));
+  if (!('at' in start))
+    throw new Error(`the video ${selector} never became playable: ${JSON.stringify(start)}`);
+  const from = start.at;
+  await vi.waitFor(
+    async () => {
+      const state = await clipState(s, selector);
+      expect(state.error).toBeNull();
+      // A loop may have started it over: its time counts as advanced once it went past the start.
+      expect(state.played).toBeGreaterThanOrEqual(from + seconds);
+    },
+    { timeout: 10_000, interval: 50 },
+  );
+}
+
+/** Opens the word search from the home page and waits until it is ready, at rest. */
+export async function openSearch(s: ScenarioSession): Promise<void> {
+  await s.page.locator('.page-current .btnShowSearch').click();
+  await s.page.locator('.page-current[data-name="searchpage"]').waitFor({ timeout: 10_000 });
+  await busyGone(s);
+  await settled(s);
+}
+
+/** Empties the search field of the page on top, then types `text` key by key. */
+export async function typeSearch(s: ScenarioSession, text: string): Promise<void> {
+  const field = s.page.locator('.page-current .searchbar input[type="search"]');
+  await field.fill('');
+  await field.pressSequentially(text, { delay: 10 });
+}
+
 export interface Shot {
   /** Shot at this width (and 812 px high, the window given back after), with "-<width>" on the name. */
   width?: number;
@@ -202,6 +262,25 @@ export async function shot(s: ScenarioSession, name: string, { width }: Shot = {
   await s.page.waitForTimeout(150);
   await s.screenshot(width ? `${name}-${width}` : name);
   if (width && size) await s.page.setViewportSize(size);
+}
+
+/** Signs held by the phone's content store (IndexedDB `kivo_storage`). */
+export function storedSigns(s: ScenarioSession): Promise<number> {
+  return s.page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('kivo_storage');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const count = open.result.transaction('signs').objectStore('signs').count();
+          count.onsuccess = () => {
+            open.result.close();
+            resolve(count.result);
+          };
+          count.onerror = () => reject(count.error);
+        };
+      }),
+  );
 }
 
 /** The page's uncaught errors, but for the status bar plugin's, which the web build has none of. */

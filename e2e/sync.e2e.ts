@@ -4,32 +4,13 @@ import { describe, expect, vi } from 'vitest';
 import type { RequestLogEntry } from '../server/app.ts';
 import type { PhoneKind, ScenarioSession } from './harness.ts';
 import { it } from './scenarioTest.ts';
-import { busyGone, settled, skipSplash } from './steps.ts';
+import { busyGone, settled, skipSplash, storedSigns } from './steps.ts';
 
 const PAGE_PATH = '/kivo/api/video/listVideo_paging.php';
 
 const pageRequests = (s: ScenarioSession): RequestLogEntry[] =>
   s.requests().filter((r) => r.path === PAGE_PATH);
 const pageNumbers = (s: ScenarioSession) => pageRequests(s).map((r) => Number(r.query.page));
-
-/** Signs held by the phone's content store (IndexedDB `kivo_storage`). */
-function storedSigns(s: ScenarioSession): Promise<number> {
-  return s.page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        const open = indexedDB.open('kivo_storage');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const count = open.result.transaction('signs').objectStore('signs').count();
-          count.onsuccess = () => {
-            open.result.close();
-            resolve(count.result);
-          };
-          count.onerror = () => reject(count.error);
-        };
-      }),
-  );
-}
 
 /** The texts of the screen headings the user can see. */
 function visibleHeadings(s: ScenarioSession): Promise<string[]> {

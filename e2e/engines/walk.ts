@@ -190,7 +190,7 @@ export async function walk(
   await tap(s, '.page-current .btnBackFromSearch');
   await waitFor(s, '.page-current[data-name="index"]');
   await settled(s);
-  await openSection(s, 'Alphabet');
+  await openSection(s, 'Alphabet & Numbers');
   await tap(s, '.page-current .kivo-section.accordion-item-opened .kivo-row', { text: /^\s*C/ });
   await waitFor(s, '.photo-browser-standalone.modal-in');
   await check('viewer');
