@@ -11,6 +11,7 @@ import type { HomeView, SearchView } from './views/browser.ts';
 import type { FindBySignView, FormSearchEntryView } from './views/forms.ts';
 import type { HomeLearnView, LearnSearchView, PracticeView } from './views/learn.ts';
 import type { ArticleView, ContactView, RulesView } from './views/pages.ts';
+import type { ProgressView } from './views/progress.ts';
 
 export type HeadingName =
   | 'txtMainHeading'
@@ -27,10 +28,19 @@ export type TemplateName =
   | 'contactPage'
   | 'userProfilePage'
   | 'practicePage'
-  | 'findBySignPage';
+  | 'findBySignPage'
+  | 'progressPage';
 
 export type PageName =
-  'index' | 'searchpage' | 'buttons' | 'post' | 'contact' | 'registration' | 'practice' | 'findbysign';
+  | 'index'
+  | 'searchpage'
+  | 'buttons'
+  | 'post'
+  | 'contact'
+  | 'registration'
+  | 'practice'
+  | 'findbysign'
+  | 'progress';
 
 export type { PopupName };
 
@@ -47,6 +57,7 @@ export const TEMPLATE_PAGES: Record<TemplateName, PageName> = {
   userProfilePage: 'registration',
   practicePage: 'practice',
   findBySignPage: 'findbysign',
+  progressPage: 'progress',
 };
 
 const PAGE_NAMES: ReadonlySet<string> = new Set<PageName>([
@@ -96,6 +107,7 @@ export interface Views {
   practice: PracticeView;
   findBySign: FindBySignView;
   formEntry: FormSearchEntryView;
+  progress: ProgressView;
 }
 
 export interface ScreenKit {

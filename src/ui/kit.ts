@@ -25,6 +25,7 @@ import { createKitParts } from './kitParts.ts';
 import { dismissLaunchScreen } from './launchScreen.ts';
 import { createLearnSearchView, type SearchRowExtras } from './learnSearchView.ts';
 import { createPracticeView } from './practiceView.ts';
+import { createProgressView } from './progressView.ts';
 import { bindProfileHeaderShape } from './scrollEffects.ts';
 import { wireScrollToTop } from './scrollToTop.ts';
 import { holdShippedMap } from './shippedMap.ts';
@@ -35,6 +36,7 @@ import homeHtml from './templates/home.html?raw';
 import popupsHtml from './templates/popups.html?raw';
 import practiceHtml from './templates/practice.html?raw';
 import profileHtml from './templates/profile.html?raw';
+import progressHtml from './templates/progress.html?raw';
 import rulesHtml from './templates/rules.html?raw';
 import searchHtml from './templates/search.html?raw';
 import shellHtml from './templates/shell.html?raw';
@@ -76,6 +78,7 @@ const TEMPLATES: Record<TemplateName, string> = {
   userProfilePage: profileHtml,
   practicePage: practiceHtml,
   findBySignPage: findBySignHtml,
+  progressPage: progressHtml,
 };
 
 interface MountedPage {
@@ -169,6 +172,7 @@ export function createFramework7Kit(
     practice: createPracticeView(context),
     findBySign: createFindBySignView(context),
     formEntry: createFormEntryView(context),
+    progress: createProgressView(context),
   };
 
   // Popups whose kit parts are still loading: each opens once they are in, unless closed before.

@@ -1,0 +1,48 @@
+// The view of the learner's progress page: the heat map of reviews per day, the streak, the cards by
+// state of each list and category, and retention. Every chart comes with the table a screen reader
+// reads in its place.
+
+/** One day of the heat map: its date, its row (0 Monday … 6 Sunday), its reviews and its shade 0–4. */
+export interface HeatMapDay {
+  date: string;
+  weekday: number;
+  count: number;
+  level: 0 | 1 | 2 | 3 | 4;
+}
+
+/** One week of the table behind the heat map: its first day and the reviews of the week. */
+export interface HeatMapWeek {
+  from: string;
+  count: number;
+}
+
+/** The cards of one list or category by state, in both practice directions. */
+export interface StateRow {
+  name: string;
+  new: number;
+  learning: number;
+  review: number;
+  relearning: number;
+}
+
+export interface ProgressContent {
+  /** The last weeks' days, the oldest first, today last; column by week, row by weekday. */
+  days: HeatMapDay[];
+  weeks: HeatMapWeek[];
+  /** The reviews over the whole span, for the chart's caption. */
+  total: number;
+  streakText: string;
+  /** The retention as a sentence; with `share` from 0 to 1 once an answer was due. */
+  retentionText: string;
+  retention: { due: number; passed: number; share: number | undefined };
+  /** Favourites, the learner's lists, then the categories. */
+  groups: StateRow[];
+}
+
+/** The progress page ("progress"). */
+export interface ProgressView {
+  /** Fills the progress page on top. */
+  show(content: ProgressContent): void;
+  /** The page's Back control; replaces any earlier handler. */
+  onBack(handler: () => void): void;
+}
