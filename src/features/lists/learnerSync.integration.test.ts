@@ -9,6 +9,7 @@ import { createDemoServer, type DemoServer } from '../../../server/app.ts';
 import { type FetchLike, withCookies } from '../../../server/cookieJar.ts';
 import { key } from '../../kernel/settings.ts';
 import { createKivo, type Kivo } from '../../kernel/state.ts';
+import { now } from '../../kernel/timers.ts';
 import { createMemoryPlatform, type MemoryPlatform, NETWORK_DOWN } from '../../platform/memory/index.ts';
 import { newClock } from './clock.ts';
 import {
@@ -115,7 +116,7 @@ describe('the learner data on two phones of one account', () => {
     b.network = 'down';
     const week = a.edit((r) => createList(r, 'Week 1'));
     a.edit((r) => addToList(r, week, 'hello'));
-    a.replica = withReview(a.replica, 'sign-to-word', 'hello', 3, Date.now());
+    a.replica = withReview(a.replica, 'sign-to-word', 'hello', 3, now());
     vi.advanceTimersByTime(60_000);
     const topics = b.edit((r) => createList(r, 'Topics'));
     b.edit((r) => addToList(r, topics, 'thanks'));
