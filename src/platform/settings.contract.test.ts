@@ -3,9 +3,9 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { assert, describe, expect, it } from 'vitest';
 import type { SettingsStore } from '../ports/ports.ts';
+import { rawContents } from '../testing/idbContents.ts';
 import { MemorySettings } from './memory/settings.ts';
 import { hydrateWebSettings } from './web/settings.ts';
-import { rawContents } from './web/testing.ts';
 
 // The web store and the memory store the tests run on must hand out values alike.
 const stores: Array<{ kind: string; make: () => Promise<SettingsStore> }> = [

@@ -2,6 +2,7 @@
 // body outline with a toggle button on each place, the movement chips, the choices made (each clears
 // on its own), the count, and the results as the usual rows with their play glyph, offline mark and star.
 // Also the word search page's "Find by sign" control.
+
 import type { SignListItem } from '../ports/views/browser.ts';
 import type {
   FindBySignModel,
@@ -11,6 +12,8 @@ import type {
   FormSearchEntryView,
 } from '../ports/views/forms.ts';
 import { BODY_OUTLINE, PLACE_POINTS } from './bodyOutline.ts';
+import { handlerSetters } from './pageHandlers.ts';
+import { pressWithKeys } from './signList.ts';
 import './framework7.ts';
 import { OFFLINE_MARK } from './keepControl.ts';
 import { escapeHtml, type KitContext } from './kitContext.ts';
@@ -31,16 +34,19 @@ const KIND_NAMES: Record<FormChoiceKind, string> = {
   movement: 'Movement',
 };
 
+/** The handlers the page's taps go to, set by its init step. */
+interface FormPageHandlers {
+  choose?: (kind: FormChoiceKind, key: string) => void;
+  clear?: (kind: FormChoiceKind) => void;
+  resultTap?: (row: SignListItem) => void;
+  star?: (row: SignListItem) => boolean;
+  back?: () => void;
+}
+
 interface FormPage {
   el: HTMLElement;
   rows: SignListItem[];
-  handlers: {
-    choose?: (kind: FormChoiceKind, key: string) => void;
-    clear?: (kind: FormChoiceKind) => void;
-    result?: (row: SignListItem) => void;
-    star?: (row: SignListItem) => boolean;
-    back?: () => void;
-  };
+  handlers: FormPageHandlers;
 }
 
 const option = (kind: FormChoiceKind, o: FormOption, inner: string, cls: string) =>
@@ -121,15 +127,9 @@ export function createFindBySignView(ctx: KitContext): FindBySignView {
         star.setAttribute('aria-pressed', String(on));
         return;
       }
-      current.handlers.result?.(row);
+      current.handlers.resultTap?.(row);
     });
-    el.addEventListener('keydown', (event) => {
-      const target = event.target as HTMLElement;
-      if ((event.key === 'Enter' || event.key === ' ') && target.matches('[role="button"]')) {
-        event.preventDefault();
-        target.click();
-      }
-    });
+    pressWithKeys(el);
   });
   ctx.onPageRemoved('findbysign', (el) => {
     if (page?.el === el) page = undefined;
@@ -189,21 +189,13 @@ export function createFindBySignView(ctx: KitContext): FindBySignView {
           model.more > 0 ? `and ${model.more} more — make another choice to narrow them down` : '';
       }
     },
-    onChoose(handler) {
-      if (page) page.handlers.choose = handler;
-    },
-    onClear(handler) {
-      if (page) page.handlers.clear = handler;
-    },
-    onResultTap(handler) {
-      if (page) page.handlers.result = handler;
-    },
-    onStar(handler) {
-      if (page) page.handlers.star = handler;
-    },
-    onBack(handler) {
-      if (page) page.handlers.back = handler;
-    },
+    ...handlerSetters<FormPageHandlers>(() => page, {
+      choose: true,
+      clear: true,
+      resultTap: true,
+      star: true,
+      back: true,
+    }),
   };
 }
 

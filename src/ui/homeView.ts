@@ -11,7 +11,7 @@ import type {
 import './framework7.ts';
 import { keepLine, keepLineHtml, keepProgressText, keepShare, OFFLINE_NOTICE_HTML } from './keepControl.ts';
 import { escapeHtml, type KitContext } from './kitContext.ts';
-import { SectionList } from './signList.ts';
+import { pressWithKeys, SectionList } from './signList.ts';
 import './styles/browser.css';
 
 const magnifier =
@@ -137,14 +137,7 @@ export function createHomeView(ctx: KitContext): HomeView {
       const row = home.lists[sectionOf(li)]?.rowOf(li);
       if (row) rowTap?.(row);
     });
-    root.addEventListener('keydown', (event) => {
-      if (event.key !== 'Enter' && event.key !== ' ') return;
-      const target = event.target as HTMLElement;
-      if (target.matches('[role="button"]')) {
-        event.preventDefault();
-        target.click();
-      }
-    });
+    pressWithKeys(root);
     root.addEventListener('accordion:beforeopen', (event) => home.lists[sectionOf(event.target)]?.open());
     // The kit opens a section by animating its height up to the content's; a section whose list is
     // still empty (its signs not fetched yet) has nothing to animate, so the opening would never end and

@@ -1,5 +1,7 @@
 // Inline icons (stroke icons on a 24 px grid) used by the shell and the popups; a template names one
 // as {{name}}.
+import { expandFields } from './templateFields.ts';
+
 const svg = (body: string, label = '') =>
   `<svg class="kivo-icon" viewBox="0 0 24 24" width="24" height="24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" ${label ? `role="img" aria-label="${label}"` : 'aria-hidden="true"'}>${body}</svg>`;
 
@@ -28,9 +30,12 @@ export const icons = {
   chevronLeft: svg('<path d="M15 18l-6-6 6-6"/>'),
 };
 
-/** Fills the {{name}} marks of a template with the icons; a mark naming no icon stays as it stands. */
+/**
+ * Fills a template's marks: its `<kivo-field>` lines (templateFields.ts), then its {{name}} marks with
+ * the icons; a mark naming no icon stays as it stands.
+ */
 export function withIcons(html: string): string {
-  return html.replace(/\{\{(\w+)\}\}/g, (mark, name: string) =>
+  return expandFields(html).replace(/\{\{(\w+)\}\}/g, (mark, name: string) =>
     name in icons ? icons[name as keyof typeof icons] : mark,
   );
 }

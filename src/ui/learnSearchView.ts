@@ -1,5 +1,6 @@
 // Framework7 view of the learner's additions to the word search page: stars on the result rows,
 // "Sign this phrase", the group of further matches below the result list, and the no-match block.
+
 import type { SignListItem } from '../kernel/lists.ts';
 import type {
   AskAnswer,
@@ -8,6 +9,7 @@ import type {
   SecondaryResult,
   SpelledWord,
 } from '../ports/views/learn.ts';
+import { pressWithKeys } from './signList.ts';
 import './framework7.ts';
 import { escapeHtml, type KitContext } from './kitContext.ts';
 import { viewerAddress } from './lightbox.ts';
@@ -98,6 +100,12 @@ export function createLearnSearchView(ctx: KitContext, extras: SearchRowExtras):
       | undefined;
     return index === undefined ? undefined : list?.f7VirtualList?.items[index];
   };
+  /** The row a star stands in: one of the secondary results, or of the main list. */
+  const starRow = (current: LearnSearchPage, star: Element): SignListItem | undefined => {
+    const li = star.closest('.kivo-row');
+    if (li?.closest('.kivo-secondary')) return current.rows[Number((li as HTMLElement).dataset.index)];
+    return li ? mainRow(li) : undefined;
+  };
 
   extras.rowExtra = (row) => (page?.isFavourite ? starHtml(row, page.isFavourite(row)) : '');
 
@@ -157,24 +165,13 @@ export function createLearnSearchView(ctx: KitContext, extras: SearchRowExtras):
       const row = current.rows[Number(li.dataset.index)];
       if (row) current.handlers.secondaryTap?.(row);
     });
-    secondary.addEventListener('keydown', (event) => {
-      const target = event.target as HTMLElement;
-      if ((event.key === 'Enter' || event.key === ' ') && target.matches('[role="button"]')) {
-        event.preventDefault();
-        target.click();
-      }
-    });
+    pressWithKeys(secondary);
     // Stars on either list: pressed here, never passed on as a tap on the row.
     const onStar = (event: Event) => {
       const star = (event.target as Element).closest<HTMLButtonElement>('.kivo-row-star');
       if (!star) return;
       event.stopPropagation();
-      const li = star.closest('.kivo-row');
-      const row = li?.closest('.kivo-secondary')
-        ? current.rows[Number((li as HTMLElement).dataset.index)]
-        : li
-          ? mainRow(li)
-          : undefined;
+      const row = starRow(current, star);
       if (!row || !current.handlers.toggle) return;
       const on = current.handlers.toggle(row);
       for (const other of el.querySelectorAll<HTMLElement>('.kivo-row-star'))
@@ -216,12 +213,7 @@ export function createLearnSearchView(ctx: KitContext, extras: SearchRowExtras):
       ]);
       const stars = new Set([...current.el.querySelectorAll<HTMLElement>('.kivo-row-star'), ...cached]);
       for (const star of stars) {
-        const li = star.closest('.kivo-row');
-        const row = li?.closest('.kivo-secondary')
-          ? current.rows[Number((li as HTMLElement).dataset.index)]
-          : li
-            ? mainRow(li)
-            : undefined;
+        const row = starRow(current, star);
         if (row) star.setAttribute('aria-pressed', String(current.isFavourite(row)));
       }
     },

@@ -1,14 +1,17 @@
 // Framework7 view of the practice page: the start (deck, what is due, the direction), one card at a
 // time with its looping clip and the learner controls, the four answers, and the summary.
+
 import type {
   PracticeCard,
   PracticeDirection,
   PracticeRating,
   PracticeStart,
   PracticeSummary,
+  PracticeTaps,
   PracticeView,
 } from '../ports/views/learn.ts';
 import type { LearnerControls } from '../ports/views/player.ts';
+import { handlerSetters } from './pageHandlers.ts';
 import './framework7.ts';
 import { escapeHtml, type KitContext } from './kitContext.ts';
 import { viewerAddress } from './lightbox.ts';
@@ -26,18 +29,13 @@ const ANSWERS: Array<{ rating: PracticeRating; label: string }> = [
   { rating: 'easy', label: 'Easy' },
 ];
 
+/** The handlers the page's taps go to, set by its init step. */
+type PracticeHandlers = Partial<PracticeTaps>;
+
 interface PracticePage {
   el: HTMLElement;
   area: HTMLElement;
-  handlers: {
-    direction?: (direction: PracticeDirection) => void;
-    start?: () => void;
-    ahead?: () => void;
-    showAnswer?: () => void;
-    answer?: (rating: PracticeRating) => void;
-    restart?: () => void;
-    back?: () => void;
-  };
+  handlers: PracticeHandlers;
   /** The card on screen: which one, the clip it plays and the learner controls over it. */
   card?: ShownCard;
 }
@@ -172,7 +170,7 @@ export function createPracticeView(ctx: KitContext): PracticeView {
       else if (target.dataset.direction)
         current.handlers.direction?.(target.dataset.direction as PracticeDirection);
       else if (target.classList.contains('kivo-practice__start')) current.handlers.start?.();
-      else if (target.classList.contains('kivo-practice__ahead')) current.handlers.ahead?.();
+      else if (target.classList.contains('kivo-practice__ahead')) current.handlers.practiseAhead?.();
       else if (target.classList.contains('kivo-card__reveal')) current.handlers.showAnswer?.();
       else if (target.dataset.rating) current.handlers.answer?.(target.dataset.rating as PracticeRating);
       else if (target.classList.contains('kivo-summary__again')) current.handlers.restart?.();
@@ -264,26 +262,14 @@ export function createPracticeView(ctx: KitContext): PracticeView {
     showSummary(summary) {
       render(summaryHtml(summary), '.kivo-summary__title');
     },
-    onDirection(handler) {
-      if (page) page.handlers.direction = handler;
-    },
-    onStart(handler) {
-      if (page) page.handlers.start = handler;
-    },
-    onPractiseAhead(handler) {
-      if (page) page.handlers.ahead = handler;
-    },
-    onShowAnswer(handler) {
-      if (page) page.handlers.showAnswer = handler;
-    },
-    onAnswer(handler) {
-      if (page) page.handlers.answer = handler;
-    },
-    onRestart(handler) {
-      if (page) page.handlers.restart = handler;
-    },
-    onBack(handler) {
-      if (page) page.handlers.back = handler;
-    },
+    ...handlerSetters<PracticeHandlers>(() => page, {
+      direction: true,
+      start: true,
+      practiseAhead: true,
+      showAnswer: true,
+      answer: true,
+      restart: true,
+      back: true,
+    }),
   };
 }

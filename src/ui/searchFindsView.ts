@@ -1,9 +1,11 @@
 // The search page's blocks of our own around the result list: the "Best match" row above it, the
 // recent searches under the empty field, "Did you mean" and the phrase taken apart into its signs
 // below it. Each block is labelled as ours, as "Also found" is.
+
 import type { SignListItem } from '../kernel/lists.ts';
 import type { FoundSign, PhraseSplit, SpelledWord } from '../ports/views/learn.ts';
 import { escapeHtml } from './kitContext.ts';
+import { pressWithKeys } from './signList.ts';
 
 const PLAY_GLYPH =
   '<svg class="kivo-row-glyph" viewBox="0 0 24 24" width="22" height="22" aria-hidden="true"><circle cx="12" cy="12" r="11" fill="currentColor" opacity="0.14"/><path d="M10 8l6 4-6 4z" fill="currentColor"/></svg>';
@@ -80,13 +82,7 @@ export function mountFinds(
       const found = li ? rows.get(block)?.[Number(li.dataset.find)] : undefined;
       if (found) handlers.signTap?.(found.row);
     });
-    block.addEventListener('keydown', (event) => {
-      const target = event.target as HTMLElement;
-      if ((event.key === 'Enter' || event.key === ' ') && target.matches('[role="button"]')) {
-        event.preventDefault();
-        target.click();
-      }
-    });
+    pressWithKeys(block);
   }
   recent.addEventListener('click', (event) => {
     const target = event.target as Element;

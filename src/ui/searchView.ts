@@ -1,11 +1,29 @@
 // Framework7 view of the word search page: the search bar and the windowed list of matching signs.
+
 import type { VirtualList } from 'framework7/types';
 import type { SignListItem } from '../kernel/lists.ts';
 import type { SearchView } from '../ports/views/browser.ts';
 import type { KitContext } from './kitContext.ts';
-import { keepingFocus, type PatchableVL, searchRowHtml, setText, tabAcrossWindow } from './signList.ts';
+import { handlerSetters } from './pageHandlers.ts';
+import {
+  keepingFocus,
+  type PatchableVL,
+  pressWithKeys,
+  searchRowHtml,
+  setText,
+  tabAcrossWindow,
+} from './signList.ts';
 
 type VL = VirtualList.VirtualList;
+
+/** The handlers the page's taps go to, set by its init step. */
+interface SearchHandlers {
+  query?: (query: string) => void;
+  keyUp?: () => void;
+  cancel?: () => void;
+  rowTap?: (row: SignListItem) => void;
+  back?: () => void;
+}
 
 interface SearchPage {
   el: HTMLElement;
@@ -17,13 +35,7 @@ interface SearchPage {
   /** The rows the list holds now: all of them, or the matches of the last query, in order. */
   shown: SignListItem[];
   rowHeight: number;
-  handlers: {
-    query?: (query: string) => void;
-    keyUp?: () => void;
-    cancel?: () => void;
-    rowTap?: (row: SignListItem) => void;
-    back?: () => void;
-  };
+  handlers: SearchHandlers;
 }
 
 /** The search page, wired afresh each time the page is mounted; `rowExtra` adds to each result row. */
@@ -92,13 +104,7 @@ export function createSearchView(
       const row = index === undefined ? undefined : current.shown[index];
       if (row) current.handlers.rowTap?.(row);
     });
-    el.addEventListener('keydown', (event) => {
-      const target = event.target as HTMLElement;
-      if ((event.key === 'Enter' || event.key === ' ') && target.matches('.virtlist [role="button"]')) {
-        event.preventDefault();
-        target.click();
-      }
-    });
+    pressWithKeys(el, '.virtlist [role="button"]');
     // The page transition can take the focus away again.
     el.addEventListener('page:afterin', () => {
       if (current.el.dataset.focus === '1') current.input?.focus();
@@ -161,21 +167,13 @@ export function createSearchView(
       page.el.dataset.focus = '1';
       page.input?.focus();
     },
-    onQuery(handler) {
-      if (page) page.handlers.query = handler;
-    },
-    onKeyUp(handler) {
-      if (page) page.handlers.keyUp = handler;
-    },
-    onCancel(handler) {
-      if (page) page.handlers.cancel = handler;
-    },
-    onRowTap(handler) {
-      if (page) page.handlers.rowTap = handler;
-    },
-    onBack(handler) {
-      if (page) page.handlers.back = handler;
-    },
+    ...handlerSetters<SearchHandlers>(() => page, {
+      query: true,
+      keyUp: true,
+      cancel: true,
+      rowTap: true,
+      back: true,
+    }),
   };
 }
 

@@ -78,6 +78,17 @@ interface WindowedList {
 
 type WindowedRow = HTMLElement & { f7VirtualListIndex?: number };
 
+/** Enter or Space on an element of `el` that `selector` names (a row drawn as a button) presses it, as on a button. */
+export function pressWithKeys(el: HTMLElement, selector = '[role="button"]'): void {
+  el.addEventListener('keydown', (event) => {
+    const target = event.target as HTMLElement;
+    if ((event.key === 'Enter' || event.key === ' ') && target.matches(selector)) {
+      event.preventDefault();
+      target.click();
+    }
+  });
+}
+
 const tabbing = new WeakSet<HTMLElement>();
 
 /**

@@ -2,6 +2,7 @@
 // per-request time-out driven by the app's timers, so that fake timers control it.
 import { after } from '../../kernel/timers.ts';
 import type { HttpClient, HttpRequest, HttpResult } from '../../ports/ports.ts';
+import { requestInit } from '../common/requestInit.ts';
 
 export interface SentRequest {
   method: string;
@@ -50,14 +51,7 @@ export class MemoryHttp implements HttpClient {
         resolve(result);
       };
       const timeout = after(request.timeoutMs, () => finish({ ok: false, kind: 'timeout' }));
-      const init: RequestInit = { method: request.method };
-      const headers: Record<string, string> = {};
-      if (request.body !== undefined) {
-        init.body = request.body;
-        headers['content-type'] = 'application/x-www-form-urlencoded; charset=UTF-8';
-      }
-      if (request.ifNoneMatch !== undefined) headers['if-none-match'] = request.ifNoneMatch;
-      if (Object.keys(headers).length > 0) init.headers = headers;
+      const init = requestInit(request);
       Promise.resolve()
         .then(() => this.handler(new Request(request.url, init)))
         .then(async (answer) => {

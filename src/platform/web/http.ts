@@ -1,6 +1,7 @@
 // HTTP on the web: one fetch per request, cookies included, given up through the app's own timer.
 import { after } from '../../kernel/timers.ts';
 import type { HttpClient, HttpRequest, HttpResult } from '../../ports/ports.ts';
+import { requestInit } from '../common/requestInit.ts';
 
 export class WebHttp implements HttpClient {
   constructor(private readonly fetcher: typeof fetch = globalThis.fetch.bind(globalThis)) {}
@@ -12,15 +13,9 @@ export class WebHttp implements HttpClient {
       timedOut = true;
       controller.abort();
     });
-    const init: RequestInit = { method: request.method, credentials: 'include', signal: controller.signal };
-    const headers: Record<string, string> = {};
-    if (request.body !== undefined) {
-      init.body = request.body;
-      headers['content-type'] = 'application/x-www-form-urlencoded; charset=UTF-8';
-    }
-    // A request with a condition of its own passes the browser's cache by: a 304 reaches us as it came.
-    if (request.ifNoneMatch !== undefined) headers['if-none-match'] = request.ifNoneMatch;
-    if (Object.keys(headers).length > 0) init.headers = headers;
+    // A request with a condition of its own (if-none-match) passes the browser's cache by: a 304 reaches
+    // us as it came.
+    const init = requestInit(request, { credentials: 'include', signal: controller.signal });
     try {
       const response = await this.fetcher(request.url, init);
       // The body is read under the same time-out: a reply that stalls halfway is a time-out too.

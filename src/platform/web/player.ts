@@ -11,6 +11,7 @@ import type {
   VideoPlayer,
 } from '../../ports/ports.ts';
 import type { LearnerControls, LearnerControlsLoader } from '../../ports/views/player.ts';
+import { listenAll } from './listeners.ts';
 import { barActionsHtml, wireBarActions } from './playerActions.ts';
 import { PLAYER_SPEEDS } from './playerPreferences.ts';
 import { attachSequence } from './sequencePlayer.ts';
@@ -342,27 +343,19 @@ export class WebPlayer implements VideoPlayer {
       this.start(current);
     };
 
-    root.addEventListener('click', onClick);
-    root.addEventListener('keydown', onKeyDown);
-    video.addEventListener('playing', onPlaying);
-    video.addEventListener('error', onError);
-    video.addEventListener('ended', onEnded);
-    document.addEventListener('keydown', onEscapeOutside, true);
-    window.addEventListener('backbutton', onBack, true);
-
-    function onEscapeOutside(event: KeyboardEvent) {
+    const onEscapeOutside = (event: KeyboardEvent) => {
       if (event.key === 'Escape' && !root.contains(event.target as Node)) onKeyDown(event);
-    }
-
-    return () => {
-      root.removeEventListener('click', onClick);
-      root.removeEventListener('keydown', onKeyDown);
-      video.removeEventListener('playing', onPlaying);
-      video.removeEventListener('error', onError);
-      video.removeEventListener('ended', onEnded);
-      document.removeEventListener('keydown', onEscapeOutside, true);
-      window.removeEventListener('backbutton', onBack, true);
     };
+
+    return listenAll([
+      [root, 'click', onClick],
+      [root, 'keydown', onKeyDown],
+      [video, 'playing', onPlaying],
+      [video, 'error', onError],
+      [video, 'ended', onEnded],
+      [document, 'keydown', onEscapeOutside, true],
+      [window, 'backbutton', onBack, true],
+    ]);
   }
 }
 

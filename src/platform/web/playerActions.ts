@@ -3,6 +3,7 @@
 import { after, type Delay } from '../../kernel/timers.ts';
 import '../../ui/styles/playerLearn.css';
 import type { PlayerOptions } from '../../ports/ports.ts';
+import { listenAll } from './listeners.ts';
 
 const svg = (body: string, name = '') =>
   `<svg class="kivo-player__icon" viewBox="0 0 24 24" width="24" height="24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false"${name ? ` data-icon="${name}"` : ''}>${body}</svg>`;
@@ -88,14 +89,14 @@ export function wireBarActions(root: HTMLElement, options: PlayerOptions): () =>
       });
   };
   const onSimilar = () => options.similar?.();
-  star?.addEventListener('click', onStar);
-  share?.addEventListener('click', onShare);
-  similar?.addEventListener('click', onSimilar);
+  const unlisten = listenAll([
+    [star, 'click', onStar],
+    [share, 'click', onShare],
+    [similar, 'click', onSimilar],
+  ]);
   return () => {
     gone = true;
     hide?.cancel();
-    star?.removeEventListener('click', onStar);
-    share?.removeEventListener('click', onShare);
-    similar?.removeEventListener('click', onSimilar);
+    unlisten();
   };
 }

@@ -3,6 +3,7 @@
 import type { IDBPDatabase } from 'idb';
 import type { Log, RecordStore } from '../../ports/ports.ts';
 import { openDatabase } from './idb.ts';
+import { WriteBatches } from './writeBatches.ts';
 
 export const LEARNER_DB = 'kivo_learner';
 const VERSION = 2;
@@ -18,17 +19,17 @@ const REMOVED = Symbol('removed');
 
 /** One store's map with its write-through to its object store. */
 export class WebRecordStore implements RecordStore {
-  /** Writes not yet handed to IndexedDB, by key; a later write of a key replaces an earlier one. */
-  private pending = new Map<string, unknown>();
-  private scheduled = false;
-  private flushing: Promise<void> = Promise.resolve();
+  /** Writes on their way to IndexedDB; none without a database. */
+  private readonly writes: WriteBatches<unknown> | undefined;
 
   constructor(
-    private readonly db: IDBPDatabase | undefined,
+    db: IDBPDatabase | undefined,
     private readonly name: LearnerStoreName,
     private readonly values: Map<string, unknown>,
     private readonly log: Log,
-  ) {}
+  ) {
+    this.writes = db && new WriteBatches((batch) => this.writeOut(db, batch));
+  }
 
   entries(): Array<[string, unknown]> {
     return [...this.values].map(([key, value]) => [key, copy(value)]);
@@ -42,30 +43,15 @@ export class WebRecordStore implements RecordStore {
     // Throws for a value that cannot be stored, as IndexedDB would.
     const kept = copy(value);
     this.values.set(key, kept);
-    this.queue(key, kept);
+    this.writes?.add(key, kept);
   }
 
   remove(key: string): void {
     this.values.delete(key);
-    this.queue(key, REMOVED);
+    this.writes?.add(key, REMOVED);
   }
 
-  private queue(key: string, value: unknown): void {
-    if (!this.db) return;
-    this.pending.delete(key);
-    this.pending.set(key, value);
-    if (this.scheduled) return;
-    this.scheduled = true;
-    // Every write of one step goes out in one transaction, in the order written.
-    queueMicrotask(() => this.writeOut());
-  }
-
-  private writeOut(): void {
-    this.scheduled = false;
-    const db = this.db;
-    if (!db || this.pending.size === 0) return;
-    const batch = this.pending;
-    this.pending = new Map();
+  private writeOut(db: IDBPDatabase, batch: ReadonlyMap<string, unknown>): () => Promise<void> {
     const tx = db.transaction(this.name, 'readwrite');
     for (const [key, value] of batch) {
       try {
@@ -75,15 +61,13 @@ export class WebRecordStore implements RecordStore {
         this.log(`The ${this.name} could not store ${key}:`, String(error));
       }
     }
-    this.flushing = this.flushing.then(() =>
-      tx.done.catch((error: unknown) => this.log(`The ${this.name} could not be stored:`, String(error))),
-    );
+    return () =>
+      tx.done.catch((error: unknown) => this.log(`The ${this.name} could not be stored:`, String(error)));
   }
 
   /** Resolves once every write made so far is in IndexedDB (or has failed and been logged). */
   flush(): Promise<void> {
-    if (this.scheduled) this.writeOut();
-    return this.flushing;
+    return this.writes?.flush() ?? Promise.resolve();
   }
 }
 

@@ -5,6 +5,7 @@ import '../../ui/styles/playerLearn.css';
 import { after, type Delay } from '../../kernel/timers.ts';
 import { CLIP_STALLED_END_MS } from '../../kernel/timings.ts';
 import type { SequenceOptions, SequenceStepView } from '../../ports/ports.ts';
+import { listenAll } from './listeners.ts';
 
 const svg = (body: string) =>
   `<svg class="kivo-player__icon" viewBox="0 0 24 24" width="24" height="24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false">${body}</svg>`;
@@ -197,14 +198,16 @@ export function attachSequence(parts: SequenceParts, options: SequenceOptions): 
     });
   };
 
-  controlsSlot.addEventListener('click', onClick);
-  controlsSlot.addEventListener('keydown', onPaceKeys);
-  picture.addEventListener('click', onPictureTap);
-  video.addEventListener('pause', onVideoPause);
-  video.addEventListener('play', onVideoPlay);
-  video.addEventListener('ended', onEnded);
-  video.addEventListener('error', onVideoError);
-  video.addEventListener('timeupdate', onTimeUpdate);
+  const unlisten = listenAll([
+    [controlsSlot, 'click', onClick],
+    [controlsSlot, 'keydown', onPaceKeys],
+    [picture, 'click', onPictureTap],
+    [video, 'pause', onVideoPause],
+    [video, 'play', onVideoPlay],
+    [video, 'ended', onEnded],
+    [video, 'error', onVideoError],
+    [video, 'timeupdate', onTimeUpdate],
+  ]);
 
   return {
     get paused() {
@@ -263,14 +266,7 @@ export function attachSequence(parts: SequenceParts, options: SequenceOptions): 
       }
     },
     detach() {
-      controlsSlot.removeEventListener('click', onClick);
-      controlsSlot.removeEventListener('keydown', onPaceKeys);
-      picture.removeEventListener('click', onPictureTap);
-      video.removeEventListener('pause', onVideoPause);
-      video.removeEventListener('play', onVideoPlay);
-      video.removeEventListener('ended', onEnded);
-      video.removeEventListener('error', onVideoError);
-      video.removeEventListener('timeupdate', onTimeUpdate);
+      unlisten();
       endCheck?.cancel();
     },
   };

@@ -2,8 +2,8 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
+import { rawContents } from '../../testing/idbContents.ts';
 import { hydrateWebSettings } from './settings.ts';
-import { rawContents } from './testing.ts';
 
 const catalogue = (n: number) => ({
   data: Array.from({ length: n }, (_, i) => ({

@@ -7,6 +7,7 @@ import { type IDBPDatabase, unwrap } from 'idb';
 import type { Log, SettingsStore } from '../../ports/ports.ts';
 import { deepFreeze, fromJson, ownCopy } from '../common/readOnlyValues.ts';
 import { openDatabase } from './idb.ts';
+import { WriteBatches } from './writeBatches.ts';
 
 export const SETTINGS_DB = 'kivo_settings';
 const VERSION = 2;
@@ -45,13 +46,11 @@ export class WebSettings implements SettingsStore {
   private readonly values: Map<string, unknown>;
   /** Persisted JSON texts not read yet in this run, by key; such a key's text replaces its value. */
   private readonly texts: Map<string, UnreadText>;
-  /** Writes not yet handed to IndexedDB, by key; a later write of a key replaces an earlier one. */
-  private pending = new Map<string, Pending>();
-  private flushing: Promise<void> = Promise.resolve();
-  private scheduled = false;
+  /** Writes on their way to IndexedDB; none without a database. */
+  private readonly writes: WriteBatches<Pending> | undefined;
 
   constructor(
-    private readonly db: IDBPDatabase | undefined,
+    db: IDBPDatabase | undefined,
     values: Map<string, unknown>,
     private readonly log: Log,
     /** This browser's identifier, kept beside the settings. */
@@ -60,6 +59,7 @@ export class WebSettings implements SettingsStore {
   ) {
     this.values = values;
     this.texts = texts;
+    this.writes = db && new WriteBatches((batch) => this.writeOut(db, batch));
   }
 
   /** The stored value; a structure comes back frozen, the same one for every read until the next write. */
@@ -92,25 +92,13 @@ export class WebSettings implements SettingsStore {
     const copy = ownCopy(value);
     this.texts.delete(key);
     this.values.set(key, copy.value);
-    if (!this.db) return;
-    this.pending.delete(key);
-    this.pending.set(
+    this.writes?.add(
       key,
       copy.json === undefined ? { store: VALUES, value: copy.value } : { store: TEXTS, value: copy.json },
     );
-    if (!this.scheduled) {
-      this.scheduled = true;
-      // Every write of one step goes out in one transaction, in the order written.
-      queueMicrotask(() => this.writeOut());
-    }
   }
 
-  private writeOut(): void {
-    this.scheduled = false;
-    const db = this.db;
-    if (!db || this.pending.size === 0) return;
-    const batch = this.pending;
-    this.pending = new Map();
+  private writeOut(db: IDBPDatabase, batch: ReadonlyMap<string, Pending>): () => Promise<void> {
     const tx = db.transaction([VALUES, TEXTS], 'readwrite');
     const stores = { [VALUES]: tx.objectStore(VALUES), [TEXTS]: tx.objectStore(TEXTS) };
     for (const [key, write] of batch) {
@@ -122,15 +110,12 @@ export class WebSettings implements SettingsStore {
     // must not hold the stores if the engine then keeps the page, suspended, in its back/forward cache
     // (WebKit does, and the next launch of the app would wait on that transaction for ever).
     tx.commit?.();
-    this.flushing = this.flushing.then(() =>
-      tx.done.catch((error: unknown) => this.log('Settings could not be stored:', String(error))),
-    );
+    return () => tx.done.catch((error: unknown) => this.log('Settings could not be stored:', String(error)));
   }
 
   /** Resolves once every write made so far is in IndexedDB (or has failed and been logged). */
   flush(): Promise<void> {
-    if (this.scheduled) this.writeOut();
-    return this.flushing;
+    return this.writes?.flush() ?? Promise.resolve();
   }
 }
 

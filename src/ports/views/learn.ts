@@ -180,6 +180,17 @@ export interface PracticeSummary {
 }
 
 /** The practice page ("practice"). Every `on...` sets the page's one handler of that event. */
+/** The taps the practice page reports, by the name its `on…` method gives them (`onStart`: `start`). */
+export interface PracticeTaps {
+  direction: (direction: PracticeDirection) => void;
+  start: () => void;
+  practiseAhead: () => void;
+  showAnswer: () => void;
+  answer: (rating: PracticeRating) => void;
+  restart: () => void;
+  back: () => void;
+}
+
 export interface PracticeView {
   showStart(start: PracticeStart): void;
   showCard(card: PracticeCard): void;

@@ -1,5 +1,6 @@
 // In-memory views of the learner's tools: the Favourites section and practise controls of the home
-// screen, the search page's additions, and the practice page; with ways for tests to act as the user.
+// screen, the search page's additions, and the practice page (./practice.ts); with ways for tests to act
+// as the user.
 import type { SignListHandle, SignListItem } from '../../../kernel/lists.ts';
 import type { PageName } from '../../../ports/screenKit.ts';
 import type { SignListOptions } from '../../../ports/views/browser.ts';
@@ -11,16 +12,11 @@ import type {
   LearnSearchView,
   NoMatchContent,
   PhraseSplit,
-  PracticeCard,
-  PracticeDirection,
-  PracticeRating,
-  PracticeStart,
-  PracticeSummary,
-  PracticeView,
   PractiseTarget,
   SecondaryResult,
 } from '../../../ports/views/learn.ts';
 import { MemorySignList } from './browser.ts';
+import { MemoryPracticeView } from './practice.ts';
 
 export class MemoryHomeLearnView implements HomeLearnView {
   /** The Favourites section on screen, if any. */
@@ -281,120 +277,6 @@ export class MemoryLearnSearchView implements LearnSearchView {
     if (!this.noMatch && !this.phraseSplit?.unsigned.length)
       throw new Error('no "Ask for this sign" on screen');
     this.handlers.ask?.();
-  }
-}
-
-type PracticeScreen =
-  | { kind: 'start'; start: PracticeStart }
-  | { kind: 'card'; card: PracticeCard }
-  | { kind: 'summary'; summary: PracticeSummary };
-
-export class MemoryPracticeView implements PracticeView {
-  pageOpen = false;
-  screen: PracticeScreen | undefined;
-  /** Every card shown, in order. */
-  readonly cards: PracticeCard[] = [];
-  private handlers: {
-    direction?: (direction: PracticeDirection) => void;
-    start?: () => void;
-    ahead?: () => void;
-    showAnswer?: () => void;
-    answer?: (rating: PracticeRating) => void;
-    restart?: () => void;
-    back?: () => void;
-  } = {};
-
-  built(): void {
-    this.pageOpen = true;
-    this.screen = undefined;
-    this.cards.length = 0;
-    this.handlers = {};
-  }
-
-  showStart(start: PracticeStart): void {
-    this.screen = { kind: 'start', start };
-  }
-
-  showCard(card: PracticeCard): void {
-    this.screen = { kind: 'card', card };
-    this.cards.push(card);
-  }
-
-  showSummary(summary: PracticeSummary): void {
-    this.screen = { kind: 'summary', summary };
-  }
-
-  onDirection(handler: (direction: PracticeDirection) => void): void {
-    this.handlers.direction = handler;
-  }
-
-  onStart(handler: () => void): void {
-    this.handlers.start = handler;
-  }
-
-  onPractiseAhead(handler: () => void): void {
-    this.handlers.ahead = handler;
-  }
-
-  onShowAnswer(handler: () => void): void {
-    this.handlers.showAnswer = handler;
-  }
-
-  onAnswer(handler: (rating: PracticeRating) => void): void {
-    this.handlers.answer = handler;
-  }
-
-  onRestart(handler: () => void): void {
-    this.handlers.restart = handler;
-  }
-
-  onBack(handler: () => void): void {
-    this.handlers.back = handler;
-  }
-
-  get start(): PracticeStart | undefined {
-    return this.screen?.kind === 'start' ? this.screen.start : undefined;
-  }
-
-  get card(): PracticeCard | undefined {
-    return this.screen?.kind === 'card' ? this.screen.card : undefined;
-  }
-
-  get summary(): PracticeSummary | undefined {
-    return this.screen?.kind === 'summary' ? this.screen.summary : undefined;
-  }
-
-  chooseDirection(direction: PracticeDirection): void {
-    this.handlers.direction?.(direction);
-  }
-
-  tapStart(): void {
-    if (!this.start || this.start.empty) throw new Error('no session to start');
-    this.handlers.start?.();
-  }
-
-  tapPractiseAhead(): void {
-    if (!this.start?.ahead) throw new Error('nothing to practise ahead');
-    this.handlers.ahead?.();
-  }
-
-  tapShowAnswer(): void {
-    if (!this.card || this.card.revealed) throw new Error('no hidden answer on screen');
-    this.handlers.showAnswer?.();
-  }
-
-  tapAnswer(rating: PracticeRating): void {
-    if (!this.card?.revealed) throw new Error('the answer is not shown');
-    this.handlers.answer?.(rating);
-  }
-
-  tapRestart(): void {
-    this.handlers.restart?.();
-  }
-
-  tapBack(): void {
-    this.handlers.back?.();
-    this.pageOpen = false;
   }
 }
 
