@@ -3,6 +3,7 @@
 import { connectBrowser } from '../features/browser/connect.ts';
 import { connectForms } from '../features/forms/connect.ts';
 import { connectLearn } from '../features/learn/connect.ts';
+import { connectLists } from '../features/lists/connect.ts';
 import { homeBuildRequested, serverReach } from '../features/sync/api.ts';
 import type { Kivo } from '../kernel/state.ts';
 import { noteHomeBuilt } from './earlyHome.ts';
@@ -18,6 +19,7 @@ export function connectFeatures(kivo: Kivo): void {
   connectBrowser(kivo);
   kivo.events.on(homeBuildRequested, () => updateKeptCategories(kivo));
   connectLearn(kivo);
+  connectLists(kivo);
   connectForms(kivo);
   kivo.events.on(serverReach, () => showOfflineNotice(kivo));
 }
