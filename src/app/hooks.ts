@@ -8,6 +8,7 @@ import { homeBuildRequested, serverReach } from '../features/sync/api.ts';
 import type { Kivo } from '../kernel/state.ts';
 import { noteHomeBuilt } from './earlyHome.ts';
 import { updateKeptCategories } from './keptCategories.ts';
+import { connectLearnerData } from './learnerData.ts';
 import { showOfflineNotice } from './offlineNotice.ts';
 
 /**
@@ -20,6 +21,7 @@ export function connectFeatures(kivo: Kivo): void {
   kivo.events.on(homeBuildRequested, () => updateKeptCategories(kivo));
   connectLearn(kivo);
   connectLists(kivo);
+  connectLearnerData(kivo);
   connectForms(kivo);
   kivo.events.on(serverReach, () => showOfflineNotice(kivo));
 }

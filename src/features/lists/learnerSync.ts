@@ -11,6 +11,7 @@ import { after, type Delay, now } from '../../kernel/timers.ts';
 import { encodeForm, requestAddress } from '../../kernel/wire/index.ts';
 import { rewriteCards, touchedCards } from './learnerSyncCards.ts';
 import type { Replica } from './lists.ts';
+import { learnerSynced } from './listsEvents.ts';
 import { loadSyncMark, saveSyncMark } from './replicaStore.ts';
 import { afterPush, FIRST_SYNC, pendingChanges, pushFields, type SyncMark } from './sync.ts';
 
@@ -160,6 +161,7 @@ async function exchange(kivo: Kivo, state: SyncState, copy: LearnerCopy): Promis
       touchedCards(before.data, outcome.replica.data),
     );
     state.failures = 0;
+    kivo.events.emit(learnerSynced);
     if (!outcome.more) return 'synced';
   }
   return 'synced';
