@@ -7,9 +7,7 @@ import { loadReplica } from '../features/lists/replicaStore.ts';
 import { now } from '../kernel/timers.ts';
 import { closeLearnServers, homeBuilt, launchLearnApp, settle } from '../testing/learn.fixture.ts';
 
-beforeEach(() =>
-  vi.useFakeTimers({ now: new Date(2027, 2, 1, 9, 0, 0) }),
-);
+beforeEach(() => vi.useFakeTimers({ now: new Date(2027, 2, 1, 9, 0, 0) }));
 afterEach(() => {
   vi.clearAllTimers();
   vi.useRealTimers();
