@@ -5,6 +5,7 @@ import type { VideoFiles } from './files.ts';
 import type { Connectivity, HttpClient } from './http.ts';
 import type { Camera, Lightbox, VideoPlayer } from './media.ts';
 import type { ExternalBrowser, ShareService } from './outbound.ts';
+import type { Reminders } from './reminders.ts';
 import type { ScreenKit } from './screenKit.ts';
 import type {
   CredentialStore,
@@ -20,6 +21,7 @@ export * from './files.ts';
 export * from './http.ts';
 export * from './media.ts';
 export * from './outbound.ts';
+export * from './reminders.ts';
 export type { ScreenKit } from './screenKit.ts';
 export * from './storage.ts';
 
@@ -49,6 +51,8 @@ export interface Platform {
   /** The signs' forms (handshape, place, movement) as fetched from the content server, kept for offline use. */
   signForms: RecordStore;
   share: ShareService;
+  /** The daily practice reminder's notifications (phone builds only). */
+  reminders: Reminders;
   launchLink: LaunchLink;
   log: Log;
   ui: ScreenKit;

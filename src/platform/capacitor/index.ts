@@ -9,6 +9,7 @@ import { hydrateCapacitorCredentials } from './credentials.ts';
 import { CapacitorDevice } from './device.ts';
 import { CapacitorLaunchScreen, hideLaunchScreenAtPageReady } from './launchScreen.ts';
 import { CapacitorLifecycle } from './lifecycle.ts';
+import { CapacitorReminders } from './reminders.ts';
 import { CapacitorShare } from './share.ts';
 import { CapacitorStatusBar } from './statusBar.ts';
 
@@ -19,7 +20,15 @@ export function isNativePlatform(): boolean {
 
 export type CapacitorOverrides = Pick<
   Platform,
-  'credentials' | 'device' | 'statusBar' | 'lifecycle' | 'browser' | 'updates' | 'persistentStorage' | 'share'
+  | 'credentials'
+  | 'device'
+  | 'statusBar'
+  | 'lifecycle'
+  | 'browser'
+  | 'updates'
+  | 'persistentStorage'
+  | 'share'
+  | 'reminders'
 >;
 
 /** The app's data directory on a phone is never evicted: nothing to ask for. */
@@ -45,6 +54,7 @@ export async function createCapacitorOverrides(options: {
   return {
     credentials,
     share: new CapacitorShare(options.contentServer, navigator.clipboard, log),
+    reminders: new CapacitorReminders(log),
     device: new CapacitorDevice(navigator),
     statusBar: new CapacitorStatusBar(),
     lifecycle,

@@ -17,6 +17,7 @@ import { WebDevice } from './device.ts';
 import { WebLaunchLink } from './launchLink.ts';
 import { WebLifecycle } from './lifecycle.ts';
 import { WebPersistentStorage } from './persistentStorage.ts';
+import { NoReminders } from './reminders.ts';
 import { WebShare } from './share.ts';
 import { WebStatusBar } from './statusBar.ts';
 import type { WebStoreOpening } from './storeOpening.ts';
@@ -70,6 +71,7 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
     learning: learner.learning,
     signForms: learner.signForms,
     share: new WebShare({ location, navigator }, log),
+    reminders: new NoReminders(),
     launchLink: new WebLaunchLink({ location, history }),
     log,
     ui: options.ui,
