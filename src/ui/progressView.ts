@@ -1,7 +1,7 @@
 // Framework7 view of the progress page: the streak and retention figures, the heat map of reviews per
 // day and the cards by state of each list and category, each chart with the table a screen reader
 // reads in its place. The texts are ours.
-import type { ProgressContent, ProgressView, StateRow } from '../ports/views/progress.ts';
+import type { ProgressContent, ProgressView, ReminderControl, StateRow } from '../ports/views/progress.ts';
 import { heatMapSvg, STATES, stateBarsSvg } from './charts.ts';
 import { escapeHtml, type KitContext } from './kitContext.ts';
 
@@ -61,11 +61,34 @@ export function progressHtml(content: ProgressContent): string {
   );
 }
 
+export function reminderHtml(control: ReminderControl): string {
+  return (
+    `<section class="kivo-progress__card kivo-progress__reminder" aria-labelledby="kivo-progress-reminder">` +
+    `<h2 id="kivo-progress-reminder">Daily reminder</h2>` +
+    `<p class="kivo-progress__caption">A notification at this time on days when cards are due.</p>` +
+    `<div class="kivo-progress__reminder-row">` +
+    `<label class="kivo-progress__switch"><input type="checkbox" role="switch" class="kivo-reminder-on"` +
+    `${control.on ? ' checked' : ''}><span>Remind me</span></label>` +
+    `<label class="kivo-progress__time"><span class="kivo-visually-hidden">Reminder time</span>` +
+    `<input type="time" class="kivo-reminder-time" value="${escapeHtml(control.time)}"${control.on ? '' : ' disabled'}></label>` +
+    `</div></section>`
+  );
+}
+
 export function createProgressView(ctx: KitContext): ProgressView {
   let back: (() => void) | undefined;
+  let reminderChange: ((control: ReminderControl) => void) | undefined;
+  const reminderArea = () => ctx.page('progress')?.querySelector<HTMLElement>('.kivo-progress-reminder-area');
   ctx.onPageMounted('progress', (el) => {
     el.addEventListener('click', (event) => {
       if ((event.target as Element).closest('.btnBackFromProgress')) back?.();
+    });
+    el.addEventListener('change', (event) => {
+      const target = event.target as HTMLElement;
+      if (!target.matches('.kivo-reminder-on, .kivo-reminder-time')) return;
+      const on = el.querySelector<HTMLInputElement>('.kivo-reminder-on')?.checked ?? false;
+      const time = el.querySelector<HTMLInputElement>('.kivo-reminder-time')?.value ?? '';
+      reminderChange?.({ on, time });
     });
   });
   return {
@@ -73,8 +96,15 @@ export function createProgressView(ctx: KitContext): ProgressView {
       const area = ctx.page('progress')?.querySelector<HTMLElement>('.kivo-progress');
       if (area) area.innerHTML = progressHtml(content);
     },
+    showReminder(control) {
+      const area = reminderArea();
+      if (area) area.innerHTML = control ? reminderHtml(control) : '';
+    },
     onBack(handler) {
       back = handler;
+    },
+    onReminderChange(handler) {
+      reminderChange = handler;
     },
   };
 }

@@ -154,3 +154,29 @@ describe('the progress page texts', () => {
     expect(retentionText(3, 2)).toBe('67 % remembered: 2 of 3 due cards answered Good or Easy');
   });
 });
+
+describe('the daily reminder on the progress page', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(TODAY);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('is offered on a phone build, off at first, and set when turned on', async () => {
+    const platform = createMemoryPlatform({ phoneBuild: true });
+    platform.learning.put('card:sign-to-word:a', { state: 2, due: TODAY - DAY });
+    const kivo = createKivo(platform);
+    const source: ProgressSource = { reviews: () => [], lists: () => [], categories: () => [] };
+    platform.ui.onPageInit('progress', () => progressPageInit(kivo, source));
+    platform.ui.openPage('progressPage');
+    const view = platform.ui.views.progress;
+    expect(view.reminder).toEqual({ on: false, time: '18:00' });
+    view.setReminder({ on: true, time: '20:00' });
+    await vi.waitFor(() => expect(view.reminder).toEqual({ on: true, time: '20:00' }));
+    expect(platform.reminders.set.length).toBeGreaterThan(0);
+  });
+
+  it('is not offered on the web', () => {
+    expect(openProgress({}).ui.views.progress.reminder).toBeUndefined();
+  });
+});

@@ -4,6 +4,7 @@ import { recordCurrentPage } from '../../kernel/navigation.ts';
 import type { Kivo } from '../../kernel/state.ts';
 import { dateAt, now } from '../../kernel/timers.ts';
 import type { RecordStore } from '../../ports/ports.ts';
+import { chooseReminder, readReminderChoice } from './learnerReminder.ts';
 import type { Review } from './merge.ts';
 import { progressContent } from './progressContent.ts';
 
@@ -60,6 +61,12 @@ export function progressPageInit(kivo: Kivo, source: ProgressSource): void {
     recordCurrentPage(kivo, 'index');
     ui.goBack();
   });
+  if (kivo.platform.reminders.available) {
+    view.showReminder(readReminderChoice(kivo.platform.learning));
+    view.onReminderChange((control) => {
+      void chooseReminder(kivo, control).then((kept) => view.showReminder(kept));
+    });
+  } else view.showReminder(undefined);
   const at = now();
   let reviews: readonly Review[] = [];
   try {

@@ -39,10 +39,20 @@ export interface ProgressContent {
   groups: StateRow[];
 }
 
+/** The daily reminder's control: on or off, and the time of day ("HH:MM", local). */
+export interface ReminderControl {
+  on: boolean;
+  time: string;
+}
+
 /** The progress page ("progress"). */
 export interface ProgressView {
   /** Fills the progress page on top. */
   show(content: ProgressContent): void;
+  /** Shows the daily reminder's control as it stands; undefined offers none (the web). */
+  showReminder(control: ReminderControl | undefined): void;
+  /** The learner changed the reminder's switch or time; replaces any earlier handler. */
+  onReminderChange(handler: (control: ReminderControl) => void): void;
   /** The page's Back control; replaces any earlier handler. */
   onBack(handler: () => void): void;
 }

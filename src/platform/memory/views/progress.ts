@@ -1,11 +1,15 @@
 // In-memory view of the progress page: what it shows, and the Back tap.
 import type { PageName } from '../../../ports/screenKit.ts';
-import type { ProgressContent, ProgressView } from '../../../ports/views/progress.ts';
+import type { ProgressContent, ProgressView, ReminderControl } from '../../../ports/views/progress.ts';
 
 export interface MemoryProgressView extends ProgressView {
   /** What the page on top shows; undefined until it is filled after being built. */
   content: ProgressContent | undefined;
+  /** The reminder's control as shown; undefined when none is offered. */
+  reminder: ReminderControl | undefined;
   tapBack(): void;
+  /** The learner sets the reminder's switch or time. */
+  setReminder(control: ReminderControl): void;
 }
 
 export interface MemoryProgressViews {
@@ -16,8 +20,19 @@ export interface MemoryProgressViews {
 
 export function createMemoryProgressViews(): MemoryProgressViews {
   let back: (() => void) | undefined;
+  let reminderChange: ((control: ReminderControl) => void) | undefined;
   const progress: MemoryProgressView = {
     content: undefined,
+    reminder: undefined,
+    showReminder(control) {
+      progress.reminder = control;
+    },
+    onReminderChange(handler) {
+      reminderChange = handler;
+    },
+    setReminder(control) {
+      reminderChange?.(control);
+    },
     show(content) {
       progress.content = content;
     },
@@ -31,7 +46,9 @@ export function createMemoryProgressViews(): MemoryProgressViews {
   return {
     progress,
     pageBuilt(page) {
-      if (page === 'progress') progress.content = undefined;
+      if (page !== 'progress') return;
+      progress.content = undefined;
+      progress.reminder = undefined;
     },
   };
 }
