@@ -1,6 +1,7 @@
 // The interfaces the features depend on, one module per concern; this file is their one entry, so that
 // a feature imports every port from here. Each platform (web, capacitor, memory) provides one adapter set.
 import type { Analytics, AppUpdates, Device, LaunchLink, Lifecycle, Log, StatusBar } from './device.ts';
+import type { FileExport } from './fileExport.ts';
 import type { VideoFiles } from './files.ts';
 import type { Connectivity, HttpClient } from './http.ts';
 import type { Camera, Lightbox, VideoPlayer } from './media.ts';
@@ -17,6 +18,7 @@ import type {
 } from './storage.ts';
 
 export * from './device.ts';
+export * from './fileExport.ts';
 export * from './files.ts';
 export * from './http.ts';
 export * from './media.ts';
@@ -53,6 +55,8 @@ export interface Platform {
   share: ShareService;
   /** The daily practice reminder's notifications (phone builds only). */
   reminders: Reminders;
+  /** Files the learner takes away (the learner data's export). */
+  fileExport: FileExport;
   launchLink: LaunchLink;
   log: Log;
   ui: ScreenKit;

@@ -11,7 +11,7 @@ import type { HomeView, SearchView } from './views/browser.ts';
 import type { FindBySignView, FormSearchEntryView } from './views/forms.ts';
 import type { HomeLearnView, LearnSearchView, PracticeView } from './views/learn.ts';
 import type { ArticleView, ContactView, RulesView } from './views/pages.ts';
-import type { ProgressView } from './views/progress.ts';
+import type { LearnerDataView, ProgressView } from './views/progress.ts';
 
 export type HeadingName =
   | 'txtMainHeading'
@@ -108,6 +108,7 @@ export interface Views {
   findBySign: FindBySignView;
   formEntry: FormSearchEntryView;
   progress: ProgressView;
+  learnerData: LearnerDataView;
 }
 
 export interface ScreenKit {

@@ -23,6 +23,7 @@ import { withIcons } from './icons.ts';
 import { escapeHtml, type KitContext, type KitPart } from './kitContext.ts';
 import { createKitParts } from './kitParts.ts';
 import { dismissLaunchScreen } from './launchScreen.ts';
+import { createLearnerDataView } from './learnerDataView.ts';
 import { createLearnSearchView, type SearchRowExtras } from './learnSearchView.ts';
 import { createPracticeView } from './practiceView.ts';
 import { createProgressView } from './progressView.ts';
@@ -173,6 +174,7 @@ export function createFramework7Kit(
     findBySign: createFindBySignView(context),
     formEntry: createFormEntryView(context),
     progress: createProgressView(context),
+    learnerData: createLearnerDataView(context),
   };
 
   // Popups whose kit parts are still loading: each opens once they are in, unless closed before.

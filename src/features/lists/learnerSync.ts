@@ -67,7 +67,12 @@ export function bindLearnerCopy(kivo: Kivo, copy: LearnerCopy): void {
   slot.of(kivo).copy = copy;
 }
 
-function loggedIn(kivo: Kivo): boolean {
+/** The copy the queue is tied to this run, if any. */
+export function learnerCopyOf(kivo: Kivo): LearnerCopy | undefined {
+  return slot.of(kivo).copy;
+}
+
+export function loggedIn(kivo: Kivo): boolean {
   try {
     return isOne(readSetting(kivo.platform.settings, LOGGED_IN));
   } catch {

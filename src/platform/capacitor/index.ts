@@ -7,6 +7,7 @@ import { NoAppUpdates } from '../web/updates.ts';
 import { CapacitorBrowser } from './browser.ts';
 import { hydrateCapacitorCredentials } from './credentials.ts';
 import { CapacitorDevice } from './device.ts';
+import { CapacitorFileExport } from './fileExport.ts';
 import { CapacitorLaunchScreen, hideLaunchScreenAtPageReady } from './launchScreen.ts';
 import { CapacitorLifecycle } from './lifecycle.ts';
 import { CapacitorReminders } from './reminders.ts';
@@ -29,6 +30,7 @@ export type CapacitorOverrides = Pick<
   | 'persistentStorage'
   | 'share'
   | 'reminders'
+  | 'fileExport'
 >;
 
 /** The app's data directory on a phone is never evicted: nothing to ask for. */
@@ -55,6 +57,7 @@ export async function createCapacitorOverrides(options: {
     credentials,
     share: new CapacitorShare(options.contentServer, navigator.clipboard, log),
     reminders: new CapacitorReminders(log),
+    fileExport: new CapacitorFileExport(log),
     device: new CapacitorDevice(navigator),
     statusBar: new CapacitorStatusBar(),
     lifecycle,

@@ -2,6 +2,7 @@
 import type { Platform } from '../../ports/ports.ts';
 import type { PageName } from '../../ports/screenKit.ts';
 import { MemoryContentStore } from './contentStore.ts';
+import { MemoryFileExport } from './fileExport.ts';
 import { MemoryFiles } from './files.ts';
 import { MemoryHttp, type ScriptedAnswer } from './http.ts';
 import { createMemoryKit, type MemoryKit } from './kit.ts';
@@ -78,6 +79,7 @@ export interface MemoryPlatform extends Platform {
   signForms: MemoryRecordStore;
   share: MemoryShare;
   reminders: MemoryReminders;
+  fileExport: MemoryFileExport;
   launchLink: MemoryLaunchLink;
   ui: MemoryKit;
   /** Every log line, its parts joined by spaces. */
@@ -119,6 +121,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     learning: options.reuse?.learning ?? new MemoryRecordStore(),
     signForms: options.reuse?.signForms ?? new MemoryRecordStore(),
     share: new MemoryShare(),
+    fileExport: new MemoryFileExport(),
     reminders: new MemoryReminders(options.phoneBuild === true),
     launchLink: new MemoryLaunchLink(options.launchSign),
     ui,

@@ -14,6 +14,7 @@ import { WebAnalytics } from './analytics.ts';
 import { WebBrowser } from './browser.ts';
 import { WebConnectivity } from './connectivity.ts';
 import { WebDevice } from './device.ts';
+import { WebFileExport } from './fileExport.ts';
 import { WebLaunchLink } from './launchLink.ts';
 import { WebLifecycle } from './lifecycle.ts';
 import { WebPersistentStorage } from './persistentStorage.ts';
@@ -72,6 +73,7 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
     signForms: learner.signForms,
     share: new WebShare({ location, navigator }, log),
     reminders: new NoReminders(),
+    fileExport: new WebFileExport(document, log),
     launchLink: new WebLaunchLink({ location, history }),
     log,
     ui: options.ui,

@@ -56,3 +56,15 @@ export interface ProgressView {
   /** The page's Back control; replaces any earlier handler. */
   onBack(handler: () => void): void;
 }
+
+export type LearnerDataControl = 'export' | 'delete';
+
+/** The learner data's controls on the profile page: export as a file, delete from the server. */
+export interface LearnerDataView {
+  /** Puts the controls on the profile page on top (once per page). */
+  showControls(): void;
+  /** The controls' taps; replaces any earlier handler. */
+  onControl(handler: (control: LearnerDataControl) => void): void;
+  /** A line under the controls telling how the last one went; undefined clears it. */
+  showStatus(text: string | undefined): void;
+}

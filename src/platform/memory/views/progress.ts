@@ -1,6 +1,12 @@
 // In-memory view of the progress page: what it shows, and the Back tap.
 import type { PageName } from '../../../ports/screenKit.ts';
-import type { ProgressContent, ProgressView, ReminderControl } from '../../../ports/views/progress.ts';
+import type {
+  LearnerDataControl,
+  LearnerDataView,
+  ProgressContent,
+  ProgressView,
+  ReminderControl,
+} from '../../../ports/views/progress.ts';
 
 export interface MemoryProgressView extends ProgressView {
   /** What the page on top shows; undefined until it is filled after being built. */
@@ -12,8 +18,16 @@ export interface MemoryProgressView extends ProgressView {
   setReminder(control: ReminderControl): void;
 }
 
+export interface MemoryLearnerDataView extends LearnerDataView {
+  /** Whether the profile page on top shows the controls. */
+  shown: boolean;
+  status: string | undefined;
+  tap(control: LearnerDataControl): void;
+}
+
 export interface MemoryProgressViews {
   progress: MemoryProgressView;
+  learnerData: MemoryLearnerDataView;
   pageBuilt?(page: PageName): void;
   featuredCleared?(): void;
 }
@@ -43,9 +57,28 @@ export function createMemoryProgressViews(): MemoryProgressViews {
       back?.();
     },
   };
+  let control: ((control: LearnerDataControl) => void) | undefined;
+  const learnerData: MemoryLearnerDataView = {
+    shown: false,
+    status: undefined,
+    showControls() {
+      learnerData.shown = true;
+    },
+    onControl(handler) {
+      control = handler;
+    },
+    showStatus(text) {
+      learnerData.status = text;
+    },
+    tap(which) {
+      control?.(which);
+    },
+  };
   return {
     progress,
+    learnerData,
     pageBuilt(page) {
+      if (page === 'registration') learnerData.shown = false;
       if (page !== 'progress') return;
       progress.content = undefined;
       progress.reminder = undefined;
