@@ -5,11 +5,14 @@ import { searchPageInit } from '../features/browser/search.ts';
 import { formEntryPageInit } from '../features/forms/hooks.ts';
 import { findBySignPageInit } from '../features/forms/screen.ts';
 import { learnSearchPageInit, practicePageInit } from '../features/learn/hooks.ts';
+import { learnerDataControlsInit } from '../features/lists/learnerDataFile.ts';
+import { progressPageInit } from '../features/lists/progressPage.ts';
 import { contactPageInit } from '../features/pages/contact.ts';
 import { CONTACT_DATA } from '../features/pages/contactData.ts';
 import { articlePageInit, rulesPageInit } from '../features/pages/rules.ts';
 import type { Kivo } from '../kernel/state.ts';
 import { bindBrowserHistory } from './history.ts';
+import { progressSourceOf } from './progressScreen.ts';
 import { bindSidePanel, homeInitStep } from './shell.ts';
 
 export function registerScreens(kivo: Kivo): void {
@@ -26,6 +29,8 @@ export function registerScreens(kivo: Kivo): void {
   ui.onPageInit('post', () => articlePageInit(kivo));
   ui.onPageInit('contact', () => contactPageInit(kivo));
   ui.onPageInit('registration', () => profilePageInit(kivo));
+  ui.onPageInit('registration', () => learnerDataControlsInit(kivo));
+  ui.onPageInit('progress', () => progressPageInit(kivo, progressSourceOf(kivo)));
   bindSidePanel(kivo);
   bindAccountControls(kivo);
   bindBrowserHistory(kivo);

@@ -44,7 +44,7 @@ export type PageName =
 
 export type { PopupName };
 
-export type MenuEntry = 'btnHome' | 'btnRules' | 'btnContact' | 'btnUserProfile';
+export type MenuEntry = 'btnHome' | 'btnRules' | 'btnContact' | 'btnUserProfile' | 'btnProgress';
 
 export type NavbarStyle = 'filled' | 'normal' | 'article';
 

@@ -192,6 +192,7 @@ export function createFramework7Kit(
     contactPage: 'pages',
     practicePage: 'practice',
     findBySignPage: 'findBySign',
+    progressPage: 'progress',
   };
   let firstScreenUp = false;
   // The overlays' keyboard care (see modalFocus.ts) comes once the first screen is up, or with the first
