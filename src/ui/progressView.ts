@@ -17,8 +17,8 @@ function heatTable(content: ProgressContent): string {
     .map((w) => `<tr><th scope="row">${escapeHtml(w.from)}</th><td>${w.count}</td></tr>`)
     .join('');
   return (
-    `<table class="kivo-visually-hidden"><caption>Reviews per week, the week starting on the date</caption>` +
-    `<thead><tr><th scope="col">Week from</th><th scope="col">Reviews</th></tr></thead><tbody>${rows}</tbody></table>`
+    `<div class="kivo-visually-hidden"><table><caption>Reviews per week, the week starting on the date</caption>` +
+    `<thead><tr><th scope="col">Week from</th><th scope="col">Reviews</th></tr></thead><tbody>${rows}</tbody></table></div>`
   );
 }
 
@@ -31,8 +31,8 @@ function stateTable(groups: readonly StateRow[]): string {
     )
     .join('');
   return (
-    `<table class="kivo-visually-hidden"><caption>Cards by state</caption>` +
-    `<thead><tr><th scope="col">Group</th>${head}</tr></thead><tbody>${rows}</tbody></table>`
+    `<div class="kivo-visually-hidden"><table><caption>Cards by state</caption>` +
+    `<thead><tr><th scope="col">Group</th>${head}</tr></thead><tbody>${rows}</tbody></table></div>`
   );
 }
 
