@@ -3,15 +3,8 @@
 // the category practised, each chart with its table; in both appearances and at 320 px.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CatalogueInput } from '../server/catalogue.ts';
-import { openMenuEntry, section } from './a11yWalk.ts';
-import {
-  busyGone,
-  type PhoneKind,
-  type ScenarioSession,
-  saveScreenshot,
-  settled,
-  startScenario,
-} from './harness.ts';
+import { type PhoneKind, type ScenarioSession, saveScreenshot, startScenario } from './harness.ts';
+import { busyGone, openMenuEntry, section, settled } from './steps.ts';
 
 const CATALOGUE: CatalogueInput = {
   categories: [

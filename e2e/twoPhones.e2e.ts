@@ -3,18 +3,10 @@
 // exchanged their learner data, both hold the same Favourites; no page error anywhere on the way.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CatalogueInput } from '../server/catalogue.ts';
-import {
-  firstHome,
-  logInThroughPopup,
-  type Person,
-  popupOpen,
-  problems,
-  registerThroughPopup,
-  watchPage,
-} from './accountSteps.ts';
+import { logInThroughPopup, type Person, problems, registerThroughPopup, watchPage } from './accountSteps.ts';
 import { PHONES } from './chromium.ts';
-import { busyGone, type ScenarioSession, saveScreenshot, settled, startScenario } from './harness.ts';
-import { menuEntry } from './navigationSteps.ts';
+import { type ScenarioSession, saveScreenshot, startScenario } from './harness.ts';
+import { busyGone, openMenuEntry, popupOpen, settled, skipSplash } from './steps.ts';
 
 const CATALOGUE: CatalogueInput = {
   categories: [{ id: 2, name: 'Everyday', type: 'media_list' }],
@@ -35,6 +27,14 @@ afterEach(async () => {
   first = undefined;
   second = undefined;
 });
+
+/** First launch: the splash skipped, the home lists built. */
+async function firstHome(s: ScenarioSession): Promise<void> {
+  await skipSplash(s);
+  await busyGone(s);
+  await s.page.locator('.view-main > .page-current .kivo-section').first().waitFor({ timeout: 30_000 });
+  await settled(s);
+}
 
 /** A second phone: a browser profile of its own on the first one's browser and server. */
 async function secondPhone(s: ScenarioSession): Promise<ScenarioSession> {
@@ -129,7 +129,7 @@ describe('two phones of one account', () => {
     await watchPage(a);
     await a.open();
     await firstHome(a);
-    await menuEntry(a, 'btnUserProfile');
+    await openMenuEntry(a, 'btnUserProfile');
     await registerThroughPopup(a, WHO);
 
     second = await secondPhone(a);
@@ -137,7 +137,7 @@ describe('two phones of one account', () => {
     await watchPage(b);
     await b.open();
     await firstHome(b);
-    await menuEntry(b, 'btnUserProfile');
+    await openMenuEntry(b, 'btnUserProfile');
     await popupOpen(b, 'registration');
     await b.page.locator('.popup-registration .btnRegisterPopupClose').click();
     await logInThroughPopup(b, WHO);
