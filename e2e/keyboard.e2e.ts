@@ -161,15 +161,16 @@ describe.each<PhoneKind>(['iphone', 'android'])('the keyboard on %s', (device) =
     await page.keyboard.press('Enter');
     await page.locator('.panel-left.panel-in').waitFor();
     await settled(s);
-    const inPanel = await tab(page, 6);
+    const inPanel = await tab(page, 7);
     expect(new Set(inPanel.map((f) => f.inside))).toEqual(new Set(['panel-left']));
-    expect(inPanel.slice(0, 4).map((f) => f.label)).toEqual([
+    expect(inPanel.slice(0, 5).map((f) => f.label)).toEqual([
       'Home',
       'KIVO Rules & Structure',
       'Contact Us',
       'My Profile',
+      'Progress',
     ]);
-    expect(inPanel[4]!.label).toBe('Home');
+    expect(inPanel[5]!.label).toBe('Home');
     expect(await page.locator('.view-main').evaluate((el) => (el as HTMLElement).inert)).toBe(true);
     await s.screenshot('keys-panel-focus');
     await page.keyboard.press('Escape');

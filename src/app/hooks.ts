@@ -3,10 +3,12 @@
 import { connectBrowser } from '../features/browser/connect.ts';
 import { connectForms } from '../features/forms/connect.ts';
 import { connectLearn } from '../features/learn/connect.ts';
+import { connectLists } from '../features/lists/connect.ts';
 import { homeBuildRequested, serverReach } from '../features/sync/api.ts';
 import type { Kivo } from '../kernel/state.ts';
 import { noteHomeBuilt } from './earlyHome.ts';
 import { updateKeptCategories } from './keptCategories.ts';
+import { connectLearnerData } from './learnerData.ts';
 import { showOfflineNotice } from './offlineNotice.ts';
 
 /**
@@ -18,6 +20,8 @@ export function connectFeatures(kivo: Kivo): void {
   connectBrowser(kivo);
   kivo.events.on(homeBuildRequested, () => updateKeptCategories(kivo));
   connectLearn(kivo);
+  connectLists(kivo);
+  connectLearnerData(kivo);
   connectForms(kivo);
   kivo.events.on(serverReach, () => showOfflineNotice(kivo));
 }

@@ -9,11 +9,14 @@ import { searchPageInit } from '../features/browser/search.ts';
 import { formEntryPageInit } from '../features/forms/hooks.ts';
 import { findBySignPageInit } from '../features/forms/screen.ts';
 import { learnSearchPageInit, practicePageInit } from '../features/learn/hooks.ts';
+import { learnerDataControlsInit } from '../features/lists/learnerDataFile.ts';
+import { progressPageInit } from '../features/lists/progressPage.ts';
 import { contactPageInit } from '../features/pages/contact.ts';
 import { CONTACT_DATA } from '../features/pages/contactData.ts';
 import { articlePageInit, reopenLastArticle, rulesPageInit } from '../features/pages/rules.ts';
 import type { Kivo } from '../kernel/state.ts';
 import type { HeadingName, PageName, TemplateName } from '../ports/screenKit.ts';
+import { progressSourceOf } from './progressScreen.ts';
 import {
   bindSidePanel,
   homeInitStep,
@@ -93,10 +96,16 @@ export const SCREENS = [
     template: 'userProfilePage',
     heading: 'txtProfileHeading',
     part: 'profile',
-    init: [profilePageInit],
+    init: [profilePageInit, learnerDataControlsInit],
     address: { open: myProfileTap },
   },
   { page: 'practice', template: 'practicePage', part: 'practice', init: [practicePageInit] },
+  {
+    page: 'progress',
+    template: 'progressPage',
+    part: 'progress',
+    init: [(kivo) => progressPageInit(kivo, progressSourceOf(kivo))],
+  },
   { page: 'findbysign', template: 'findBySignPage', part: 'findBySign', init: [findBySignPageInit] },
 ] as const satisfies readonly ScreenRegistration[];
 

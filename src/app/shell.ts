@@ -6,6 +6,7 @@ import { LOAD_SWITCH, writeSetting } from '../kernel/settings.ts';
 import type { Kivo } from '../kernel/state.ts';
 import { after } from '../kernel/timers.ts';
 import { HOME_ANEW_DELAY_MS, NAVBAR_FILL_DELAY_MS } from '../kernel/timings.ts';
+import { openProgressScreen } from './progressScreen.ts';
 
 export const BRAND_COLOUR = '#f37053';
 
@@ -45,6 +46,7 @@ export function bindSidePanel(kivo: Kivo): void {
   ui.onMenuEntry('btnRules', () => openRulesScreen(kivo));
   ui.onMenuEntry('btnContact', () => openContactScreen(kivo));
   ui.onMenuEntry('btnUserProfile', () => myProfileTap(kivo));
+  ui.onMenuEntry('btnProgress', () => openProgressScreen(kivo));
   // The header names whoever is signed in at the moment the panel opens.
   ui.onPanelOpen(() => ui.setPanelUser(signedInUser(kivo)));
 }

@@ -11,6 +11,7 @@ import type { HomeView, SearchView } from './views/browser.ts';
 import type { FindBySignView, FormSearchEntryView } from './views/forms.ts';
 import type { HomeLearnView, LearnSearchView, PracticeView } from './views/learn.ts';
 import type { ArticleView, ContactView, RulesView } from './views/pages.ts';
+import type { LearnerDataView, ProgressView } from './views/progress.ts';
 
 export type HeadingName =
   | 'txtMainHeading'
@@ -27,14 +28,23 @@ export type TemplateName =
   | 'contactPage'
   | 'userProfilePage'
   | 'practicePage'
-  | 'findBySignPage';
+  | 'findBySignPage'
+  | 'progressPage';
 
 export type PageName =
-  'index' | 'searchpage' | 'buttons' | 'post' | 'contact' | 'registration' | 'practice' | 'findbysign';
+  | 'index'
+  | 'searchpage'
+  | 'buttons'
+  | 'post'
+  | 'contact'
+  | 'registration'
+  | 'practice'
+  | 'findbysign'
+  | 'progress';
 
 export type { PopupName };
 
-export type MenuEntry = 'btnHome' | 'btnRules' | 'btnContact' | 'btnUserProfile';
+export type MenuEntry = 'btnHome' | 'btnRules' | 'btnContact' | 'btnUserProfile' | 'btnProgress';
 
 export type NavbarStyle = 'filled' | 'normal' | 'article';
 
@@ -47,6 +57,7 @@ export const TEMPLATE_PAGES: Record<TemplateName, PageName> = {
   userProfilePage: 'registration',
   practicePage: 'practice',
   findBySignPage: 'findbysign',
+  progressPage: 'progress',
 };
 
 const PAGE_NAMES: ReadonlySet<string> = new Set<PageName>([
@@ -96,6 +107,8 @@ export interface Views {
   practice: PracticeView;
   findBySign: FindBySignView;
   formEntry: FormSearchEntryView;
+  progress: ProgressView;
+  learnerData: LearnerDataView;
 }
 
 export interface ScreenKit {

@@ -28,6 +28,7 @@ export const icons = {
   ),
   close: svg('<path d="M6 6l12 12M18 6L6 18"/>'),
   chevronLeft: svg('<path d="M15 18l-6-6 6-6"/>'),
+  chart: svg('<path d="M4 20V10M10 20V4M16 20v-7M22 20H2"/>'),
 };
 
 /**

@@ -4,6 +4,7 @@ import type { Kivo } from '../../kernel/state.ts';
 import { accountsState } from './accountsState.ts';
 import { type LoginArgs, loginUser } from './requests.ts';
 
+export { signedIn } from './accountsEvents.ts';
 export {
   type AccountPopup,
   normaliseAccountFlags,

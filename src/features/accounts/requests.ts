@@ -15,6 +15,7 @@ import {
 } from '../../kernel/settings.ts';
 import type { Kivo } from '../../kernel/state.ts';
 import { type HttpFailure, type Pairs, sendServerRequest } from '../../kernel/wire/index.ts';
+import { signedIn } from './accountsEvents.ts';
 import { accountsState } from './accountsState.ts';
 
 export const ACCOUNT_PATHS = {
@@ -137,6 +138,7 @@ export function loginUser(kivo: Kivo, args: LoginArgs, done?: AccountDone): void
             loggedOut();
           }
         });
+        if (success === true) kivo.events.emit(signedIn);
         done?.(success === true, true);
       },
       onFailed: (willRetry) => {
@@ -189,6 +191,7 @@ export function registerUser(kivo: Kivo, form: RegistrationForm, done?: AccountD
             writeSetting(settings, USER_PROFILE, '');
           }
         });
+        if (success === true) kivo.events.emit(signedIn);
         done?.(success === true, true);
       },
       onGivenUp: (failure) => done?.(false, serverAnswered(failure)),

@@ -4,6 +4,7 @@ import type { Kivo } from '../../kernel/state.ts';
 import type { PlayerExtras, PlayerSign } from '../playback/api.ts';
 import { isFavourite, setFavourite } from './favourites.ts';
 import { showFavouritesSection } from './home.ts';
+import { favouriteToggled } from './learnEvents.ts';
 import { rememberPlayedSearch } from './recentSearches.ts';
 
 export const SHARE_TEXTS = {
@@ -17,6 +18,7 @@ export function toggleFavourite(kivo: Kivo, sign: PlayerSign): boolean {
   const on = setFavourite(store, sign, !isFavourite(store, sign.signId), (line) => kivo.log(line));
   kivo.log((on ? 'Favourite added: ' : 'Favourite removed: ') + sign.title + ' (' + sign.signId + ')');
   showFavouritesSection(kivo);
+  kivo.events.emit(favouriteToggled, sign.signId, on);
   try {
     kivo.platform.ui.views.learnSearch.refreshStars();
   } catch (error) {

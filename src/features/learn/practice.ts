@@ -11,8 +11,9 @@ import type {
   PracticeRating,
 } from '../../ports/views/learn.ts';
 import { type CachedClip, cacheClearingsOf, cacheSign } from '../playback/api.ts';
-import { aheadQueue, dueGroups, dueText, readCard, sessionQueue, writeCard } from './cards.ts';
+import { aheadQueue, dueGroups, dueText, RATINGS, readCard, sessionQueue, writeCard } from './cards.ts';
 import { learnState } from './learnState.ts';
+import { practiceAnswered } from './practiceEvents.ts';
 
 /** The scheduling library's part of the practice, loaded when the first session starts. */
 type Scheduler = typeof import('./scheduler.ts');
@@ -286,9 +287,12 @@ class Session {
     if (this.ended || !row || !this.revealed) return;
     if (!this.lib) return;
     const store = this.kivo.platform.learning;
-    const next = this.lib.answerCard(readCard(store, this.direction, row.video_id), rating, now());
+    const at = now();
+    const next = this.lib.answerCard(readCard(store, this.direction, row.video_id), rating, at);
     if (!writeCard(store, this.direction, row.video_id, next))
       this.kivo.log('Practice state not kept for ' + row.title);
+    const grade = (RATINGS.indexOf(rating) + 1) as 1 | 2 | 3 | 4;
+    this.kivo.events.emit(practiceAnswered, this.direction, row.video_id, grade, at);
     this.seen.add(row.video_id);
     if (rating === 'again' && !this.again.has(row.video_id)) {
       this.again.add(row.video_id);

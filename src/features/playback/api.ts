@@ -2,7 +2,7 @@
 // events it emits. A feature imports this file of playback and no other.
 export { type CachedClip, type CacheRequest, cacheSign } from './cacheSign.ts';
 export { contributeToPlayer, playerExtrasFor } from './extras.ts';
-export { rowIsKept as isKeptRow } from './keeping.ts';
+export { keptSignsOf, rowIsKept as isKeptRow } from './keeping.ts';
 export { type PlayRequest, playTap as playSign } from './play.ts';
 export { playRequested } from './playbackEvents.ts';
 export type { LaunchPlay, PlayerContribution, PlayerExtras, PlayerSign } from './playbackState.ts';

@@ -7,8 +7,10 @@ import { NoAppUpdates } from '../web/updates.ts';
 import { CapacitorBrowser } from './browser.ts';
 import { hydrateCapacitorCredentials } from './credentials.ts';
 import { CapacitorDevice } from './device.ts';
+import { CapacitorFileExport } from './fileExport.ts';
 import { CapacitorLaunchScreen, hideLaunchScreenAtPageReady } from './launchScreen.ts';
 import { CapacitorLifecycle } from './lifecycle.ts';
+import { CapacitorReminders } from './reminders.ts';
 import { CapacitorShare } from './share.ts';
 import { CapacitorStatusBar } from './statusBar.ts';
 
@@ -19,7 +21,16 @@ export function isNativePlatform(): boolean {
 
 export type CapacitorOverrides = Pick<
   Platform,
-  'credentials' | 'device' | 'statusBar' | 'lifecycle' | 'browser' | 'updates' | 'persistentStorage' | 'share'
+  | 'credentials'
+  | 'device'
+  | 'statusBar'
+  | 'lifecycle'
+  | 'browser'
+  | 'updates'
+  | 'persistentStorage'
+  | 'share'
+  | 'reminders'
+  | 'fileExport'
 >;
 
 /** The app's data directory on a phone is never evicted: nothing to ask for. */
@@ -45,6 +56,8 @@ export async function createCapacitorOverrides(options: {
   return {
     credentials,
     share: new CapacitorShare(options.contentServer, navigator.clipboard, log),
+    reminders: new CapacitorReminders(log),
+    fileExport: new CapacitorFileExport(log),
     device: new CapacitorDevice(navigator),
     statusBar: new CapacitorStatusBar(),
     lifecycle,

@@ -2,10 +2,12 @@
 import type { Platform } from '../../ports/ports.ts';
 import type { PageName } from '../../ports/screenKit.ts';
 import { MemoryContentStore } from './contentStore.ts';
+import { MemoryFileExport } from './fileExport.ts';
 import { MemoryFiles } from './files.ts';
 import { MemoryHttp, type ScriptedAnswer } from './http.ts';
 import { createMemoryKit, type MemoryKit } from './kit.ts';
 import { MemoryLaunchLink, MemoryRecordStore, MemoryShare } from './learn.ts';
+import { MemoryReminders } from './reminders.ts';
 import {
   type DeviceKind,
   MemoryAnalytics,
@@ -29,6 +31,8 @@ export interface MemoryPlatformOptions {
   /** Answers the app's requests: the demo server's `fetch`, or a scripted handler. */
   server?: (request: Request) => ScriptedAnswer | Promise<ScriptedAnswer>;
   device?: DeviceKind;
+  /** A phone build's platform (reminders available), not the web's. */
+  phoneBuild?: boolean;
   /** Settings already stored, by full key (an earlier launch). */
   settings?: Record<string, unknown>;
   contentServer?: string;
@@ -74,6 +78,8 @@ export interface MemoryPlatform extends Platform {
   learning: MemoryRecordStore;
   signForms: MemoryRecordStore;
   share: MemoryShare;
+  reminders: MemoryReminders;
+  fileExport: MemoryFileExport;
   launchLink: MemoryLaunchLink;
   ui: MemoryKit;
   /** Every log line, its parts joined by spaces. */
@@ -115,6 +121,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     learning: options.reuse?.learning ?? new MemoryRecordStore(),
     signForms: options.reuse?.signForms ?? new MemoryRecordStore(),
     share: new MemoryShare(),
+    fileExport: new MemoryFileExport(),
+    reminders: new MemoryReminders(options.phoneBuild === true),
     launchLink: new MemoryLaunchLink(options.launchSign),
     ui,
     contentServer: options.contentServer ?? 'http://content.test',

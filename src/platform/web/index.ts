@@ -14,9 +14,11 @@ import { WebAnalytics } from './analytics.ts';
 import { WebBrowser } from './browser.ts';
 import { WebConnectivity } from './connectivity.ts';
 import { WebDevice } from './device.ts';
+import { WebFileExport } from './fileExport.ts';
 import { WebLaunchLink } from './launchLink.ts';
 import { WebLifecycle } from './lifecycle.ts';
 import { WebPersistentStorage } from './persistentStorage.ts';
+import { NoReminders } from './reminders.ts';
 import { WebShare } from './share.ts';
 import { WebStatusBar } from './statusBar.ts';
 import type { WebStoreOpening } from './storeOpening.ts';
@@ -70,6 +72,8 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
     learning: learner.learning,
     signForms: learner.signForms,
     share: new WebShare({ location, navigator }, log),
+    reminders: new NoReminders(),
+    fileExport: new WebFileExport(document, log),
     launchLink: new WebLaunchLink({ location, history }),
     log,
     ui: options.ui,

@@ -17,6 +17,7 @@ const PARTS: PartTable = {
   viewer: { needs: ['slides'], load: () => import('../kitParts/viewer.ts') },
   practice: { needs: [], load: () => import('../kitParts/practice.ts') },
   findBySign: { needs: [], load: () => import('../kitParts/findBySign.ts') },
+  progress: { needs: [], load: () => import('../kitParts/progress.ts') },
 };
 
 export function createKitParts(app: () => App | undefined): KitParts {

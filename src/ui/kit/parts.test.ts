@@ -24,6 +24,7 @@ function table(options: { failOnce?: KitPart[] } = {}) {
     viewer: entry('viewer', ['slides']),
     practice: entry('practice'),
     findBySign: entry('findBySign'),
+    progress: entry('progress'),
   };
   return { parts, fetched };
 }

@@ -7,6 +7,7 @@ import homeHtml from '../templates/home.html?raw';
 import popupsHtml from '../templates/popups.html?raw';
 import practiceHtml from '../templates/practice.html?raw';
 import profileHtml from '../templates/profile.html?raw';
+import progressHtml from '../templates/progress.html?raw';
 import rulesHtml from '../templates/rules.html?raw';
 import searchHtml from '../templates/search.html?raw';
 import shellHtml from '../templates/shell.html?raw';
@@ -21,4 +22,5 @@ export const TEMPLATES: Readonly<Record<TemplateName, string>> = {
   userProfilePage: profileHtml,
   practicePage: practiceHtml,
   findBySignPage: findBySignHtml,
+  progressPage: progressHtml,
 };

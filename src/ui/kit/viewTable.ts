@@ -6,8 +6,10 @@ import { createHomeView, createSearchView } from '../browser.ts';
 import { createFindBySignView, createFormEntryView } from '../findBySignView.ts';
 import { createHomeLearnView } from '../homeLearnView.ts';
 import type { KitContext } from '../kitContext.ts';
+import { createLearnerDataView } from '../learnerDataView.ts';
 import { createLearnSearchView, type SearchRowExtras } from '../learnSearchView.ts';
 import { createPracticeView } from '../practiceView.ts';
+import { createProgressView } from '../progressView.ts';
 import { createLazyViews } from './views.ts';
 
 export interface ViewRegistry {
@@ -38,6 +40,8 @@ export function createViews(context: KitContext): ViewRegistry {
     practice: createPracticeView(context),
     findBySign: createFindBySignView(context),
     formEntry: createFormEntryView(context),
+    progress: createProgressView(context),
+    learnerData: createLearnerDataView(context),
   };
   return { views, loadLater: later.loadAll };
 }

@@ -8,6 +8,8 @@ import Sheet from 'framework7/components/sheet';
 import Toggle from 'framework7/components/toggle';
 import '../styles/kit-profile.less';
 import '../styles/profile.css';
+// The learner data's controls below the profile (ours).
+import '../styles/learnerData.css';
 
 // The calendar's keyboard and screen-reader care and its arrows' steps, which only this screen needs.
 export { calendarAccess } from '../calendarAccess.ts';

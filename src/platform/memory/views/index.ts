@@ -5,6 +5,7 @@ import { createMemoryBrowserViews, type MemoryBrowserViews } from './browser.ts'
 import { createMemoryFormViews, type MemoryFormViews } from './forms.ts';
 import { createMemoryLearnViews, type MemoryLearnViews } from './learn.ts';
 import { createMemoryPageViews, type MemoryPageViews } from './pages.ts';
+import { createMemoryProgressViews, type MemoryProgressViews } from './progress.ts';
 
 export interface MemoryViews {
   /** A page of that name was just built (before its init steps run). */
@@ -19,7 +20,8 @@ export type AllMemoryViews = Views &
   MemoryAccountViews &
   MemoryPageViews &
   MemoryLearnViews &
-  MemoryFormViews;
+  MemoryFormViews &
+  MemoryProgressViews;
 
 export function createMemoryViews(): AllMemoryViews {
   const browser = createMemoryBrowserViews();
@@ -27,15 +29,17 @@ export function createMemoryViews(): AllMemoryViews {
   const pages = createMemoryPageViews();
   const learn = createMemoryLearnViews();
   const forms = createMemoryFormViews();
+  const progress = createMemoryProgressViews();
   browser.search.fieldListeners.push((text) => learn.learnSearch.typed(text));
   learn.learnSearch.fill = (text) => browser.search.type(text);
-  const groups = [browser, accounts, pages, learn, forms];
+  const groups = [browser, accounts, pages, learn, forms, progress];
   return {
     ...browser,
     ...accounts,
     ...pages,
     ...learn,
     ...forms,
+    ...progress,
     pageBuilt: (page) => {
       for (const group of groups) group.pageBuilt?.(page);
     },
