@@ -208,13 +208,20 @@ describe('the learner data on two phones of one account', () => {
     expect(pushes(a)[0]?.body).toMatch(/^since=0&changes=/);
   });
 
-  it('starts from the first exchange when another account logs in on the phone', async () => {
+  it("sends one account's copy to no other account that logs in on the phone, and keeps it", async () => {
     const a = await phone('phoneaaaa', 'first@kivo.test', true);
     a.edit((r) => createList(r, 'Mine'));
-    await syncLearnerData(a.kivo);
+    expect(await syncLearnerData(a.kivo)).toBe('synced');
     expect(a.platform.learning.get(SYNC_ACCOUNT_KEY)).toBe(a.platform.settings.get(key('.ui')));
-    a.platform.settings.set(key('.ui'), 'someone-else');
-    await syncLearnerData(a.kivo);
-    expect(pushes(a)[1]?.body).toMatch(/^since=0&/);
+    const other = await phone('phonebbbb', 'second@kivo.test', true);
+    // The second account logs in on the first phone.
+    a.platform.settings.set(key('.ui'), other.platform.settings.get(key('.ui')));
+    a.edit((r) => createList(r, 'Also mine'));
+    expect(await syncLearnerData(a.kivo)).toBe('other-account');
+    await vi.advanceTimersByTimeAsync(LEARNER_SYNC_TIMING.longestRetryMs * 2);
+    expect(pushes(a)).toHaveLength(1);
+    expect(names(a).map(([name]) => name)).toEqual(['Favourites', 'Mine', 'Also mine']);
+    expect(await syncLearnerData(other.kivo)).toBe('synced');
+    expect(names(other).map(([name]) => name)).toEqual(['Favourites']);
   });
 });

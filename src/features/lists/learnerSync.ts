@@ -41,7 +41,11 @@ const MOST_RESTAMPS = 2;
 /** Whose exchanges the sync mark counts: the account it was made with (our own key). */
 export const SYNC_ACCOUNT_KEY = 'learner:sync-account';
 
-export type ExchangeEnd = 'synced' | 'logged-out' | 'offline' | 'refused';
+/**
+ * `other-account`: the phone's copy was last exchanged with another account than the one logged in; it
+ * is that account's data, so it is neither sent to this one nor merged with it (it stays on the phone).
+ */
+export type ExchangeEnd = 'synced' | 'logged-out' | 'offline' | 'refused' | 'other-account';
 
 interface SyncState {
   copy: LearnerCopy | undefined;
@@ -88,16 +92,25 @@ function accountOf(kivo: Kivo): string {
   }
 }
 
-/** The mark of this account's exchanges: another account's (a login of someone else) starts anew. */
-function markFor(kivo: Kivo): SyncMark {
-  const store = kivo.platform.learning;
-  let holder: unknown;
+/** The account the phone's copy was last exchanged with; undefined for a copy never exchanged. */
+function holderOf(kivo: Kivo): string | undefined {
   try {
-    holder = store.get(SYNC_ACCOUNT_KEY);
+    const holder = kivo.platform.learning.get(SYNC_ACCOUNT_KEY);
+    return typeof holder === 'string' && holder !== '' ? holder : undefined;
   } catch {
-    holder = undefined;
+    return undefined;
   }
-  return holder === accountOf(kivo) ? loadSyncMark(store) : FIRST_SYNC;
+}
+
+/** Whether the copy belongs to another account than the one logged in (a copy never exchanged is anyone's). */
+function heldByAnother(kivo: Kivo): boolean {
+  const holder = holderOf(kivo);
+  return holder !== undefined && holder !== accountOf(kivo);
+}
+
+/** The mark of this account's exchanges; a copy never exchanged starts from the first. */
+function markFor(kivo: Kivo): SyncMark {
+  return holderOf(kivo) === accountOf(kivo) ? loadSyncMark(kivo.platform.learning) : FIRST_SYNC;
 }
 
 function keepMark(kivo: Kivo, mark: SyncMark): void {
@@ -128,6 +141,10 @@ async function exchange(kivo: Kivo, state: SyncState, copy: LearnerCopy): Promis
   let restamps = 0;
   for (let round = 0; round < MOST_ROUNDS; round++) {
     if (!loggedIn(kivo)) return 'logged-out';
+    if (heldByAnother(kivo)) {
+      kivo.log("Learner data not synced: this phone's learner data belongs to another account");
+      return 'other-account';
+    }
     const mark = markFor(kivo);
     const pending = pendingChanges(copy.get(), mark);
     const result = await kivo.platform.http.send({
@@ -210,7 +227,7 @@ export function syncLearnerData(kivo: Kivo): Promise<ExchangeEnd> {
 /** An edit was made: one exchange a moment later, however many edits follow meanwhile. */
 export function learnerDataEdited(kivo: Kivo): void {
   const state = slot.of(kivo);
-  if (!state.copy || !loggedIn(kivo)) return;
+  if (!state.copy || !loggedIn(kivo) || heldByAnother(kivo)) return;
   const pending = pendingChanges(state.copy.get(), markFor(kivo));
   if (pending.registers.size + pending.reviews.size === 0) return;
   state.debounce?.cancel();
