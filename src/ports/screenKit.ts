@@ -10,6 +10,7 @@ import type {
 import type { HomeView, SearchView } from './views/browser.ts';
 import type { FindBySignView, FormSearchEntryView } from './views/forms.ts';
 import type { HomeLearnView, LearnSearchView, PracticeView } from './views/learn.ts';
+import type { AddToListSheet, ListNamePrompt, ListPageView, ListsPageView } from './views/lists.ts';
 import type { ArticleView, ContactView, RulesView } from './views/pages.ts';
 
 export type HeadingName =
@@ -27,10 +28,21 @@ export type TemplateName =
   | 'contactPage'
   | 'userProfilePage'
   | 'practicePage'
-  | 'findBySignPage';
+  | 'findBySignPage'
+  | 'listsPage'
+  | 'listPage';
 
 export type PageName =
-  'index' | 'searchpage' | 'buttons' | 'post' | 'contact' | 'registration' | 'practice' | 'findbysign';
+  | 'index'
+  | 'searchpage'
+  | 'buttons'
+  | 'post'
+  | 'contact'
+  | 'registration'
+  | 'practice'
+  | 'findbysign'
+  | 'lists'
+  | 'list';
 
 export type { PopupName };
 
@@ -47,6 +59,8 @@ export const TEMPLATE_PAGES: Record<TemplateName, PageName> = {
   userProfilePage: 'registration',
   practicePage: 'practice',
   findBySignPage: 'findbysign',
+  listsPage: 'lists',
+  listPage: 'list',
 };
 
 const PAGE_NAMES: ReadonlySet<string> = new Set<PageName>([
@@ -96,6 +110,10 @@ export interface Views {
   practice: PracticeView;
   findBySign: FindBySignView;
   formEntry: FormSearchEntryView;
+  listsPage: ListsPageView;
+  listPage: ListPageView;
+  addToList: AddToListSheet;
+  listName: ListNamePrompt;
 }
 
 export interface ScreenKit {

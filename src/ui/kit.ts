@@ -24,6 +24,12 @@ import { escapeHtml, type KitContext, type KitPart } from './kitContext.ts';
 import { createKitParts } from './kitParts.ts';
 import { dismissLaunchScreen } from './launchScreen.ts';
 import { createLearnSearchView, type SearchRowExtras } from './learnSearchView.ts';
+import {
+  createAddToListSheet,
+  createListNamePrompt,
+  createListPageView,
+  createListsPageView,
+} from './listsView.ts';
 import { createPracticeView } from './practiceView.ts';
 import { bindProfileHeaderShape } from './scrollEffects.ts';
 import { wireScrollToTop } from './scrollToTop.ts';
@@ -32,6 +38,8 @@ import articleHtml from './templates/article.html?raw';
 import contactHtml from './templates/contact.html?raw';
 import findBySignHtml from './templates/findBySign.html?raw';
 import homeHtml from './templates/home.html?raw';
+import listHtml from './templates/list.html?raw';
+import listsHtml from './templates/lists.html?raw';
 import popupsHtml from './templates/popups.html?raw';
 import practiceHtml from './templates/practice.html?raw';
 import profileHtml from './templates/profile.html?raw';
@@ -76,6 +84,8 @@ const TEMPLATES: Record<TemplateName, string> = {
   userProfilePage: profileHtml,
   practicePage: practiceHtml,
   findBySignPage: findBySignHtml,
+  listsPage: listsHtml,
+  listPage: listHtml,
 };
 
 interface MountedPage {
@@ -169,6 +179,10 @@ export function createFramework7Kit(
     practice: createPracticeView(context),
     findBySign: createFindBySignView(context),
     formEntry: createFormEntryView(context),
+    listsPage: createListsPageView(context),
+    listPage: createListPageView(context),
+    addToList: createAddToListSheet(context),
+    listName: createListNamePrompt(context),
   };
 
   // Popups whose kit parts are still loading: each opens once they are in, unless closed before.
@@ -186,6 +200,8 @@ export function createFramework7Kit(
     contactPage: 'pages',
     practicePage: 'practice',
     findBySignPage: 'findBySign',
+    listsPage: 'lists',
+    listPage: 'lists',
   };
   let firstScreenUp = false;
   // The overlays' keyboard care (see modalFocus.ts) comes once the first screen is up, or with the first

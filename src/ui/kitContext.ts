@@ -4,7 +4,16 @@ import type { PageName } from '../ports/screenKit.ts';
 
 /** The parts of the kit that the first screen does not use, each loaded with its styles (kitParts.ts). */
 export type KitPart =
-  'forms' | 'popups' | 'slides' | 'search' | 'profile' | 'pages' | 'viewer' | 'practice' | 'findBySign';
+  | 'forms'
+  | 'popups'
+  | 'slides'
+  | 'search'
+  | 'profile'
+  | 'pages'
+  | 'viewer'
+  | 'practice'
+  | 'findBySign'
+  | 'lists';
 
 export interface KitParts {
   /** Resolves once the part, and the parts it builds on, are in the kit; a failed load is tried again next time. */

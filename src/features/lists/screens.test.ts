@@ -89,6 +89,34 @@ describe('the lists page', () => {
   });
 });
 
+describe('"Add to list" in the player', () => {
+  it('opens the sheet for the sign played; Favourites there is the star, a new list takes the sign', async () => {
+    const { platform } = await launched();
+    const home = platform.ui.views.home;
+    home.openSection('Animals');
+    home.tapRow('Animals', 'Dog');
+    await settle(platform);
+    await vi.advanceTimersByTimeAsync(1000);
+    platform.player.current?.addToList?.();
+    const sheet = platform.ui.views.addToList;
+    expect(sheet.shown?.title).toBe('Dog');
+    sheet.tap('Favourites');
+    sheet.create('Pets');
+    expect(sheet.shown?.choices.map((c) => [c.name, c.holds])).toEqual([
+      ['Favourites', true],
+      ['Pets', true],
+    ]);
+    expect(platform.favourites.get('2001')).toMatchObject({ id: '2001', title: 'Dog' });
+    expect(platform.ui.views.homeLearn.favouriteTitles).toEqual(['Dog']);
+    platform.player.close();
+    // The player opened again shows the star pressed.
+    home.tapRow('Animals', 'Dog');
+    await settle(platform);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(platform.player.current?.favourite?.pressed).toBe(true);
+  });
+});
+
 describe('a list page', () => {
   it('lists the signs added from the sheet, plays a row, practises the list and shares it as a link', async () => {
     const { kivo, platform, screens } = await launched();

@@ -4,6 +4,7 @@ import { createMemoryAccountViews, type MemoryAccountViews } from './accounts.ts
 import { createMemoryBrowserViews, type MemoryBrowserViews } from './browser.ts';
 import { createMemoryFormViews, type MemoryFormViews } from './forms.ts';
 import { createMemoryLearnViews, type MemoryLearnViews } from './learn.ts';
+import { createMemoryListsViews, type MemoryListsViews } from './lists.ts';
 import { createMemoryPageViews, type MemoryPageViews } from './pages.ts';
 
 export interface MemoryViews {
@@ -19,7 +20,8 @@ export type AllMemoryViews = Views &
   MemoryAccountViews &
   MemoryPageViews &
   MemoryLearnViews &
-  MemoryFormViews;
+  MemoryFormViews &
+  MemoryListsViews;
 
 export function createMemoryViews(): AllMemoryViews {
   const browser = createMemoryBrowserViews();
@@ -36,6 +38,7 @@ export function createMemoryViews(): AllMemoryViews {
     ...pages,
     ...learn,
     ...forms,
+    ...createMemoryListsViews(),
     pageBuilt: (page) => {
       for (const group of groups) group.pageBuilt?.(page);
     },
