@@ -101,6 +101,7 @@ export function wireBarActions(root: HTMLElement, options: PlayerOptions): () =>
     [star, 'click', onStar],
     [share, 'click', onShare],
     [similar, 'click', onSimilar],
+    [addToList, 'click', onAddToList],
   ]);
   return () => {
     gone = true;
