@@ -63,8 +63,22 @@ function listRowHtml(list: ListSummary, ownIndex: number, ownCount: number): str
   );
 }
 
+/** The handlers to run once when a page of that name is taken away. */
+function goneHandlers(ctx: KitContext, name: 'lists' | 'list'): (handler: () => void) => void {
+  let handlers: Array<() => void> = [];
+  ctx.onPageRemoved(name, () => {
+    const run = handlers;
+    handlers = [];
+    for (const handler of run) handler();
+  });
+  return (handler) => {
+    handlers.push(handler);
+  };
+}
+
 export function createListsPageView(ctx: KitContext): ListsPageView {
   const handlers: ListsHandlers = {};
+  const onGone = goneHandlers(ctx, 'lists');
   let shown: ListSummary[] = [];
   const page = () => ctx.page('lists');
 
@@ -119,6 +133,7 @@ export function createListsPageView(ctx: KitContext): ListsPageView {
     showUndo(text, onUndo) {
       notice(page()?.querySelector<HTMLElement>('.kivo-lists__undo'), text, onUndo);
     },
+    onGone,
   };
 }
 
@@ -137,6 +152,7 @@ function countText(n: number): string {
 
 export function createListPageView(ctx: KitContext): ListPageView {
   const handlers: ListHandlers = {};
+  const onGone = goneHandlers(ctx, 'list');
   let model: ListPageModel | undefined;
   const page = () => ctx.page('list');
 
@@ -218,6 +234,7 @@ export function createListPageView(ctx: KitContext): ListPageView {
     say(text, onUndo) {
       notice(page()?.querySelector<HTMLElement>('.kivo-list__said'), text, onUndo);
     },
+    onGone,
   };
 }
 

@@ -5,7 +5,8 @@ import { createMemoryListsViews, type MemoryListsViews } from '../../platform/me
 import { homeBuilt, launchLearnApp, settle, useLearnClock } from '../../testing/learn.fixture.ts';
 import { learnState } from '../learn/learnState.ts';
 import { openAddToList } from './addToList.ts';
-import { lists, listsOfSign } from './commands.ts';
+import { createList, lists, listsOfSign } from './commands.ts';
+import { listsChanged } from './listsEvents.ts';
 import { type ListsScreens, listPageInit, listsPageInit } from './screens.ts';
 import { openSharedList } from './sharing.ts';
 
@@ -61,10 +62,17 @@ describe('the lists page', () => {
     page.tapUndo();
     expect(page.names).toEqual(['Favourites', 'Animals', 'Class words']);
 
+    // Taken away, the page follows the lists no more.
+    const following = kivo.events.count(listsChanged);
+    page.gone();
+    expect(kivo.events.count(listsChanged)).toBe(following - 1);
+    createList(kivo, 'Later');
+    expect(page.names).toEqual(['Favourites', 'Animals', 'Class words']);
+
     // A relaunch on the same phone finds the lists as they were.
     const again = await launched(platform);
     listsPageInit(again.kivo, again.screens);
-    expect(again.screens.views.listsPage.names).toEqual(['Favourites', 'Animals', 'Class words']);
+    expect(again.screens.views.listsPage.names).toEqual(['Favourites', 'Animals', 'Class words', 'Later']);
   });
 
   it('shows the favourites the app keeps as the Favourites list, star and list agreeing both ways', async () => {

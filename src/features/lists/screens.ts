@@ -37,11 +37,10 @@ export function openList(kivo: Kivo, screens: ListsScreens, listId: string): voi
   screens.openListPage();
 }
 
-function follow(kivo: Kivo, draw: () => void): () => void {
-  const state = listsState(kivo);
-  state.stopFollowing?.();
+/** Redraws the page on every change of the lists until it is taken away. */
+function follow(kivo: Kivo, view: { onGone(handler: () => void): void }, draw: () => void): () => void {
   const off = kivo.events.on(listsChanged, draw);
-  state.stopFollowing = off;
+  view.onGone(off);
   return off;
 }
 
@@ -71,7 +70,7 @@ export function listsPageInit(kivo: Kivo, screens: ListsScreens): () => void {
     view.showUndo(deletedText(list.name), () => undoDelete(kivo, listId));
   });
   draw();
-  return follow(kivo, draw);
+  return follow(kivo, view, draw);
 }
 
 const holds = (kivo: Kivo) => {
@@ -135,5 +134,5 @@ export function listPageInit(kivo: Kivo, screens: ListsScreens): () => void {
     draw();
   });
   draw();
-  return follow(kivo, draw);
+  return follow(kivo, view, draw);
 }
