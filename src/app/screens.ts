@@ -5,6 +5,7 @@ import { searchPageInit } from '../features/browser/search.ts';
 import { formEntryPageInit } from '../features/forms/hooks.ts';
 import { findBySignPageInit } from '../features/forms/screen.ts';
 import { learnSearchPageInit, practicePageInit } from '../features/learn/hooks.ts';
+import { listPageInitStep, listsPageInitStep } from '../features/lists/pages.ts';
 import { contactPageInit } from '../features/pages/contact.ts';
 import { CONTACT_DATA } from '../features/pages/contactData.ts';
 import { articlePageInit, rulesPageInit } from '../features/pages/rules.ts';
@@ -22,6 +23,8 @@ export function registerScreens(kivo: Kivo): void {
   ui.onPageInit('searchpage', () => formEntryPageInit(kivo));
   ui.onPageInit('practice', () => practicePageInit(kivo));
   ui.onPageInit('findbysign', () => findBySignPageInit(kivo));
+  ui.onPageInit('lists', () => listsPageInitStep(kivo));
+  ui.onPageInit('list', () => listPageInitStep(kivo));
   ui.onPageInit('buttons', () => rulesPageInit(kivo));
   ui.onPageInit('post', () => articlePageInit(kivo));
   ui.onPageInit('contact', () => contactPageInit(kivo));

@@ -46,7 +46,7 @@ export type PageName =
 
 export type { PopupName };
 
-export type MenuEntry = 'btnHome' | 'btnRules' | 'btnContact' | 'btnUserProfile';
+export type MenuEntry = 'btnHome' | 'btnLists' | 'btnRules' | 'btnContact' | 'btnUserProfile';
 
 export type NavbarStyle = 'filled' | 'normal' | 'article';
 

@@ -191,6 +191,27 @@ describe('a list page', () => {
     ]);
   });
 
+  it('opens the shared list of the launch address once the home lists are built, and the panel finds the lists', async () => {
+    const { platform } = launchLearnApp({ launchListQuery: '?list=1.1jm.rt&name=Week+2' });
+    await homeBuilt(platform);
+    expect(platform.ui.currentPage()).toBe('list');
+    const page = platform.ui.views.listPage;
+    expect(page.model).toMatchObject({ name: 'Week 2', shared: true, note: undefined });
+    expect(page.titles).toEqual(['Cat', 'Hello']);
+    page.tapSave();
+    platform.ui.tapMenu('btnLists');
+    expect(platform.ui.currentPage()).toBe('lists');
+    expect(platform.ui.views.listsPage.names).toEqual(['Favourites', 'Week 2']);
+  });
+
+  it('says so when the launch address holds a damaged list', async () => {
+    const { platform } = launchLearnApp({ launchListQuery: '?list=1.%%' });
+    await homeBuilt(platform);
+    expect(platform.ui.dialogs.at(-1)).toMatchObject({
+      text: 'This list link is damaged or too long: no list could be read from it.',
+    });
+  });
+
   it.each([
     ['damaged', '?list=1.!!'],
     ['of an unknown version', '?list=9.1jm'],

@@ -34,6 +34,8 @@ export interface MemoryPlatformOptions {
   contentServer?: string;
   /** The sign id of the address that opened the app (`?sign=ID`). */
   launchSign?: string;
+  /** The query of a shared list's address that opened the app (`?list=…&name=…`). */
+  launchListQuery?: string;
   /** The page the address named when the app was opened (a reload, a bookmark). */
   openedAt?: PageName;
   /** Carry these over from an earlier launch (the phone's persistent stores). */
@@ -115,7 +117,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     learning: options.reuse?.learning ?? new MemoryRecordStore(),
     signForms: options.reuse?.signForms ?? new MemoryRecordStore(),
     share: new MemoryShare(),
-    launchLink: new MemoryLaunchLink(options.launchSign),
+    launchLink: new MemoryLaunchLink(options.launchSign, options.launchListQuery),
     ui,
     contentServer: options.contentServer ?? 'http://content.test',
     logs,
