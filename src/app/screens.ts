@@ -5,7 +5,7 @@ import { searchPageInit } from '../features/browser/search.ts';
 import { formEntryPageInit } from '../features/forms/hooks.ts';
 import { findBySignPageInit } from '../features/forms/screen.ts';
 import { learnSearchPageInit, practicePageInit } from '../features/learn/hooks.ts';
-import { listPageInitStep, listsPageInitStep } from '../features/lists/pages.ts';
+import { listPageInitStep, listsPageInitStep, listsSearchPageInit } from '../features/lists/pages.ts';
 import { contactPageInit } from '../features/pages/contact.ts';
 import { CONTACT_DATA } from '../features/pages/contactData.ts';
 import { articlePageInit, rulesPageInit } from '../features/pages/rules.ts';
@@ -21,6 +21,7 @@ export function registerScreens(kivo: Kivo): void {
     learnSearchPageInit(kivo, { signRequestAddress: CONTACT_DATA.signRequests }),
   );
   ui.onPageInit('searchpage', () => formEntryPageInit(kivo));
+  ui.onPageInit('searchpage', () => listsSearchPageInit(kivo));
   ui.onPageInit('practice', () => practicePageInit(kivo));
   ui.onPageInit('findbysign', () => findBySignPageInit(kivo));
   ui.onPageInit('lists', () => listsPageInitStep(kivo));

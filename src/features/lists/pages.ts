@@ -2,6 +2,7 @@
 // the side panel, and a shared list's address at launch, shown once the home lists are there.
 import type { Kivo } from '../../kernel/state.ts';
 import { homeBuildOf, homeBuilt } from '../browser/api.ts';
+import { openAddToList } from './addToList.ts';
 import { type ListsScreens, listPageInit, listsPageInit } from './screens.ts';
 import { openSharedList } from './sharing.ts';
 
@@ -49,4 +50,12 @@ export function startSharedListLink(kivo: Kivo): void {
     stop();
     show();
   });
+}
+
+/** The search page's "Add to list" on each result row. */
+export function listsSearchPageInit(kivo: Kivo): void {
+  const { views } = kivo.platform.ui;
+  views.learnSearch.setListAction((row) =>
+    openAddToList(kivo, views.addToList, { signId: row.video_id, title: row.title }),
+  );
 }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Kivo } from '../../kernel/state.ts';
 import type { MemoryPlatform } from '../../platform/memory/index.ts';
 import { createMemoryListsViews, type MemoryListsViews } from '../../platform/memory/views/lists.ts';
-import { homeBuilt, launchLearnApp, settle, useLearnClock } from '../../testing/learn.fixture.ts';
+import { homeBuilt, launchLearnApp, openSearch, settle, useLearnClock } from '../../testing/learn.fixture.ts';
 import { learnState } from '../learn/learnState.ts';
 import { openAddToList } from './addToList.ts';
 import { createList, lists, listsOfSign } from './commands.ts';
@@ -122,6 +122,21 @@ describe('"Add to list" in the player', () => {
     await settle(platform);
     await vi.advanceTimersByTimeAsync(1000);
     expect(platform.player.current?.favourite?.pressed).toBe(true);
+  });
+});
+
+describe('"Add to list" on a search result', () => {
+  it('opens the sheet for the result row, which goes into the list chosen', async () => {
+    const { kivo, platform } = await launched();
+    await openSearch(platform);
+    platform.ui.views.search.type('cat');
+    const row = platform.ui.views.search.rows.find((r) => r.title === 'Cat');
+    if (!row) throw new Error('no Cat row');
+    platform.ui.views.learnSearch.tapAddToList(row);
+    const sheet = platform.ui.views.addToList;
+    expect(sheet.shown?.title).toBe('Cat');
+    sheet.create('Pets');
+    expect(listsOfSign(kivo, '2002').map((l) => l.name)).toEqual(['Pets']);
   });
 });
 
