@@ -42,6 +42,7 @@ interface ListsHandlers {
   rename?: (id: string) => void;
   move?: (id: string, to: number) => void;
   delete?: (id: string) => void;
+  back?: () => void;
 }
 
 function listRowHtml(list: ListSummary, ownIndex: number, ownCount: number): string {
@@ -93,6 +94,7 @@ export function createListsPageView(ctx: KitContext): ListsPageView {
   ctx.onPageMounted('lists', (el) => {
     el.addEventListener('click', (event) => {
       const target = event.target as Element;
+      if (target.closest('.backLink')) return handlers.back?.();
       if (target.closest('.kivo-lists__create')) return handlers.create?.();
       const edit = target.closest<HTMLButtonElement>('.kivo-lists__edit');
       if (edit) {
@@ -129,6 +131,7 @@ export function createListsPageView(ctx: KitContext): ListsPageView {
       rename: true,
       move: true,
       delete: true,
+      back: true,
     }),
     showUndo(text, onUndo) {
       notice(page()?.querySelector<HTMLElement>('.kivo-lists__undo'), text, onUndo);
@@ -144,6 +147,7 @@ interface ListHandlers {
   keep?: () => void;
   share?: () => void;
   save?: () => void;
+  back?: () => void;
 }
 
 function countText(n: number): string {
@@ -197,6 +201,7 @@ export function createListPageView(ctx: KitContext): ListPageView {
         if (row) handlers.remove?.(row);
         return;
       }
+      if (target.closest('.backLink')) return handlers.back?.();
       if (target.closest('.kivo-list__practise')) return handlers.practise?.();
       if (target.closest('.kivo-list__keep')) return handlers.keep?.();
       if (target.closest('.kivo-list__share')) return handlers.share?.();
@@ -230,6 +235,7 @@ export function createListPageView(ctx: KitContext): ListPageView {
       keep: true,
       share: true,
       save: true,
+      back: true,
     }),
     say(text, onUndo) {
       notice(page()?.querySelector<HTMLElement>('.kivo-list__said'), text, onUndo);

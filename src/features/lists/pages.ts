@@ -8,7 +8,7 @@ import { openSharedList } from './sharing.ts';
 
 function screensOf(kivo: Kivo): ListsScreens {
   const { ui } = kivo.platform;
-  return { views: ui.views, openListPage: () => ui.openPage('listPage') };
+  return { views: ui.views, openListPage: () => ui.openPage('listPage'), goBack: () => ui.goBack() };
 }
 
 export function listsPageInitStep(kivo: Kivo): void {

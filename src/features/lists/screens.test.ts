@@ -14,7 +14,7 @@ useLearnClock();
 
 function screensOf(kivo: Kivo): ListsScreens & { views: MemoryListsViews } {
   const views = createMemoryListsViews();
-  const screens = { views, openListPage: () => listPageInit(kivo, screens) };
+  const screens = { views, openListPage: () => listPageInit(kivo, screens), goBack: () => {} };
   return screens;
 }
 
@@ -217,6 +217,8 @@ describe('a list page', () => {
     platform.ui.tapMenu('btnLists');
     expect(platform.ui.currentPage()).toBe('lists');
     expect(platform.ui.views.listsPage.names).toEqual(['Favourites', 'Week 2']);
+    platform.ui.views.listsPage.tapBack();
+    expect(platform.ui.currentPage()).toBe('list');
   });
 
   it('says so when the launch address holds a damaged list', async () => {

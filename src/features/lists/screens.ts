@@ -27,6 +27,7 @@ import { deletedText, LISTS_TEXTS, signCount } from './texts.ts';
 export interface ListsScreens {
   views: ListsViews;
   openListPage(): void;
+  goBack(): void;
 }
 
 /** Opens a list's page (a list of the learner's, by id). */
@@ -56,6 +57,7 @@ export function listsPageInit(kivo: Kivo, screens: ListsScreens): () => void {
         fixed: list.id === FAVOURITES,
       })),
     );
+  view.onBack(() => screens.goBack());
   view.onOpen((listId) => openList(kivo, screens, listId));
   view.onCreate(() => listName.ask(LISTS_TEXTS.newList, '', (name) => createList(kivo, name)));
   view.onRename((listId) => {
@@ -105,6 +107,7 @@ export function listPageInit(kivo: Kivo, screens: ListsScreens): () => void {
       keepLabel: list.id && list.id !== FAVOURITES ? keepLabel(kivo, list.id) : undefined,
     });
   };
+  view.onBack(() => screens.goBack());
   view.onRowTap((row) => openRow(kivo, row));
   view.onRemove((row) => {
     const listId = current()?.id;

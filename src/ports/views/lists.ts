@@ -25,6 +25,8 @@ export interface ListsPageView {
   showUndo(text: string, onUndo: () => void): void;
   /** Runs once when the page on screen is taken away. */
   onGone(handler: () => void): void;
+  /** The page's Back control. */
+  onBack(handler: () => void): void;
 }
 
 /** What a list's page shows: its name, its rows in order, and the controls it offers. */
@@ -54,6 +56,8 @@ export interface ListPageView {
   say(text: string, onUndo?: () => void): void;
   /** Runs once when the page on screen is taken away. */
   onGone(handler: () => void): void;
+  /** The page's Back control. */
+  onBack(handler: () => void): void;
 }
 
 /** One list in the add-to-list sheet, and whether the sign is in it. */

@@ -53,6 +53,13 @@ export class MemoryListsPageView implements ListsPageView {
   showUndo(text: string, onUndo: () => void): void {
     this.undo = { text, onUndo };
   }
+  private backHandler: (() => void) | undefined;
+  onBack(handler: () => void): void {
+    this.backHandler = handler;
+  }
+  tapBack(): void {
+    this.backHandler?.();
+  }
   private goneHandlers: Array<() => void> = [];
   onGone(handler: () => void): void {
     this.goneHandlers.push(handler);
@@ -132,6 +139,13 @@ export class MemoryListPageView implements ListPageView {
   }
   say(text: string): void {
     this.said.push(text);
+  }
+  private backHandler: (() => void) | undefined;
+  onBack(handler: () => void): void {
+    this.backHandler = handler;
+  }
+  tapBack(): void {
+    this.backHandler?.();
   }
   private goneHandlers: Array<() => void> = [];
   onGone(handler: () => void): void {
