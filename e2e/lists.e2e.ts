@@ -58,8 +58,8 @@ describe.concurrent('lists', () => {
         await tapText(j, 'Dog');
         await playerOpen(j, 'Dog');
         await tapButton(j, 'Add to list', 'player');
-        await tapText(j, 'Week 1', 'dialog');
-        await tapText(j, 'Farm', 'dialog');
+        await tapButton(j, 'Week 1', 'dialog');
+        await tapButton(j, 'Farm', 'dialog');
         await screenshot(j, 'add-to-list-sheet');
         await tapButton(j, 'Done', 'dialog');
         await closePlayer(j);
@@ -68,7 +68,7 @@ describe.concurrent('lists', () => {
         await tapButton(j, 'Word Search');
         await typeSearch(j, 'horse');
         await tapButton(j, 'Add Horse to a list', 'page');
-        await tapText(j, 'Week 1', 'dialog');
+        await tapButton(j, 'Week 1', 'dialog');
         await tapButton(j, 'Done', 'dialog');
         await tapButton(j, 'Back', 'page');
 

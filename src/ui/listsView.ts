@@ -248,7 +248,7 @@ function choicesHtml(choices: ListChoice[]): string {
   return choices
     .map(
       (c) =>
-        `<li><button type="button" class="kivo-sheet__choice" data-id="${escapeHtml(c.id)}" role="checkbox" aria-checked="${c.holds}">` +
+        `<li><button type="button" class="kivo-sheet__choice" data-id="${escapeHtml(c.id)}" aria-pressed="${c.holds}">` +
         `<span class="kivo-sheet__name">${escapeHtml(c.name)}</span><span class="kivo-sheet__check">${icons.check}</span></button></li>`,
     )
     .join('');
@@ -267,6 +267,7 @@ export function createAddToListSheet(ctx: KitContext): AddToListSheet {
 
   function openSheet(...[sign, choices, handlers]: Parameters<AddToListSheet['open']>): void {
     {
+      const player = document.querySelector<HTMLElement>('.kivo-player');
       const dialog = ctx.app().dialog.create({
         title: 'Add to list',
         text: escapeHtml(sign.title),
@@ -274,6 +275,8 @@ export function createAddToListSheet(ctx: KitContext): AddToListSheet {
           `<ul class="kivo-sheet__choices">${choicesHtml(choices)}</ul>` +
           `<button type="button" class="kivo-sheet__new">${icons.plus}<span>New list…</span></button>`,
         cssClass: 'kivo-sheet',
+        // Over the player, the sheet goes inside it: the player stands above the app's own overlays.
+        ...(player ? { containerEl: player } : {}),
         buttons: [{ text: 'Done', strong: true }],
         destroyOnClose: true,
       });
@@ -287,7 +290,20 @@ export function createAddToListSheet(ctx: KitContext): AddToListSheet {
         const choice = target.closest<HTMLElement>('.kivo-sheet__choice');
         if (choice?.dataset.id) redraw(handlers.toggle(choice.dataset.id));
         else if (target.closest('.kivo-sheet__new'))
-          ctx.app().dialog.prompt('', 'New list', (name: string) => redraw(handlers.create(name)));
+          ctx
+            .app()
+            .dialog.create({
+              title: 'New list',
+              content: '<div class="dialog-input-field input"><input type="text" class="dialog-input"></div>',
+              buttons: [{ text: 'Cancel' }, { text: 'OK', strong: true }],
+              destroyOnClose: true,
+              ...(player ? { containerEl: player } : {}),
+              onClick: (prompt, index) => {
+                const input = (prompt.el as HTMLElement).querySelector('input');
+                if (index === 1 && input) redraw(handlers.create(input.value));
+              },
+            })
+            .open();
       });
       dialog.open();
     }

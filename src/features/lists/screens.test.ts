@@ -161,6 +161,12 @@ describe('a list page', () => {
     openAddToList(kivo, sheet, { signId: '1001', title: 'Hello' });
     sheet.tap('Week 1');
     expect(listsOfSign(kivo, '2002').map((l) => l.name)).toEqual(['Week 1', 'Pets']);
+    // The home rows of signs in lists carry the mark.
+    const marked = (title: string) => {
+      const row = platform.ui.views.home.sections.flatMap((s) => s.list?.items ?? []).find((r) => r.title === title);
+      return row ? platform.ui.views.home.isListed(row) : undefined;
+    };
+    expect([marked('Cat'), marked('Hello'), marked('Dog')]).toEqual([true, true, false]);
 
     screens.views.listsPage.tapList('Week 1');
     const page = screens.views.listPage;
