@@ -163,7 +163,9 @@ describe('a list page', () => {
     expect(listsOfSign(kivo, '2002').map((l) => l.name)).toEqual(['Week 1', 'Pets']);
     // The home rows of signs in lists carry the mark.
     const marked = (title: string) => {
-      const row = platform.ui.views.home.sections.flatMap((s) => s.list?.items ?? []).find((r) => r.title === title);
+      const row = platform.ui.views.home.sections
+        .flatMap((s) => s.list?.items ?? [])
+        .find((r) => r.title === title);
       return row ? platform.ui.views.home.isListed(row) : undefined;
     };
     expect([marked('Cat'), marked('Hello'), marked('Dog')]).toEqual([true, true, false]);
