@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { kitStandIns } from './scripts/kitStandIns.ts';
 import { launchScreen } from './scripts/launchScreen.ts';
 import { precompressBuild } from './scripts/precompress.ts';
+import { themeSheet } from './scripts/themeSheet.ts';
 
 const assetsDir = resolve('assets');
 /** The sources of the phone app's icon and splash screens: native pictures, not the web app's. */
@@ -88,7 +89,14 @@ function installableApp(): Plugin[] {
 export default defineConfig({
   base: './',
   publicDir: 'public',
-  plugins: [appAssets(), launchScreen(), kitStandIns(), installableApp(), precompressBuild(resolve('dist'))],
+  plugins: [
+    appAssets(),
+    launchScreen(),
+    themeSheet(),
+    kitStandIns(),
+    installableApp(),
+    precompressBuild(resolve('dist')),
+  ],
   build: { outDir: 'dist', assetsDir: 'app', emptyOutDir: true, chunkSizeWarningLimit: 1200 },
   server: { host: '127.0.0.1' },
 });

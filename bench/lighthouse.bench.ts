@@ -27,7 +27,24 @@ interface Visit {
   /** What went over the wire, headers and compression included. */
   bytes: number;
   requests: number;
+  /** The style sheets' unused bytes (what Lighthouse counts it would save), and each sheet's share. */
+  unusedCss: number;
+  unusedCssBySheet: string[];
+  /** The files that held the first paint back. */
+  renderBlocking: string[];
 }
+
+interface WasteItem {
+  url?: string;
+  wastedBytes?: number;
+  wastedPercent?: number;
+  totalBytes?: number;
+}
+
+/** The figures of a visit that are numbers. */
+type Figure = { [K in keyof Visit]: Visit[K] extends number ? K : never }[keyof Visit];
+
+const fileName = (url = '') => url.split('/').pop() || url;
 
 type LhResult = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr'];
 
@@ -46,6 +63,21 @@ function visitOf(lhr: LhResult): Visit {
     cls: numeric('cumulative-layout-shift'),
     bytes: numeric('total-byte-weight'),
     requests: items?.length ?? 0,
+    ...styleWaste(lhr),
+  };
+}
+
+function styleWaste(lhr: LhResult): Pick<Visit, 'unusedCss' | 'unusedCssBySheet' | 'renderBlocking'> {
+  const listed = (id: string) =>
+    ((lhr.audits[id]?.details as { items?: WasteItem[] })?.items ?? []) as WasteItem[];
+  const unused = listed('unused-css-rules');
+  return {
+    unusedCss: unused.reduce((sum, item) => sum + (item.wastedBytes ?? 0), 0),
+    unusedCssBySheet: unused.map(
+      (item) =>
+        `${fileName(item.url)} ${((item.wastedBytes ?? 0) / 1024).toFixed(1)} of ${((item.totalBytes ?? 0) / 1024).toFixed(1)} KiB`,
+    ),
+    renderBlocking: listed('render-blocking-resources').map((item) => fileName(item.url)),
   };
 }
 
@@ -113,8 +145,8 @@ try {
   rmSync(home, { recursive: true, force: true });
 }
 
-const pick = (visits: Visit[], key: keyof Visit) => visits.map((v) => v[key]);
-const score = (name: string, visits: Visit[], key: keyof Visit, target: number) =>
+const pick = (visits: Visit[], key: Figure) => visits.map((v) => v[key]);
+const score = (name: string, visits: Visit[], key: Figure, target: number) =>
   report({ name, median: median(pick(visits, key)), unit: 'score', target, atLeast: true, n: RUNS });
 score('lighthouse.first-visit.performance', first, 'performance', 95);
 report({
@@ -140,7 +172,7 @@ report({
 });
 score('lighthouse.repeat-visit.performance', repeat, 'performance', 98);
 score('lighthouse.accessibility', first, 'accessibility', 100);
-const spread = (visits: Visit[], key: keyof Visit) =>
+const spread = (visits: Visit[], key: Figure) =>
   visits.map((v) => (Number.isInteger(v[key]) ? v[key] : v[key].toFixed(2))).join(', ');
 note(
   `first visit: performance ${spread(first, 'performance')}; FCP ${spread(first, 'fcp')} s; LCP ${spread(first, 'lcp')} s; ` +
@@ -150,5 +182,9 @@ note(
 note(
   `repeat visit: performance ${spread(repeat, 'performance')}; FCP ${spread(repeat, 'fcp')} s; LCP ${spread(repeat, 'lcp')} s; ` +
     `${spread(repeat, 'bytes')} bytes`,
+);
+note(
+  `first visit: unused CSS ${first.map((v) => (v.unusedCss / 1024).toFixed(1)).join(', ')} KiB ` +
+    `(first run: ${first[0]?.unusedCssBySheet.join('; ') || 'none'}); render-blocking: ${first[0]?.renderBlocking.join(', ') || 'none'}`,
 );
 for (const finding of findings) note(`  below 0.9: ${finding}`);

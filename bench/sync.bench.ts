@@ -7,6 +7,8 @@ import type { RequestLogEntry } from '../server/app.ts';
 import { againstFloor, median, note, percentile, report } from './report.ts';
 
 const PAGE_PATH = '/kivo/api/video/listVideo_paging.php';
+/** Another build to measure (a folder like dist/), so that two builds can be run in turn. */
+const APP_DIR = process.env.KIVO_BENCH_APP_DIR || undefined;
 
 // The server stamps its log with this clock: at whole milliseconds a gap of 3.4 ms reads as 3 or 4.
 const fineClock = () => performance.timeOrigin + performance.now();
@@ -84,7 +86,7 @@ const pageGaps = (timings: Timing[], from = 1) =>
   );
 
 async function syncRun(signs: number): Promise<Run> {
-  const s = await startScenario({ device: 'android', signs, open: false, now: fineClock });
+  const s = await startScenario({ device: 'android', signs, open: false, now: fineClock, appDir: APP_DIR });
   try {
     await s.page.addInitScript((path) => {
       const w = window as unknown as {
@@ -125,7 +127,10 @@ async function syncRun(signs: number): Promise<Run> {
     const chainPages = log.length - 1;
     const floors = {
       fetch: await floor(s, false, 300),
-      fetchStore: await floor(s, true, Math.min(chainPages, 1500)),
+      // As many pages as the chain, so that the floor's store grows as large as the app's: at 50k a
+      // loop of 1,500 pages put into a store of at most 15,000 rows, scaled up, asked less of
+      // IndexedDB than the chain's 5,000 pages into 50,000 rows.
+      fetchStore: await floor(s, true, chainPages),
     };
     const cdp = await s.context.newCDPSession(s.page);
     await cdp.send('Performance.enable');
@@ -156,9 +161,10 @@ async function pageTimings(s: Awaited<ReturnType<typeof startScenario>>): Promis
 }
 
 /**
- * 300 page requests one after another with nothing else between, measured as the chain is: a bare
- * fetch loop, or one that also stores each page's ten signs in one IndexedDB transaction (parsed and
- * put as they come, with the store's own indexes) before asking for the next.
+ * Page requests one after another with nothing else between, measured as the chain is: a bare fetch
+ * loop, or one that also stores each page's ten signs in one IndexedDB transaction (parsed and put
+ * as they come, in the store's own layout, each row's text with its fields form-encoded as the store
+ * keeps them, so that it writes as much as the app writes) before asking for the next.
  */
 async function floor(
   s: Awaited<ReturnType<typeof startScenario>>,
@@ -190,7 +196,10 @@ async function floor(
         for (const record of JSON.parse(body).data as Array<Record<string, unknown>>) {
           const id = String(record.id);
           const category = String(record.category);
-          tx.objectStore('signs').put({ id, category, text: JSON.stringify(record) });
+          const encoded: Record<string, string> = {};
+          for (const [field, value] of Object.entries(record))
+            encoded[field] = encodeURIComponent(value == null ? '' : String(value)).replace(/%20/g, '+');
+          tx.objectStore('signs').put({ id, category, text: JSON.stringify(encoded) });
           tx.objectStore('unshown').put({ id, category });
         }
         await new Promise((resolve, reject) => {

@@ -157,7 +157,14 @@ describe.each<PhoneKind>(['iphone', 'android'])('every control on %s', (device) 
     await greetings.locator('.kivo-row', { hasText: 'Hello' }).click();
     await page.locator('.kivo-player[data-state="playing"]').waitFor({ timeout: 15_000 });
     await page.locator('.kivo-player .kivo-learn__bar').waitFor({ timeout: 10_000 });
-    const playerControls = await tapEach(s, '.kivo-player', '.kivo-player__close', 'the player');
+    // "Signs like this" closes the player onto the form search (its own scenario in findBySign.e2e.ts);
+    // it stands among the controls once the forms have arrived, so it is passed over here to reach the rest.
+    const playerControls = await tapEach(
+      s,
+      '.kivo-player',
+      '.kivo-player__close, .kivo-player__similar',
+      'the player',
+    );
     expect(playerControls).toEqual(
       expect.arrayContaining(['Favourite', 'One frame back', 'One frame forward', 'Half speed']),
     );

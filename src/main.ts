@@ -2,6 +2,8 @@
 
 // First of all, so that the stores open while the rest of the script is evaluated.
 import './platform/web/storeOpening.ts';
+import { idleDriver, StartupPhases } from './app/phases.ts';
+import { SCREENS } from './app/screens.ts';
 import { programStart } from './app/startup.ts';
 import { CapacitorFiles } from './platform/capacitor/files.ts';
 import { createCapacitorOverrides, isNativePlatform } from './platform/capacitor/index.ts';
@@ -18,9 +20,6 @@ import type { Camera, Platform } from './ports/ports.ts';
 import { createFramework7Kit } from './ui/kit.ts';
 import { createWebLightbox } from './ui/lightbox.ts';
 
-/** The longest start-up waits for the home lists before it fetches the player anyway. */
-const PLAYER_PRELOAD_LATEST_MS = 10_000;
-
 /** The phone's photo library, through its plugin, loaded at the first picture asked for. */
 function nativeCamera(): Camera {
   const camera = import('./platform/capacitor/camera.ts').then(({ NativeCamera }) => new NativeCamera());
@@ -31,7 +30,7 @@ function nativeCamera(): Camera {
 async function main(): Promise<void> {
   const root = document.getElementById('app');
   if (!root) throw new Error('the page has no #app element');
-  const { kit, context, prepareApp, afterFirstScreen } = createFramework7Kit(root);
+  const { kit, context, prepareApp, afterFirstScreen } = createFramework7Kit(root, { screens: SCREENS });
   // The stores are still being read: the kit makes its application and first page meanwhile.
   prepareApp();
   const native = isNativePlatform();
@@ -78,12 +77,17 @@ async function main(): Promise<void> {
   const platform: Platform = native
     ? { ...web, ...(await createCapacitorOverrides({ log, contentServer: web.contentServer })) }
     : web;
-  programStart(platform);
+  const phases = new StartupPhases(platform.log);
+  programStart(platform, phases);
+  phases.drive('afterFirstScreen', afterFirstScreen);
+  // Should the home lists never come (a page opened straight from a link), the idle phase comes anyway.
+  const whenIdle = (run: () => void) => {
+    if (window.requestIdleCallback) window.requestIdleCallback(() => run());
+    else setTimeout(run, 2000);
+  };
+  phases.drive('idle', idleDriver({ afterFirstScreen, whenIdle, after: (ms, run) => setTimeout(run, ms) }));
   // Off the first screen's path, but in before the network may go.
-  const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 2000));
-  afterFirstScreen(() => idle(() => player.preload()));
-  // Should the home lists never come (a page opened straight from a link), at the latest this long after.
-  setTimeout(() => player.preload(), PLAYER_PRELOAD_LATEST_MS);
+  phases.on('idle', 'the player', () => player.preload());
 }
 
 main().catch((error: unknown) => {

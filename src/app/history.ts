@@ -2,13 +2,10 @@
 // address that names a page. Whatever is open over the page closes first; otherwise each move lands
 // on a complete page, the home page rebuilt from the phone as every other return to it is.
 import { closeControlTap } from '../features/accounts/popups.ts';
-import { myProfileTap } from '../features/accounts/profile.ts';
-import { openSearchLater } from '../features/browser/home.ts';
-import { reopenLastArticle } from '../features/pages/rules.ts';
 import { LOAD_SWITCH, writeSetting } from '../kernel/settings.ts';
 import type { Kivo } from '../kernel/state.ts';
 import type { PageName, PopupName } from '../ports/screenKit.ts';
-import { openContactScreen, openRulesScreen } from './shell.ts';
+import { screenOf } from './screens.ts';
 
 // Top-most first: the picture editor opens over the profile screen, a popup over any page.
 const POPUPS: PopupName[] = ['pictureEditor', 'recovery', 'login', 'registration', 'splash'];
@@ -81,30 +78,7 @@ export function browserBack(kivo: Kivo, steps = 1): boolean {
 
 /** Opens the page an address or the browser's Forward names, the way the app's own controls open it. */
 export function openPageByAddress(kivo: Kivo, page: PageName): void {
-  const { ui, settings } = kivo.platform;
-  switch (page) {
-    case 'index':
-      if (ui.currentPage() === 'index') return;
-      writeSetting(settings, LOAD_SWITCH, 1);
-      ui.showHeading('txtMainHeading');
-      ui.showHomeAnew();
-      return;
-    case 'buttons':
-      openRulesScreen(kivo);
-      return;
-    case 'contact':
-      openContactScreen(kivo);
-      return;
-    case 'registration':
-      myProfileTap(kivo);
-      return;
-    case 'searchpage':
-      openSearchLater(kivo);
-      return;
-    case 'post':
-      if (!reopenLastArticle(kivo)) openRulesScreen(kivo);
-      return;
-  }
+  screenOf(page)?.address?.open(kivo);
 }
 
 /** Connects the browser's Back and Forward. */
@@ -120,6 +94,6 @@ export function bindBrowserHistory(kivo: Kivo): void {
  */
 export function openStartPage(kivo: Kivo): void {
   const page = kivo.platform.ui.startPage();
-  if (page === undefined || page === 'index' || page === 'searchpage') return;
+  if (page === undefined || page === 'index' || screenOf(page)?.address?.atLaunch === false) return;
   openPageByAddress(kivo, page);
 }

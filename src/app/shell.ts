@@ -28,6 +28,15 @@ export function openContactScreen(kivo: Kivo): void {
   kivo.platform.ui.openPage('contactPage');
 }
 
+/** The home page, as the browser's Forward or an address opens it: rebuilt from the phone, unless on top. */
+export function openHomeByAddress(kivo: Kivo): void {
+  const { ui } = kivo.platform;
+  if (ui.currentPage() === 'index') return;
+  writeSetting(kivo.platform.settings, LOAD_SWITCH, 1);
+  ui.showHeading('txtMainHeading');
+  ui.showHomeAnew();
+}
+
 export function bindSidePanel(kivo: Kivo): void {
   const { ui } = kivo.platform;
   ui.onMenuEntry('btnHome', () => {

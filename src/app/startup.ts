@@ -1,4 +1,5 @@
-// Program start and the page-ready and platform-ready steps that follow it, in their fixed order.
+// Program start and the page-ready and platform-ready steps that follow it, in their fixed order, each
+// registered on its start-up phase.
 
 import { readAccountFlags } from '../features/accounts/api.ts';
 import { startLaunchLink } from '../features/learn/hooks.ts';
@@ -18,61 +19,81 @@ import {
 } from '../kernel/settings.ts';
 import { createKivo, type DeviceRecord, type Kivo } from '../kernel/state.ts';
 import type { DeviceDetection, Platform } from '../ports/ports.ts';
-import { openStartPage } from './history.ts';
-import { bindAccountBlock, homeSetup } from './homeSetup.ts';
+import { bindBrowserHistory, openStartPage } from './history.ts';
+import { bindAccountBlock, homeSetup, showHomeHeadingAndOpenStore } from './homeSetup.ts';
 import { connectFeatures } from './hooks.ts';
 import { startKeptCategories } from './keptCategories.ts';
 import { applyPopupPolicy, launchChecks, launchCountOf } from './launchPolicy.ts';
 import { launchState } from './launchState.ts';
 import { createBackButtonHandler, onAppPause, onAppResume } from './lifecycle.ts';
 import { bindOfflineNotice } from './offlineNotice.ts';
+import { now, StartupPhases } from './phases.ts';
 import { registerScreens } from './screens.ts';
 import { BRAND_COLOUR } from './shell.ts';
 import { offerUpdates } from './updates.ts';
 
 export const STATUS_BAR_COLOUR = '#DA684A';
 
-/** Starts the app on a platform: state, timers, screens, and the lifecycle steps, in their fixed order. */
-export function programStart(platform: Platform): Kivo {
+/**
+ * Starts the app on a platform: state, timers, screens, and the lifecycle steps, each on its phase of
+ * start-up (`phases.ts`) in their fixed order. The steps of the later phases (the first screen, idle)
+ * come from the composition root, on the same phases.
+ */
+export function programStart(platform: Platform, phases = new StartupPhases(platform.log)): Kivo {
   const kivo = createKivo(platform);
   connectFeatures(kivo);
-  const state = launchState(kivo);
+  const { lifecycle, ui } = platform;
+  phases.drive('storesRead', now);
+  phases.drive('pageReady', (run) => lifecycle.onPageReady(run));
+  phases.drive('platformReady', (run) => lifecycle.onPlatformReady(run));
   // This step comes before anything else of the app, so it is always the first platform-ready step.
-  platform.lifecycle.onPlatformReady(() => resetLoadSwitchAndRecordPlatform(kivo));
+  phases.on('platformReady', 'load switch, status bar, content store, platform name', () =>
+    resetLoadSwitchAndRecordPlatform(kivo),
+  );
 
+  phases.on('storesRead', 'device and account flags', () => readLaunchState(kivo));
+  phases.on('storesRead', "the timers' ticks", () => bindTicks(kivo));
+  phases.on('storesRead', "the kit's application", () => ui.createApp());
+
+  // The first home page's set-up; every later one runs it again (it runs at once after platform ready).
+  phases.on('storesRead', 'home set-up of later home pages', () => ui.onHomeSetup(() => homeSetup(kivo)));
+  phases.on('platformReady', 'home heading and content store', () => showHomeHeadingAndOpenStore(kivo));
+
+  phases.on('storesRead', 'screens, side panel, popups, browser history', () => {
+    registerScreens(kivo);
+    bindBrowserHistory(kivo);
+  });
+  phases.on('storesRead', 'account block', () => bindAccountBlock(kivo));
+
+  phases.on('pageReady', 'strip, launch checks, greeting, launch events, start page', () => pageReady(kivo));
+  try {
+    phases.on('platformReady', 'back button and status bar', () => bindBackButtonAndStatusBar(kivo));
+  } catch {
+    kivo.log('Error in Exit Fix');
+  }
+  phases.on('storesRead', 'pause and resume', () => {
+    lifecycle.onPause(() => onAppPause(kivo));
+    lifecycle.onResume(() => onAppResume(kivo));
+  });
+
+  // Offline use: the notice, the kept categories (read once the home set-up has the platform), new versions.
+  phases.on('storesRead', 'offline notice', () => bindOfflineNotice(kivo));
+  phases.on('storesRead', 'kept categories', () => startKeptCategories(kivo));
+  phases.on('storesRead', 'new versions', () => offerUpdates(kivo));
+  // A shared link's sign opens over start-up as soon as the phone has it.
+  phases.on('storesRead', 'shared link', () => startLaunchLink(kivo));
+
+  phases.on('storesRead', 'profile header shape', () => ui.bindScrollAnimation());
+  return kivo;
+}
+
+function readLaunchState(kivo: Kivo): void {
+  const { platform } = kivo;
+  const state = launchState(kivo);
   state.device = deviceRecord(kivo);
   state.launch_count = launchCountOf(readSetting(platform.settings, LAUNCH_COUNT, 0, 0));
   readAccountFlags(kivo);
   state.device.$device_udid = readStoredValue(platform.settings, DEVICE_PLATFORM, undefined, '');
-
-  bindTicks(kivo);
-
-  platform.ui.createApp();
-
-  platform.ui.onHomeSetup(() => homeSetup(kivo));
-  homeSetup(kivo);
-
-  registerScreens(kivo);
-  bindAccountBlock(kivo);
-
-  platform.lifecycle.onPageReady(() => pageReady(kivo));
-  try {
-    platform.lifecycle.onPlatformReady(() => bindBackButtonAndStatusBar(kivo));
-  } catch {
-    kivo.log('Error in Exit Fix');
-  }
-  platform.lifecycle.onPause(() => onAppPause(kivo));
-  platform.lifecycle.onResume(() => onAppResume(kivo));
-
-  // Offline use: the notice, the kept categories (read once the home set-up has the platform), new versions.
-  bindOfflineNotice(kivo);
-  startKeptCategories(kivo);
-  offerUpdates(kivo);
-  // A shared link's sign opens over start-up as soon as the phone has it.
-  startLaunchLink(kivo);
-
-  platform.ui.bindScrollAnimation();
-  return kivo;
 }
 
 function deviceRecord(kivo: Kivo): DeviceRecord {

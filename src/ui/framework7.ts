@@ -1,5 +1,6 @@
-// Framework7 with only the components the first screen uses, and their styles; the components of the
-// screens and popups opened later are loaded with their styles when first needed (kitParts.ts).
+// Framework7 with only the components the first screen uses, and their styles (the sheet of this
+// device's theme, styleSheets.ts); the components of the screens and popups opened later are loaded
+// with their styles when first needed (kitParts.ts).
 
 import Accordion from 'framework7/components/accordion';
 import Dialog from 'framework7/components/dialog';
@@ -7,8 +8,7 @@ import Panel from 'framework7/components/panel';
 import Preloader from 'framework7/components/preloader';
 import VirtualList from 'framework7/components/virtual-list';
 import Framework7 from 'framework7/lite';
-import './styles/kit-colors.css';
-import './styles/kit.less';
+import './styleSheets.ts';
 
 Framework7.use([Accordion, Dialog, Panel, Preloader, VirtualList]);
 

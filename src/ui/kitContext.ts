@@ -2,7 +2,7 @@
 import type Framework7 from 'framework7/lite';
 import type { PageName } from '../ports/screenKit.ts';
 
-/** The parts of the kit that the first screen does not use, each loaded with its styles (kitParts.ts). */
+/** The parts of the kit that the first screen does not use, each loaded with its styles (kit/parts.ts). */
 export type KitPart =
   | 'forms'
   | 'popups'

@@ -1,39 +1,22 @@
 // The native content store `kivo_storage` on IndexedDB: signs replaced by id, the signs not yet shown kept
-// apart from the sign rows, per-category queries over an index, answers as JSON texts of form-encoded
-// record texts.
+// apart from the sign rows (kivoStorageLayout.ts), per-category queries over an index, answers as JSON
+// texts of form-encoded record texts (kivoStorageRows.ts). This module orders the operations.
 import { type IDBPDatabase, unwrap } from 'idb';
 import { encodeRecordFields, insertedVideoRecords, parseCategoryRecords } from '../../kernel/wire/store.ts';
 import type { KivoStorage, Log, VideoListInsert, VideoListQuery } from '../../ports/ports.ts';
 import { openDatabase } from './idb.ts';
+import {
+  CATEGORIES,
+  KIVO_STORAGE_DB,
+  SIGNS,
+  type StoredCategory,
+  UNSHOWN,
+  upgrade,
+  VERSION,
+} from './kivoStorageLayout.ts';
+import { answerOf, answersFor, applyMarks, putAll, putSigns, signOf } from './kivoStorageRows.ts';
 
-export const KIVO_STORAGE_DB = 'kivo_storage';
-const VERSION = 2;
-const CATEGORIES = 'categories';
-const SIGNS = 'signs';
-/** The signs not yet shown, by id, apart from the sign rows: a mark deletes one small row. */
-const UNSHOWN = 'unshown';
-const BY_CATEGORY = 'category';
-// The first layout's indexes, on the sign rows themselves (see `upgrade`).
-const V1_BY_CATEGORY_SHOWN = 'category_shown';
-const V1_BY_SHOWN = 'shown';
-
-/** One stored sign: its answer text is encoded once, at insert, so that reads only gather texts. */
-interface StoredSign {
-  id: string;
-  category: string;
-  text: string;
-}
-
-/** A sign stored and not yet shown. */
-interface UnshownSign {
-  id: string;
-  category: string;
-}
-
-interface StoredCategory {
-  id: string;
-  text: string;
-}
+export { KIVO_STORAGE_DB };
 
 /** One `updateViewStatus` not yet applied. */
 interface ShownMark {
@@ -55,145 +38,6 @@ interface ListQuery {
  * A slice of ten marks as many signs as a page brings.
  */
 export const MARKS_PER_SLICE = 10;
-
-// A sign stored or marked shortly before a power cut may be lost: the page chain fetches it again
-// and the refresh offers it again, so commits need not wait for the disk.
-const RELAXED: IDBTransactionOptions = { durability: 'relaxed' };
-
-/**
- * The layout: the sign rows by id alone, and the unshown signs, with a category index, in a store of
- * their own. Storing a page then writes each row once and one small row beside it, and marking a sign
- * deletes the small row. The app reads the signs whole or the unshown ones by category; all the signs
- * of one category are read by going through the rows. The first layout kept a view status in each sign
- * row, with two indexes over it, so that marking a sign rewrote its whole row; a store of that layout
- * keeps every sign and its status.
- */
-function upgrade(db: IDBDatabase, oldVersion: number, tx: IDBTransaction): void {
-  if (oldVersion < 1) {
-    db.createObjectStore(CATEGORIES, { keyPath: 'id' });
-    db.createObjectStore(SIGNS, { keyPath: 'id' });
-  }
-  const unshown = db.createObjectStore(UNSHOWN, { keyPath: 'id' });
-  unshown.createIndex(BY_CATEGORY, 'category');
-  if (oldVersion === 1) {
-    const signs = tx.objectStore(SIGNS);
-    // The old rows keep their `shown` field, read by nothing now; rewriting them all is not worth it.
-    const cursor = signs.index(V1_BY_SHOWN).openCursor('0');
-    cursor.onsuccess = () => {
-      const at = cursor.result;
-      if (!at) {
-        signs.deleteIndex(V1_BY_CATEGORY_SHOWN);
-        signs.deleteIndex(V1_BY_SHOWN);
-        return;
-      }
-      const row = at.value as StoredSign;
-      unshown.put({ id: row.id, category: row.category } satisfies UnshownSign);
-      at.continue();
-    };
-  }
-}
-
-/** Asks an engine to commit now rather than once the page has no more requests for the transaction. */
-function commitNow(tx: IDBTransaction): void {
-  try {
-    tx.commit?.();
-  } catch {
-    // already committing
-  }
-}
-
-/** Resolves once the transaction is complete, rejects once it aborts. */
-function completion(tx: IDBTransaction): Promise<void> {
-  // The transaction's events come in a later task, so they are listened for in time.
-  return new Promise<void>((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onabort = () => reject(tx.error ?? new DOMException('The transaction was aborted', 'AbortError'));
-  });
-}
-
-/** The result of one request, once it succeeds; its failure aborts the transaction as well. */
-function resultOf<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
-/**
- * Puts the rows in one read-write transaction and commits it; resolves once it is complete. The
- * requests go without the idb wrapper's promise each: only the transaction's outcome is waited for.
- */
-function putAll(db: IDBPDatabase, storeName: string, rows: unknown[]): Promise<void> {
-  const tx = unwrap(db).transaction(storeName, 'readwrite', RELAXED);
-  const store = tx.objectStore(storeName);
-  for (const row of rows) store.put(row);
-  commitNow(tx);
-  return completion(tx);
-}
-
-/** The rows of the given ids, in that order, read in the given transaction; ids not held are left out. */
-function rowsOf(signs: IDBObjectStore, ids: IDBValidKey[]): Promise<StoredSign[]> {
-  return Promise.all(ids.map((id) => resultOf<StoredSign | undefined>(signs.get(id)))).then((rows) =>
-    rows.filter((row): row is StoredSign => row !== undefined),
-  );
-}
-
-/**
- * The rows one `getVideoList` asks for, read in the given transaction: the unshown signs of a category
- * (or of all), or all its signs, the unshown first; each part in the order of the signs' ids.
- */
-async function signsFor(tx: IDBTransaction, args: VideoListQuery): Promise<StoredSign[]> {
-  const signs = tx.objectStore(SIGNS);
-  const unshown = tx.objectStore(UNSHOWN);
-  const category = String(args?.cat_id ?? '');
-  const onlyUnshown = args?.restrictions !== 'all';
-  if (category === '') {
-    if (!onlyUnshown) return resultOf<StoredSign[]>(signs.getAll());
-    return rowsOf(signs, await resultOf(unshown.getAllKeys()));
-  }
-  const unshownIds = await resultOf(unshown.index(BY_CATEGORY).getAllKeys(category));
-  if (onlyUnshown) return rowsOf(signs, unshownIds);
-  const all = (await resultOf<StoredSign[]>(signs.getAll())).filter((row) => row.category === category);
-  if (unshownIds.length === 0) return all;
-  const notShown = new Set(unshownIds.map(String));
-  return all.filter((row) => notShown.has(row.id)).concat(all.filter((row) => !notShown.has(row.id)));
-}
-
-/** Marks the signs shown in one read-write transaction: each leaves the unshown signs, unread. */
-function applyMarks(db: IDBPDatabase, marks: ShownMark[]): Promise<void> {
-  const tx = unwrap(db).transaction(UNSHOWN, 'readwrite', RELAXED);
-  const unshown = tx.objectStore(UNSHOWN);
-  for (const id of new Set(marks.map((m) => m.id))) unshown.delete(id);
-  commitNow(tx);
-  return completion(tx);
-}
-
-/** Stores a page of signs, and their view status, in one read-write transaction. */
-function putSigns(db: IDBPDatabase, rows: StoredSign[], shown: boolean): Promise<void> {
-  const tx = unwrap(db).transaction([SIGNS, UNSHOWN], 'readwrite', RELAXED);
-  const signs = tx.objectStore(SIGNS);
-  const unshown = tx.objectStore(UNSHOWN);
-  for (const row of rows) {
-    signs.put(row);
-    if (shown) unshown.delete(row.id);
-    else unshown.put({ id: row.id, category: row.category } satisfies UnshownSign);
-  }
-  commitNow(tx);
-  return completion(tx);
-}
-
-function signOf(record: Record<string, unknown>): StoredSign {
-  return {
-    id: String(record.id),
-    category: String(record.category),
-    text: JSON.stringify(encodeRecordFields(record)),
-  };
-}
-
-// The answer text is a JSON array of JSON texts; the texts are joined as they are, already JSON.
-function answerOf(rows: Array<{ text: string }>): string {
-  return JSON.stringify(rows.map((row) => row.text));
-}
 
 export interface IndexedDbKivoStorageOptions {
   factory: IDBFactory;
@@ -365,7 +209,10 @@ export class IndexedDbKivoStorage implements KivoStorage {
         // The queries see every mark asked before them, and none asked after.
         this.flushMarks(db, seq);
         const tx = unwrap(db).transaction([SIGNS, UNSHOWN], 'readonly');
-        return Promise.all(queries.map(async (q) => answerOf(await signsFor(tx, q.args))));
+        return answersFor(
+          tx,
+          queries.map((q) => q.args),
+        );
       },
       (answers) => this.answerAll('getVideoList', queries, answers),
     );
