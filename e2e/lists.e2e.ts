@@ -67,7 +67,7 @@ describe.concurrent('lists', () => {
         // From a search result.
         await tapButton(j, 'Word Search');
         await typeSearch(j, 'horse');
-        await tapButton(j, 'Add Horse to a list', 'page');
+        await tapSelector(j, '.kivo-row-list', 'page');
         await tapButton(j, 'Week 1', 'dialog');
         await tapButton(j, 'Done', 'dialog');
         await tapButton(j, 'Back', 'page');

@@ -275,9 +275,10 @@ export function createAddToListSheet(ctx: KitContext): AddToListSheet {
           `<ul class="kivo-sheet__choices">${choicesHtml(choices)}</ul>` +
           `<button type="button" class="kivo-sheet__new">${icons.plus}<span>New list…</span></button>`,
         cssClass: 'kivo-sheet',
-        // Over the player, the sheet goes inside it: the player stands above the app's own overlays.
-        ...(player ? { containerEl: player } : {}),
-        buttons: [{ text: 'Done', strong: true }],
+        // Over the player, the sheet goes inside it (the player stands above the app's own overlays),
+        // with a shade of its own: the kit's backdrop would stand above it there.
+        ...(player ? { containerEl: player, backdrop: false, cssClass: 'kivo-sheet is-over-player' } : {}),
+        buttons: [{ text: 'Done' }],
         destroyOnClose: true,
       });
       const el = dialog.el as HTMLElement;
@@ -297,7 +298,9 @@ export function createAddToListSheet(ctx: KitContext): AddToListSheet {
               content: '<div class="dialog-input-field input"><input type="text" class="dialog-input"></div>',
               buttons: [{ text: 'Cancel' }, { text: 'OK', strong: true }],
               destroyOnClose: true,
-              ...(player ? { containerEl: player } : {}),
+              ...(player
+                ? { containerEl: player, backdrop: false, cssClass: 'kivo-sheet is-over-player' }
+                : {}),
               onClick: (prompt, index) => {
                 const input = (prompt.el as HTMLElement).querySelector('input');
                 if (index === 1 && input) redraw(handlers.create(input.value));
