@@ -131,4 +131,39 @@ describe.concurrent('lists', () => {
       }
     });
   });
+
+  describe.each(RUNS.filter(([engine]) => engine === 'chromium'))(
+    'dark lists in %s on %s',
+    (engine, device) => {
+      it('shows the lists, a list, the sheet and a shared list in the dark appearance, 320 px wide', async () => {
+        const j = await openApp(engine, device, 'lists-dark', { colorScheme: 'dark', width: 320 });
+        try {
+          await openLists(j);
+          await newList(j, 'A week of words to learn by heart');
+          await tapButton(j, 'Edit', 'page');
+          await screenshot(j, 'lists-page-editing');
+          await tapButton(j, 'Done', 'page');
+          await tapButton(j, 'Back', 'page');
+          await openSection(j, 'Greetings');
+          await tapText(j, 'Hello');
+          await playerOpen(j, 'Hello');
+          await tapButton(j, 'Add to list', 'player');
+          await tapButton(j, 'A week of words to learn by heart', 'dialog');
+          await screenshot(j, 'add-to-list-sheet');
+          await tapButton(j, 'Done', 'dialog');
+          await closePlayer(j);
+          await screenshot(j, 'home-marked');
+          await openLists(j);
+          await tapText(j, 'A week of words to learn by heart');
+          await screenshot(j, 'list-page');
+          await j.session.page.goto(`${j.session.url}/?list=1.1jl.1jn.~gone&name=Farm+animals`);
+          await waitForText(j, 'Save as a list', 'page');
+          await screenshot(j, 'shared-list');
+          await noPageErrors(j);
+        } finally {
+          await closeApp(j);
+        }
+      });
+    },
+  );
 });
