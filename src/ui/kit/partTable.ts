@@ -17,7 +17,7 @@ const PARTS: PartTable = {
   viewer: { needs: ['slides'], load: () => import('../kitParts/viewer.ts') },
   practice: { needs: [], load: () => import('../kitParts/practice.ts') },
   findBySign: { needs: [], load: () => import('../kitParts/findBySign.ts') },
-  lists: { needs: [], load: () => import('../kitParts/lists.ts') },
+  lists: { needs: ['forms'], load: () => import('../kitParts/lists.ts') },
 };
 
 export function createKitParts(app: () => App | undefined): KitParts {

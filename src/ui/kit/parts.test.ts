@@ -24,7 +24,7 @@ function table(options: { failOnce?: KitPart[] } = {}) {
     viewer: entry('viewer', ['slides']),
     practice: entry('practice'),
     findBySign: entry('findBySign'),
-    lists: entry('lists'),
+    lists: entry('lists', ['forms']),
   };
   return { parts, fetched };
 }
