@@ -6,7 +6,8 @@
 import { mkdirSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import sharp from 'sharp';
-import { busyGone, type PhoneKind, type ScenarioSession, settled, startScenario } from '../e2e/harness.ts';
+import { type PhoneKind, type ScenarioSession, startScenario } from '../e2e/harness.ts';
+import { busyGone, settled } from '../e2e/steps.ts';
 
 const [dirA, dirB] = process.argv.slice(2).map((dir) => resolve(dir));
 if (!dirA || !dirB) throw new Error('usage: compareScreens.ts <build folder A> <build folder B>');

@@ -1,89 +1,23 @@
 // The walk of every screen and popup that the accessibility suites audit with axe-core, shared by the
 // light and the dark appearance's suites.
 import { expect } from 'vitest';
-import type { CatalogueInput } from '../server/catalogue.ts';
 import { type AuditRow, audit, blocking } from './axe.ts';
-import { busyGone, type PhoneKind, type ScenarioSession, settled, startScenario } from './harness.ts';
+import { WALK } from './catalogues.ts';
+import { type PhoneKind, type ScenarioSession, startScenario } from './harness.ts';
 import { stubMap } from './navigationSteps.ts';
-
-export const CATALOGUE: CatalogueInput = {
-  categories: [
-    { id: 1, name: 'Greetings', type: 'media_list' },
-    { id: 2, name: 'Family & Relationships at Home', type: 'media_list' },
-  ],
-  signs: [
-    {
-      id: 1001,
-      name: 'Good Morning',
-      category: 1,
-      media: 'clips/good morning.mp4',
-      snippetID: 'gm1001',
-      key_phrases: 'morning, sunrise',
-    },
-    {
-      id: 1002,
-      name: 'Hello',
-      category: 1,
-      media: 'clips/hello.mp4',
-      snippetID: 'he1002',
-      key_phrases: 'hi',
-    },
-    { id: 1003, name: 'Please', category: 1, media: 'clips/please.mp4', snippetID: 'pl1003' },
-    { id: 1004, name: 'Family', category: 2, media: 'clips/family.mp4', snippetID: 'fa1004' },
-  ],
-};
+import {
+  busyGone,
+  dismissDialog,
+  openMenuEntry,
+  openPractice,
+  openSection,
+  popupClosed,
+  popupOpen,
+  section,
+  settled,
+} from './steps.ts';
 
 export const THEMES: Record<PhoneKind, string> = { iphone: 'ios', android: 'md' };
-
-async function popupOpen(s: ScenarioSession, name: string): Promise<void> {
-  await s.page.locator(`.popup-${name}.modal-in`).waitFor({ timeout: 10_000 });
-  await settled(s);
-}
-
-async function popupClosed(s: ScenarioSession, name: string): Promise<void> {
-  await s.page.locator(`.popup-${name}.modal-in`).waitFor({ state: 'detached', timeout: 10_000 });
-  await settled(s);
-}
-
-/**
- * Opens a side panel entry and waits until the panel has gone and the page it opened has come in.
- * A menu control hidden under an overlay is tapped as a script would (`tapHidden`).
- */
-export async function openMenuEntry(s: ScenarioSession, entry: string, tapHidden = false): Promise<void> {
-  await settled(s);
-  const menu = s.page.locator('.page-current .btnMenu');
-  if (tapHidden) await menu.dispatchEvent('click');
-  else await menu.click();
-  await s.page.locator('.panel-left.panel-in').waitFor({ timeout: 5000 });
-  await settled(s);
-  await s.page.locator(`.kivo-panel .${entry}`).click();
-  await s.page.locator('.panel-left.panel-in').waitFor({ state: 'detached', timeout: 5000 });
-  await s.page.waitForFunction(() => !document.querySelector('.router-transition'));
-  await settled(s);
-}
-
-/** Waits for the dialog on top and dismisses it with its last button. */
-export async function dismissDialog(s: ScenarioSession): Promise<void> {
-  const dialog = s.page.locator('.dialog.modal-in').last();
-  await dialog.waitFor({ timeout: 15_000 });
-  await dialog.locator('.dialog-button').last().click();
-  await s.page.locator('.dialog.modal-in').waitFor({ state: 'detached', timeout: 5000 });
-}
-
-export function section(s: ScenarioSession, name: string) {
-  return s.page.locator('.page-current .kivo-section', {
-    has: s.page.locator('.kivo-section-name', { hasText: name }),
-  });
-}
-
-/** Opens the section unless it is open already, and waits for its first row. */
-export async function openSection(s: ScenarioSession, name: string): Promise<void> {
-  const item = section(s, name);
-  if (!(await item.evaluate((el) => el.classList.contains('accordion-item-opened'))))
-    await item.locator('.accordion-item-toggle').click();
-  await item.locator('.kivo-row').first().waitFor({ timeout: 15_000 });
-  await settled(s);
-}
 
 /** Walks every screen and popup of the app, auditing each, and gives the audits. */
 export async function walk(
@@ -201,7 +135,7 @@ export async function walk(
   await page.locator('.page-current .btnBackFromSearch').click();
   await page.locator('.page-current[data-name="index"]').waitFor();
   await settled(s);
-  const alphabet = section(s, 'Alphabet');
+  const alphabet = section(s, 'Alphabet & Numbers');
   await alphabet.locator('.accordion-item-toggle').click();
   await alphabet.locator('.kivo-row', { hasText: /^C/ }).click();
   await page.locator('.photo-browser-standalone.modal-in').waitFor();
@@ -226,10 +160,7 @@ export async function walk(
     await favourites.locator('.accordion-item-toggle').click();
   await favourites.locator('.kivo-row').first().waitFor();
   await check('home-favourites');
-  await openSection(s, 'Greetings');
-  await section(s, 'Greetings').locator('.kivo-practise').click();
-  const practice = page.locator('.page-current[data-name="practice"]');
-  await practice.waitFor({ timeout: 10_000 });
+  const practice = await openPractice(s, 'Greetings');
   await check('practice');
   await practice.locator('.kivo-practice__start').click();
   await practice.locator('.kivo-card__reveal').waitFor();
@@ -324,7 +255,7 @@ export async function auditApp(device: PhoneKind, scheme: 'light' | 'dark', into
   const session = await startScenario({
     device,
     width: 375,
-    catalogue: CATALOGUE,
+    catalogue: WALK,
     colorScheme: scheme,
     open: false,
   });

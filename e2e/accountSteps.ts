@@ -1,8 +1,9 @@
-// Steps shared by the browser journeys: watching a page for errors and unhandled rejections the whole
-// way, the first launch to the home lists, and the account steps a person takes (register, pick a birth
-// date through the calendar's year and month pickers, choose a picture, log out, log in).
+// The account steps a person takes in the Chromium scenarios (register, pick a birth date through the
+// calendar's year and month pickers, choose a picture, log out, log in), and watching a page for
+// errors and unhandled rejections the whole way.
 import { expect, vi } from 'vitest';
-import { busyGone, type ScenarioSession, settled, skipSplash } from './harness.ts';
+import type { ScenarioSession } from './harness.ts';
+import { alertSays, busyGone, popupClosed, popupOpen, settled } from './steps.ts';
 
 const REJECTION = '[unhandled rejection] ';
 
@@ -27,33 +28,6 @@ export function problems(s: ScenarioSession): string[] {
 /** Fails at once, naming the step, when the page has thrown or left a rejection unhandled. */
 export function noProblems(s: ScenarioSession, step: string): void {
   expect(problems(s), `after ${step}`).toEqual([]);
-}
-
-/** First launch: the splash skipped, the home lists built. */
-export async function firstHome(s: ScenarioSession): Promise<void> {
-  await skipSplash(s);
-  await busyGone(s);
-  await s.page.locator('.page-current .kivo-section').first().waitFor({ timeout: 30_000 });
-  await settled(s);
-}
-
-/** Waits for an alert, checks its text when given, and dismisses it with its last button. */
-export async function alertSays(s: ScenarioSession, text?: string | RegExp): Promise<void> {
-  const dialog = s.page.locator('.dialog.modal-in').last();
-  await dialog.waitFor({ timeout: 15_000 });
-  if (text !== undefined) expect(await dialog.locator('.dialog-text').innerText()).toMatch(text);
-  await dialog.locator('.dialog-button').last().click();
-  await s.page.locator('.dialog.modal-in').waitFor({ state: 'detached', timeout: 5000 });
-}
-
-export async function popupOpen(s: ScenarioSession, name: string): Promise<void> {
-  await s.page.locator(`.popup-${name}.modal-in`).waitFor({ timeout: 10_000 });
-  await settled(s);
-}
-
-export async function popupClosed(s: ScenarioSession, name: string): Promise<void> {
-  await s.page.locator(`.popup-${name}.modal-in`).waitFor({ state: 'detached', timeout: 10_000 });
-  await settled(s);
 }
 
 export interface Person {
@@ -182,8 +156,8 @@ export async function birthdateField(s: ScenarioSession): Promise<{ stored: stri
   };
 }
 
-/** The picture editor: a picture chosen from a file, previewed and uploaded; gives the picture shown. */
-export async function choosePicture(s: ScenarioSession, file: string): Promise<string> {
+/** The picture editor opened from the profile, a picture chosen from a file and previewed; gives the editor. */
+export async function previewPicture(s: ScenarioSession, file: string) {
   await profile(s).locator('.btnProfilePictureEdit').click();
   await popupOpen(s, 'profile-picture-edit');
   const editor = s.page.locator('.popup-profile-picture-edit');
@@ -199,6 +173,12 @@ export async function choosePicture(s: ScenarioSession, file: string): Promise<s
   await expect
     .poll(() => editor.locator('.imgProfilePicPreview').getAttribute('src'))
     .toMatch(/^data:image\//);
+  return editor;
+}
+
+/** The picture editor: a picture chosen from a file, previewed and uploaded; gives the picture shown. */
+export async function choosePicture(s: ScenarioSession, file: string): Promise<string> {
+  const editor = await previewPicture(s, file);
   const preview = (await editor.locator('.imgProfilePicPreview').getAttribute('src')) ?? '';
   await editor.locator('.btnPorfilePicUpload').click();
   await popupClosed(s, 'profile-picture-edit');

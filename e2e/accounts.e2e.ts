@@ -1,68 +1,24 @@
 // The account screens in a real browser against the demo server: register, update the profile and
 // see it after a reload, frame and upload a picture, log out and in again, and recover the password;
 // over the whole run no console line and no request address holds the password.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, vi } from 'vitest';
 import { exportSide, frameSide } from '../src/kernel/cropGeometry.ts';
-import { busyGone, type PhoneKind, type ScenarioSession, settled, startScenario } from './harness.ts';
+import type { PhoneKind, ScenarioSession } from './harness.ts';
+import { it } from './scenarioTest.ts';
+import {
+  busyGone,
+  dialog,
+  dismissDialog,
+  openMenuEntry,
+  popupClosed,
+  popupOpen,
+  settled,
+  shot,
+} from './steps.ts';
 
 const PASSWORD = 'Sup3r&Secret=+% \u00e9t\u00e9';
 const EMAIL = 'naledi.mokoena@example.org';
 const PICTURE = 'assets/img/tmp/slide_1.png';
-
-let session: ScenarioSession | undefined;
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
-
-/** Waits until the popup is open and has finished sliding in. */
-async function popupOpen(s: ScenarioSession, name: string): Promise<void> {
-  await s.page.waitForFunction(
-    (selector) => {
-      const el = document.querySelector(`${selector}.modal-in`);
-      return (
-        el !== null &&
-        Math.abs(el.getBoundingClientRect().top) < 1 &&
-        !el.classList.contains('modal-in-swipe')
-      );
-    },
-    `.popup-${name}`,
-    { timeout: 10_000 },
-  );
-  await settled(s);
-}
-
-/** A screenshot once the screen has come to rest. */
-async function shot(s: ScenarioSession, name: string): Promise<void> {
-  await settled(s);
-  await s.screenshot(name);
-}
-
-async function popupClosed(s: ScenarioSession, name: string): Promise<void> {
-  await s.page.locator(`.popup-${name}.modal-in`).waitFor({ state: 'detached', timeout: 10_000 });
-}
-
-/** The open alert's title and text, its lines joined by "\n". */
-async function dialog(s: ScenarioSession): Promise<{ title: string; text: string }> {
-  const el = s.page.locator('.dialog.modal-in').last();
-  await el.waitFor({ timeout: 15_000 });
-  return {
-    title: (await el.locator('.dialog-title').innerText()).trim(),
-    text: (await el.locator('.dialog-text').innerText()).trim(),
-  };
-}
-
-async function dismiss(s: ScenarioSession): Promise<void> {
-  await s.page.locator('.dialog.modal-in .dialog-button').last().click();
-  await s.page.locator('.dialog.modal-in').waitFor({ state: 'detached', timeout: 5000 });
-}
-
-async function openMenuEntry(s: ScenarioSession, entry: string): Promise<void> {
-  await s.page.locator('.page-current .btnMenu').click();
-  await s.page.locator('.panel-left.panel-in').waitFor({ timeout: 5000 });
-  await s.page.locator(`.kivo-panel .${entry}`).click();
-  await s.page.locator('.panel-left.panel-in').waitFor({ state: 'detached', timeout: 5000 });
-}
 
 /** The profile screen on top, with its fields as the user sees them. */
 async function profileFields(s: ScenarioSession) {
@@ -87,9 +43,10 @@ async function profileFields(s: ScenarioSession) {
 }
 
 describe.each<PhoneKind>(['iphone', 'android'])('accounts on %s', (device) => {
-  it('register, update, picture, logout, wrong and right login, recovery; the password is never exposed', async () => {
-    session = await startScenario({ device, signs: 30 });
-    const s = session;
+  it('register, update, picture, logout, wrong and right login, recovery; the password is never exposed', async ({
+    start,
+  }) => {
+    const s = await start({ device, signs: 30 });
     const { page } = s;
     const addresses: string[] = [];
     page.on('request', (request) => addresses.push(request.url()));
@@ -116,7 +73,7 @@ describe.each<PhoneKind>(['iphone', 'android'])('accounts on %s', (device) => {
     const registration = page.locator('.popup-registration');
     await registration.locator('.btnUserProfileRegistration_S1').click();
     expect(await dialog(s)).toEqual({ title: 'Registration', text: 'Please complete all fields' });
-    await dismiss(s);
+    await dismissDialog(s);
     expect(await registration.locator('.item-input-invalid').count()).toBe(4);
     await shot(s, 'registration-required');
     await registration.locator('.u_name').fill('Naledi Mokoena');
@@ -125,11 +82,11 @@ describe.each<PhoneKind>(['iphone', 'android'])('accounts on %s', (device) => {
     await registration.locator('.txtRegisterPasswordRepeat').fill('something else');
     await registration.locator('.btnUserProfileRegistration_S1').click();
     expect(await dialog(s)).toEqual({ title: 'Registration', text: 'The passwords do not match' });
-    await dismiss(s);
+    await dismissDialog(s);
     await registration.locator('.txtRegisterPasswordRepeat').fill(PASSWORD);
     await registration.locator('.btnUserProfileRegistration_S1').click();
     expect(await dialog(s)).toEqual({ title: 'Registration', text: 'Please enter a valid email address' });
-    await dismiss(s);
+    await dismissDialog(s);
     await registration.locator('.u_email').fill(EMAIL);
     await shot(s, 'registration');
     await registration.locator('.btnUserProfileRegistration_S1').click();
@@ -138,7 +95,7 @@ describe.each<PhoneKind>(['iphone', 'android'])('accounts on %s', (device) => {
       text: 'Thank you for registering.\nYour profile is almost complete, please tell us a bit more about yourself...',
     });
     await shot(s, 'registration-thanks');
-    await dismiss(s);
+    await dismissDialog(s);
     await popupClosed(s, 'registration');
     await vi.waitFor(async () => expect((await profileFields(s)).name).toBe('Naledi Mokoena'), {
       timeout: 10_000,
@@ -182,7 +139,7 @@ describe.each<PhoneKind>(['iphone', 'android'])('accounts on %s', (device) => {
     await shot(s, 'profile');
     await profile.locator('.btnUpdateUserProfile').click();
     expect(await dialog(s)).toEqual({ title: 'Profile', text: 'Your profile has been updated.' });
-    await dismiss(s);
+    await dismissDialog(s);
 
     // A reload on the profile screen runs start-up, then opens the screen its address names.
     await page.reload({ waitUntil: 'load' });
@@ -307,7 +264,7 @@ describe.each<PhoneKind>(['iphone', 'android'])('accounts on %s', (device) => {
         'Could not log you in, please check your credentials and try again.\n' +
         'If you have forgotten your password, please try and recover it.',
     });
-    await dismiss(s);
+    await dismissDialog(s);
     expect(await page.locator('.popup-login.modal-in').count()).toBe(1);
 
     // Recovery: the server's outbox holds the mail.
@@ -321,7 +278,7 @@ describe.each<PhoneKind>(['iphone', 'android'])('accounts on %s', (device) => {
       title: 'Forgot Password',
       text: `A recovery email has been sent to ${EMAIL}, please check your inbox`,
     });
-    await dismiss(s);
+    await dismissDialog(s);
     expect(s.server.server.readOutbox().map((mail) => mail.to)).toEqual([EMAIL]);
     await recovery.locator('.close-popup').click();
     await popupClosed(s, 'recovery');

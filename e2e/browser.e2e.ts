@@ -1,22 +1,8 @@
-// The sign browser in a real browser against the demo server: a category's list growing while the page
-// chain runs, the picture viewer on the alphabet, the word search, and names that look like markup.
-import type { Locator } from 'playwright-core';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, vi } from 'vitest';
 import type { CatalogueInput } from '../server/catalogue.ts';
-import {
-  busyGone,
-  type PhoneKind,
-  type ScenarioSession,
-  settled,
-  skipSplash,
-  startScenario,
-} from './harness.ts';
-
-let session: ScenarioSession | undefined;
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
+import type { PhoneKind, ScenarioSession } from './harness.ts';
+import { it } from './scenarioTest.ts';
+import { busyGone, homeReady, section, settled, storedSigns } from './steps.ts';
 
 // In the server's (id) order, far from name order, so the lists have to settle.
 const ANIMALS = [
@@ -71,12 +57,6 @@ const titleCase = (name: string) =>
     .toLowerCase()
     .replace(/(^|[^A-Za-z0-9_])([a-z])/g, (_m, before: string, c: string) => before + c.toUpperCase());
 
-function section(s: ScenarioSession, name: string): Locator {
-  return s.page.locator('.page-current .kivo-section', {
-    has: s.page.locator('.kivo-section-name', { hasText: new RegExp(`^${name}$`) }),
-  });
-}
-
 /** The titles a section's list shows, top to bottom. */
 function shownTitles(s: ScenarioSession, name: string): Promise<string[]> {
   return section(s, name).locator('.kivo-row .kivo-row-title').allTextContents();
@@ -96,27 +76,15 @@ async function wordsListed(s: ScenarioSession): Promise<void> {
   });
 }
 
-async function homeReady(s: ScenarioSession): Promise<void> {
-  await skipSplash(s);
-  await s.page.waitForFunction(
-    () => !document.querySelector('.popup.modal-in, .popup.modal-out, .popup-backdrop.backdrop-in'),
-    null,
-    { timeout: 5000 },
-  );
-  await s.page.locator('.page-current .kivo-section').first().waitFor({ timeout: 30_000 });
-  await busyGone(s);
-}
-
 describe.each<PhoneKind>(['iphone', 'android'])('the sign browser on %s', (device) => {
-  it('an open category grows while the page chain runs and settles in name order', async () => {
+  it('an open category grows while the page chain runs and settles in name order', async ({ start }) => {
     // Slow pages, so the growth is there to see.
-    session = await startScenario({
+    const s = await start({
       device,
       catalogue,
       faults: ['/kivo/api/video/listVideo_paging.php:latency=700'],
     });
-    const s = session;
-    await homeReady(s);
+    await homeReady(s, { splash: 'required', noPopup: true });
     await s.screenshot('browser-home');
     await openSection(s, 'Animals');
     const counts = [(await shownTitles(s, 'Animals')).length];
@@ -140,9 +108,9 @@ describe.each<PhoneKind>(['iphone', 'android'])('the sign browser on %s', (devic
     expect(s.pageErrors).toEqual([]);
   });
 
-  it('a category opened before any of its signs has come shows them once they come', async () => {
+  it('a category opened before any of its signs has come shows them once they come', async ({ start }) => {
     // The category's signs are last in the server's order, so the first build lists none of them.
-    session = await startScenario({
+    const s = await start({
       device,
       catalogue: {
         categories: [
@@ -156,8 +124,7 @@ describe.each<PhoneKind>(['iphone', 'android'])('the sign browser on %s', (devic
       },
       faults: ['/kivo/api/video/listVideo_paging.php:latency=700'],
     });
-    const s = session;
-    await homeReady(s);
+    await homeReady(s, { splash: 'required', noPopup: true });
     const late = section(s, 'Late Words');
     expect(await late.locator('.kivo-row').count()).toBe(0);
     await late.locator('.accordion-item-toggle').click();
@@ -181,10 +148,9 @@ describe.each<PhoneKind>(['iphone', 'android'])('the sign browser on %s', (devic
     expect(s.pageErrors).toEqual([]);
   });
 
-  it('the letter C opens the viewer captioned "C", between B and D', async () => {
-    session = await startScenario({ device, catalogue });
-    const s = session;
-    await homeReady(s);
+  it('the letter C opens the viewer captioned "C", between B and D', async ({ start }) => {
+    const s = await start({ device, catalogue });
+    await homeReady(s, { splash: 'required', noPopup: true });
     await openSection(s, 'Alphabet & Numbers');
     expect(await shownTitles(s, 'Alphabet & Numbers')).toEqual('ABCDEFGHIJKLMNOPQRSTUVWXYZ'.split(''));
     await section(s, 'Alphabet & Numbers').locator('.kivo-row', { hasText: /^C/ }).click();
@@ -221,10 +187,9 @@ describe.each<PhoneKind>(['iphone', 'android'])('the sign browser on %s', (devic
     expect(s.pageErrors).toEqual([]);
   });
 
-  it('a three-letter query in any case finds every title holding it', async () => {
-    session = await startScenario({ device, catalogue });
-    const s = session;
-    await homeReady(s);
+  it('a three-letter query in any case finds every title holding it', async ({ start }) => {
+    const s = await start({ device, catalogue });
+    await homeReady(s, { splash: 'required', noPopup: true });
     await wordsListed(s);
     await s.page.locator('.page-current .btnShowSearch').click();
     const search = s.page.locator('.page-current[data-name="searchpage"]');
@@ -269,27 +234,11 @@ describe('a long result list', () => {
     signs: names.map((name) => ({ name, category: 1, media: 'clips/hello.mp4' })),
   };
 
-  it('narrows and widens with each keystroke, and a tapped result plays its own sign', async () => {
-    session = await startScenario({ device: 'iphone', catalogue: long });
-    const s = session;
-    await homeReady(s);
+  it('narrows and widens with each keystroke, and a tapped result plays its own sign', async ({ start }) => {
+    const s = await start({ device: 'iphone', catalogue: long });
+    await homeReady(s, { splash: 'required', noPopup: true });
     // Once the phone holds every sign, a reload builds the lists, and the search, in name order.
-    const stored = () =>
-      s.page.evaluate(
-        () =>
-          new Promise<number>((resolve, reject) => {
-            const open = indexedDB.open('kivo_storage');
-            open.onerror = () => reject(open.error);
-            open.onsuccess = () => {
-              const count = open.result.transaction('signs').objectStore('signs').count();
-              count.onsuccess = () => {
-                open.result.close();
-                resolve(count.result);
-              };
-            };
-          }),
-      );
-    await expect.poll(stored, { timeout: 30_000 }).toBe(names.length);
+    await expect.poll(() => storedSigns(s), { timeout: 30_000 }).toBe(names.length);
     await s.page.reload();
     await s.page.locator('.page-current .kivo-section').first().waitFor({ timeout: 30_000 });
     await busyGone(s);
@@ -325,10 +274,11 @@ describe('a long result list', () => {
 });
 
 describe('a letter picture that does not load', () => {
-  it('leaves the letter badge in its place on a launch whose lists were made from the phone', async () => {
-    session = await startScenario({ device: 'android' });
-    const s = session;
-    await homeReady(s);
+  it('leaves the letter badge in its place on a launch whose lists were made from the phone', async ({
+    start,
+  }) => {
+    const s = await start({ device: 'android' });
+    await homeReady(s, { splash: 'required', noPopup: true });
     // Once a page is on the phone, the next launch loads the lists from it, and the home's markup is
     // made ahead, off screen, while the list timer waits.
     await s.waitForConsole('Lazy Loading>>>>>>>>>', 30_000);
@@ -348,10 +298,9 @@ describe('a letter picture that does not load', () => {
 });
 
 describe('names that look like markup', () => {
-  it('show as plain text in rows, results and captions, and run nothing', async () => {
-    session = await startScenario({ device: 'iphone', catalogue });
-    const s = session;
-    await homeReady(s);
+  it('show as plain text in rows, results and captions, and run nothing', async ({ start }) => {
+    const s = await start({ device: 'iphone', catalogue });
+    await homeReady(s, { splash: 'required', noPopup: true });
     await wordsListed(s);
     const markupTitle = titleCase(MARKUP);
     expect(await shownTitles(s, 'Words')).toContain(markupTitle);

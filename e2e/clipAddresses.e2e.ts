@@ -2,31 +2,16 @@
 // the other direction, a phrase signed round twice, and each store the web build may keep clips in (a
 // tapped sign that loops, a kept category played with the server gone). Every clip on screen must
 // really play: its time advances and it reports no error, and no page error happens on the way.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, vi } from 'vitest';
 import type { CatalogueInput } from '../server/catalogue.ts';
-import { busyGone, type PhoneKind, type ScenarioSession, settled, startScenario } from './harness.ts';
+import { GREETINGS_AND_EVERYDAY } from './catalogues.ts';
+import type { PhoneKind, ScenarioSession } from './harness.ts';
+import { it } from './scenarioTest.ts';
+import { clipAdvances, homeReady, openPractice, openSearch, openSection, section, settled } from './steps.ts';
 
-const CATALOGUE: CatalogueInput = {
-  categories: [
-    { id: 1, name: 'Greetings', type: 'media_list' },
-    { id: 2, name: 'Everyday', type: 'media_list' },
-  ],
-  signs: [
-    { id: 1001, name: 'Hello', category: 1, media: 'clips/hello.mp4', key_phrases: 'hello' },
-    { id: 1002, name: 'Thank You', category: 1, media: 'clips/thank you.mp4', key_phrases: 'thanks' },
-    { id: 2001, name: 'Dog', category: 2, media: 'clips/dog.mp4', key_phrases: 'dog' },
-    { id: 2002, name: 'Eat', category: 2, media: 'clips/eat.mp4', key_phrases: 'eat' },
-    { id: 2003, name: 'Rain', category: 2, media: 'clips/rain.mp4', key_phrases: 'rain' },
-  ],
-};
+const CATALOGUE: CatalogueInput = GREETINGS_AND_EVERYDAY;
 
 const PHONES: PhoneKind[] = ['iphone', 'android'];
-
-let session: ScenarioSession | undefined;
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
 
 /** The page errors of a run, and the console's reports of an address that could not be read. */
 function faults(s: ScenarioSession): string[] {
@@ -36,80 +21,11 @@ function faults(s: ScenarioSession): string[] {
   ];
 }
 
-async function homeReady(s: ScenarioSession): Promise<void> {
-  await s.page.locator('.page-current .kivo-section').first().waitFor({ timeout: 30_000 });
-  const splash = s.page.locator('.popup-splash.modal-in .close-popup');
-  if (await splash.count()) {
-    await splash.click();
-    await s.page.locator('.popup-splash.modal-in').waitFor({ state: 'detached', timeout: 5000 });
-  }
-  await busyGone(s);
-}
-
-const section = (s: ScenarioSession, name: string) =>
-  s.page.locator('.page-current .kivo-section', {
-    has: s.page.locator('.kivo-section-name', { hasText: new RegExp(`^${name}$`) }),
-  });
-
-async function openSection(s: ScenarioSession, name: string): Promise<void> {
-  const item = section(s, name);
-  if (!(await item.evaluate((el) => el.classList.contains('accordion-item-opened')))) {
-    await item.locator('.accordion-item-toggle').click();
-    await settled(s);
-  }
-  await item.locator('.kivo-row').first().waitFor({ timeout: 10_000 });
-}
-
-/**
- * Waits until the video that `selector` finds has played on by at least `seconds` from where it was
- * first seen, with no error; fails with what it saw otherwise.
- */
-async function advances(s: ScenarioSession, selector: string, seconds = 0.3): Promise<void> {
-  const start = await s.page
-    .waitForFunction(
-      (sel) => {
-        const v = document.querySelector<HTMLVideoElement>(sel);
-        return v && !v.error && v.readyState >= 2 ? { at: v.currentTime } : false;
-      },
-      selector,
-      { timeout: 15_000 },
-    )
-    .then((handle) => handle.jsonValue() as Promise<{ at: number }>)
-    .catch(async () => ({ failed: await videoState(s, selector) }));
-  if (!('at' in start))
-    throw new Error(`the video ${selector} never became playable: ${JSON.stringify(start)}`);
-  const from = start.at;
-  await vi.waitFor(
-    async () => {
-      const state = await videoState(s, selector);
-      expect(state.error).toBeNull();
-      // A loop may have started it over: its time counts as advanced once it went past the start.
-      expect(state.played).toBeGreaterThanOrEqual(from + seconds);
-    },
-    { timeout: 10_000, interval: 50 },
-  );
-}
-
-function videoState(s: ScenarioSession, selector: string) {
-  return s.page.evaluate((sel) => {
-    const v = document.querySelector<HTMLVideoElement>(sel);
-    if (!v) return { error: 'no video', played: 0, src: '' };
-    // The furthest point played so far, loops included.
-    let played = 0;
-    for (let i = 0; i < v.played.length; i++) played = Math.max(played, v.played.end(i));
-    return { error: v.error ? `media error ${v.error.code}` : null, played, src: v.currentSrc };
-  }, selector);
-}
-
 describe.each(PHONES)('practice on %s', (device) => {
-  it('a round "Word → sign" after a round "Sign → word" plays every answer', async () => {
-    session = await startScenario({ device, catalogue: CATALOGUE });
-    const s = session;
+  it('a round "Word → sign" after a round "Sign → word" plays every answer', async ({ start }) => {
+    const s = await start({ device, catalogue: CATALOGUE });
     await homeReady(s);
-    await openSection(s, 'Everyday');
-    await section(s, 'Everyday').locator('.kivo-practise').click();
-    const page = s.page.locator('.page-current[data-name="practice"]');
-    await page.waitFor({ timeout: 10_000 });
+    const page = await openPractice(s, 'Everyday');
     const cardVideo = '.page-current .kivo-card__video';
 
     const round = async (direction: string) => {
@@ -118,9 +34,9 @@ describe.each(PHONES)('practice on %s', (device) => {
       for (let i = 1; i <= 3; i++) {
         await page.locator('.kivo-card__progress', { hasText: `Card ${i} of 3` }).waitFor();
         await page.locator('.kivo-card__reveal:not([disabled])').waitFor({ timeout: 15_000 });
-        if (direction === 'Sign → word') await advances(s, cardVideo);
+        if (direction === 'Sign → word') await clipAdvances(s, cardVideo);
         await page.locator('.kivo-card__reveal').click();
-        await advances(s, cardVideo);
+        await clipAdvances(s, cardVideo);
         await page.locator('.kivo-answer--good').click();
       }
       await page.locator('.kivo-summary').waitFor();
@@ -134,13 +50,10 @@ describe.each(PHONES)('practice on %s', (device) => {
 });
 
 describe.each(PHONES)('a phrase signed in sequence on %s', (device) => {
-  it('plays each of its signs again on the second pass', async () => {
-    session = await startScenario({ device, catalogue: CATALOGUE });
-    const s = session;
+  it('plays each of its signs again on the second pass', async ({ start }) => {
+    const s = await start({ device, catalogue: CATALOGUE });
     await homeReady(s);
-    await s.page.locator('.page-current .btnShowSearch').click();
-    await s.page.locator('.page-current[data-name="searchpage"]').waitFor({ timeout: 10_000 });
-    await busyGone(s);
+    await openSearch(s);
     await s.page.locator('.page-current .searchbar input[type="search"]').pressSequentially('hello dog rain');
     await s.page.locator('.page-current .kivo-sign-phrase').click();
     const player = s.page.locator('.kivo-player.is-sequence');
@@ -155,7 +68,7 @@ describe.each(PHONES)('a phrase signed in sequence on %s', (device) => {
           null,
           { timeout: 15_000 },
         );
-        await advances(s, '.kivo-player video', 0.2).catch((error: unknown) => {
+        await clipAdvances(s, '.kivo-player video', 0.2).catch((error: unknown) => {
           throw new Error(`pass ${pass}, ${word}: ${String(error)}`);
         });
       }
@@ -194,7 +107,7 @@ async function play(s: ScenarioSession, category: string, sign: string): Promise
   await openSection(s, category);
   await section(s, category).locator('.kivo-row', { hasText: sign }).first().click();
   await s.page.waitForSelector('.kivo-player[data-state="playing"]', { timeout: 15_000 });
-  await advances(s, '.kivo-player video');
+  await clipAdvances(s, '.kivo-player video');
 }
 
 /** The names the page's private file system holds at its root. */
@@ -221,11 +134,10 @@ const STORES: Array<{ store: string; how: string; query: string; strip?: Array<'
 ];
 
 describe.each(STORES)('clips kept in $store ($how)', ({ store, query, strip }) => {
-  it.each(PHONES)(
+  it.for(PHONES)(
     'on %s: a tapped sign plays and loops, and a kept category plays offline',
-    async (device) => {
-      session = await startScenario({ device, catalogue: CATALOGUE, open: false });
-      const s = session;
+    async (device, { start }) => {
+      const s = await start({ device, catalogue: CATALOGUE, open: false });
       if (strip?.length) {
         // What an engine without them looks like to the page: the properties are not there.
         await s.context.addInitScript((names: string[]) => {

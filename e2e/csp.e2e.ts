@@ -2,19 +2,15 @@
 // a video, the picture viewer, search, rules and an article, contact with its map, registration,
 // profile, picture editor, logout) fires no `securitypolicyviolation`, and the server's headers keep
 // the app out of frames. The collector itself is checked at the end with a picture the policy refuses.
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { dismissDialog, openMenuEntry, openSection, section } from './a11yWalk.ts';
-import { busyGone, type PhoneKind, type ScenarioSession, startScenario } from './harness.ts';
+import { describe, expect, vi } from 'vitest';
+import { previewPicture } from './accountSteps.ts';
+import type { PhoneKind, ScenarioSession } from './harness.ts';
+import { it } from './scenarioTest.ts';
+import { busyGone, dismissDialog, openMenuEntry, openSection, popupClosed, section, shot } from './steps.ts';
 
 const PICTURE = 'assets/img/tmp/slide_1.png';
 const DOT =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
-
-let session: ScenarioSession | undefined;
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
 
 interface Violation {
   directive: string;
@@ -36,27 +32,9 @@ async function collectViolations(s: ScenarioSession): Promise<void> {
 const violations = (s: ScenarioSession) =>
   s.page.evaluate(() => (window as unknown as { __violations: Violation[] }).__violations.slice());
 
-async function settled(s: ScenarioSession): Promise<void> {
-  await s.page.waitForFunction(
-    () =>
-      document
-        .getAnimations()
-        .every(
-          (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
-        ),
-    null,
-    { timeout: 10_000 },
-  );
-}
-
-async function shot(s: ScenarioSession, name: string): Promise<void> {
-  await settled(s);
-  await s.screenshot(name);
-}
-
 describe.each<PhoneKind>(['iphone', 'android'])('the content security policy on %s', (device) => {
-  it('holds over a full walk through the app without a single violation', async () => {
-    session = await startScenario({
+  it('holds over a full walk through the app without a single violation', async ({ start }) => {
+    const s = await start({
       device,
       open: false,
       texts: {
@@ -66,7 +44,6 @@ describe.each<PhoneKind>(['iphone', 'android'])('the content security policy on 
           '" alt="dot"></p><p>A tracker: <img src="https://tracker.example/pixel.gif" alt="t"></p>',
       },
     });
-    const s = session;
     await collectViolations(s);
     await s.open();
 
@@ -146,7 +123,7 @@ describe.each<PhoneKind>(['iphone', 'android'])('the content security policy on 
     // Contact, with the embedded map (the only frame the policy allows). On the iPhone the rules page's
     // title is left over its menu button after an article (a layout fault of that page, not of the
     // policy: it is the same without it), so the walk taps the button underneath.
-    await openMenuEntry(s, 'btnContact', true);
+    await openMenuEntry(s, 'btnContact', { tapHidden: true });
     const contact = s.page.locator('.page-current[data-name="contact"]');
     await contact.waitFor({ timeout: 5000 });
     await expect.poll(() => contact.locator('.kivo-map iframe').count()).toBe(1);
@@ -182,24 +159,10 @@ describe.each<PhoneKind>(['iphone', 'android'])('the content security policy on 
     await dismissDialog(s);
     await shot(s, 'csp-profile');
 
-    await profile.locator('.btnProfilePictureEdit').click();
-    const editor = s.page.locator('.popup-profile-picture-edit.modal-in');
-    await editor.waitFor({ timeout: 10_000 });
-    const [chooser] = await Promise.all([
-      s.page.waitForEvent('filechooser'),
-      editor.locator('.btnPorfilePicSelect').click(),
-    ]);
-    await chooser.setFiles(PICTURE);
-    await expect
-      .poll(() => editor.locator('.kivo-cropper-picture').getAttribute('src'))
-      .toMatch(/^data:image\/jpeg;base64,/);
-    await editor.locator('.btnPorfilePicPreview').click();
-    await expect
-      .poll(() => editor.locator('.imgProfilePicPreview').getAttribute('src'))
-      .toMatch(/^data:image\//);
+    const editor = await previewPicture(s, PICTURE);
     await shot(s, 'csp-picture-editor');
     await editor.locator('.btnPorfilePicUpload').click();
-    await editor.waitFor({ state: 'detached', timeout: 10_000 });
+    await popupClosed(s, 'profile-picture-edit');
 
     await s.page.locator('.page-current .btnProfileLogout').click();
     const sheet = s.page.locator('.kivo-logout-sheet.modal-in');

@@ -4,28 +4,32 @@
 // player's and the picture viewer's controls, a practice session to its summary and ahead, the profile
 // with its calendar (arrows, year and month pickers, days), switch, logout sheet and picture editor.
 // Any page error or unhandled rejection anywhere fails the walk, naming the step it followed.
-import { afterEach, describe, expect, it } from 'vitest';
-import { CATALOGUE, openMenuEntry, openSection, section } from './a11yWalk.ts';
+import { describe, expect } from 'vitest';
 import {
   calendarShows,
   chooseInPicker,
   closeCalendar,
   noProblems,
   openCalendar,
-  popupClosed,
-  popupOpen,
   profile,
   registerThroughPopup,
   watchPage,
 } from './accountSteps.ts';
-import { busyGone, type PhoneKind, type ScenarioSession, startScenario } from './harness.ts';
-import { settled, stubMap } from './navigationSteps.ts';
-
-let session: ScenarioSession | undefined;
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
+import { WALK } from './catalogues.ts';
+import type { PhoneKind, ScenarioSession } from './harness.ts';
+import { stubMap } from './navigationSteps.ts';
+import { it } from './scenarioTest.ts';
+import {
+  busyGone,
+  openMenuEntry,
+  openPractice,
+  openSearch,
+  openSection,
+  popupClosed,
+  popupOpen,
+  section,
+  settled,
+} from './steps.ts';
 
 const CONTROLS = 'button, [role="button"], a.link, input[type="range"]';
 
@@ -89,15 +93,16 @@ async function quickTaps(s: ScenarioSession, selector: string, times: number, ga
 }
 
 describe.each<PhoneKind>(['iphone', 'android'])('every control on %s', (device) => {
-  it('opens and taps every control of every screen, with no page error or unhandled rejection', async () => {
-    session = await startScenario({
+  it('opens and taps every control of every screen, with no page error or unhandled rejection', async ({
+    start,
+  }) => {
+    const s = await start({
       device,
       width: 375,
-      catalogue: CATALOGUE,
+      catalogue: WALK,
       colorScheme: 'dark',
       open: false,
     });
-    const s = session;
     const { page } = s;
     await watchPage(s);
     await stubMap(s);
@@ -157,8 +162,8 @@ describe.each<PhoneKind>(['iphone', 'android'])('every control on %s', (device) 
     await greetings.locator('.kivo-row', { hasText: 'Hello' }).click();
     await page.locator('.kivo-player[data-state="playing"]').waitFor({ timeout: 15_000 });
     await page.locator('.kivo-player .kivo-learn__bar').waitFor({ timeout: 10_000 });
-    // "Signs like this" closes the player onto the form search (its own scenario in findBySign.e2e.ts);
-    // it stands among the controls once the forms have arrived, so it is passed over here to reach the rest.
+    // Close and "Signs like this" (there once the sign forms have come) leave the player: Close is
+    // tapped last, and the find-by-sign scenarios walk where "Signs like this" leads.
     const playerControls = await tapEach(
       s,
       '.kivo-player',
@@ -172,8 +177,8 @@ describe.each<PhoneKind>(['iphone', 'android'])('every control on %s', (device) 
     await page.locator('.kivo-player').waitFor({ state: 'detached' });
 
     // The picture viewer: its arrows both ways, then closed.
-    await openSection(s, 'Alphabet');
-    await section(s, 'Alphabet').locator('.kivo-row', { hasText: /^C/ }).click();
+    await openSection(s, 'Alphabet & Numbers');
+    await section(s, 'Alphabet & Numbers').locator('.kivo-row', { hasText: /^C/ }).click();
     await page.locator('.photo-browser-standalone.modal-in').waitFor();
     await settled(s);
     for (const arrow of ['.photo-browser-next', '.photo-browser-next', '.photo-browser-prev']) {
@@ -185,10 +190,7 @@ describe.each<PhoneKind>(['iphone', 'android'])('every control on %s', (device) 
     await page.locator('.photo-browser-standalone').waitFor({ state: 'detached' });
 
     // The word search: results, further matches, no match, and a phrase signed with its controls.
-    await page.locator('.page-current .btnShowSearch').click();
-    await page.locator('.page-current[data-name="searchpage"]').waitFor({ timeout: 5000 });
-    await busyGone(s);
-    await settled(s);
+    await openSearch(s);
     const field = page.locator('.page-current .searchbar input[type="search"]');
     await field.fill('e');
     await page.locator('.page-current .virtlist .kivo-row').first().waitFor();
@@ -212,11 +214,7 @@ describe.each<PhoneKind>(['iphone', 'android'])('every control on %s', (device) 
     await settled(s);
 
     // A practice session: both directions, every answer, the summary, again, and ahead.
-    await openSection(s, 'Greetings');
-    await section(s, 'Greetings').locator('.kivo-practise').click();
-    const practice = page.locator('.page-current[data-name="practice"]');
-    await practice.waitFor({ timeout: 10_000 });
-    await settled(s);
+    const practice = await openPractice(s, 'Greetings');
     await practice.locator('[data-direction="word-to-sign"]').click();
     await practice.locator('[data-direction="sign-to-word"]').click();
     await practice.locator('.kivo-practice__start').click();

@@ -2,28 +2,14 @@
 // sync, a handshape picture, a place on the drawn body and a movement chosen, the demo sign whose clip
 // shows them found and played, "Signs like this" from the player, the keyboard, the dark appearance and
 // a 320 px phone.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import { sampleSignForms } from '../server/signForms.ts';
-import { busyGone, type PhoneKind, type ScenarioSession, settled, startScenario } from './harness.ts';
-
-let session: ScenarioSession | undefined;
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
+import type { PhoneKind, ScenarioSession } from './harness.ts';
+import { it } from './scenarioTest.ts';
+import { busyGone, clipAdvances, homeReady, pageErrorsOf, playing, settled } from './steps.ts';
 
 // The clip of "hi" shows a fist at the chin going round in a circle.
 const HI = sampleSignForms().get('hi');
-
-async function homeReady(s: ScenarioSession): Promise<void> {
-  const splash = s.page.locator('.popup-splash.modal-in .close-popup');
-  await s.page.locator('.page-current .kivo-section').first().waitFor({ timeout: 30_000 });
-  if (await splash.count()) {
-    await splash.click();
-    await s.page.locator('.popup-splash.modal-in').waitFor({ state: 'detached', timeout: 5000 });
-  }
-  await busyGone(s);
-}
 
 async function openFindBySign(s: ScenarioSession) {
   await s.page.locator('.page-current .btnShowSearch').click();
@@ -42,26 +28,11 @@ async function openFindBySign(s: ScenarioSession) {
   return page;
 }
 
-function videoTime(s: ScenarioSession) {
-  return s.page.evaluate(() => {
-    const v = document.querySelector<HTMLVideoElement>('.kivo-player video');
-    return { time: v?.currentTime ?? -1, error: v?.error?.code ?? null };
-  });
-}
-
-async function playsAndAdvances(s: ScenarioSession): Promise<void> {
-  await s.page.waitForSelector('.kivo-player[data-state="playing"]', { timeout: 15_000 });
-  const first = await videoTime(s);
-  await expect.poll(async () => (await videoTime(s)).time, { timeout: 10_000 }).toBeGreaterThan(first.time);
-  expect((await videoTime(s)).error).toBeNull();
-}
-
-const errorsOf = (s: ScenarioSession) => s.pageErrors.filter((e) => !e.includes('"StatusBar" plugin'));
-
 describe.each<PhoneKind>(['iphone', 'android'])('find by sign on %s', (device) => {
-  it('finds the demo sign by the handshape, place and movement its clip shows, and plays it', async () => {
-    session = await startScenario({ device });
-    const s = session;
+  it('finds the demo sign by the handshape, place and movement its clip shows, and plays it', async ({
+    start,
+  }) => {
+    const s = await start({ device });
     await homeReady(s);
     const page = await openFindBySign(s);
     const paging = s.requests().filter((r) => r.path === '/kivo/api/video/listVideo_paging.php');
@@ -102,7 +73,8 @@ describe.each<PhoneKind>(['iphone', 'android'])('find by sign on %s', (device) =
     await s.screenshot('find-by-sign-results');
 
     await rows.first().locator('[role="button"]').click();
-    await playsAndAdvances(s);
+    await playing(s);
+    await clipAdvances(s);
 
     // Signs like this: the player closes onto the page with the handshape and place of "Hi".
     await s.page.locator('.kivo-player__similar').click();
@@ -121,13 +93,13 @@ describe.each<PhoneKind>(['iphone', 'android'])('find by sign on %s', (device) =
     await like.locator('.kivo-form-made button[data-clear="place"]').click();
     await expect.poll(() => like.locator('.kivo-form-made button').count()).toBe(1);
     await like.locator('.kivo-form-list .kivo-row [role="button"]').nth(1).click();
-    await playsAndAdvances(s);
-    expect(errorsOf(s)).toEqual([]);
+    await playing(s);
+    await clipAdvances(s);
+    expect(pageErrorsOf(s)).toEqual([]);
   });
 
-  it('is laid out on a 320 px phone in the dark appearance', async () => {
-    session = await startScenario({ device, colorScheme: 'dark', width: 320 });
-    const s = session;
+  it('is laid out on a 320 px phone in the dark appearance', async ({ start }) => {
+    const s = await start({ device, colorScheme: 'dark', width: 320 });
     await homeReady(s);
     const page = await openFindBySign(s);
     const overflow = await s.page.evaluate(
@@ -143,6 +115,6 @@ describe.each<PhoneKind>(['iphone', 'android'])('find by sign on %s', (device) =
     await page.locator('.kivo-form-results').scrollIntoViewIfNeeded();
     await settled(s);
     await s.screenshot('find-by-sign-dark-320-results');
-    expect(errorsOf(s)).toEqual([]);
+    expect(pageErrorsOf(s)).toEqual([]);
   });
 });

@@ -1,23 +1,17 @@
 // A phone's first visit over the network: the page draws its launch screen before any script has come,
 // the app takes its place with nothing thrown, and the files come compressed and cached as their kind
 // allows.
-import { afterEach, describe, expect, it } from 'vitest';
-import { type PhoneKind, type ScenarioSession, startScenario } from './harness.ts';
-
-let session: ScenarioSession | undefined;
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
+import { describe, expect } from 'vitest';
+import type { PhoneKind } from './harness.ts';
+import { it } from './scenarioTest.ts';
 
 const PHONES: PhoneKind[] = ['iphone', 'android'];
 
 describe.each(PHONES)('a first visit on %s', (device) => {
-  it.each(['light', 'dark'] as const)(
+  it.for(['light', 'dark'] as const)(
     'draws the launch screen with the page alone (%s), then the splash over the app',
-    async (colorScheme) => {
-      session = await startScenario({ device, colorScheme, open: false });
-      const s = session;
+    async (colorScheme, { start }) => {
+      const s = await start({ device, colorScheme, open: false });
       // With its scripts held back, the page shows what the HTML and its inline styles draw.
       let release: () => void = () => undefined;
       const held = new Promise<void>((resolve) => {
@@ -58,9 +52,10 @@ describe.each(PHONES)('a first visit on %s', (device) => {
 });
 
 describe('the page of the app', () => {
-  it('lets the page zoom, describes itself, names its first pictures early with their sizes', async () => {
-    session = await startScenario({ device: 'android' });
-    const s = session;
+  it('lets the page zoom, describes itself, names its first pictures early with their sizes', async ({
+    start,
+  }) => {
+    const s = await start({ device: 'android' });
     const head = await s.page.evaluate(() => ({
       viewport: document.querySelector('meta[name="viewport"]')?.getAttribute('content'),
       description: document.querySelector('meta[name="description"]')?.getAttribute('content') ?? '',
@@ -93,9 +88,8 @@ describe('the page of the app', () => {
     ]);
   });
 
-  it('comes compressed, its hashed files kept for a year, the page itself asked again', async () => {
-    session = await startScenario({ device: 'iphone' });
-    const s = session;
+  it('comes compressed, its hashed files kept for a year, the page itself asked again', async ({ start }) => {
+    const s = await start({ device: 'iphone' });
     const scripts = await s.page.evaluate(() =>
       [...document.querySelectorAll<HTMLScriptElement>('script[src]')].map((el) => el.src),
     );

@@ -2,91 +2,39 @@
 // and a plural offered as "Did you mean", the best match above the result list, a sentence shown sign
 // by sign with only its unknown word fingerspelled and asked for, and the recent searches; each sign
 // played to a running clip, with screenshots of every piece in both appearances.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, vi } from 'vitest';
 import type { CatalogueInput } from '../server/catalogue.ts';
+import { categories, clipSign } from './catalogues.ts';
+import type { PhoneKind, ScenarioSession } from './harness.ts';
+import { it } from './scenarioTest.ts';
 import {
-  busyGone,
-  type PhoneKind,
-  type ScenarioSession,
-  saveScreenshot,
-  settled,
-  startScenario,
-} from './harness.ts';
+  clipAdvances,
+  closePlayer,
+  homeReady,
+  openSearch,
+  pageErrorsOf,
+  playing,
+  shot,
+  typeSearch,
+} from './steps.ts';
 
 const CATALOGUE: CatalogueInput = {
-  categories: [
-    { id: 1, name: 'Greetings', type: 'media_list' },
-    { id: 2, name: 'Animals', type: 'media_list' },
-    { id: 3, name: 'Family', type: 'media_list' },
-  ],
+  categories: categories('Greetings', 'Animals', 'Family'),
   signs: [
-    { id: 1001, name: 'Hello', category: 1, media: 'clips/hello.mp4', key_phrases: 'hello, hi, greeting' },
-    { id: 1003, name: 'Good Morning', category: 1, media: 'clips/good morning.mp4', key_phrases: 'morning' },
-    { id: 2001, name: 'Hot Dog', category: 2, media: 'clips/eat.mp4', key_phrases: 'sausage' },
-    { id: 2002, name: 'Dog', category: 2, media: 'clips/dog.mp4', key_phrases: 'puppy, pet' },
-    { id: 3001, name: 'Mother', category: 3, media: 'clips/rain.mp4', key_phrases: 'mum, mom' },
+    clipSign(1001, 'Hello', 1, { phrases: 'hello, hi, greeting' }),
+    clipSign(1003, 'Good Morning', 1, { phrases: 'morning' }),
+    clipSign(2001, 'Hot Dog', 2, { clip: 'eat', phrases: 'sausage' }),
+    clipSign(2002, 'Dog', 2, { phrases: 'puppy, pet' }),
+    clipSign(3001, 'Mother', 3, { clip: 'rain', phrases: 'mum, mom' }),
   ],
 };
 
-let session: ScenarioSession | undefined;
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
-
-async function homeReady(s: ScenarioSession): Promise<void> {
-  const splash = s.page.locator('.popup-splash.modal-in .close-popup');
-  await s.page.locator('.page-current .kivo-section').first().waitFor({ timeout: 30_000 });
-  if (await splash.count()) {
-    await splash.click();
-    await s.page.locator('.popup-splash.modal-in').waitFor({ state: 'detached', timeout: 5000 });
-  }
-  await busyGone(s);
-}
-
-async function openSearch(s: ScenarioSession): Promise<void> {
-  await s.page.locator('.page-current .btnShowSearch').click();
-  await s.page.locator('.page-current[data-name="searchpage"]').waitFor({ timeout: 10_000 });
-  await busyGone(s);
-  await settled(s);
-}
-
-async function search(s: ScenarioSession, text: string): Promise<void> {
-  const field = s.page.locator('.page-current .searchbar input[type="search"]');
-  await field.fill('');
-  await field.pressSequentially(text, { delay: 10 });
-}
-
-/** The player shows this sign and its clip runs: its time grows, with no error. */
+/** The player shows this sign and its clip runs: its time grows, with no error; then it is closed. */
 async function plays(s: ScenarioSession, title: string): Promise<void> {
-  await s.page.waitForSelector('.kivo-player[data-state="playing"]', { timeout: 15_000 });
+  await playing(s);
   expect(await s.page.locator('.kivo-player').textContent()).toContain(title);
-  const time = () =>
-    s.page.evaluate(() => {
-      const v = document.querySelector<HTMLVideoElement>('.kivo-player video');
-      return { time: v?.currentTime ?? -1, error: v?.error?.code ?? 0 };
-    });
-  const first = await time();
-  await vi.waitFor(
-    async () => {
-      const now = await time();
-      expect(now.error).toBe(0);
-      expect(now.time).toBeGreaterThan(first.time + 0.2);
-    },
-    { timeout: 10_000, interval: 100 },
-  );
-  await s.page.locator('.kivo-player [aria-label="Close"]').click();
-  await s.page.locator('.kivo-player').waitFor({ state: 'detached', timeout: 5000 });
-}
-
-function noPageError(s: ScenarioSession): void {
-  expect(s.pageErrors.filter((e) => !e.includes('"StatusBar" plugin'))).toEqual([]);
-}
-
-async function shot(s: ScenarioSession, name: string): Promise<void> {
-  await settled(s);
-  await s.page.waitForTimeout(150);
-  await saveScreenshot(s.page, name, s.device);
+  await clipAdvances(s);
+  await closePlayer(s);
 }
 
 const titles = (s: ScenarioSession, block: string) =>
@@ -95,14 +43,15 @@ const notes = (s: ScenarioSession, block: string) =>
   s.page.locator(`.page-current .kivo-${block}:not([hidden]) .kivo-row-footer`).allTextContents();
 
 describe.each<PhoneKind>(['iphone', 'android'])('the forgiving search on %s', (device) => {
-  it('a typo and a plural are offered as "Did you mean", played, and kept as recent searches', async () => {
-    session = await startScenario({ device, catalogue: CATALOGUE });
-    const s = session;
+  it('a typo and a plural are offered as "Did you mean", played, and kept as recent searches', async ({
+    start,
+  }) => {
+    const s = await start({ device, catalogue: CATALOGUE });
     await homeReady(s);
     await openSearch(s);
     const page = s.page.locator('.page-current');
 
-    await search(s, 'helo');
+    await typeSearch(s, 'helo');
     await page.locator('.kivo-suggest:not([hidden])').waitFor();
     expect(await page.locator('.kivo-results .kivo-row').count()).toBe(0);
     expect(await titles(s, 'suggest')).toEqual(['Hello']);
@@ -112,7 +61,7 @@ describe.each<PhoneKind>(['iphone', 'android'])('the forgiving search on %s', (d
     await page.locator('.kivo-suggest .kivo-row', { hasText: 'Hello' }).click();
     await plays(s, 'Hello');
 
-    await search(s, 'dogs');
+    await typeSearch(s, 'dogs');
     await page.locator('.kivo-suggest:not([hidden])').waitFor();
     expect(await titles(s, 'suggest')).toEqual(['Dog', 'Hot Dog']);
     expect(await notes(s, 'suggest')).toEqual(['Word form: “dogs” → “dog”', 'Word form: “dogs” → “dog”']);
@@ -120,7 +69,7 @@ describe.each<PhoneKind>(['iphone', 'android'])('the forgiving search on %s', (d
     await plays(s, 'Dog');
 
     // The best match stands above the result list, which keeps its own order.
-    await search(s, 'dog');
+    await typeSearch(s, 'dog');
     await page.locator('.kivo-best:not([hidden])').waitFor();
     expect(await titles(s, 'best')).toEqual(['Dog']);
     await vi.waitFor(async () =>
@@ -156,24 +105,25 @@ describe.each<PhoneKind>(['iphone', 'android'])('the forgiving search on %s', (d
       'helo',
       'dog',
     ]);
-    noPageError(s);
+    expect(pageErrorsOf(s)).toEqual([]);
   });
 
-  it('a sentence shown sign by sign: only the unknown word fingerspelled and asked for', async () => {
-    session = await startScenario({ device, catalogue: CATALOGUE });
-    const s = session;
+  it('a sentence shown sign by sign: only the unknown word fingerspelled and asked for', async ({
+    start,
+  }) => {
+    const s = await start({ device, catalogue: CATALOGUE });
     await homeReady(s);
     await openSearch(s);
     const page = s.page.locator('.page-current');
 
-    await search(s, 'good morning mother');
+    await typeSearch(s, 'good morning mother');
     await page.locator('.kivo-split:not([hidden])').waitFor();
     expect(await titles(s, 'split')).toEqual(['Good Morning', 'Mother']);
     expect(await page.locator('.kivo-split .kivo-ask').count()).toBe(0);
     expect(await page.locator('.kivo-no-match').isHidden()).toBe(true);
     expect(await page.locator('.kivo-sign-phrase').isVisible()).toBe(true);
 
-    await search(s, 'good morning zebra');
+    await typeSearch(s, 'good morning zebra');
     await page.locator('.kivo-split .kivo-split__spelled').waitFor();
     expect(await titles(s, 'split')).toEqual(['Good Morning']);
     expect(
@@ -218,30 +168,29 @@ describe.each<PhoneKind>(['iphone', 'android'])('the forgiving search on %s', (d
     );
     await player.locator('[aria-label="Close"]').click();
     await player.waitFor({ state: 'detached' });
-    noPageError(s);
+    expect(pageErrorsOf(s)).toEqual([]);
   });
 
-  it('every piece in the dark appearance', async () => {
-    session = await startScenario({ device, catalogue: CATALOGUE, colorScheme: 'dark' });
-    const s = session;
+  it('every piece in the dark appearance', async ({ start }) => {
+    const s = await start({ device, catalogue: CATALOGUE, colorScheme: 'dark' });
     await homeReady(s);
     await openSearch(s);
     const page = s.page.locator('.page-current');
-    await search(s, 'helo');
+    await typeSearch(s, 'helo');
     await page.locator('.kivo-suggest .kivo-row', { hasText: 'Hello' }).click();
     await plays(s, 'Hello');
-    await search(s, 'helo');
+    await typeSearch(s, 'helo');
     await page.locator('.kivo-suggest:not([hidden])').waitFor();
     await shot(s, 'search-did-you-mean-dark');
-    await search(s, 'dog');
+    await typeSearch(s, 'dog');
     await page.locator('.kivo-best:not([hidden])').waitFor();
     await shot(s, 'search-best-match-dark');
-    await search(s, 'good morning zebra');
+    await typeSearch(s, 'good morning zebra');
     await page.locator('.kivo-split:not([hidden])').waitFor();
     await shot(s, 'search-phrase-split-dark');
     await page.locator('.searchbar-disable-button').click();
     await page.locator('.kivo-recent:not([hidden])').waitFor();
     await shot(s, 'search-recent-dark');
-    noPageError(s);
+    expect(pageErrorsOf(s)).toEqual([]);
   });
 });

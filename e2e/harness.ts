@@ -164,31 +164,5 @@ export async function startScenario(scenario: Scenario): Promise<ScenarioSession
   return session;
 }
 
-/** Waits until every transition and finite animation on the page has ended (spinners run on). */
-export async function settled(s: ScenarioSession, timeout = 10_000): Promise<void> {
-  await s.page.waitForFunction(
-    () =>
-      document
-        .getAnimations()
-        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
-    null,
-    { timeout },
-  );
-}
-
-/** Waits until no busy indicator (the preloader backdrop or dialog) is on screen. */
-export async function busyGone(s: ScenarioSession): Promise<void> {
-  await s.page.waitForFunction(
-    () => !document.querySelector('.preloader-backdrop, .dialog-preloader'),
-    null,
-    {
-      timeout: 30_000,
-    },
-  );
-}
-
-/** Dismisses the splash of a first launch and waits until it has left the page. */
-export async function skipSplash(s: ScenarioSession): Promise<void> {
-  await s.page.locator('.popup-splash.modal-in .close-popup').click({ timeout: 15_000 });
-  await s.page.locator('.popup-splash.modal-in').waitFor({ state: 'detached', timeout: 5000 });
-}
+// The benchmarks wait for the busy indicator with the scenarios' own step.
+export { busyGone } from './steps.ts';

@@ -1,8 +1,8 @@
 // The browser's history over longer walks in a real browser: pages that leave the stack leave the
 // document, a registered user outlives Back and Forward, the iOS titles keep clear of the menu control
 // and the Back link at 375 and 320 px, and a reload or a bookmarked address opens the app properly.
-import { afterEach, describe, expect, it } from 'vitest';
-import { busyGone, type PhoneKind, type ScenarioSession, skipSplash, startScenario } from './harness.ts';
+import { describe, expect } from 'vitest';
+import type { PhoneKind } from './harness.ts';
 import {
   homeShown,
   menuTappable,
@@ -14,19 +14,17 @@ import {
   stillLoggedIn,
   stubMap,
 } from './navigationSteps.ts';
+import { it } from './scenarioTest.ts';
+import { busyGone, skipSplash } from './steps.ts';
 
 describe.each<PhoneKind>(['iphone', 'android'])('a walk of Back and Forward on %s', (device) => {
-  let fresh: ScenarioSession | undefined;
   const email = `walker.${device}@example.org`;
-  afterEach(async () => {
-    await fresh?.close();
-    fresh = undefined;
-  });
 
-  it('drops the pages that leave the stack and keeps a registered user logged in over Back and Forward', async () => {
-    const s = await startScenario({ device, signs: 40 });
+  it('drops the pages that leave the stack and keeps a registered user logged in over Back and Forward', async ({
+    start,
+  }) => {
+    const s = await start({ device, signs: 40 });
     await stubMap(s);
-    fresh = s;
     const logins = recordLogins(s);
     await skipSplash(s);
     await homeShown(s);
@@ -70,16 +68,11 @@ describe.each<PhoneKind>(['iphone', 'android'])('a walk of Back and Forward on %
 });
 
 describe.each([375, 320])('the iOS title bar at %i px', (width) => {
-  let session: ScenarioSession | undefined;
-  afterEach(async () => {
-    await session?.close();
-    session = undefined;
-  });
-
-  it('never puts a title over the menu control or the Back link, on any page or return', async () => {
-    session = await startScenario({ device: 'iphone', signs: 30, open: false });
-    await stubMap(session);
-    const s = session;
+  it('never puts a title over the menu control or the Back link, on any page or return', async ({
+    start,
+  }) => {
+    const s = await start({ device: 'iphone', signs: 30, open: false });
+    await stubMap(s);
     await s.page.setViewportSize({ width, height: 740 });
     await s.open();
     await skipSplash(s);
@@ -143,20 +136,13 @@ describe.each([375, 320])('the iOS title bar at %i px', (width) => {
 });
 
 describe.each<PhoneKind>(['iphone', 'android'])('an address on %s', (device) => {
-  let session: ScenarioSession | undefined;
-  afterEach(async () => {
-    await session?.close();
-    session = undefined;
-  });
-
-  it.each([
+  it.for([
     { address: '#/contact/', lands: 'contact' as const, heading: 'Contact' },
     { address: '#content-buttons', lands: 'buttons' as const, heading: 'Rules & Structure' },
     { address: '#/no-such-page/', lands: 'index' as const, heading: 'KIVO' },
-  ])('$address opens the app, then $lands', async ({ address, lands, heading }) => {
-    session = await startScenario({ device, signs: 20, open: false });
-    await stubMap(session);
-    const s = session;
+  ])('$address opens the app, then $lands', async ({ address, lands, heading }, { start }) => {
+    const s = await start({ device, signs: 20, open: false });
+    await stubMap(s);
     await s.page.goto(`${s.url}/${address}`, { waitUntil: 'load' });
     await s.waitForConsole('---->>>loadContent()<<<----');
     await skipSplash(s);
@@ -171,10 +157,11 @@ describe.each<PhoneKind>(['iphone', 'android'])('an address on %s', (device) => 
     expect(s.pageErrors).toEqual([]);
   });
 
-  it('a reload on a page runs start-up and shows that page again, then Back the home page', async () => {
-    session = await startScenario({ device, signs: 20 });
-    await stubMap(session);
-    const s = session;
+  it('a reload on a page runs start-up and shows that page again, then Back the home page', async ({
+    start,
+  }) => {
+    const s = await start({ device, signs: 20 });
+    await stubMap(s);
     await skipSplash(s);
     await homeShown(s);
     await openFrom(s, 'contact');

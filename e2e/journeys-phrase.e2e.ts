@@ -1,14 +1,10 @@
 // A phrase signed in sequence and watched as it starts over, twice, then one of its signs played alone.
-import { describe, expect, it } from 'vitest';
+import { expect } from 'vitest';
+import { journey, screenshot } from './journey.ts';
 import {
-  closeApp,
   closePlayer,
   currentWords,
-  noPageErrors,
-  openApp,
   playerOpen,
-  RUNS,
-  screenshot,
   seeTexts,
   sequenceAt,
   tapButton,
@@ -17,39 +13,33 @@ import {
   videoAdvances,
 } from './journeySteps.ts';
 
-// Each run has a server and a browser of its own, so the runs go side by side.
-describe.concurrent('a phrase', () => {
-  describe.each(RUNS)('a phrase in %s on %s', (engine, device) => {
-    it('is signed through three times, each sign playing every time, and a sign of it then plays alone', async () => {
-      const j = await openApp(engine, device, 'phrase');
-      try {
-        await tapButton(j, 'Word Search');
-        await typeSearch(j, 'Good morning, dog');
-        await tapButton(j, 'Sign this phrase', 'page');
+journey(
+  'a phrase',
+  'is signed through three times, each sign playing every time, and a sign of it then plays alone',
+  'phrase',
+  async (j) => {
+    await tapButton(j, 'Word Search');
+    await typeSearch(j, 'Good morning, dog');
+    await tapButton(j, 'Sign this phrase', 'page');
 
-        // The first pass, and two more after it starts over.
-        for (let pass = 1; pass <= 3; pass++) {
-          await sequenceAt(j, '1 of 2');
-          expect(await currentWords(j)).toEqual(['Good', 'morning']);
-          await videoAdvances(j, 'player');
-          if (pass === 2) await screenshot(j, 'second-pass');
-          await sequenceAt(j, '2 of 2');
-          expect(await currentWords(j)).toEqual(['dog']);
-          await videoAdvances(j, 'player');
-        }
-        await closePlayer(j);
+    // The first pass, and two more after it starts over.
+    for (let pass = 1; pass <= 3; pass++) {
+      await sequenceAt(j, '1 of 2');
+      expect(await currentWords(j)).toEqual(['Good', 'morning']);
+      await videoAdvances(j, 'player');
+      if (pass === 2) await screenshot(j, 'second-pass');
+      await sequenceAt(j, '2 of 2');
+      expect(await currentWords(j)).toEqual(['dog']);
+      await videoAdvances(j, 'player');
+    }
+    await closePlayer(j);
 
-        await typeSearch(j, 'dog');
-        // The best match, above the results, is the row a person takes.
-        await seeTexts(j, '.kivo-best .kivo-row-title', ['Dog']);
-        await tapSelector(j, '.kivo-best .kivo-row-title', 'page');
-        await playerOpen(j, 'Dog');
-        await screenshot(j, 'sign-alone');
-        await closePlayer(j);
-        await noPageErrors(j);
-      } finally {
-        await closeApp(j);
-      }
-    });
-  });
-});
+    await typeSearch(j, 'dog');
+    // The best match, above the results, is the row a person takes.
+    await seeTexts(j, '.kivo-best .kivo-row-title', ['Dog']);
+    await tapSelector(j, '.kivo-best .kivo-row-title', 'page');
+    await playerOpen(j, 'Dog');
+    await screenshot(j, 'sign-alone');
+    await closePlayer(j);
+  },
+);

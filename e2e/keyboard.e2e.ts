@@ -3,27 +3,14 @@
 // give the focus back; the player, the viewer and the calendar worked by keys; no sliding for a user who
 // asked for less motion; and text at twice its size that loses nothing.
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import type { CatalogueInput } from '../server/catalogue.ts';
-import { busyGone, type PhoneKind, type ScenarioSession, settled, startScenario } from './harness.ts';
+import { categories, greetingsAndFamily, numberedSigns, only, padded } from './catalogues.ts';
+import type { PhoneKind, ScenarioSession } from './harness.ts';
+import { it } from './scenarioTest.ts';
+import { homeReady, openSearch, settled } from './steps.ts';
 
-const CATALOGUE: CatalogueInput = {
-  categories: [
-    { id: 1, name: 'Greetings', type: 'media_list' },
-    { id: 2, name: 'Family', type: 'media_list' },
-  ],
-  signs: [
-    { id: 1001, name: 'Good Morning', category: 1, media: 'clips/good morning.mp4', snippetID: 'gm1001' },
-    { id: 1002, name: 'Hello', category: 1, media: 'clips/hello.mp4', snippetID: 'he1002' },
-    { id: 1004, name: 'Family', category: 2, media: 'clips/family.mp4', snippetID: 'fa1004' },
-  ],
-};
-
-let session: ScenarioSession | undefined;
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
+const CATALOGUE: CatalogueInput = only(greetingsAndFamily(), ['Good Morning', 'Hello', 'Family']);
 
 interface Focused {
   label: string;
@@ -74,25 +61,12 @@ async function tabTo(page: Page, name: RegExp): Promise<Focused> {
   throw new Error(`Tab never reached ${name}; the focus is on "${(await focused(page)).label}"`);
 }
 
-async function homeReady(s: ScenarioSession): Promise<void> {
-  await s.page.locator('.popup-splash.modal-in .close-popup').click({ timeout: 15_000 });
-  await s.page.locator('.popup-splash.modal-in').waitFor({ state: 'detached', timeout: 5000 });
-  await s.page.locator('.page-current .kivo-section').first().waitFor({ timeout: 30_000 });
-  await busyGone(s);
-  await settled(s);
-}
-
 /** A category of 120 signs: more rows than the windowed lists keep in the page at once. */
 const LONG_COUNT = 120;
-const wordName = (n: number) => `Word ${String(n).padStart(3, '0')}`;
+const wordName = (n: number) => `Word ${padded(n, 3)}`;
 const LONG: CatalogueInput = {
-  categories: [{ id: 1, name: 'Words', type: 'media_list' }],
-  signs: Array.from({ length: LONG_COUNT }, (_, i) => ({
-    id: 3001 + i,
-    name: wordName(i + 1),
-    category: 1,
-    media: 'clips/hello.mp4',
-  })),
+  categories: categories('Words'),
+  signs: numberedSigns(LONG_COUNT, wordName, 1, { firstId: 3001 }),
 };
 
 /** Presses Tab and gives the title of the row that then holds the focus ('' when none does). */
@@ -111,11 +85,12 @@ async function tabRows(page: Page, times: number): Promise<string[]> {
 }
 
 describe.each<PhoneKind>(['iphone', 'android'])('a long list by keyboard on %s', (device) => {
-  it('keeps the focus on each row as Tab scrolls it into view, at home and in the search', async () => {
-    session = await startScenario({ device, width: 375, catalogue: LONG });
-    const s = session;
+  it('keeps the focus on each row as Tab scrolls it into view, at home and in the search', async ({
+    start,
+  }) => {
+    const s = await start({ device, width: 375, catalogue: LONG });
     const { page } = s;
-    await homeReady(s);
+    await homeReady(s, { splash: 'required' });
     const words = page.locator('.page-current .kivo-section', { hasText: 'Words' });
     await words.locator('.accordion-item-toggle').click();
     // Every page of signs has come (they arrive a page at a time), so that the section lists them all.
@@ -143,9 +118,7 @@ describe.each<PhoneKind>(['iphone', 'android'])('a long list by keyboard on %s',
     }
     expect(up).toEqual(names(80, LONG_COUNT - 80).reverse());
 
-    await page.locator('.page-current .btnShowSearch').click();
-    await page.locator('.page-current[data-name="searchpage"]').waitFor();
-    await busyGone(s);
+    await openSearch(s);
     await page.locator('.page-current .searchbar input[type="search"]').fill('Word');
     await page.locator('.page-current .virtlist .kivo-row').first().waitFor();
     await settled(s);
@@ -158,11 +131,12 @@ describe.each<PhoneKind>(['iphone', 'android'])('a long list by keyboard on %s',
 });
 
 describe.each<PhoneKind>(['iphone', 'android'])('the keyboard on %s', (device) => {
-  it('reaches the home controls in screen order with a ring, and the panel keeps and gives back the focus', async () => {
-    session = await startScenario({ device, width: 375, catalogue: CATALOGUE });
-    const s = session;
+  it('reaches the home controls in screen order with a ring, and the panel keeps and gives back the focus', async ({
+    start,
+  }) => {
+    const s = await start({ device, width: 375, catalogue: CATALOGUE });
     const { page } = s;
-    await homeReady(s);
+    await homeReady(s, { splash: 'required' });
     // The first control takes the focus; Tab goes on from there.
     await page.locator('.page-current .btnMenu').focus();
     await tabTo(page, /^Word Search$/);
@@ -205,11 +179,12 @@ describe.each<PhoneKind>(['iphone', 'android'])('the keyboard on %s', (device) =
     expect(s.pageErrors).toEqual([]);
   });
 
-  it('plays a sign and browses the pictures by keys, the page behind out of reach, the focus given back', async () => {
-    session = await startScenario({ device, width: 375, catalogue: CATALOGUE });
-    const s = session;
+  it('plays a sign and browses the pictures by keys, the page behind out of reach, the focus given back', async ({
+    start,
+  }) => {
+    const s = await start({ device, width: 375, catalogue: CATALOGUE });
     const { page } = s;
-    await homeReady(s);
+    await homeReady(s, { splash: 'required' });
     const greetings = page.locator('.page-current .kivo-section', { hasText: 'Greetings' });
     await greetings.locator('.accordion-item-toggle').focus();
     await page.keyboard.press('Enter');
@@ -262,11 +237,12 @@ describe.each<PhoneKind>(['iphone', 'android'])('the keyboard on %s', (device) =
     expect(s.pageErrors).toEqual([]);
   });
 
-  it('keeps the focus inside the account popups, closes them on Escape, and works the calendar by keys', async () => {
-    session = await startScenario({ device, width: 375, catalogue: CATALOGUE });
-    const s = session;
+  it('keeps the focus inside the account popups, closes them on Escape, and works the calendar by keys', async ({
+    start,
+  }) => {
+    const s = await start({ device, width: 375, catalogue: CATALOGUE });
     const { page } = s;
-    await homeReady(s);
+    await homeReady(s, { splash: 'required' });
     await page.locator('.page-current .btnMenu').focus();
     await page.keyboard.press('Enter');
     await page.locator('.panel-left.panel-in').waitFor();
@@ -346,11 +322,10 @@ describe.each<PhoneKind>(['iphone', 'android'])('the keyboard on %s', (device) =
 });
 
 describe.each<PhoneKind>(['iphone', 'android'])('a user who asked for less motion on %s', (device) => {
-  it('sees pages, the panel, popups and the accordion change without sliding', async () => {
-    session = await startScenario({ device, width: 375, catalogue: CATALOGUE, reducedMotion: true });
-    const s = session;
+  it('sees pages, the panel, popups and the accordion change without sliding', async ({ start }) => {
+    const s = await start({ device, width: 375, catalogue: CATALOGUE, reducedMotion: true });
     const { page } = s;
-    await homeReady(s);
+    await homeReady(s, { splash: 'required' });
     const durations = (selector: string) =>
       page
         .locator(selector)
@@ -463,9 +438,7 @@ async function openScreen(s: ScenarioSession, screen: ZoomScreen): Promise<strin
     await greetings.locator('.accordion-item-toggle').click();
     await greetings.locator('.kivo-row').first().waitFor();
   } else if (screen === 'search') {
-    await page.locator('.page-current .btnShowSearch').click();
-    await page.locator('.page-current[data-name="searchpage"]').waitFor();
-    await busyGone(s);
+    await openSearch(s);
     await page.locator('.page-current .searchbar input').fill('o');
     await page.locator('.page-current .virtlist .kivo-row').first().waitFor();
   } else if (screen === 'rules' || screen === 'article') {
@@ -489,16 +462,15 @@ async function openScreen(s: ScenarioSession, screen: ZoomScreen): Promise<strin
 }
 
 describe.each<PhoneKind>(['iphone', 'android'])('text at twice its size on %s', (device) => {
-  it.each<ZoomScreen>(['home', 'search', 'rules', 'article', 'contact', 'registration'])(
+  it.for<ZoomScreen>(['home', 'search', 'rules', 'article', 'contact', 'registration'])(
     'loses no content on the %s screen',
-    async (screen) => {
-      session = await startScenario({ device, width: 375, catalogue: CATALOGUE, open: false });
-      const s = session;
+    async (screen, { start }) => {
+      const s = await start({ device, width: 375, catalogue: CATALOGUE, open: false });
       await s.context.route('https://www.openstreetmap.org/**', (route) =>
         route.fulfill({ contentType: 'text/html', body: '<!doctype html><body></body>' }),
       );
       await s.open();
-      await homeReady(s);
+      await homeReady(s, { splash: 'required' });
       const scope = await openScreen(s, screen);
       await settled(s);
       await doubleText(s.page);

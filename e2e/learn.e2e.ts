@@ -3,100 +3,42 @@
 // that never dead-ends, the player's pause, scrubber and frame steps by touch and keyboard, and a
 // shared sign's address.
 
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, vi } from 'vitest';
 import type { CatalogueInput } from '../server/catalogue.ts';
 import { PRACTICE_TEXTS } from '../src/features/learn/practice.ts';
-import { busyGone, type PhoneKind, type ScenarioSession, saveScreenshot, startScenario } from './harness.ts';
+import { categories, clipSign } from './catalogues.ts';
+import { type PhoneKind, type ScenarioSession, saveScreenshot } from './harness.ts';
+import { it } from './scenarioTest.ts';
+import {
+  closePlayer,
+  homeReady,
+  openPractice,
+  openSearch,
+  openSection,
+  playing,
+  section,
+  settled,
+  shot,
+  typeSearch,
+} from './steps.ts';
 
 const CATALOGUE: CatalogueInput = {
-  categories: [
-    { id: 1, name: 'Greetings', type: 'media_list' },
-    { id: 2, name: 'Everyday', type: 'media_list' },
-  ],
+  categories: categories('Greetings', 'Everyday'),
   signs: [
-    { id: 1001, name: 'Hello', category: 1, media: 'clips/hello.mp4', key_phrases: 'hello, hi, greeting' },
-    {
-      id: 1002,
-      name: 'Thank You',
-      category: 1,
-      media: 'clips/thank you.mp4',
-      key_phrases: 'thank you, thanks',
-    },
-    { id: 1003, name: 'Good Morning', category: 1, media: 'clips/good morning.mp4', key_phrases: 'morning' },
-    { id: 1004, name: 'Café & Co', category: 1, media: 'clips/drink.mp4', key_phrases: 'coffee shop' },
-    { id: 2001, name: 'Dog', category: 2, media: 'clips/dog.mp4', key_phrases: 'dog, puppy, pet' },
-    { id: 2002, name: 'Eat', category: 2, media: 'clips/eat.mp4', key_phrases: 'eat, food, meal' },
-    { id: 2003, name: 'Rain', category: 2, media: 'clips/rain.mp4', key_phrases: 'rain, weather' },
+    clipSign(1001, 'Hello', 1, { phrases: 'hello, hi, greeting' }),
+    clipSign(1002, 'Thank You', 1, { phrases: 'thank you, thanks' }),
+    clipSign(1003, 'Good Morning', 1, { phrases: 'morning' }),
+    clipSign(1004, 'Café & Co', 1, { clip: 'drink', phrases: 'coffee shop' }),
+    clipSign(2001, 'Dog', 2, { phrases: 'dog, puppy, pet' }),
+    clipSign(2002, 'Eat', 2, { phrases: 'eat, food, meal' }),
+    clipSign(2003, 'Rain', 2, { phrases: 'rain, weather' }),
   ],
 };
-
-let session: ScenarioSession | undefined;
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
-
-async function homeReady(s: ScenarioSession): Promise<void> {
-  const splash = s.page.locator('.popup-splash.modal-in .close-popup');
-  await s.page.locator('.page-current .kivo-section').first().waitFor({ timeout: 30_000 });
-  if (await splash.count()) {
-    await splash.click();
-    await s.page.locator('.popup-splash.modal-in').waitFor({ state: 'detached', timeout: 5000 });
-  }
-  await busyGone(s);
-}
-
-/** Waits for the screen's finite animations (page transitions, the player's entrance) to end. */
-async function settled(s: ScenarioSession): Promise<void> {
-  await s.page.waitForFunction(
-    () =>
-      document
-        .getAnimations()
-        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
-    null,
-    { timeout: 5000 },
-  );
-}
-
-/** A screenshot at 375 px wide, whatever the phone, as the issue's screens are compared at. */
-async function shot375(s: ScenarioSession, name: string): Promise<void> {
-  const size = s.page.viewportSize();
-  await s.page.setViewportSize({ width: 375, height: 812 });
-  await settled(s);
-  await s.page.waitForTimeout(150);
-  await saveScreenshot(s.page, `${name}-375`, s.device);
-  if (size) await s.page.setViewportSize(size);
-}
-
-function section(s: ScenarioSession, name: string) {
-  return s.page.locator('.page-current .kivo-section', {
-    has: s.page.locator('.kivo-section-name', { hasText: new RegExp(`^${name}$`) }),
-  });
-}
-
-async function openSection(s: ScenarioSession, name: string): Promise<void> {
-  const item = section(s, name);
-  if (!(await item.evaluate((el) => el.classList.contains('accordion-item-opened')))) {
-    await item.locator('.accordion-item-toggle').click();
-    await settled(s);
-  }
-  await item.locator('.kivo-row').first().waitFor({ timeout: 10_000 });
-}
 
 async function tapSign(s: ScenarioSession, name: string, sign: string): Promise<void> {
   await openSection(s, name);
   await section(s, name).locator('.kivo-row', { hasText: sign }).first().click();
-  await playing(s);
-}
-
-async function playing(s: ScenarioSession): Promise<void> {
-  await s.page.waitForSelector('.kivo-player[data-state="playing"]', { timeout: 15_000 });
-  await settled(s);
-}
-
-async function closePlayer(s: ScenarioSession): Promise<void> {
-  await s.page.locator('.kivo-player [aria-label="Close"]').click();
-  await s.page.locator('.kivo-player').waitFor({ state: 'detached', timeout: 5000 });
+  await playing(s, { settle: true });
 }
 
 function video(s: ScenarioSession) {
@@ -106,23 +48,11 @@ function video(s: ScenarioSession) {
   });
 }
 
-async function openSearch(s: ScenarioSession): Promise<void> {
-  await s.page.locator('.page-current .btnShowSearch').click();
-  await s.page.locator('.page-current[data-name="searchpage"]').waitFor({ timeout: 10_000 });
-  await busyGone(s);
-  await settled(s);
-}
-
-async function search(s: ScenarioSession, text: string): Promise<void> {
-  const field = s.page.locator('.page-current .searchbar input[type="search"]');
-  await field.fill('');
-  await field.pressSequentially(text, { delay: 10 });
-}
-
 describe.each<PhoneKind>(['iphone', 'android'])('the learner tools on %s', (device) => {
-  it('a star in the player is kept across a relaunch, and the Favourites section lists the sign', async () => {
-    session = await startScenario({ device, catalogue: CATALOGUE });
-    const s = session;
+  it('a star in the player is kept across a relaunch, and the Favourites section lists the sign', async ({
+    start,
+  }) => {
+    const s = await start({ device, catalogue: CATALOGUE });
     await homeReady(s);
     const categories = await s.page.locator('.page-current .kivo-section[data-section]').count();
     expect(await s.page.locator('.page-current .kivo-favourites').count()).toBe(0);
@@ -159,10 +89,10 @@ describe.each<PhoneKind>(['iphone', 'android'])('the learner tools on %s', (devi
     await settled(s);
     await favourites.locator('.kivo-row').first().waitFor();
     expect(await favourites.locator('.kivo-row .kivo-row-title').allTextContents()).toEqual(['Dog', 'Hello']);
-    await shot375(s, 'learn-favourites');
+    await shot(s, 'learn-favourites', { width: 375 });
 
     await favourites.locator('.kivo-row', { hasText: 'Dog' }).click();
-    await playing(s);
+    await playing(s, { settle: true });
     expect(await star.getAttribute('aria-pressed')).toBe('true');
     await star.click();
     await closePlayer(s);
@@ -170,18 +100,13 @@ describe.each<PhoneKind>(['iphone', 'android'])('the learner tools on %s', (devi
     expect(s.pageErrors.filter((e) => !e.includes('"StatusBar" plugin'))).toEqual([]);
   });
 
-  it('practises three cards through to the summary', async () => {
-    session = await startScenario({ device, catalogue: CATALOGUE });
-    const s = session;
+  it('practises three cards through to the summary', async ({ start }) => {
+    const s = await start({ device, catalogue: CATALOGUE });
     await homeReady(s);
-    await openSection(s, 'Everyday');
-    await section(s, 'Everyday').locator('.kivo-practise').click();
-    const page = s.page.locator('.page-current[data-name="practice"]');
-    await page.waitFor({ timeout: 10_000 });
-    await settled(s);
+    const page = await openPractice(s, 'Everyday');
     expect(await page.locator('.kivo-practice__deck').textContent()).toBe('Everyday');
     expect(await page.locator('.kivo-direction[aria-checked="true"] b').textContent()).toBe('Sign → word');
-    await shot375(s, 'learn-practice-start');
+    await shot(s, 'learn-practice-start', { width: 375 });
     await page.locator('.kivo-practice__start').click();
 
     const words: string[] = [];
@@ -198,7 +123,7 @@ describe.each<PhoneKind>(['iphone', 'android'])('the learner tools on %s', (devi
       expect(await page.locator('.kivo-card__word').textContent()).toBe('?');
       if (i === 0) {
         await page.locator('.kivo-learn__bar').waitFor();
-        await shot375(s, 'learn-practice-card');
+        await shot(s, 'learn-practice-card', { width: 375 });
       }
       await page.locator('.kivo-card__reveal').click();
       words.push((await page.locator('.kivo-card__word').textContent()) ?? '');
@@ -211,7 +136,7 @@ describe.each<PhoneKind>(['iphone', 'android'])('the learner tools on %s', (devi
       // The clip keeps playing under the revealed word.
       expect(await page.locator('.kivo-card__video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
       if (i === 0) {
-        await shot375(s, 'learn-practice-answer');
+        await shot(s, 'learn-practice-answer', { width: 375 });
         // At 320 px the card, its controls and the four answers stay on the screen.
         const size = s.page.viewportSize();
         await s.page.setViewportSize({ width: 320, height: 640 });
@@ -244,14 +169,14 @@ describe.each<PhoneKind>(['iphone', 'android'])('the learner tools on %s', (devi
     expect(await page.locator('.kivo-summary__due li').allInnerTexts()).toEqual([
       expect.stringMatching(/^in 10 minutes\s+3 cards$/),
     ]);
-    await shot375(s, 'learn-practice-summary');
+    await shot(s, 'learn-practice-summary', { width: 375 });
     // Nothing is due again yet: "Practise again" offers to practise ahead, the soonest due first.
     await page.locator('.kivo-summary__again').click();
     expect(await page.locator('.kivo-practice__empty').innerText()).toBe(PRACTICE_TEXTS.nothingDue);
     expect(await page.locator('.kivo-practice__ahead-note').innerText()).toBe(
       '3 cards are waiting; the first is due in 10 minutes.',
     );
-    await shot375(s, 'learn-practice-ahead');
+    await shot(s, 'learn-practice-ahead', { width: 375 });
     await page.locator('.kivo-practice__ahead').click();
     await page.locator('.kivo-card__reveal:not([disabled])').click({ timeout: 15_000 });
     expect(await page.locator('.kivo-card__progress').innerText()).toBe('Card 1 of 3');
@@ -261,12 +186,13 @@ describe.each<PhoneKind>(['iphone', 'android'])('the learner tools on %s', (devi
     await s.page.locator('.page-current[data-name="index"]').waitFor({ timeout: 10_000 });
   });
 
-  it('signs a phrase in sequence: the known signs played, the unknown word fingerspelled', async () => {
-    session = await startScenario({ device, catalogue: CATALOGUE });
-    const s = session;
+  it('signs a phrase in sequence: the known signs played, the unknown word fingerspelled', async ({
+    start,
+  }) => {
+    const s = await start({ device, catalogue: CATALOGUE });
     await homeReady(s);
     await openSearch(s);
-    await search(s, 'Hello zork, dog!');
+    await typeSearch(s, 'Hello zork, dog!');
     await s.page.locator('.page-current .kivo-sign-phrase').click();
     const player = s.page.locator('.kivo-player.is-sequence');
     await player.waitFor({ timeout: 10_000 });
@@ -289,7 +215,7 @@ describe.each<PhoneKind>(['iphone', 'android'])('the learner tools on %s', (devi
         if ((await step()) === 'letter') {
           const alt = await player.locator('.kivo-sequence__picture img').getAttribute('alt');
           if (alt && letters[letters.length - 1] !== alt) letters.push(alt);
-          if (letters.length === 2) await shot375(s, 'learn-sequence');
+          if (letters.length === 2) await shot(s, 'learn-sequence', { width: 375 });
         }
         expect(await current()).toBe('dog');
       },
@@ -317,17 +243,18 @@ describe.each<PhoneKind>(['iphone', 'android'])('the learner tools on %s', (devi
     ).toEqual(['/media/clips/hello.mp4', '/media/clips/dog.mp4']);
   });
 
-  it('a search never dead-ends: further matches, and when nothing matches the word spelled and a mail', async () => {
-    session = await startScenario({ device, catalogue: CATALOGUE });
-    const s = session;
+  it('a search never dead-ends: further matches, and when nothing matches the word spelled and a mail', async ({
+    start,
+  }) => {
+    const s = await start({ device, catalogue: CATALOGUE });
     await homeReady(s);
     await openSearch(s);
     const page = s.page.locator('.page-current');
-    await search(s, 'cafe');
+    await typeSearch(s, 'cafe');
     await page.locator('.kivo-secondary').waitFor();
     expect(await page.locator('.kivo-results .kivo-row').count()).toBe(0);
     expect(await page.locator('.kivo-secondary .kivo-row-title').allTextContents()).toEqual(['Café & Co']);
-    await search(s, 'o');
+    await typeSearch(s, 'o');
     await page.locator('.kivo-secondary').waitFor();
     // Every result, in either list, carries its star.
     const rows = await page.locator('.kivo-results .kivo-row, .kivo-secondary .kivo-row').count();
@@ -344,14 +271,14 @@ describe.each<PhoneKind>(['iphone', 'android'])('the learner tools on %s', (devi
     ).toBe('true');
     expect(await s.page.locator('.page-current[data-name="searchpage"]').count()).toBe(1);
     expect(await s.page.locator('.kivo-player').count()).toBe(0);
-    await shot375(s, 'learn-search-further');
-    await search(s, 'meal');
+    await shot(s, 'learn-search-further', { width: 375 });
+    await typeSearch(s, 'meal');
     expect(await page.locator('.kivo-secondary .kivo-row-title').allTextContents()).toEqual(['Eat']);
     expect(await page.locator('.kivo-secondary .kivo-row-footer').allTextContents()).toEqual([
       'Key phrase: meal',
     ]);
 
-    await search(s, 'zebra');
+    await typeSearch(s, 'zebra');
     const none = page.locator('.kivo-no-match');
     await none.waitFor();
     expect(await none.locator('.kivo-no-match__message').textContent()).toBe('No sign for “zebra” yet');
@@ -366,7 +293,7 @@ describe.each<PhoneKind>(['iphone', 'android'])('the learner tools on %s', (devi
       ),
     );
     expect(await page.locator('.kivo-secondary').isHidden()).toBe(true);
-    await shot375(s, 'learn-no-match');
+    await shot(s, 'learn-no-match', { width: 375 });
 
     const mails: string[] = [];
     s.page.on('request', (request) => {
@@ -382,9 +309,8 @@ describe.each<PhoneKind>(['iphone', 'android'])('the learner tools on %s', (devi
     );
   });
 
-  it('pauses, scrubs and steps a clip by touch and by keyboard, and fits 320 px', async () => {
-    session = await startScenario({ device, catalogue: CATALOGUE });
-    const s = session;
+  it('pauses, scrubs and steps a clip by touch and by keyboard, and fits 320 px', async ({ start }) => {
+    const s = await start({ device, catalogue: CATALOGUE });
     await homeReady(s);
     await tapSign(s, 'Everyday', 'Dog');
     const player = s.page.locator('.kivo-player');
@@ -470,9 +396,8 @@ describe.each<PhoneKind>(['iphone', 'android'])('the learner tools on %s', (devi
 });
 
 describe('a shared sign', () => {
-  it('the share control copies an address that, opened, plays the sign after start-up', async () => {
-    session = await startScenario({ device: 'android', catalogue: CATALOGUE });
-    const s = session;
+  it('the share control copies an address that, opened, plays the sign after start-up', async ({ start }) => {
+    const s = await start({ device: 'android', catalogue: CATALOGUE });
     await s.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: s.url });
     await homeReady(s);
     await tapSign(s, 'Everyday', 'Eat');
@@ -484,7 +409,7 @@ describe('a shared sign', () => {
 
     await s.page.goto(link, { waitUntil: 'load' });
     await s.page.locator('.page-current .kivo-section').first().waitFor({ timeout: 30_000 });
-    await playing(s);
+    await playing(s, { settle: true });
     expect(await s.page.locator('.kivo-player__title').textContent()).toBe('Eat');
     expect(new URL(s.page.url()).search).toBe('');
     await s.waitForConsole('Opening the shared sign 2002');

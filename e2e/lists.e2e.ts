@@ -6,16 +6,17 @@ import { fill } from './engines/steps.ts';
 import {
   clipboardText,
   closeApp,
-  closePlayer,
   type Journey,
   noPageErrors,
   openApp,
-  openSection,
-  playerOpen,
-  practiseRound,
   RUNS,
   relaunch,
   screenshot,
+} from './journey.ts';
+import {
+  closePlayer,
+  openSection,
+  playerOpen,
   seeTexts,
   tapButton,
   tapSelector,

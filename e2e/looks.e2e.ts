@@ -2,12 +2,14 @@
 // accordion, the search, the side panel, the articles, the contact card, the account popups and the
 // profile show, item by item, each with its screenshot; and the console stays free of warnings.
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, vi } from 'vitest';
 import type { CatalogueInput } from '../server/catalogue.ts';
-import { busyGone, type PhoneKind, type ScenarioSession, settled, startScenario } from './harness.ts';
+import { categories, numberedSigns, padded } from './catalogues.ts';
+import type { PhoneKind, ScenarioSession } from './harness.ts';
+import { it } from './scenarioTest.ts';
+import { busyGone, homeReady, openMenuEntry, openSearch, section, settled, shot } from './steps.ts';
 
 const LONG_NAME = 'Family & Relationships at Home and in the Wider Community';
-const GREETINGS = Array.from({ length: 40 }, (_, i) => `Greeting ${String(i + 1).padStart(2, '0')}`);
 const FILLERS = [
   'Colours',
   'Days',
@@ -26,12 +28,11 @@ const FILLERS = [
 
 const CATALOGUE: CatalogueInput = {
   categories: [
-    { id: 1, name: 'Greetings', type: 'media_list' },
-    { id: 2, name: LONG_NAME, type: 'media_list' },
+    ...categories('Greetings', LONG_NAME),
     ...FILLERS.map((name, i) => ({ id: 10 + i, name, type: 'media_list' as const })),
   ],
   signs: [
-    ...GREETINGS.map((name) => ({ name, category: 1, media: 'clips/hello.mp4' })),
+    ...numberedSigns(40, (n) => `Greeting ${padded(n, 2)}`, 1),
     { name: 'Mother', category: 2, media: 'clips/family.mp4' },
     { name: 'Father', category: 2, media: 'clips/family.mp4' },
     ...FILLERS.flatMap((_, i) => [
@@ -40,40 +41,6 @@ const CATALOGUE: CatalogueInput = {
     ]),
   ],
 };
-
-let session: ScenarioSession | undefined;
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
-
-async function shot(s: ScenarioSession, name: string): Promise<void> {
-  await settled(s);
-  await s.screenshot(`looks-${name}`);
-}
-
-function section(s: ScenarioSession, name: string) {
-  return s.page.locator('.page-current .kivo-section', {
-    has: s.page.locator('.kivo-section-name', { hasText: name }),
-  });
-}
-
-async function homeReady(s: ScenarioSession): Promise<void> {
-  await s.page.locator('.popup-splash.modal-in .close-popup').click({ timeout: 15_000 });
-  await s.page.locator('.popup-splash.modal-in').waitFor({ state: 'detached', timeout: 5000 });
-  await s.page.locator('.page-current .kivo-section').first().waitFor({ timeout: 30_000 });
-  await busyGone(s);
-  await settled(s);
-}
-
-async function openMenuEntry(s: ScenarioSession, entry: string): Promise<void> {
-  await s.page.locator('.page-current .btnMenu').click();
-  await s.page.locator('.panel-left.panel-in').waitFor({ timeout: 5000 });
-  await s.page.locator(`.kivo-panel .${entry}`).click();
-  await s.page.locator('.panel-left.panel-in').waitFor({ state: 'detached', timeout: 5000 });
-  await s.page.waitForFunction(() => !document.querySelector('.router-transition'));
-  await settled(s);
-}
 
 const box = (page: Page, selector: string) =>
   page
@@ -94,14 +61,15 @@ const controlShown = (s: ScenarioSession) =>
   s.page.locator('.page-current .scrollToTop').evaluate((el) => getComputedStyle(el).display !== 'none');
 
 describe.each<PhoneKind>(['iphone', 'android'])('the screens on a 375 px %s', (device) => {
-  it('start: the splash above the busy indicator, no scroll-to-top control on an empty home', async () => {
-    session = await startScenario({
+  it('start: the splash above the busy indicator, no scroll-to-top control on an empty home', async ({
+    start,
+  }) => {
+    const s = await start({
       device,
       width: 375,
       catalogue: CATALOGUE,
       faults: ['/kivo/api/video/categorylist.php:latency=4000'],
     });
-    const s = session;
     const { page } = s;
     await page.locator('.popup-splash.modal-in').waitFor({ timeout: 15_000 });
     await page.locator('.preloader-modal').waitFor({ timeout: 5000 });
@@ -128,11 +96,12 @@ describe.each<PhoneKind>(['iphone', 'android'])('the screens on a 375 px %s', (d
     expect(await controlShown(s)).toBe(false);
   });
 
-  it('home: two-line names, a control that leaves the top alone, a low section scrolled up, a sticky header', async () => {
-    session = await startScenario({ device, width: 375, catalogue: CATALOGUE });
-    const s = session;
+  it('home: two-line names, a control that leaves the top alone, a low section scrolled up, a sticky header', async ({
+    start,
+  }) => {
+    const s = await start({ device, width: 375, catalogue: CATALOGUE });
     const { page } = s;
-    await homeReady(s);
+    await homeReady(s, { splash: 'required' });
 
     // A long name takes two lines and then ends in an ellipsis; its count stays whole beside it.
     const names = await page.locator('.page-current .kivo-section-name').evaluateAll((els) =>
@@ -148,7 +117,8 @@ describe.each<PhoneKind>(['iphone', 'android'])('the screens on a 375 px %s', (d
     const named = (name: string) => names.find((n) => n.text?.toLowerCase() === name.toLowerCase());
     expect(named('Alphabet & Numbers')).toMatchObject({ cut: false });
     expect(named(LONG_NAME)).toMatchObject({ lines: 2, cut: true });
-    for (const name of ['Alphabet & Numbers', LONG_NAME.slice(0, 20)]) {
+    // The long name as the app shows it, in title case: by its first words.
+    for (const name of ['Alphabet & Numbers', new RegExp(`^${LONG_NAME.slice(0, 20)}`)]) {
       const item = section(s, name);
       const pill = await item.locator('.kivo-section-count').boundingBox();
       const toggle = await item.locator('.accordion-item-toggle').boundingBox();
@@ -209,8 +179,8 @@ describe.each<PhoneKind>(['iphone', 'android'])('the screens on a 375 px %s', (d
     await greetings.locator('.accordion-item-toggle').click();
     await greetings.locator('.kivo-row').first().waitFor();
     await settled(s);
-    const start = await greetings.locator('.accordion-item-toggle').boundingBox();
-    await scrollHome(s, start!.y - bar.bottom + 900);
+    const toggleAt = await greetings.locator('.accordion-item-toggle').boundingBox();
+    await scrollHome(s, toggleAt!.y - bar.bottom + 900);
     await settled(s);
     const stuck = await greetings.locator('.accordion-item-toggle').boundingBox();
     expect(Math.abs(stuck!.y - bar.bottom)).toBeLessThan(2);
@@ -224,15 +194,11 @@ describe.each<PhoneKind>(['iphone', 'android'])('the screens on a 375 px %s', (d
     expect(s.pageErrors).toEqual([]);
   });
 
-  it('search: the field clear of the bar, and no clear control left after Cancel', async () => {
-    session = await startScenario({ device, width: 375, catalogue: CATALOGUE });
-    const s = session;
+  it('search: the field clear of the bar, and no clear control left after Cancel', async ({ start }) => {
+    const s = await start({ device, width: 375, catalogue: CATALOGUE });
     const { page } = s;
-    await homeReady(s);
-    await page.locator('.page-current .btnShowSearch').click();
-    await page.locator('.page-current[data-name="searchpage"]').waitFor();
-    await busyGone(s);
-    await settled(s);
+    await homeReady(s, { splash: 'required' });
+    await openSearch(s);
     const row = await box(page, '.page-current .navbar .navbar-inner');
     const field = await box(page, '.page-current .searchbar-input-wrap');
     expect(field.top - row.bottom).toBeGreaterThanOrEqual(6);
@@ -252,9 +218,10 @@ describe.each<PhoneKind>(['iphone', 'android'])('the screens on a 375 px %s', (d
     await shot(s, 'search-after-cancel');
   });
 
-  it('articles: the Back pill readable over the picture and over the text; contact: map picture and links', async () => {
-    session = await startScenario({ device, width: 375, catalogue: CATALOGUE, open: false });
-    const s = session;
+  it('articles: the Back pill readable over the picture and over the text; contact: map picture and links', async ({
+    start,
+  }) => {
+    const s = await start({ device, width: 375, catalogue: CATALOGUE, open: false });
     await s.context.route('https://www.openstreetmap.org/**', (route) =>
       route.fulfill({
         contentType: 'text/html',
@@ -263,7 +230,7 @@ describe.each<PhoneKind>(['iphone', 'android'])('the screens on a 375 px %s', (d
     );
     await s.open();
     const { page } = s;
-    await homeReady(s);
+    await homeReady(s, { splash: 'required' });
     await openMenuEntry(s, 'btnRules');
     for (const [button, picture] of [
       ['btnKIVORules', 'temp_0.png'],
@@ -310,15 +277,16 @@ describe.each<PhoneKind>(['iphone', 'android'])('the screens on a 375 px %s', (d
     expect(s.pageErrors).toEqual([]);
   });
 
-  it('accounts: notes that go when typed away, login to registration, the calendar, the sheet, the signed-in panel', async () => {
-    session = await startScenario({ device, width: 375, catalogue: CATALOGUE });
-    const s = session;
+  it('accounts: notes that go when typed away, login to registration, the calendar, the sheet, the signed-in panel', async ({
+    start,
+  }) => {
+    const s = await start({ device, width: 375, catalogue: CATALOGUE });
     const { page } = s;
     const sent: string[] = [];
     page.on('request', (request) => {
       if (request.method() === 'POST') sent.push(request.postData() ?? '');
     });
-    await homeReady(s);
+    await homeReady(s, { splash: 'required' });
 
     // Login popup: its way to registration.
     await openMenuEntry(s, 'btnUserProfile');
@@ -449,10 +417,9 @@ describe.each<PhoneKind>(['iphone', 'android'])('the screens on a 375 px %s', (d
     expect(s.pageErrors).toEqual([]);
   });
 
-  it('the console stays free of warnings about the page itself', async () => {
-    session = await startScenario({ device, width: 375, catalogue: CATALOGUE });
-    const s = session;
-    await homeReady(s);
+  it('the console stays free of warnings about the page itself', async ({ start }) => {
+    const s = await start({ device, width: 375, catalogue: CATALOGUE });
+    await homeReady(s, { splash: 'required' });
     const warnings: string[] = [];
     s.page.on('console', (message) => {
       if (message.type() === 'warning') warnings.push(message.text());

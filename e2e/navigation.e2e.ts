@@ -3,27 +3,25 @@
 // page with its heading and a menu control that answers; the home page kept where nothing rebuilds it;
 // a user who logged in during the run still logged in after Back and Forward.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { busyGone, type PhoneKind, type ScenarioSession, skipSplash, startScenario } from './harness.ts';
+import { type PhoneKind, type ScenarioSession, startScenario } from './harness.ts';
 import {
   BRAND,
   CASES,
   firstVideoSection,
   goBack,
   homeShown,
-  menuEntry,
   menuTappable,
   onTop,
   openFrom,
-  openSection,
   PASSWORD,
   recordLogins,
   register,
   screen,
-  settled,
   stillLoggedIn,
   stubMap,
   toHome,
 } from './navigationSteps.ts';
+import { busyGone, openMenuEntry, openSection, settled, skipSplash } from './steps.ts';
 
 describe.each<PhoneKind>(['iphone', 'android'])('Back off the happy path on %s', (device) => {
   let s: ScenarioSession;
@@ -86,7 +84,7 @@ describe.each<PhoneKind>(['iphone', 'android'])('Back off the happy path on %s',
   it('keeps the open section and the scroll position of the home page across the word search', async () => {
     await toHome(s);
     const name = await firstVideoSection(s);
-    await openSection(s, name);
+    await openSection(s, name, { scrollTo: 40 });
     const before = await screen(s);
     await s.page.locator('.view-main > .page-current .btnShowSearch').click();
     await onTop(s, 'searchpage');
@@ -102,12 +100,12 @@ describe.each<PhoneKind>(['iphone', 'android'])('Back off the happy path on %s',
 
   it('keeps a user who logged in during the run logged in over Back and Forward', async () => {
     await toHome(s);
-    await menuEntry(s, 'btnUserProfile');
+    await openMenuEntry(s, 'btnUserProfile');
     await onTop(s, 'registration');
     await s.page.locator('.view-main > .page-current .btnProfileLogout').click();
     await s.page.locator('.kivo-logout-sheet.modal-in .btnLogoutConfirm').click();
     await homeShown(s);
-    await menuEntry(s, 'btnUserProfile');
+    await openMenuEntry(s, 'btnUserProfile');
     const login = s.page.locator('.popup-login.modal-in');
     await login.waitFor({ timeout: 5000 });
     await settled(s);

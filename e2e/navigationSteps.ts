@@ -1,7 +1,9 @@
 // Steps of the navigation browser tests: what the user sees on top, the screens they open, the ways
 // back, and the table of cases with the screen and heading each lands on.
 import { expect, vi } from 'vitest';
-import { busyGone, type ScenarioSession } from './harness.ts';
+import { registerThroughPopup } from './accountSteps.ts';
+import type { ScenarioSession } from './harness.ts';
+import { busyGone, openMenuEntry, openSection, section, settled } from './steps.ts';
 
 /** Keeps the tests off the internet: the contact page's map embed gets a small local stand-in. */
 export async function stubMap(s: ScenarioSession): Promise<void> {
@@ -20,19 +22,6 @@ export const BRAND = 'rgb(200, 69, 42)';
 export type Page = 'index' | 'buttons' | 'post' | 'contact' | 'registration' | 'searchpage';
 export type From = 'rules' | 'article' | 'contact' | 'profile' | 'search' | 'player' | 'viewer';
 export type Via = 'browser' | 'key';
-
-/** Waits until no transition or finite animation runs (spinners run on). */
-export async function settled(s: ScenarioSession): Promise<void> {
-  await s.page.waitForFunction(
-    () =>
-      !document.querySelector('.router-transition, .page-transitioning, .panel-in-swipe') &&
-      document
-        .getAnimations()
-        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
-    null,
-    { timeout: 10_000 },
-  );
-}
 
 /** What the user sees on the page on top: its name, headings, home lists and bar, and the stack. */
 export function screen(s: ScenarioSession) {
@@ -85,14 +74,6 @@ export async function menuTappable(s: ScenarioSession): Promise<void> {
   await settled(s);
 }
 
-export async function menuEntry(s: ScenarioSession, entry: string): Promise<void> {
-  await settled(s);
-  await s.page.locator('.view-main > .page-current .btnMenu').click();
-  await s.page.locator('.panel-left.panel-in').waitFor({ timeout: 5000 });
-  await s.page.locator(`.kivo-panel .${entry}`).click();
-  await settled(s);
-}
-
 export async function onTop(s: ScenarioSession, page: Page): Promise<void> {
   await s.page.locator(`.view-main > .page-current[data-name="${page}"]`).waitFor({ timeout: 15_000 });
   await settled(s);
@@ -110,23 +91,8 @@ export async function homeShown(s: ScenarioSession): Promise<void> {
 export async function toHome(s: ScenarioSession): Promise<void> {
   const now = await screen(s);
   if (now.page === 'index' && now.sections > 1 && !now.player && !now.viewer) return;
-  await menuEntry(s, 'btnHome');
+  await openMenuEntry(s, 'btnHome');
   await homeShown(s);
-}
-
-export const section = (s: ScenarioSession, name: string) =>
-  s.page.locator('.view-main > .page-current .kivo-section', {
-    has: s.page.locator('.kivo-section-name', { hasText: name }),
-  });
-
-/** Opens a section (if closed) and scrolls the home page a little, keeping the search entry in view. */
-export async function openSection(s: ScenarioSession, name: string): Promise<void> {
-  const item = section(s, name);
-  if (!(await item.evaluate((el) => el.classList.contains('accordion-item-opened')))) {
-    await item.locator('.accordion-item-toggle').click();
-    await settled(s);
-  }
-  await s.page.locator('.view-main > .page-current .page-content').evaluate((el) => el.scrollTo(0, 40));
 }
 
 export async function firstVideoSection(s: ScenarioSession): Promise<string> {
@@ -140,34 +106,34 @@ export async function firstVideoSection(s: ScenarioSession): Promise<string> {
 export async function openFrom(s: ScenarioSession, from: From): Promise<void> {
   switch (from) {
     case 'rules':
-      await menuEntry(s, 'btnRules');
+      await openMenuEntry(s, 'btnRules');
       return onTop(s, 'buttons');
     case 'article':
-      await menuEntry(s, 'btnRules');
+      await openMenuEntry(s, 'btnRules');
       await onTop(s, 'buttons');
       await s.page.locator('.view-main > .page-current .btnKIVORules').click();
       return onTop(s, 'post');
     case 'contact':
-      await menuEntry(s, 'btnContact');
+      await openMenuEntry(s, 'btnContact');
       return onTop(s, 'contact');
     case 'profile':
-      await menuEntry(s, 'btnUserProfile');
+      await openMenuEntry(s, 'btnUserProfile');
       return onTop(s, 'registration');
     case 'search':
-      await openSection(s, await firstVideoSection(s));
+      await openSection(s, await firstVideoSection(s), { scrollTo: 40 });
       await s.page.locator('.view-main > .page-current .btnShowSearch').click();
       await onTop(s, 'searchpage');
       await busyGone(s);
       return;
     case 'player': {
       const name = await firstVideoSection(s);
-      await openSection(s, name);
+      await openSection(s, name, { scrollTo: 40 });
       await section(s, name).locator('.kivo-row').first().click();
       await s.page.waitForSelector('.kivo-player', { timeout: 15_000 });
       return settled(s);
     }
     case 'viewer':
-      await openSection(s, 'Alphabet & Numbers');
+      await openSection(s, 'Alphabet & Numbers', { scrollTo: 40 });
       await section(s, 'Alphabet & Numbers').locator('.kivo-row', { hasText: 'C' }).first().click();
       await s.page.waitForSelector('.photo-browser', { timeout: 10_000 });
       return settled(s);
@@ -208,24 +174,16 @@ export const CASES: Case[] = [
   { from: 'viewer', via: 'key', lands: 'index', heading: 'KIVO', kept: true },
 ];
 
+/** Registers from the side panel's "My Profile": the registration popup filled in and sent. */
 export async function register(s: ScenarioSession, email: string): Promise<void> {
-  await menuEntry(s, 'btnUserProfile');
-  const popup = s.page.locator('.popup-registration.modal-in');
-  await popup.waitFor({ timeout: 5000 });
-  await settled(s);
-  await popup.locator('.u_name').fill('Ana Navigator');
-  await popup.locator('.u_email').fill(email);
-  await popup.locator('.u_password').fill(PASSWORD);
-  await popup.locator('.txtRegisterPasswordRepeat').fill(PASSWORD);
-  await popup.locator('.btnUserProfileRegistration_S1').click();
-  await s.page.locator('.dialog.modal-in .dialog-button').last().click({ timeout: 15_000 });
-  await onTop(s, 'registration');
+  await openMenuEntry(s, 'btnUserProfile');
+  await registerThroughPopup(s, { name: 'Ana Navigator', email, password: PASSWORD });
 }
 
 /** "My Profile" opens the profile screen (no login popup): the user is logged in. */
 export async function stillLoggedIn(s: ScenarioSession, email: string): Promise<void> {
   await toHome(s);
-  await menuEntry(s, 'btnUserProfile');
+  await openMenuEntry(s, 'btnUserProfile');
   await onTop(s, 'registration');
   expect(await s.page.locator('.popup-login.modal-in, .popup-registration.modal-in').count()).toBe(0);
   await vi.waitFor(

@@ -5,10 +5,13 @@ import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, vi } from 'vitest';
 import type { CatalogueInput } from '../server/catalogue.ts';
 import { audit, blocking, saveAudits } from './axe.ts';
-import { busyGone, type PhoneKind, type ScenarioSession, startScenario } from './harness.ts';
+import { categories, clipSign, signsOfClips } from './catalogues.ts';
+import type { PhoneKind, ScenarioSession } from './harness.ts';
+import { it, type Start } from './scenarioTest.ts';
+import { busyGone, homeReady, openSection, section, shot } from './steps.ts';
 
 const CLIPS = [
   'hello',
@@ -27,42 +30,13 @@ const CLIPS = [
 
 // Twelve greetings and two family signs: two pages, so the second arrives through the page chain.
 const CATALOGUE: CatalogueInput = {
-  categories: [
-    { id: 1, name: 'Greetings', type: 'media_list' },
-    { id: 2, name: 'Family', type: 'media_list' },
-  ],
+  categories: categories('Greetings', 'Family'),
   signs: [
-    ...CLIPS.map((clip, i) => ({
-      id: 2001 + i,
-      name: clip.replace(/\b\w/g, (c) => c.toUpperCase()),
-      category: 1,
-      media: `clips/${clip}.mp4`,
-      snippetID: `g${2001 + i}`,
-    })),
-    { id: 2101, name: 'Family', category: 2, media: 'clips/family.mp4', snippetID: 'f2101' },
-    { id: 2102, name: 'Dog', category: 2, media: 'clips/dog.mp4', snippetID: 'f2102' },
+    ...signsOfClips(CLIPS, 1, 2001, (id) => `g${id}`),
+    clipSign(2101, 'Family', 2, { snippet: 'f2101' }),
+    clipSign(2102, 'Dog', 2, { snippet: 'f2102' }),
   ],
 };
-
-let session: ScenarioSession | undefined;
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
-
-const section = (s: ScenarioSession, name: string) =>
-  s.page.locator('.kivo-section', { has: s.page.locator('.kivo-section-name', { hasText: name }) });
-
-/** The home lists on screen (the first launch's splash dismissed) with no busy indicator over them. */
-async function homeReady(s: ScenarioSession): Promise<void> {
-  const splash = s.page.locator('.popup-splash.modal-in .close-popup');
-  await s.page.waitForSelector('.kivo-section', { timeout: 30_000 });
-  if (await splash.count()) {
-    await splash.click();
-    await s.page.locator('.popup-splash.modal-in').waitFor({ state: 'detached', timeout: 5000 });
-  }
-  await busyGone(s);
-}
 
 /** Waits until the page chain has stored every sign and the list refresh has shown them. */
 async function catalogueStored(s: ScenarioSession, category: string, count: number): Promise<void> {
@@ -76,25 +50,6 @@ async function catalogueStored(s: ScenarioSession, category: string, count: numb
   await s.page.waitForFunction(() =>
     document.querySelector('.stillLoading')?.classList.contains('kivo-hidden'),
   );
-}
-
-async function settled(s: ScenarioSession): Promise<void> {
-  await s.page.waitForFunction(
-    () =>
-      document
-        .getAnimations()
-        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
-    null,
-    { timeout: 5000 },
-  );
-}
-
-async function openSection(s: ScenarioSession, name: string): Promise<void> {
-  const item = section(s, name);
-  if (!(await item.evaluate((el) => el.classList.contains('accordion-item-opened')))) {
-    await item.locator('.accordion-item-toggle').click();
-    await settled(s);
-  }
 }
 
 async function playAndClose(s: ScenarioSession, category: string, sign: string): Promise<void> {
@@ -127,15 +82,11 @@ const noticeShown = (s: ScenarioSession) =>
     return notice ? !notice.hidden && notice.offsetHeight > 0 : false;
   });
 
-async function shot(s: ScenarioSession, name: string): Promise<void> {
-  await settled(s);
-  await s.screenshot(name);
-}
-
 describe('the installed web app', () => {
-  it('after one visit starts with the server stopped, showing the stored categories and rows', async () => {
-    session = await startScenario({ device: 'android', catalogue: CATALOGUE, serviceWorkers: true });
-    const s = session;
+  it('after one visit starts with the server stopped, showing the stored categories and rows', async ({
+    start,
+  }) => {
+    const s = await start({ device: 'android', catalogue: CATALOGUE, serviceWorkers: true });
     await homeReady(s);
     await catalogueStored(s, 'Greetings', 12);
     const worker = await s.page.evaluate(async () => {
@@ -214,16 +165,15 @@ function publishRelease(release: string): void {
 }
 
 /** The installed app under its worker, the release published, and the notice that offers it. */
-async function newVersionOffered(release: string, device: PhoneKind) {
+async function newVersionOffered(start: Start, release: string, device: PhoneKind) {
   cpSync(resolve(import.meta.dirname, '..', 'dist'), release, { recursive: true });
-  session = await startScenario({
+  const s = await start({
     device,
     width: 375,
     catalogue: CATALOGUE,
     serviceWorkers: true,
     appDir: release,
   });
-  const s = session;
   await homeReady(s);
   await s.page.evaluate(() => navigator.serviceWorker.ready);
   // The next launch runs under the installed worker.
@@ -262,10 +212,10 @@ async function newVersionRunning(s: ScenarioSession): Promise<void> {
 }
 
 describe.each<PhoneKind>(['iphone', 'android'])('a new version of the installed web app on %s', (device) => {
-  it('is offered by a notice once it has installed, and taken when the user reloads', async () => {
+  it('is offered by a notice once it has installed, and taken when the user reloads', async ({ start }) => {
     const release = mkdtempSync(join(tmpdir(), 'kivo-release-'));
     try {
-      const { s, notice } = await newVersionOffered(release, device);
+      const { s, notice } = await newVersionOffered(start, release, device);
       await shot(s, 'offline-new-version');
       // The notice passes the accessibility audit in both appearances.
       const theme = device === 'iphone' ? 'ios' : 'md';
@@ -290,10 +240,12 @@ describe.each<PhoneKind>(['iphone', 'android'])('a new version of the installed 
     }
   });
 
-  it('is taken when the user reloads while the page is still loading through the running worker', async () => {
+  it('is taken when the user reloads while the page is still loading through the running worker', async ({
+    start,
+  }) => {
     const release = mkdtempSync(join(tmpdir(), 'kivo-release-'));
     try {
-      const { s, notice } = await newVersionOffered(release, device);
+      const { s, notice } = await newVersionOffered(start, release, device);
       // One request after another through the worker, as the lazily loaded parts of the app come in:
       // the worker being stopped for the handover is started again by the next one.
       await s.page.evaluate(() => {
@@ -314,9 +266,10 @@ describe.each<PhoneKind>(['iphone', 'android'])('a new version of the installed 
 });
 
 describe('a start with a hung server', () => {
-  it('shows the stored lists within 4 s with no busy indicator over them, then updates them in place', async () => {
-    session = await startScenario({ device: 'iphone', catalogue: CATALOGUE });
-    const s = session;
+  it('shows the stored lists within 4 s with no busy indicator over them, then updates them in place', async ({
+    start,
+  }) => {
+    const s = await start({ device: 'iphone', catalogue: CATALOGUE });
     await homeReady(s);
     await catalogueStored(s, 'Greetings', 12);
 
@@ -350,9 +303,10 @@ describe('a start with a hung server', () => {
 });
 
 describe.each(['iphone', 'android'] as PhoneKind[])('a category kept for offline use on %s', (device) => {
-  it('downloads with progress, then plays every sign with the server stopped; the close leaves them', async () => {
-    session = await startScenario({ device, catalogue: CATALOGUE });
-    const s = session;
+  it('downloads with progress, then plays every sign with the server stopped; the close leaves them', async ({
+    start,
+  }) => {
+    const s = await start({ device, catalogue: CATALOGUE });
     await homeReady(s);
     await catalogueStored(s, 'Greetings', 12);
     await openSection(s, 'Greetings');
@@ -421,13 +375,14 @@ describe.each(['iphone', 'android'] as PhoneKind[])('a category kept for offline
 });
 
 describe('a clip answered with an error page', () => {
-  it('is refused with the alert and kept nowhere; once the fault is gone the next tap plays it', async () => {
-    session = await startScenario({
+  it('is refused with the alert and kept nowhere; once the fault is gone the next tap plays it', async ({
+    start,
+  }) => {
+    const s = await start({
       device: 'android',
       catalogue: CATALOGUE,
       faults: ['/media/clips/*:body=<!doctype html><title>Maintenance</title><h1>Back soon</h1>'],
     });
-    const s = session;
     await homeReady(s);
     await openSection(s, 'Greetings');
     await section(s, 'Greetings').locator('.kivo-row', { hasText: 'Hello' }).click();
@@ -445,9 +400,8 @@ describe('a clip answered with an error page', () => {
 });
 
 describe.each(['iphone', 'android'] as PhoneKind[])('the offline notice on %s', (device) => {
-  it('appears while the device is offline and goes when it is back', async () => {
-    session = await startScenario({ device, catalogue: CATALOGUE });
-    const s = session;
+  it('appears while the device is offline and goes when it is back', async ({ start }) => {
+    const s = await start({ device, catalogue: CATALOGUE });
     await homeReady(s);
     expect(await noticeShown(s)).toBe(false);
     await s.context.setOffline(true);

@@ -2,25 +2,14 @@
 // the contact page with its map, its call, mail and web rows, links out and the back button.
 import { type AddressInfo, createServer } from 'node:net';
 import { build } from 'vite';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, vi } from 'vitest';
 import { type LaunchedChromium, launchChromium } from './chromium.ts';
-import {
-  busyGone,
-  type PhoneKind,
-  type ScenarioSession,
-  settled,
-  skipSplash,
-  startScenario,
-} from './harness.ts';
+import type { PhoneKind, ScenarioSession } from './harness.ts';
+import { it } from './scenarioTest.ts';
+import { busyGone, settled, skipSplash } from './steps.ts';
 
 const NOT_AVAILABLE = 'Not Avaliable at the Moment, please try again later.';
 const OSM = 'https://www.openstreetmap.org/';
-
-let session: ScenarioSession | undefined;
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
 
 /** Keeps the tests off the internet: the map embed gets a small local stand-in. */
 async function stubMap(s: ScenarioSession): Promise<void> {
@@ -111,15 +100,14 @@ const article = (s: ScenarioSession) =>
   });
 
 describe.each<PhoneKind>(['iphone', 'android'])('the rules page on %s', (device) => {
-  it('shows the not-available text under both headings before any full load', async () => {
-    session = await startScenario({
+  it('shows the not-available text under both headings before any full load', async ({ start }) => {
+    const s = await start({
       device,
       faults: [
         '/kivo/api/general/rulesDetails.php:status=500',
         '/kivo/api/general/structureDetails.php:status=500',
       ],
     });
-    const s = session;
     await skipSplash(s);
     const launchErrors = await fullLoadEnded(s);
     await openFromMenu(s, 'btnRules');
@@ -142,8 +130,10 @@ describe.each<PhoneKind>(['iphone', 'android'])('the rules page on %s', (device)
     expect(s.pageErrors.slice(launchErrors)).toEqual([]);
   });
 
-  it('shows an article with its markup and escapes, runs none of its scripts, and Back returns', async () => {
-    session = await startScenario({
+  it('shows an article with its markup and escapes, runs none of its scripts, and Back returns', async ({
+    start,
+  }) => {
+    const s = await start({
       device,
       open: false,
       texts: {
@@ -155,7 +145,6 @@ describe.each<PhoneKind>(['iphone', 'android'])('the rules page on %s', (device)
         structure: 'I am 100% sure: <i>don%27t</i> rush',
       },
     });
-    const s = session;
     await recordLinksOut(s);
     await s.open();
     await skipSplash(s);
@@ -224,9 +213,8 @@ describe.each<PhoneKind>(['iphone', 'android'])('the rules page on %s', (device)
     expect(s.pageErrors.slice(launchErrors)).toEqual([]);
   });
 
-  it('shows the sample rules text as a polished article', async () => {
-    session = await startScenario({ device });
-    const s = session;
+  it('shows the sample rules text as a polished article', async ({ start }) => {
+    const s = await start({ device });
     await skipSplash(s);
     const launchErrors = await fullLoadEnded(s);
     await openFromMenu(s, 'btnRules');
@@ -258,9 +246,10 @@ describe.each<PhoneKind>(['iphone', 'android'])('the rules page on %s', (device)
 });
 
 describe.each<PhoneKind>(['iphone', 'android'])('the contact page on %s', (device) => {
-  it('shows its texts, opens the links out from its rows and links, and the back button leads home', async () => {
-    session = await startScenario({ device, open: false });
-    const s = session;
+  it('shows its texts, opens the links out from its rows and links, and the back button leads home', async ({
+    start,
+  }) => {
+    const s = await start({ device, open: false });
     await stubMap(s);
     await recordLinksOut(s);
     await s.open();
@@ -346,9 +335,10 @@ describe.each<PhoneKind>(['iphone', 'android'])('the contact page on %s', (devic
     expect(s.pageErrors.slice(launchErrors)).toEqual([]);
   });
 
-  it('shows the shipped map picture without a connection, the map once it is back, the picture again offline', async () => {
-    session = await startScenario({ device, open: false });
-    const s = session;
+  it('shows the shipped map picture without a connection, the map once it is back, the picture again offline', async ({
+    start,
+  }) => {
+    const s = await start({ device, open: false });
     await stubMap(s);
     await s.open();
     await skipSplash(s);
@@ -383,9 +373,8 @@ describe.each<PhoneKind>(['iphone', 'android'])('the contact page on %s', (devic
     expect(s.pageErrors.slice(launchErrors)).toEqual([]);
   });
 
-  it('shows the shipped map picture, never a broken page, until the embed has loaded', async () => {
-    session = await startScenario({ device, open: false });
-    const s = session;
+  it('shows the shipped map picture, never a broken page, until the embed has loaded', async ({ start }) => {
+    const s = await start({ device, open: false });
     // An embed that answers late: until it has loaded the picture must show, not an empty frame.
     let release: () => void = () => {};
     const answered = new Promise<void>((resolve) => {
@@ -428,17 +417,16 @@ async function closedPort(): Promise<number> {
 describe.each<PhoneKind>(['iphone', 'android'])(
   'the contact map with its host unreachable on %s',
   (device) => {
-    it.each(['light', 'dark'] as const)(
+    it.for(['light', 'dark'] as const)(
       'keeps the shipped picture, never the browser error page (%s)',
-      async (colorScheme) => {
+      async (colorScheme, { start }) => {
         // The map host is sent to a closed port on this machine: the browser's connection is really refused.
         const port = await closedPort();
-        session = await startScenario({
+        const s = await start({
           device,
           colorScheme,
           chromiumArgs: [`--host-resolver-rules=MAP ${new URL(OSM).hostname} 127.0.0.1:${port}`],
         });
-        const s = session;
         await skipSplash(s);
         const launchErrors = await fullLoadEnded(s);
         await openFromMenu(s, 'btnContact');

@@ -1,67 +1,23 @@
 // Sign playback in a real browser: a sign tapped on the home list is fetched once into the private file
 // system and loops in the full-screen player; the learner's speed and mirror outlive a reload; a clip
 // that cannot be fetched is explained and tried again; the confirmed close leaves no cached video.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, vi } from 'vitest';
 import type { CatalogueInput } from '../server/catalogue.ts';
-import { busyGone, type PhoneKind, type ScenarioSession, settled, startScenario } from './harness.ts';
+import { greetingsAndFamily } from './catalogues.ts';
+import { clipLoopsInPage } from './engines/inPage.ts';
+import type { PhoneKind, ScenarioSession } from './harness.ts';
+import { it } from './scenarioTest.ts';
+import { busyGone, closePlayer, homeReady, openSection, playing, section, shot } from './steps.ts';
 
 // One page of signs, so that no later page reorders the list under a tap.
-const CATALOGUE: CatalogueInput = {
-  categories: [
-    { id: 1, name: 'Greetings', type: 'media_list' },
-    { id: 2, name: 'Family', type: 'media_list' },
-  ],
-  signs: [
-    { id: 1001, name: 'Good Morning', category: 1, media: 'clips/good morning.mp4', snippetID: 'gm1001' },
-    { id: 1002, name: 'Hello', category: 1, media: 'clips/hello.mp4', snippetID: 'he1002' },
-    { id: 1003, name: 'Please', category: 1, media: 'clips/please.mp4', snippetID: 'pl1003' },
-    { id: 1004, name: 'Family', category: 2, media: 'clips/family.mp4', snippetID: 'fa1004' },
-  ],
-};
-
-let session: ScenarioSession | undefined;
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
+const CATALOGUE: CatalogueInput = greetingsAndFamily();
 
 const clipFetches = (s: ScenarioSession) => s.requests().filter((r) => r.path.startsWith('/media/clips/'));
 
-/** A launched app with its home lists on screen (the first launch's splash dismissed). */
-async function homeReady(s: ScenarioSession): Promise<void> {
-  const splash = s.page.locator('.popup-splash.modal-in .close-popup');
-  await s.page.waitForSelector('.kivo-section', { timeout: 30_000 });
-  if (await splash.count()) {
-    await splash.click();
-    await s.page.locator('.popup-splash.modal-in').waitFor({ state: 'detached', timeout: 5000 });
-  }
-  await busyGone(s);
-}
-
 /** Opens a home section and taps one of its signs. */
-async function tapSign(s: ScenarioSession, section: string, sign: string): Promise<void> {
-  const item = s.page.locator('.kivo-section', {
-    has: s.page.locator('.kivo-section-name', { hasText: section }),
-  });
-  if (!(await item.evaluate((el) => el.classList.contains('accordion-item-opened')))) {
-    await item.locator('.accordion-item-toggle').click();
-    await settled(s, 5000);
-  }
-  await item.locator('.kivo-row', { hasText: sign }).first().click();
-}
-
-async function shot(s: ScenarioSession, name: string): Promise<void> {
-  await settled(s, 5000);
-  await s.screenshot(name);
-}
-
-async function playing(s: ScenarioSession): Promise<void> {
-  await s.page.waitForSelector('.kivo-player[data-state="playing"]', { timeout: 15_000 });
-}
-
-async function closePlayer(s: ScenarioSession): Promise<void> {
-  await s.page.locator('.kivo-player [aria-label="Close"]').click();
-  await s.page.locator('.kivo-player').waitFor({ state: 'detached', timeout: 5000 });
+async function tapSign(s: ScenarioSession, name: string, sign: string): Promise<void> {
+  await openSection(s, name);
+  await section(s, name).locator('.kivo-row', { hasText: sign }).first().click();
 }
 
 /** What the player shows and does, read from the page. */
@@ -83,23 +39,7 @@ function playerState(s: ScenarioSession) {
 }
 
 /** Resolves once the clip has run past its end and started over. */
-function loopsOnce(s: ScenarioSession): Promise<boolean> {
-  return s.page.evaluate(
-    () =>
-      new Promise<boolean>((resolve) => {
-        const video = document.querySelector<HTMLVideoElement>('.kivo-player video')!;
-        let last = video.currentTime;
-        const started = performance.now();
-        const check = () => {
-          if (video.currentTime < last - 0.2 && !video.ended && !video.paused) return resolve(true);
-          last = video.currentTime;
-          if (performance.now() - started > 15_000) return resolve(false);
-          requestAnimationFrame(check);
-        };
-        check();
-      }),
-  );
-}
+const loopsOnce = (s: ScenarioSession) => s.page.evaluate(clipLoopsInPage);
 
 /** The names in the private file system's root. */
 function cachedFiles(s: ScenarioSession): Promise<string[]> {
@@ -114,9 +54,10 @@ function cachedFiles(s: ScenarioSession): Promise<string[]> {
 }
 
 describe.each(['iphone', 'android'] as PhoneKind[])('sign playback on %s', (device) => {
-  it('plays a home sign fetched once, loops it, and keeps 0.5× and mirror across a reload', async () => {
-    session = await startScenario({ device, catalogue: CATALOGUE });
-    const s = session;
+  it('plays a home sign fetched once, loops it, and keeps 0.5× and mirror across a reload', async ({
+    start,
+  }) => {
+    const s = await start({ device, catalogue: CATALOGUE });
     await homeReady(s);
 
     await tapSign(s, 'Greetings', 'Good Morning');
@@ -158,9 +99,8 @@ describe.each(['iphone', 'android'] as PhoneKind[])('sign playback on %s', (devi
     expect(s.pageErrors.filter((e) => !e.includes('"StatusBar" plugin'))).toEqual([]);
   });
 
-  it('plays each sign of the sample catalogue from its own clip, decoded at full size', async () => {
-    session = await startScenario({ device });
-    const s = session;
+  it('plays each sign of the sample catalogue from its own clip, decoded at full size', async ({ start }) => {
+    const s = await start({ device });
     await homeReady(s);
     // The whole catalogue in (its last, empty page fetched), then a second launch that builds the home
     // lists from the phone's store, so that every section holds its signs before it is opened.
@@ -214,9 +154,10 @@ describe.each(['iphone', 'android'] as PhoneKind[])('sign playback on %s', (devi
     }
   });
 
-  it('works the player by keyboard: focus inside, arrows choose the speed, Escape closes', async () => {
-    session = await startScenario({ device, catalogue: CATALOGUE });
-    const s = session;
+  it('works the player by keyboard: focus inside, arrows choose the speed, Escape closes', async ({
+    start,
+  }) => {
+    const s = await start({ device, catalogue: CATALOGUE });
     await homeReady(s);
     await tapSign(s, 'Greetings', 'Hello');
     await playing(s);
@@ -256,13 +197,14 @@ describe.each(['iphone', 'android'] as PhoneKind[])('sign playback on %s', (devi
 });
 
 describe('sign playback faults and the close on Android', () => {
-  it('explains a clip that cannot be fetched, keeps nothing of it, and fetches it on the next tap', async () => {
-    session = await startScenario({
+  it('explains a clip that cannot be fetched, keeps nothing of it, and fetches it on the next tap', async ({
+    start,
+  }) => {
+    const s = await start({
       device: 'android',
       catalogue: CATALOGUE,
       faults: ['/media/clips/*:status=503,times=1'],
     });
-    const s = session;
     await homeReady(s);
     await tapSign(s, 'Greetings', 'Hello');
     const dialog = s.page.locator('.dialog.modal-in');
@@ -280,9 +222,10 @@ describe('sign playback faults and the close on Android', () => {
     expect(clipFetches(s)).toHaveLength(2);
   });
 
-  it('closes the player on the back key, then on the confirmed close leaves no cached video', async () => {
-    session = await startScenario({ device: 'android', catalogue: CATALOGUE });
-    const s = session;
+  it('closes the player on the back key, then on the confirmed close leaves no cached video', async ({
+    start,
+  }) => {
+    const s = await start({ device: 'android', catalogue: CATALOGUE });
     await homeReady(s);
     await tapSign(s, 'Greetings', 'Hello');
     await playing(s);

@@ -2,15 +2,13 @@
 // picked through the calendar's year and month pickers and a picture, log out, log in again and find it
 // all there; no page error and no unhandled rejection anywhere on the way. One run has the page report
 // "C" as its language, as a WebKit started under LANG=C does.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import {
-  alertSays,
   birthdateField,
   calendarShows,
   chooseInPicker,
   choosePicture,
   closeCalendar,
-  firstHome,
   logInThroughPopup,
   logOut,
   noProblems,
@@ -21,16 +19,11 @@ import {
   registerThroughPopup,
   watchPage,
 } from './accountSteps.ts';
-import { busyGone, type PhoneKind, type ScenarioSession, startScenario } from './harness.ts';
-import { menuEntry, settled } from './navigationSteps.ts';
+import type { PhoneKind } from './harness.ts';
+import { it } from './scenarioTest.ts';
+import { alertSays, busyGone, homeReady, openMenuEntry, settled } from './steps.ts';
 
 const PICTURE = 'assets/img/tmp/slide_1.png';
-
-let session: ScenarioSession | undefined;
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
 
 interface Run {
   device: PhoneKind;
@@ -50,9 +43,10 @@ const RUNS: Run[] = [
 ];
 
 describe.each(RUNS)('the account journey on $device ($scheme, language $language)', (run) => {
-  it('register, profile with a birth date from the year and month pickers and a picture, log out, log in', async () => {
-    session = await startScenario({ device: run.device, signs: 12, colorScheme: run.scheme, open: false });
-    const s = session;
+  it('register, profile with a birth date from the year and month pickers and a picture, log out, log in', async ({
+    start,
+  }) => {
+    const s = await start({ device: run.device, signs: 12, colorScheme: run.scheme, open: false });
     const label = `journey-${run.scheme}${run.language ? `-lang-${run.language}` : ''}`;
     await watchPage(s);
     if (run.language) {
@@ -72,9 +66,9 @@ describe.each(RUNS)('the account journey on $device ($scheme, language $language
       password: 'Kivo&Signs=+% 2027',
     };
 
-    await firstHome(s);
+    await homeReady(s, { splash: 'required' });
     noProblems(s, 'the first launch');
-    await menuEntry(s, 'btnUserProfile');
+    await openMenuEntry(s, 'btnUserProfile');
     await registerThroughPopup(s, who);
     expect(await profile(s).locator('.txtProfileEmail').inputValue()).toBe(who.email);
     noProblems(s, 'the registration');
@@ -111,7 +105,7 @@ describe.each(RUNS)('the account journey on $device ($scheme, language $language
 
     // Logged out, "My Profile" asks to log in; logged in again, the profile is all there.
     await logOut(s);
-    await menuEntry(s, 'btnUserProfile');
+    await openMenuEntry(s, 'btnUserProfile');
     await logInThroughPopup(s, who);
     await busyGone(s);
     expect(await birthdateField(s)).toEqual({ stored: '1988-05-15', shown: run.shown });

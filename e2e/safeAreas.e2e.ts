@@ -3,10 +3,12 @@
 // and on every screen no control may sit under them: fixed bars stay clear of every edge, and a
 // scrolling list clears the top when scrolled to its start and the bottom when scrolled to its end.
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import type { CatalogueInput } from '../server/catalogue.ts';
-import { openMenuEntry } from './a11yWalk.ts';
-import { busyGone, type PhoneKind, type ScenarioSession, startScenario } from './harness.ts';
+import { categories, numberedSigns, padded } from './catalogues.ts';
+import type { PhoneKind, ScenarioSession } from './harness.ts';
+import { it } from './scenarioTest.ts';
+import { busyGone, openMenuEntry } from './steps.ts';
 
 interface Insets {
   top: number;
@@ -24,26 +26,14 @@ const PORTRAIT: Record<PhoneKind, Insets> = {
 const LANDSCAPE: Insets = { top: 0, right: 47, bottom: 21, left: 47 };
 
 const CATALOGUE: CatalogueInput = {
-  categories: [
-    { id: 1, name: 'Greetings', type: 'media_list' },
-    { id: 2, name: 'Family', type: 'media_list' },
-  ],
-  signs: Array.from({ length: 24 }, (_, i) => ({
-    id: 1001 + i,
-    name: `Greeting ${String(i + 1).padStart(2, '0')}`,
-    category: 1,
-    media: 'clips/hello.mp4',
-    snippetID: `gr${1001 + i}`,
-  })),
+  categories: categories('Greetings', 'Family'),
+  signs: numberedSigns(24, (n) => `Greeting ${padded(n, 2)}`, 1, {
+    firstId: 1001,
+    snippet: (id) => `gr${id}`,
+  }),
 };
 const EMAIL = 'thandi.dube@example.org';
 const PASSWORD = 'l0ng&safe';
-
-let session: ScenarioSession | undefined;
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
 
 async function setInsets(page: Page, insets: Insets): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -213,10 +203,11 @@ async function openPlayer(s: ScenarioSession): Promise<void> {
 }
 
 describe.each<PhoneKind>(['iphone', 'android'])('safe areas on %s', (device) => {
-  it('every screen keeps its controls clear of the notch, the bars and the home indicator', async () => {
+  it('every screen keeps its controls clear of the notch, the bars and the home indicator', async ({
+    start,
+  }) => {
     const insets = PORTRAIT[device];
-    session = await startScenario({ device, catalogue: CATALOGUE, open: false });
-    const s = session;
+    const s = await start({ device, catalogue: CATALOGUE, open: false });
     const { page } = s;
     await setInsets(page, insets);
     await s.open();
@@ -281,9 +272,8 @@ describe.each<PhoneKind>(['iphone', 'android'])('safe areas on %s', (device) => 
 });
 
 describe('safe areas on an iPhone on its side', () => {
-  it('the home screen and the player keep clear of the notch and the home indicator', async () => {
-    session = await startScenario({ device: 'iphone', catalogue: CATALOGUE, open: false });
-    const s = session;
+  it('the home screen and the player keep clear of the notch and the home indicator', async ({ start }) => {
+    const s = await start({ device: 'iphone', catalogue: CATALOGUE, open: false });
     await s.page.setViewportSize({ width: 844, height: 390 });
     await setInsets(s.page, LANDSCAPE);
     await s.open();

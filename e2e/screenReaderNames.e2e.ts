@@ -1,15 +1,11 @@
 // What a screen reader reads: the names and texts of the accessibility tree hold words, never the
 // ligature names of the screen kit's icon font ("chevron_right", "search_ios"), which the kit draws as
 // glyphs from generated text.
-import { afterEach, describe, expect, it } from 'vitest';
-import { type PhoneKind, type ScenarioSession, skipSplash, startScenario } from './harness.ts';
-import { type From, goBack, homeShown, openFrom, openSection, settled } from './navigationSteps.ts';
-
-let session: ScenarioSession | undefined;
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
+import { describe, expect } from 'vitest';
+import type { PhoneKind, ScenarioSession } from './harness.ts';
+import { type From, goBack, homeShown, openFrom } from './navigationSteps.ts';
+import { it } from './scenarioTest.ts';
+import { openSection, settled, skipSplash } from './steps.ts';
 
 /** The lines of the accessibility tree that carry an icon font's ligature name. */
 async function ligatures(s: ScenarioSession): Promise<string[]> {
@@ -23,13 +19,14 @@ async function ligatures(s: ScenarioSession): Promise<string[]> {
 const SCREENS: From[] = ['search', 'player', 'rules'];
 
 describe.each<PhoneKind>(['iphone', 'android'])('the names read on %s', (device) => {
-  it('hold no icon-font ligature on the home page, its side panel, the search, the player and the rules', async () => {
-    session = await startScenario({ device, signs: 12 });
-    const s = session;
+  it('hold no icon-font ligature on the home page, its side panel, the search, the player and the rules', async ({
+    start,
+  }) => {
+    const s = await start({ device, signs: 12 });
     await skipSplash(s);
     await homeShown(s);
     const found: Record<string, string[]> = {};
-    await openSection(s, 'Alphabet & Numbers');
+    await openSection(s, 'Alphabet & Numbers', { scrollTo: 40 });
     found.home = await ligatures(s);
     await s.screenshot('names-home');
     await s.page.locator('.view-main > .page-current .btnMenu').click();

@@ -2,37 +2,17 @@
 // sign the player opens over start-up and its launch popup as soon as the catalogue is read from the
 // phone, and closing it shows the popup; on a phone that does not, "Opening the shared sign…" shows
 // until the sign has arrived, then it plays. Each way the clip really plays and no page error occurs.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import type { CatalogueInput } from '../server/catalogue.ts';
 import { audit, blocking } from './axe.ts';
-import {
-  busyGone,
-  type PhoneKind,
-  type ScenarioSession,
-  settled,
-  skipSplash,
-  startScenario,
-} from './harness.ts';
+import { GREETINGS_AND_EVERYDAY, only } from './catalogues.ts';
+import type { PhoneKind, ScenarioSession } from './harness.ts';
+import { it } from './scenarioTest.ts';
+import { busyGone, clipAdvances, closePlayer, settled, skipSplash } from './steps.ts';
 
-const CATALOGUE: CatalogueInput = {
-  categories: [
-    { id: 1, name: 'Greetings', type: 'media_list' },
-    { id: 2, name: 'Everyday', type: 'media_list' },
-  ],
-  signs: [
-    { id: 1001, name: 'Hello', category: 1, media: 'clips/hello.mp4', key_phrases: 'hello' },
-    { id: 2001, name: 'Dog', category: 2, media: 'clips/dog.mp4', key_phrases: 'dog' },
-    { id: 2002, name: 'Eat', category: 2, media: 'clips/eat.mp4', key_phrases: 'eat' },
-  ],
-};
+const CATALOGUE: CatalogueInput = only(GREETINGS_AND_EVERYDAY, ['Hello', 'Dog', 'Eat']);
 
 const WAIT_TEXT = 'Opening the shared sign…';
-
-let session: ScenarioSession | undefined;
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
 
 /** Notes, from the page's first moment, when the player and the first home section first appeared. */
 async function recordFirstAppearances(s: ScenarioSession): Promise<void> {
@@ -57,14 +37,7 @@ const firstSeen = (s: ScenarioSession) =>
 async function playsOnTop(s: ScenarioSession, title: string): Promise<void> {
   await s.page.waitForSelector('.kivo-player[data-state="playing"]', { timeout: 20_000 });
   expect(await s.page.locator('.kivo-player__title').textContent()).toBe(title);
-  const clip = () =>
-    s.page.evaluate(() => {
-      const v = document.querySelector<HTMLVideoElement>('.kivo-player video')!;
-      return { time: v.currentTime, error: v.error?.code ?? null };
-    });
-  const before = await clip();
-  await expect.poll(async () => (await clip()).time, { timeout: 10_000 }).toBeGreaterThan(before.time + 0.3);
-  expect((await clip()).error).toBeNull();
+  await clipAdvances(s);
   // What a finger would touch in the middle of the screen is the player's.
   const onTop = await s.page.evaluate(() => {
     const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
@@ -73,15 +46,11 @@ async function playsOnTop(s: ScenarioSession, title: string): Promise<void> {
   expect(onTop).toBe(true);
 }
 
-async function closePlayer(s: ScenarioSession): Promise<void> {
-  await s.page.locator('.kivo-player [aria-label="Close"]').click();
-  await s.page.locator('.kivo-player').waitFor({ state: 'detached', timeout: 5000 });
-}
-
 describe.each<PhoneKind>(['iphone', 'android'])('a shared link on %s', (device) => {
-  it('on a phone that holds the sign, it plays over start-up and its prompt, which the close shows', async () => {
-    session = await startScenario({ device, catalogue: CATALOGUE });
-    const s = session;
+  it('on a phone that holds the sign, it plays over start-up and its prompt, which the close shows', async ({
+    start,
+  }) => {
+    const s = await start({ device, catalogue: CATALOGUE });
     // Launch 1 fills the phone; launch 2 shows nothing; launch 3, the shared link, prompts to register.
     await skipSplash(s);
     await s.page.locator('.page-current .kivo-section').first().waitFor({ timeout: 30_000 });
@@ -132,22 +101,22 @@ describe.each<PhoneKind>(['iphone', 'android'])('a shared link on %s', (device) 
     expect(s.pageErrors).toEqual([]);
   });
 
-  it.each(['light', 'dark'] as const)(
+  it.for(['light', 'dark'] as const)(
     'on a phone that does not hold the sign, it says the sign is on its way, then plays it (%s)',
-    async (colorScheme) => {
-      session = await startScenario({ device, catalogue: CATALOGUE, open: false, colorScheme });
-      const s = session;
+    async (colorScheme, { start }) => {
+      const s = await start({ device, catalogue: CATALOGUE, open: false, colorScheme });
       await recordFirstAppearances(s);
       await s.page.goto(`${s.url}/?sign=2002`, { waitUntil: 'load' });
       const notice = s.page.locator('.kivo-shared-sign');
       await expect.poll(() => notice.textContent(), { timeout: 10_000 }).toBe(WAIT_TEXT);
+      // Read while it is sure to be there: it goes as soon as the sign has come.
+      expect(await notice.getAttribute('role')).toBe('status');
       await s.screenshot(`shared-link-waiting-${colorScheme}`);
       // The notice itself passes the audit: its contrast, its status role.
       const row = await audit(s.page, 'shared-sign-wait', `${device}-${colorScheme}`);
       expect(blocking([row]).filter((f) => f.targets.some((t) => t.includes('kivo-shared-sign')))).toEqual(
         [],
       );
-      expect(await notice.getAttribute('role')).toBe('status');
 
       await playsOnTop(s, 'Eat');
       expect(await notice.count()).toBe(0);

@@ -4,82 +4,27 @@
 // drawn as icons, a letter's picture whole in a practice card, the player's share icon of the phone's
 // own kind and the answer of "Ask for this sign". Each is shot in both appearances.
 import type { Locator, Page } from 'playwright-core';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, vi } from 'vitest';
 import type { CatalogueInput } from '../server/catalogue.ts';
 import { audit, blocking } from './axe.ts';
-import {
-  busyGone,
-  type PhoneKind,
-  type ScenarioSession,
-  saveScreenshot,
-  settled,
-  startScenario,
-} from './harness.ts';
+import { categories, numberedSigns, padded, signsOfClips } from './catalogues.ts';
+import { type PhoneKind, type ScenarioSession, saveScreenshot } from './harness.ts';
+import { it } from './scenarioTest.ts';
+import { homeReady, openPractice, openSearch, openSection, section, settled } from './steps.ts';
 
 const GREETINGS = ['hello', 'thank you', 'please'];
 const EVERYDAY = ['dog', 'eat', 'rain', 'drink', 'family', 'happy', 'home', 'red', 'today', 'yes', 'doctor'];
 
-const ZOO = Array.from({ length: 30 }, (_, i) => `Animal ${String(i + 1).padStart(2, '0')}`);
-
 const CATALOGUE: CatalogueInput = {
-  categories: [
-    { id: 1, name: 'Greetings', type: 'media_list' },
-    { id: 2, name: 'Everyday', type: 'media_list' },
-    { id: 3, name: 'Zoo Animals', type: 'media_list' },
-  ],
+  categories: categories('Greetings', 'Everyday', 'Zoo Animals'),
   signs: [
-    ...GREETINGS.map((clip, i) => ({
-      id: 1001 + i,
-      name: clip.replace(/\b\w/g, (c) => c.toUpperCase()),
-      category: 1,
-      media: `clips/${clip}.mp4`,
-    })),
-    ...EVERYDAY.map((clip, i) => ({
-      id: 2001 + i,
-      name: clip.replace(/\b\w/g, (c) => c.toUpperCase()),
-      category: 2,
-      media: `clips/${clip}.mp4`,
-    })),
-    ...ZOO.map((name, i) => ({ id: 3001 + i, name, category: 3, media: 'clips/dog.mp4' })),
+    ...signsOfClips(GREETINGS, 1, 1001),
+    ...signsOfClips(EVERYDAY, 2, 2001),
+    ...numberedSigns(30, (n) => `Animal ${padded(n, 2)}`, 3, { firstId: 3001, clip: 'dog' }),
   ],
 };
 
 const APPEARANCES = ['light', 'dark'] as const;
-
-let session: ScenarioSession | undefined;
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
-
-function section(s: ScenarioSession, name: string) {
-  return s.page.locator('.page-current .kivo-section', {
-    has: s.page.locator('.kivo-section-name', { hasText: new RegExp(`^${name}$`) }),
-  });
-}
-
-async function homeReady(s: ScenarioSession): Promise<void> {
-  await s.page.locator('.page-current .kivo-section').first().waitFor({ timeout: 30_000 });
-  const splash = s.page.locator('.popup-splash.modal-in .close-popup');
-  if (await splash.count()) {
-    await splash.click();
-    await s.page.locator('.popup-splash.modal-in').waitFor({ state: 'detached', timeout: 5000 });
-  }
-  await busyGone(s);
-  await s.page.waitForFunction(() =>
-    document.querySelector('.stillLoading')?.classList.contains('kivo-hidden'),
-  );
-  await settled(s);
-}
-
-async function openSection(s: ScenarioSession, name: string): Promise<void> {
-  const item = section(s, name);
-  if (!(await item.evaluate((el) => el.classList.contains('accordion-item-opened')))) {
-    await item.locator('.accordion-item-toggle').click();
-    await settled(s);
-  }
-  await item.locator('.kivo-row').first().waitFor({ timeout: 10_000 });
-}
 
 /** Shoots the screen in both appearances (the kit follows the page's colour scheme as it changes). */
 async function shotBoth(s: ScenarioSession, name: string): Promise<void> {
@@ -186,10 +131,9 @@ const inside = (inner: Box, outer: Box) =>
   inner.bottom <= outer.bottom + 0.5;
 
 describe.each<PhoneKind>(['iphone', 'android'])('the small things on %s', (device) => {
-  it('the saved line of a kept category wraps with no lone "·", at 375 and 320 px', async () => {
-    session = await startScenario({ device, catalogue: CATALOGUE });
-    const s = session;
-    await homeReady(s);
+  it('the saved line of a kept category wraps with no lone "·", at 375 and 320 px', async ({ start }) => {
+    const s = await start({ device, catalogue: CATALOGUE });
+    await homeReady(s, { allListed: true });
     await openSection(s, 'Greetings');
     const keep = section(s, 'Greetings').locator('.kivo-keep');
     await keep.locator('[data-keep="keep"]').click();
@@ -211,14 +155,12 @@ describe.each<PhoneKind>(['iphone', 'android'])('the small things on %s', (devic
     expect(s.pageErrors).toEqual([]);
   });
 
-  it('a fingerspelled word keeps its letters on one row, and "Ask for this sign" answers', async () => {
-    session = await startScenario({ device, catalogue: CATALOGUE });
-    const s = session;
-    await homeReady(s);
-    await s.page.locator('.page-current .btnShowSearch').click();
-    await s.page.locator('.page-current[data-name="searchpage"]').waitFor({ timeout: 10_000 });
-    await busyGone(s);
-    await settled(s);
+  it('a fingerspelled word keeps its letters on one row, and "Ask for this sign" answers', async ({
+    start,
+  }) => {
+    const s = await start({ device, catalogue: CATALOGUE });
+    await homeReady(s, { allListed: true });
+    await openSearch(s);
     const field = s.page.locator('.page-current .searchbar input[type="search"]');
     await field.pressSequentially('tomorrow morning', { delay: 10 });
     const none = s.page.locator('.page-current .kivo-no-match');
@@ -278,13 +220,10 @@ describe.each<PhoneKind>(['iphone', 'android'])('the small things on %s', (devic
     expect(s.pageErrors).toEqual([]);
   });
 
-  it('the search field\'s "Cancel" stays inside the field\'s bar in both appearances', async () => {
-    session = await startScenario({ device, catalogue: CATALOGUE });
-    const s = session;
-    await homeReady(s);
-    await s.page.locator('.page-current .btnShowSearch').click();
-    await s.page.locator('.page-current[data-name="searchpage"]').waitFor({ timeout: 10_000 });
-    await busyGone(s);
+  it('the search field\'s "Cancel" stays inside the field\'s bar in both appearances', async ({ start }) => {
+    const s = await start({ device, catalogue: CATALOGUE });
+    await homeReady(s, { allListed: true });
+    await openSearch(s);
     const field = s.page.locator('.page-current .searchbar input[type="search"]');
     await field.click();
     await field.pressSequentially('dog', { delay: 10 });
@@ -325,10 +264,11 @@ describe.each<PhoneKind>(['iphone', 'android'])('the small things on %s', (devic
     expect(s.pageErrors).toEqual([]);
   });
 
-  it('the scroll-to-top control covers no row\'s title, "Play" or play glyph, down to the last row', async () => {
-    session = await startScenario({ device, catalogue: CATALOGUE });
-    const s = session;
-    await homeReady(s);
+  it('the scroll-to-top control covers no row\'s title, "Play" or play glyph, down to the last row', async ({
+    start,
+  }) => {
+    const s = await start({ device, catalogue: CATALOGUE });
+    await homeReady(s, { allListed: true });
     await openSection(s, 'Zoo Animals');
     await vi.waitFor(
       async () => expect(await section(s, 'Zoo Animals').locator('.kivo-row').count()).toBeGreaterThan(5),
@@ -376,10 +316,11 @@ describe.each<PhoneKind>(['iphone', 'android'])('the small things on %s', (devic
     expect(s.pageErrors).toEqual([]);
   });
 
-  it('the picture viewer draws its arrows as icons on clear buttons, and they still move', async () => {
-    session = await startScenario({ device, catalogue: CATALOGUE });
-    const s = session;
-    await homeReady(s);
+  it('the picture viewer draws its arrows as icons on clear buttons, and they still move', async ({
+    start,
+  }) => {
+    const s = await start({ device, catalogue: CATALOGUE });
+    await homeReady(s, { allListed: true });
     await openSection(s, 'Alphabet & Numbers');
     await section(s, 'Alphabet & Numbers').locator('.kivo-row', { hasText: /^C/ }).click();
     const viewer = s.page.locator('.photo-browser-standalone.modal-in');
@@ -435,14 +376,10 @@ describe.each<PhoneKind>(['iphone', 'android'])('the small things on %s', (devic
     expect(s.pageErrors).toEqual([]);
   });
 
-  it("a letter's picture shows whole in a practice card", async () => {
-    session = await startScenario({ device, catalogue: CATALOGUE });
-    const s = session;
-    await homeReady(s);
-    await openSection(s, 'Alphabet & Numbers');
-    await section(s, 'Alphabet & Numbers').locator('.kivo-practise').click();
-    const page = s.page.locator('.page-current[data-name="practice"]');
-    await page.waitFor({ timeout: 10_000 });
+  it("a letter's picture shows whole in a practice card", async ({ start }) => {
+    const s = await start({ device, catalogue: CATALOGUE });
+    await homeReady(s, { allListed: true });
+    const page = await openPractice(s, 'Alphabet & Numbers');
     await page.locator('.kivo-practice__start').click();
     const picture = page.locator('.kivo-card__picture');
     await picture.waitFor({ timeout: 10_000 });
@@ -476,10 +413,9 @@ describe.each<PhoneKind>(['iphone', 'android'])('the small things on %s', (devic
     expect(s.pageErrors).toEqual([]);
   });
 
-  it("the player's share control shows the phone's own share icon", async () => {
-    session = await startScenario({ device, catalogue: CATALOGUE });
-    const s = session;
-    await homeReady(s);
+  it("the player's share control shows the phone's own share icon", async ({ start }) => {
+    const s = await start({ device, catalogue: CATALOGUE });
+    await homeReady(s, { allListed: true });
     await openSection(s, 'Greetings');
     await section(s, 'Greetings').locator('.kivo-row', { hasText: 'Hello' }).click();
     await s.page.waitForSelector('.kivo-player[data-state="playing"]', { timeout: 15_000 });

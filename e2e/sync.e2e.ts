@@ -1,39 +1,16 @@
 // The catalogue reaching the phone in a real browser: the first launch's page chain against the demo
 // server, the reload that rebuilds from the phone's store, and the side panel's screens.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, vi } from 'vitest';
 import type { RequestLogEntry } from '../server/app.ts';
-import { busyGone, type PhoneKind, type ScenarioSession, skipSplash, startScenario } from './harness.ts';
+import type { PhoneKind, ScenarioSession } from './harness.ts';
+import { it } from './scenarioTest.ts';
+import { busyGone, settled, skipSplash, storedSigns } from './steps.ts';
 
 const PAGE_PATH = '/kivo/api/video/listVideo_paging.php';
-
-let session: ScenarioSession | undefined;
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
 
 const pageRequests = (s: ScenarioSession): RequestLogEntry[] =>
   s.requests().filter((r) => r.path === PAGE_PATH);
 const pageNumbers = (s: ScenarioSession) => pageRequests(s).map((r) => Number(r.query.page));
-
-/** Signs held by the phone's content store (IndexedDB `kivo_storage`). */
-function storedSigns(s: ScenarioSession): Promise<number> {
-  return s.page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        const open = indexedDB.open('kivo_storage');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const count = open.result.transaction('signs').objectStore('signs').count();
-          count.onsuccess = () => {
-            open.result.close();
-            resolve(count.result);
-          };
-          count.onerror = () => reject(count.error);
-        };
-      }),
-  );
-}
 
 /** The texts of the screen headings the user can see. */
 function visibleHeadings(s: ScenarioSession): Promise<string[]> {
@@ -54,18 +31,6 @@ function visibleHeadings(s: ScenarioSession): Promise<string[]> {
   );
 }
 
-/** Waits until no page transition, panel slide or other CSS transition is under way. */
-async function settled(s: ScenarioSession): Promise<void> {
-  await s.page.waitForFunction(
-    () =>
-      !document.querySelector('.view-main.router-transition') &&
-      !/with-panel-(opening|closing)/.test(document.documentElement.className) &&
-      !document.getAnimations().some((a) => a instanceof CSSTransition && a.playState === 'running'),
-    null,
-    { timeout: 10_000 },
-  );
-}
-
 /** Dismisses the splash of a first launch. */
 async function chainDone(s: ScenarioSession, lastPage: number): Promise<void> {
   await vi.waitFor(() => expect(pageNumbers(s)).toContain(lastPage), { timeout: 90_000, interval: 100 });
@@ -79,8 +44,10 @@ async function chainDone(s: ScenarioSession, lastPage: number): Promise<void> {
 }
 
 describe('the catalogue on the phone', () => {
-  it('a first launch stores the whole sample catalogue, page after page, one at a time', async () => {
-    session = await startScenario({ device: 'iphone' });
+  it('a first launch stores the whole sample catalogue, page after page, one at a time', async ({
+    start,
+  }) => {
+    const session = await start({ device: 'iphone' });
     const total = session.server.server.totalSigns;
     const last = Math.ceil(total / 10);
     await skipSplash(session);
@@ -100,8 +67,8 @@ describe('the catalogue on the phone', () => {
     expect(session.pageErrors).toEqual([]);
   });
 
-  it('a reload rebuilds the home lists from the store and asks for no page', async () => {
-    session = await startScenario({ device: 'android', signs: 60 });
+  it('a reload rebuilds the home lists from the store and asks for no page', async ({ start }) => {
+    const session = await start({ device: 'android', signs: 60 });
     await skipSplash(session);
     await chainDone(session, 6);
     const before = session.requests().length;
@@ -112,7 +79,7 @@ describe('the catalogue on the phone', () => {
     await busyGone(session);
     await vi.waitFor(
       async () =>
-        expect(await session!.page.locator('.kivo-section-name').allTextContents()).toEqual(sectionsBefore),
+        expect(await session.page.locator('.kivo-section-name').allTextContents()).toEqual(sectionsBefore),
       { timeout: 15_000, interval: 100 },
     );
     const after = session.requests().slice(before);
@@ -124,9 +91,8 @@ describe('the catalogue on the phone', () => {
 });
 
 describe.each<PhoneKind>(['iphone', 'android'])('the side panel on %s', (device) => {
-  it('opens each screen with its heading, and Home shows the home page anew', async () => {
-    session = await startScenario({ device, signs: 30 });
-    const s = session;
+  it('opens each screen with its heading, and Home shows the home page anew', async ({ start }) => {
+    const s = await start({ device, signs: 30 });
     await skipSplash(s);
     await chainDone(s, 3);
     await busyGone(s);

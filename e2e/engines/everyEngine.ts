@@ -1,7 +1,7 @@
 // Scenarios written once and run in every engine this run drives, on both phones. A scenario that
 // needs what an engine cannot do is listed for that engine as not possible, with the reason, never
 // dropped; a WebKit session whose web process crashed is run once more (its software renderer does).
-import { describe, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { PhoneKind } from '../chromium.ts';
 import {
   ENGINE_CAPABILITIES,
@@ -15,7 +15,7 @@ import { type EngineScenario, type EngineSession, startEngineScenario } from './
 export interface EngineCase {
   engine: EngineName;
   device: PhoneKind;
-  /** Starts a session of this engine and phone; closed when the scenario ends. */
+  /** Starts a session of this engine and phone; checked for page errors and closed when the scenario ends. */
   start(scenario?: Omit<EngineScenario, 'engine' | 'device'>): Promise<EngineSession>;
 }
 
@@ -66,6 +66,11 @@ export function scenario(
     };
     try {
       await body(each);
+      // Whatever the scenario checked on the way, no session it started threw by its end.
+      for (const session of sessions) {
+        await session.logs();
+        expect(session.pageErrors, `page errors in ${where.engine} on ${where.device}`).toEqual([]);
+      }
     } catch (error) {
       // What the window showed when it failed, beside the scenario's own screenshots.
       for (const session of sessions) await session.screenshot('failed').catch(() => undefined);

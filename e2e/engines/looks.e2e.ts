@@ -3,15 +3,12 @@
 // search field beside the app's, the scrubber in the engine's default look, and focus without a ring.
 import { expect } from 'vitest';
 import type { CatalogueInput } from '../../server/catalogue.ts';
+import { categories } from '../catalogues.ts';
 import { inEveryEngine, scenario } from './everyEngine.ts';
 import { busyGone, closePlayer, homeReady, playSign, settled, tap, waitFor, waitUntil } from './steps.ts';
 
 const CATALOGUE: CatalogueInput = {
-  categories: Array.from({ length: 14 }, (_, i) => ({
-    id: i + 1,
-    name: `Category ${i + 1}`,
-    type: 'media_list',
-  })),
+  categories: categories(...Array.from({ length: 14 }, (_, i) => `Category ${i + 1}`)),
   signs: Array.from({ length: 28 }, (_, i) => ({
     id: 2000 + i,
     name: `Sign ${i + 1}`,

@@ -3,6 +3,7 @@
 // the first visit plays again from the phone.
 import { expect } from 'vitest';
 import type { CatalogueInput } from '../../server/catalogue.ts';
+import { greetingsAndFamily } from '../catalogues.ts';
 import { inEveryEngine, scenario } from './everyEngine.ts';
 import {
   advance,
@@ -15,18 +16,7 @@ import {
   waitUntil,
 } from './steps.ts';
 
-const CATALOGUE: CatalogueInput = {
-  categories: [
-    { id: 1, name: 'Greetings', type: 'media_list' },
-    { id: 2, name: 'Family', type: 'media_list' },
-  ],
-  signs: [
-    { id: 1001, name: 'Good Morning', category: 1, media: 'clips/good morning.mp4', snippetID: 'gm1001' },
-    { id: 1002, name: 'Hello', category: 1, media: 'clips/hello.mp4', snippetID: 'he1002' },
-    { id: 1003, name: 'Please', category: 1, media: 'clips/please.mp4', snippetID: 'pl1003' },
-    { id: 1004, name: 'Family', category: 2, media: 'clips/family.mp4', snippetID: 'fa1004' },
-  ],
-};
+const CATALOGUE: CatalogueInput = greetingsAndFamily();
 
 inEveryEngine('the offline start', (where) => {
   scenario(

@@ -3,16 +3,11 @@
 // and nothing is thrown on the way.
 import { expect } from 'vitest';
 import type { CatalogueInput } from '../../server/catalogue.ts';
+import { greetingsAndFamily, only } from '../catalogues.ts';
 import { inEveryEngine, scenario } from './everyEngine.ts';
 import { advance, closePlayer, homeReady, loopsOnce, playSign, settled, tap, waitUntil } from './steps.ts';
 
-const CATALOGUE: CatalogueInput = {
-  categories: [{ id: 1, name: 'Greetings', type: 'media_list' }],
-  signs: [
-    { id: 1001, name: 'Good Morning', category: 1, media: 'clips/good morning.mp4', snippetID: 'gm1001' },
-    { id: 1002, name: 'Hello', category: 1, media: 'clips/hello.mp4', snippetID: 'he1002' },
-  ],
-};
+const CATALOGUE: CatalogueInput = only(greetingsAndFamily(), ['Good Morning', 'Hello']);
 
 const state = (s: Parameters<typeof settled>[0]) =>
   s.page.evaluate(() => {

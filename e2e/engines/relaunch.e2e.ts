@@ -2,16 +2,11 @@
 // engine's back/forward cache with what it was writing as it went, and the new page must still start,
 // show its lists and play a sign.
 import { expect } from 'vitest';
+import { greetingsAndFamily, only } from '../catalogues.ts';
 import { inEveryEngine, scenario } from './everyEngine.ts';
 import { advance, closePlayer, homeReady, playSign, texts } from './steps.ts';
 
-const CATALOGUE = {
-  categories: [{ id: 1, name: 'Greetings', type: 'media_list' }],
-  signs: [
-    { id: 1001, name: 'Hello', category: 1, media: 'clips/hello.mp4', snippetID: 'he1002' },
-    { id: 1002, name: 'Please', category: 1, media: 'clips/please.mp4', snippetID: 'pl1003' },
-  ],
-};
+const CATALOGUE = only(greetingsAndFamily(), ['Hello', 'Please']);
 
 inEveryEngine('a launch after the page was left', (where) => {
   scenario(where, 'starts, shows the stored lists and plays a sign', async ({ start }) => {

@@ -1,6 +1,7 @@
 // The steps a scenario is written in, the same in every engine: each finds what it needs by a CSS
 // selector (and, where given, the text it holds) from inside the page, then acts through the engine's
 // own input (a real click, real key presses), and waits by asking the page again until it holds.
+import { clipLoopsInPage, type Find, findInRegion, screenAtRest } from './inPage.ts';
 import type { EngineSession } from './session.ts';
 
 export interface Target {
@@ -158,18 +159,9 @@ export async function fill(s: EngineSession, selector: string, text: string): Pr
   await s.page.type(`[data-kivo-step="${mark}"]`, text);
 }
 
-/** Waits until no page transition or finite animation runs (spinners run on). */
+/** The screen at rest: no page transition or panel slide under way, every finite animation ended. */
 export async function settled(s: EngineSession, timeout = 10_000): Promise<void> {
-  await waitUntil(
-    s,
-    () =>
-      !document.querySelector('.router-transition, .page-transitioning, .panel-in-swipe') &&
-      document
-        .getAnimations()
-        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
-    undefined,
-    { timeout, what: 'the animations to end' },
-  );
+  await waitUntil(s, screenAtRest, undefined, { timeout, what: 'the animations to end' });
 }
 
 /** Waits until no busy indicator is on screen. */
@@ -185,30 +177,41 @@ export function texts(s: EngineSession, selector: string): Promise<string[]> {
   );
 }
 
-/** A launched app with its home lists on screen, the first launch's splash dismissed. */
+/**
+ * A launched app with its home lists on screen and nothing over them: a launch popup (the first
+ * launch's splash, a later launch's offer to register) is closed, as a person would.
+ */
 export async function homeReady(s: EngineSession): Promise<void> {
-  await waitFor(s, '.kivo-section', { timeout: 30_000 });
-  // A launch popup over the home (the first launch's splash, a later launch's offer to register).
+  await waitFor(s, '.view-main > .page-current .kivo-section', { timeout: 30_000 });
+  await busyGone(s);
   const popup = await s.page.evaluate(() => !!document.querySelector('.popup.modal-in .close-popup'));
   if (popup) {
     await tap(s, '.popup.modal-in .close-popup');
     await waitGone(s, '.popup.modal-in');
+    await busyGone(s);
   }
-  await busyGone(s);
   await settled(s);
 }
 
-/** Opens a home section unless it is open, and waits for its first row. */
+/** Opens the home section named `name` (word for word) unless it is open, and waits for its first row. */
 export async function openSection(s: EngineSession, name: string): Promise<void> {
+  const region = { selector: '.view-main > .page-current .kivo-section', section: name };
   const open = await s.page.evaluate(
-    (n) =>
-      [...document.querySelectorAll('.page-current .kivo-section')]
-        .find((el) => el.querySelector('.kivo-section-name')?.textContent?.includes(n))
+    ({ selector, section }) =>
+      [...document.querySelectorAll(selector)]
+        .find((el) => (el.querySelector('.kivo-section-name')?.textContent ?? '').trim() === section)
         ?.classList.contains('accordion-item-opened') ?? false,
-    name,
+    region,
   );
-  if (!open) await tap(s, '.page-current .kivo-section .accordion-item-toggle', { text: name });
-  await waitFor(s, '.page-current .kivo-section.accordion-item-opened .kivo-row');
+  if (!open) {
+    await clickMarked(s, findInRegion, { region, by: 'selector', what: '.accordion-item-toggle' } as Find, {
+      what: `the section "${name}"`,
+    });
+    await settled(s);
+  }
+  await waitUntil(s, findInRegion, { region, by: 'selector', what: '.kivo-row' } as Find, {
+    what: `a row of "${name}"`,
+  });
   await settled(s);
 }
 
@@ -252,29 +255,12 @@ export function advance(
 
 /** Resolves true once the clip has run past its end and started over (false after 15 s). */
 export function loopsOnce(s: EngineSession): Promise<boolean> {
-  return s.page.evaluate(
-    () =>
-      new Promise<boolean>((resolve) => {
-        const video = document.querySelector<HTMLVideoElement>('.kivo-player video')!;
-        let last = video.currentTime;
-        const started = performance.now();
-        const timer = setInterval(() => {
-          if (video.currentTime < last - 0.2 && !video.ended && !video.paused) {
-            clearInterval(timer);
-            resolve(true);
-          }
-          last = video.currentTime;
-          if (performance.now() - started > 15_000) {
-            clearInterval(timer);
-            resolve(false);
-          }
-        }, 30);
-      }),
-  );
+  return s.page.evaluate(clipLoopsInPage);
 }
 
 /** Closes the player with its Close control. */
 export async function closePlayer(s: EngineSession): Promise<void> {
   await tap(s, '.kivo-player [aria-label="Close"]');
   await waitGone(s, '.kivo-player');
+  await settled(s);
 }

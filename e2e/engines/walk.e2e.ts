@@ -3,8 +3,9 @@
 // audits are written to artifacts/axe/ as a table, per engine.
 import { afterAll, expect } from 'vitest';
 import { type AuditRow, auditTable, blocking, saveAudits } from '../axe.ts';
+import { WALK } from '../catalogues.ts';
 import { inEveryEngine, scenario } from './everyEngine.ts';
-import { CATALOGUE, walk } from './walk.ts';
+import { walk } from './walk.ts';
 
 const THEMES = { iphone: 'ios', android: 'md' } as const;
 const all: Record<string, AuditRow[]> = {};
@@ -19,7 +20,7 @@ afterAll(() => {
 
 inEveryEngine('the accessibility walk', (where) => {
   scenario(where, 'every screen and popup passes axe without a serious finding', async ({ start }) => {
-    const s = await start({ catalogue: CATALOGUE, width: 375 });
+    const s = await start({ catalogue: WALK, width: 375 });
     const theme = THEMES[where.device];
     const rows: AuditRow[] = [];
     const notes: string[] = [];

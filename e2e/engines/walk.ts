@@ -6,7 +6,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { expect } from 'vitest';
-import type { CatalogueInput } from '../../server/catalogue.ts';
 import { type AuditRow, type Finding, type Impact, WCAG_TAGS } from '../axe.ts';
 import { WHY_NOT } from './engine.ts';
 import type { EngineSession } from './session.ts';
@@ -22,33 +21,6 @@ import {
   waitGone,
   waitUntil,
 } from './steps.ts';
-
-export const CATALOGUE: CatalogueInput = {
-  categories: [
-    { id: 1, name: 'Greetings', type: 'media_list' },
-    { id: 2, name: 'Family & Relationships at Home', type: 'media_list' },
-  ],
-  signs: [
-    {
-      id: 1001,
-      name: 'Good Morning',
-      category: 1,
-      media: 'clips/good morning.mp4',
-      snippetID: 'gm1001',
-      key_phrases: 'morning, sunrise',
-    },
-    {
-      id: 1002,
-      name: 'Hello',
-      category: 1,
-      media: 'clips/hello.mp4',
-      snippetID: 'he1002',
-      key_phrases: 'hi',
-    },
-    { id: 1003, name: 'Please', category: 1, media: 'clips/please.mp4', snippetID: 'pl1003' },
-    { id: 1004, name: 'Family', category: 2, media: 'clips/family.mp4', snippetID: 'fa1004' },
-  ],
-};
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -218,7 +190,7 @@ export async function walk(
   await tap(s, '.page-current .btnBackFromSearch');
   await waitFor(s, '.page-current[data-name="index"]');
   await settled(s);
-  await openSection(s, 'Alphabet');
+  await openSection(s, 'Alphabet & Numbers');
   await tap(s, '.page-current .kivo-section.accordion-item-opened .kivo-row', { text: /^\s*C/ });
   await waitFor(s, '.photo-browser-standalone.modal-in');
   await check('viewer');
