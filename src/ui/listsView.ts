@@ -169,6 +169,7 @@ export function createListPageView(ctx: KitContext): ListPageView {
       if (node) node.textContent = text;
     };
     set('.kivo-list__title', m.name);
+    set('.kivo-list__name', m.name);
     set('.kivo-list__count', countText(m.rows.length));
     set('.kivo-list__note', m.note ?? '');
     set('.kivo-list__keep-label', m.keepLabel ?? '');
