@@ -4,6 +4,7 @@ import type { MemoryPlatform } from '../../platform/memory/index.ts';
 import { createMemoryListsViews, type MemoryListsViews } from '../../platform/memory/views/lists.ts';
 import { homeBuilt, launchLearnApp, openSearch, settle, useLearnClock } from '../../testing/learn.fixture.ts';
 import { learnState } from '../learn/learnState.ts';
+import { keptVideosOf } from '../playback/api.ts';
 import { openAddToList } from './addToList.ts';
 import { createList, lists, listsOfSign } from './commands.ts';
 import { listsChanged } from './listsEvents.ts';
@@ -122,6 +123,36 @@ describe('"Add to list" in the player', () => {
     await settle(platform);
     await vi.advanceTimersByTimeAsync(1000);
     expect(platform.player.current?.favourite?.pressed).toBe(true);
+  });
+});
+
+describe('a list kept for offline use', () => {
+  it('saves its clips as a category does, and keeps them through a relaunch that brings the whole catalogue', async () => {
+    const { kivo, platform, screens } = await launched();
+    listsPageInit(kivo, screens);
+    makeList(screens, 'Trip');
+    openAddToList(kivo, screens.views.addToList, { signId: '2001', title: 'Dog' });
+    screens.views.addToList.tap('Trip');
+    screens.views.listsPage.tapList('Trip');
+    const page = screens.views.listPage;
+    expect(page.model?.keepLabel).toBe('Download for offline use');
+    page.tapKeep();
+    await settle(platform);
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle(platform);
+    expect(page.model?.keepLabel).toBe('Kept for offline use');
+    const listId = lists(kivo)[1]?.id ?? '';
+    expect(keptVideosOf(kivo)?.status(`list:${listId}`)).toMatchObject({ state: 'kept', total: 1 });
+
+    const again = await launched(platform);
+    await settle(again.platform);
+    await vi.advanceTimersByTimeAsync(5000);
+    await settle(again.platform);
+    expect(keptVideosOf(again.kivo)?.status(`list:${listId}`)).toMatchObject({
+      state: 'kept',
+      total: 1,
+      done: 1,
+    });
   });
 });
 
