@@ -123,8 +123,9 @@ describe.each<PhoneKind>(['iphone', 'android'])('a long list by keyboard on %s',
     await page.locator('.page-current .virtlist .kivo-row').first().waitFor();
     await settled(s);
     await page.locator('.page-current .virtlist .kivo-row [role="button"]').first().focus();
-    // A search row holds its star as well: the rows come in order, each reached before the next.
-    const seen = (await tabRows(page, 2 * 80 - 1)).filter((title, i, all) => title !== all[i - 1]);
+    // A search row holds its "Add to list" and its star as well: the rows come in order, each reached
+    // before the next.
+    const seen = (await tabRows(page, 3 * 80 - 2)).filter((title, i, all) => title !== all[i - 1]);
     expect(seen).toEqual(names(80, 1));
     expect(s.pageErrors).toEqual([]);
   });
@@ -161,15 +162,16 @@ describe.each<PhoneKind>(['iphone', 'android'])('the keyboard on %s', (device) =
     await page.keyboard.press('Enter');
     await page.locator('.panel-left.panel-in').waitFor();
     await settled(s);
-    const inPanel = await tab(page, 6);
+    const inPanel = await tab(page, 7);
     expect(new Set(inPanel.map((f) => f.inside))).toEqual(new Set(['panel-left']));
-    expect(inPanel.slice(0, 4).map((f) => f.label)).toEqual([
+    expect(inPanel.slice(0, 5).map((f) => f.label)).toEqual([
       'Home',
+      'Lists',
       'KIVO Rules & Structure',
       'Contact Us',
       'My Profile',
     ]);
-    expect(inPanel[4]!.label).toBe('Home');
+    expect(inPanel[5]!.label).toBe('Home');
     expect(await page.locator('.view-main').evaluate((el) => (el as HTMLElement).inert)).toBe(true);
     await s.screenshot('keys-panel-focus');
     await page.keyboard.press('Escape');
