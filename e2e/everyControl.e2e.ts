@@ -173,8 +173,16 @@ describe.each<PhoneKind>(['iphone', 'android'])('every control on %s', (device) 
     );
     await page.locator('.kivo-player .kivo-player__add-to-list').click();
     await page.locator('.kivo-player .dialog.kivo-sheet.modal-in').waitFor();
+    // Favourites, the first list, turns the other way from the star the walk left.
+    const before = await page
+      .locator('.kivo-player .kivo-sheet__choice')
+      .first()
+      .getAttribute('aria-pressed');
     await page.locator('.kivo-player .kivo-sheet__choice').first().click();
-    await page.locator('.kivo-player .kivo-sheet__choice[aria-pressed="true"]').waitFor();
+    await page
+      .locator(`.kivo-player .kivo-sheet__choice[aria-pressed="${before === 'true' ? 'false' : 'true'}"]`)
+      .first()
+      .waitFor();
     await page.locator('.kivo-player .dialog.kivo-sheet .dialog-button').click();
     await page.locator('.kivo-player .dialog.kivo-sheet').waitFor({ state: 'detached' });
     noProblems(s, 'the add-to-list sheet');
