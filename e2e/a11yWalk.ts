@@ -181,6 +181,39 @@ export async function walk(
   await page.locator('.page-current[data-name="index"]').waitFor({ timeout: 10_000 });
   await busyGone(s);
 
+  // The learner's lists: the lists page, its Edit mode, a list's page and the add-to-list sheet.
+  await openMenuEntry(s, 'btnLists');
+  await page.locator('.page-current[data-name="lists"] .kivo-lists__row').first().waitFor();
+  await check('lists');
+  await page.locator('.page-current .kivo-lists__edit').click();
+  await check('lists-editing');
+  await page.locator('.page-current .kivo-lists__edit').click();
+  await page.locator('.page-current .kivo-lists__open').first().click();
+  await page.locator('.page-current[data-name="list"] .kivo-list__rows .kivo-row').first().waitFor();
+  await check('list');
+  await page.locator('.page-current .kivo-list__rows .kivo-row .item-content').first().click();
+  await page.locator('.kivo-player[data-state="playing"]').waitFor({ timeout: 15_000 });
+  await page.locator('.kivo-player [aria-label="Add to list"]').click();
+  await page.locator('.kivo-player .dialog.kivo-sheet.modal-in').waitFor();
+  await settled(s);
+  await check('add-to-list');
+  await page.locator('.kivo-player .dialog.kivo-sheet .dialog-button').click();
+  await page.locator('.kivo-player [aria-label="Close"]').click();
+  await page.locator('.kivo-player').waitFor({ state: 'detached' });
+  await page.locator('.page-current .backLink').click();
+  await page.locator('.page-current[data-name="lists"]').waitFor();
+  await settled(s);
+  await page.locator('.page-current .backLink').click();
+  await page.locator('.page-current[data-name="index"]').waitFor({ timeout: 10_000 });
+
+  // The progress page, with the practice session above among its figures.
+  await openMenuEntry(s, 'btnProgress');
+  await page.locator('.page-current[data-name="progress"] .kivo-chart--heat').waitFor({ timeout: 10_000 });
+  await settled(s);
+  await check('progress');
+  await page.locator('.page-current .btnBackFromProgress').click();
+  await page.locator('.page-current[data-name="index"]').waitFor({ timeout: 10_000 });
+
   // The offline notice, while the device has no connection.
   await s.context.setOffline(true);
   await page.locator('.page-current .kivo-offline-notice:not([hidden])').waitFor({ timeout: 10_000 });

@@ -163,13 +163,29 @@ describe.each<PhoneKind>(['iphone', 'android'])('every control on %s', (device) 
     await page.locator('.kivo-player[data-state="playing"]').waitFor({ timeout: 15_000 });
     await page.locator('.kivo-player .kivo-learn__bar').waitFor({ timeout: 10_000 });
     // Close and "Signs like this" (there once the sign forms have come) leave the player: Close is
-    // tapped last, and the find-by-sign scenarios walk where "Signs like this" leads.
+    // tapped last, and the find-by-sign scenarios walk where "Signs like this" leads. "Add to list"
+    // opens its sheet over the player: it is tapped on its own, after the others.
     const playerControls = await tapEach(
       s,
       '.kivo-player',
-      '.kivo-player__close, .kivo-player__similar',
+      '.kivo-player__close, .kivo-player__similar, .kivo-player__add-to-list',
       'the player',
     );
+    await page.locator('.kivo-player .kivo-player__add-to-list').click();
+    await page.locator('.kivo-player .dialog.kivo-sheet.modal-in').waitFor();
+    // Favourites, the first list, turns the other way from the star the walk left.
+    const before = await page
+      .locator('.kivo-player .kivo-sheet__choice')
+      .first()
+      .getAttribute('aria-pressed');
+    await page.locator('.kivo-player .kivo-sheet__choice').first().click();
+    await page
+      .locator(`.kivo-player .kivo-sheet__choice[aria-pressed="${before === 'true' ? 'false' : 'true'}"]`)
+      .first()
+      .waitFor();
+    await page.locator('.kivo-player .dialog.kivo-sheet .dialog-button').click();
+    await page.locator('.kivo-player .dialog.kivo-sheet').waitFor({ state: 'detached' });
+    noProblems(s, 'the add-to-list sheet');
     expect(playerControls).toEqual(
       expect.arrayContaining(['Favourite', 'One frame back', 'One frame forward', 'Half speed']),
     );
@@ -247,6 +263,21 @@ describe.each<PhoneKind>(['iphone', 'android'])('every control on %s', (device) 
       await settled(s);
     }
     noProblems(s, 'the side panel and its pages');
+    // The lists page: its Edit mode on and off, a list's page, and back to the rules page.
+    await openMenuEntry(s, 'btnLists');
+    await page.locator('.page-current[data-name="lists"] .kivo-lists__row').first().waitFor();
+    await page.locator('.page-current .kivo-lists__edit').click();
+    await page.locator('.page-current .kivo-lists__edit').click();
+    await page.locator('.page-current .kivo-lists__open').first().click();
+    await page.locator('.page-current[data-name="list"]').waitFor({ timeout: 5000 });
+    await settled(s);
+    await page.locator('.page-current .backLink').click();
+    await page.locator('.page-current[data-name="lists"]').waitFor({ timeout: 5000 });
+    await settled(s);
+    await page.locator('.page-current .backLink').click();
+    await page.locator('.page-current[data-name="buttons"]').waitFor({ timeout: 5000 });
+    await settled(s);
+    noProblems(s, 'the lists');
 
     // The profile: registered through the popup, then every control of the screen.
     await openMenuEntry(s, 'btnUserProfile');

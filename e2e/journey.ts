@@ -108,13 +108,15 @@ export async function openApp(
   engine: EngineName,
   device: PhoneKind,
   name: string,
-  options: { installable?: boolean } = {},
+  options: { installable?: boolean; colorScheme?: 'light' | 'dark'; width?: number } = {},
 ): Promise<Journey> {
   const session = await startEngineScenario({
     engine,
     device,
     catalogue: JOURNEYS,
     serviceWorkers: options.installable === true,
+    ...(options.colorScheme ? { colorScheme: options.colorScheme } : {}),
+    ...(options.width ? { width: options.width } : {}),
     open: false,
   });
   const j: Journey = { engine, device, name, session, trail: [], pageErrors: [] };

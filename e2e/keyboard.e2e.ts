@@ -123,8 +123,9 @@ describe.each<PhoneKind>(['iphone', 'android'])('a long list by keyboard on %s',
     await page.locator('.page-current .virtlist .kivo-row').first().waitFor();
     await settled(s);
     await page.locator('.page-current .virtlist .kivo-row [role="button"]').first().focus();
-    // A search row holds its star as well: the rows come in order, each reached before the next.
-    const seen = (await tabRows(page, 2 * 80 - 1)).filter((title, i, all) => title !== all[i - 1]);
+    // A search row holds its "Add to list" and its star as well: the rows come in order, each reached
+    // before the next.
+    const seen = (await tabRows(page, 3 * 80 - 2)).filter((title, i, all) => title !== all[i - 1]);
     expect(seen).toEqual(names(80, 1));
     expect(s.pageErrors).toEqual([]);
   });
@@ -165,6 +166,7 @@ describe.each<PhoneKind>(['iphone', 'android'])('the keyboard on %s', (device) =
     expect(new Set(inPanel.map((f) => f.inside))).toEqual(new Set(['panel-left']));
     expect(inPanel.slice(0, 5).map((f) => f.label)).toEqual([
       'Home',
+      'Lists',
       'KIVO Rules & Structure',
       'Contact Us',
       'My Profile',

@@ -351,7 +351,7 @@ describe.each<PhoneKind>(['iphone', 'android'])('the learner tools on %s', (devi
     const named = (await video(s)).paused ? 'Play' : 'Pause';
     await expect.poll(() => player.locator('.kivo-learn__toggle').getAttribute('aria-label')).toBe(named);
     const order: string[] = [];
-    for (let i = 0; i < 10; i++) {
+    for (let i = 0; i < 11; i++) {
       await s.page.keyboard.press('Tab');
       order.push(await s.page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''));
     }
@@ -360,6 +360,7 @@ describe.each<PhoneKind>(['iphone', 'android'])('the learner tools on %s', (devi
     expect(order).toEqual([
       'Close',
       'Favourite',
+      'Add to list',
       'Share',
       'Signs like this',
       'One frame back',

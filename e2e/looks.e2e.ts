@@ -402,14 +402,14 @@ describe.each<PhoneKind>(['iphone', 'android'])('the screens on a 375 px %s', (d
       expect(await page.locator('.kivo-logout-sheet, .sheet-backdrop.backdrop-in').count()).toBe(0);
     }
 
-    // The side panel names the signed-in user, under the brand, and still offers its entries (Progress the fifth).
+    // The side panel names the signed-in user, under the brand, and still offers its six entries.
     await page.locator('.page-current .btnMenu').click();
     await page.locator('.panel-left.panel-in').waitFor();
     await settled(s);
     const user = page.locator('.kivo-panel .kivo-panel-user');
     expect(await user.isVisible()).toBe(true);
     expect(await user.locator('.kivo-panel-user-name').textContent()).toBe('Naledi Mokoena');
-    expect(await page.locator('.kivo-panel .kivo-menu li > button').count()).toBe(5);
+    expect(await page.locator('.kivo-panel .kivo-menu li > button').count()).toBe(6);
     const header = await box(page, '.kivo-panel-header');
     const menu = await box(page, '.kivo-panel .kivo-menu');
     expect(menu.top - header.bottom).toBeLessThan(2);

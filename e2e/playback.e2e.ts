@@ -167,16 +167,18 @@ describe.each(['iphone', 'android'] as PhoneKind[])('sign playback on %s', (devi
         return { inPlayer: !!el?.closest('.kivo-player'), label: el?.getAttribute('aria-label') ?? '' };
       });
     expect((await focused()).inPlayer).toBe(true);
-    // The star, the share control, "Signs like this" and the learner controls over the clip stand between them.
+    // The star, "Add to list", the share control, "Signs like this" and the learner controls over the clip stand
+    // between them.
     await s.page.locator('.kivo-player .kivo-learn__bar').waitFor();
     const passed: string[] = [];
-    for (let i = 0; i < 9; i++) {
+    for (let i = 0; i < 10; i++) {
       await s.page.keyboard.press('Tab');
       passed.push((await focused()).label);
     }
     expect(passed).toEqual([
       'Close',
       'Favourite',
+      'Add to list',
       'Share',
       'Signs like this',
       'One frame back',

@@ -116,7 +116,7 @@ describe.each<PhoneKind>(['iphone', 'android'])('the side panel on %s', (device)
     await s.screenshot('sync-side-panel');
     expect(
       await s.page.locator('.kivo-panel .kivo-menu li:not(.list-group-title)').allTextContents(),
-    ).toEqual(['Home', 'KIVO Rules & Structure', 'Contact Us', 'My Profile', 'Progress']);
+    ).toEqual(['Home', 'Lists', 'KIVO Rules & Structure', 'Contact Us', 'My Profile', 'Progress']);
     for (const [i, { entry, heading, address, shot }] of entries.entries()) {
       if (i > 0) await openMenu();
       await s.page.locator(`.kivo-panel .${entry}`).click();

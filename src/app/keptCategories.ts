@@ -3,6 +3,7 @@
 // with unfinished downloads at launch and when the connection comes back.
 
 import { homeBuildOf } from '../features/browser/api.ts';
+import { keptListSigns } from '../features/lists/api.ts';
 import { keptVideosOf } from '../features/playback/api.ts';
 import { createKeptStore, keptSignsOf, rowIsKept } from '../features/playback/keeping.ts';
 import type { KeptSign, KeptVideos } from '../kernel/kept.ts';
@@ -126,5 +127,7 @@ export function updateKeptCategories(kivo: Kivo): void {
     const list = home.lists[i];
     if (section.listStyle === 'media' && list) lists.set(section.categoryId, keptSignsOf(list.items));
   });
+  // The learner's lists kept for offline use take the signs they now hold.
+  for (const [id, signs] of keptListSigns(kivo)) lists.set(id, signs);
   store.reconcile(lists).catch((error: unknown) => kivo.log('Kept categories not updated', String(error)));
 }

@@ -10,6 +10,7 @@ import { formEntryPageInit } from '../features/forms/hooks.ts';
 import { findBySignPageInit } from '../features/forms/screen.ts';
 import { learnSearchPageInit, practicePageInit } from '../features/learn/hooks.ts';
 import { learnerDataControlsInit } from '../features/lists/learnerDataFile.ts';
+import { listPageInitStep, listsPageInitStep, listsSearchPageInit } from '../features/lists/pages.ts';
 import { progressPageInit } from '../features/lists/progressPage.ts';
 import { contactPageInit } from '../features/pages/contact.ts';
 import { CONTACT_DATA } from '../features/pages/contactData.ts';
@@ -59,6 +60,7 @@ export const SCREENS = [
       searchPageInit,
       (kivo) => learnSearchPageInit(kivo, { signRequestAddress: CONTACT_DATA.signRequests }),
       formEntryPageInit,
+      listsSearchPageInit,
     ],
     // The word search needs the home lists it searches.
     address: { open: openSearchLater, atLaunch: false },
@@ -107,6 +109,9 @@ export const SCREENS = [
     init: [(kivo) => progressPageInit(kivo, progressSourceOf(kivo))],
   },
   { page: 'findbysign', template: 'findBySignPage', part: 'findBySign', init: [findBySignPageInit] },
+  // The learner's lists (ours), opened from the side panel and from the lists page.
+  { page: 'lists', template: 'listsPage', part: 'lists', init: [listsPageInitStep] },
+  { page: 'list', template: 'listPage', part: 'lists', init: [listPageInitStep] },
 ] as const satisfies readonly ScreenRegistration[];
 
 /** The registration of a page. */

@@ -1,6 +1,7 @@
 // The screen shell's behaviour: the side panel's entries and the home page's init step.
 
 import { myProfileTap, signedInUser } from '../features/accounts/profile.ts';
+import { openListsScreen } from '../features/lists/pages.ts';
 import { recordCurrentPage, sendScreenView } from '../kernel/navigation.ts';
 import { LOAD_SWITCH, writeSetting } from '../kernel/settings.ts';
 import type { Kivo } from '../kernel/state.ts';
@@ -43,6 +44,7 @@ export function bindSidePanel(kivo: Kivo): void {
     ui.showHeading('txtMainHeading');
     showHomeAnewLater(kivo);
   });
+  ui.onMenuEntry('btnLists', () => openListsScreen(kivo));
   ui.onMenuEntry('btnRules', () => openRulesScreen(kivo));
   ui.onMenuEntry('btnContact', () => openContactScreen(kivo));
   ui.onMenuEntry('btnUserProfile', () => myProfileTap(kivo));

@@ -44,6 +44,8 @@ export interface AppUpdates {
 export interface LaunchLink {
   /** The sign id of a `?sign=ID` address, given once; later calls give undefined. */
   takeSignId(): string | undefined;
+  /** The query of a `?list=…&name=…` address (a shared list, ours), given once; later calls give undefined. */
+  takeListQuery(): string | undefined;
 }
 
 export interface Analytics {

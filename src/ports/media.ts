@@ -14,6 +14,8 @@ export interface PlayerOptions {
   share?: () => Promise<string | undefined>;
   /** "Signs like this" in the title bar: closes the player and lists the signs made like this one. */
   similar?: () => void;
+  /** "Add to list" (ours): opens the sheet that puts the sign into the learner's lists. */
+  addToList?: () => void;
   /**
    * Opened by a shared link: above everything start-up may be showing (busy indicator, popups,
    * dialogs), which is there again once the player closes.

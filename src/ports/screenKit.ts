@@ -10,6 +10,7 @@ import type {
 import type { HomeView, SearchView } from './views/browser.ts';
 import type { FindBySignView, FormSearchEntryView } from './views/forms.ts';
 import type { HomeLearnView, LearnSearchView, PracticeView } from './views/learn.ts';
+import type { AddToListSheet, ListNamePrompt, ListPageView, ListsPageView } from './views/lists.ts';
 import type { ArticleView, ContactView, RulesView } from './views/pages.ts';
 import type { LearnerDataView, ProgressView } from './views/progress.ts';
 
@@ -29,7 +30,9 @@ export type TemplateName =
   | 'userProfilePage'
   | 'practicePage'
   | 'findBySignPage'
-  | 'progressPage';
+  | 'progressPage'
+  | 'listsPage'
+  | 'listPage';
 
 export type PageName =
   | 'index'
@@ -40,11 +43,13 @@ export type PageName =
   | 'registration'
   | 'practice'
   | 'findbysign'
-  | 'progress';
+  | 'progress'
+  | 'lists'
+  | 'list';
 
 export type { PopupName };
 
-export type MenuEntry = 'btnHome' | 'btnRules' | 'btnContact' | 'btnUserProfile' | 'btnProgress';
+export type MenuEntry = 'btnHome' | 'btnLists' | 'btnRules' | 'btnContact' | 'btnUserProfile' | 'btnProgress';
 
 export type NavbarStyle = 'filled' | 'normal' | 'article';
 
@@ -58,6 +63,8 @@ export const TEMPLATE_PAGES: Record<TemplateName, PageName> = {
   practicePage: 'practice',
   findBySignPage: 'findbysign',
   progressPage: 'progress',
+  listsPage: 'lists',
+  listPage: 'list',
 };
 
 const PAGE_NAMES: ReadonlySet<string> = new Set<PageName>([
@@ -109,6 +116,10 @@ export interface Views {
   formEntry: FormSearchEntryView;
   progress: ProgressView;
   learnerData: LearnerDataView;
+  listsPage: ListsPageView;
+  listPage: ListPageView;
+  addToList: AddToListSheet;
+  listName: ListNamePrompt;
 }
 
 export interface ScreenKit {

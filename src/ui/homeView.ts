@@ -87,6 +87,7 @@ export function createHomeView(ctx: KitContext): HomeView {
   let current: RenderedHome | undefined;
   const keepStatus = new Map<string, SectionKeepStatus>();
   let isKept: (row: SignListItem) => boolean = () => false;
+  let isListed: (row: SignListItem) => boolean = () => false;
   let offline = false;
   // The section to open again once its list exists, and where the page was scrolled.
   let reopening: { index: number; scrollTop: number } | undefined;
@@ -220,7 +221,14 @@ export function createHomeView(ctx: KitContext): HomeView {
         `.kivo-section[data-section="${sectionIndex}"] .kivo-sign-list`,
       );
       if (!current || !el) return undefined;
-      const list = new SectionList(ctx, el, rows, options, (row) => isKept(row));
+      const list = new SectionList(
+        ctx,
+        el,
+        rows,
+        options,
+        (row) => isKept(row),
+        (row) => isListed(row),
+      );
       current.lists[sectionIndex] = list;
       if (reopening?.index === sectionIndex) {
         const { scrollTop } = reopening;
@@ -278,6 +286,11 @@ export function createHomeView(ctx: KitContext): HomeView {
 
     setOfflineMarks(predicate) {
       isKept = predicate;
+      for (const list of current?.lists ?? []) list?.remark();
+    },
+
+    setListMarks(predicate) {
+      isListed = predicate;
       for (const list of current?.lists ?? []) list?.remark();
     },
 

@@ -6,6 +6,23 @@ const svg = (body: string, label = '') =>
   `<svg class="kivo-icon" viewBox="0 0 24 24" width="24" height="24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" ${label ? `role="img" aria-label="${label}"` : 'aria-hidden="true"'}>${body}</svg>`;
 
 export const icons = {
+  listBullets: svg(
+    '<path d="M9 6h11M9 12h11M9 18h11"/><circle cx="4.5" cy="6" r="1"/><circle cx="4.5" cy="12" r="1"/><circle cx="4.5" cy="18" r="1"/>',
+  ),
+  listAdd: svg('<path d="M4 6h12M4 12h12M4 18h7"/><path d="M18 14v6M15 17h6"/>'),
+  plus: svg('<path d="M12 5v14M5 12h14"/>'),
+  trash: svg(
+    '<path d="M4 7h16"/><path d="M10 11v6M14 11v6"/><path d="M6 7l1 13h10l1-13"/><path d="M9 7V4h6v3"/>',
+  ),
+  pencil: svg('<path d="M4 20h4L19 9l-4-4L4 16v4z"/><path d="M13 7l4 4"/>'),
+  arrowUp: svg('<path d="M12 19V5M6 11l6-6 6 6"/>'),
+  arrowDown: svg('<path d="M12 5v14M6 13l6 6 6-6"/>'),
+  star: svg('<path d="M12 3l2.8 5.7 6.2.9-4.5 4.4 1.1 6.2L12 17.3 6.4 20.2l1.1-6.2L3 9.6l6.2-.9L12 3z"/>'),
+  chevronRight: svg('<path d="M9 6l6 6-6 6"/>'),
+  shareBox: svg('<path d="M12 3v12M7 8l5-5 5 5"/><path d="M5 12v8h14v-8"/>'),
+  download: svg('<path d="M12 4v12M7 11l5 5 5-5"/><path d="M4 20h16"/>'),
+  cards: svg('<rect x="3" y="6" width="14" height="14" rx="2"/><path d="M7 3h12a2 2 0 0 1 2 2v12"/>'),
+  check: svg('<path d="M5 12l5 5 9-10"/>'),
   menu: svg('<path d="M4 6h16M4 12h16M4 18h16"/>'),
   house: svg('<path d="M3 11l9-8 9 8"/><path d="M5 10v10h5v-6h4v6h5V10"/>'),
   scale: svg(

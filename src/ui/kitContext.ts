@@ -13,7 +13,8 @@ export type KitPart =
   | 'viewer'
   | 'practice'
   | 'findBySign'
-  | 'progress';
+  | 'progress'
+  | 'lists';
 
 export interface KitParts {
   /** Resolves once the part, and the parts it builds on, are in the kit; a failed load is tried again next time. */

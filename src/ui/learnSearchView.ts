@@ -38,6 +38,14 @@ function starHtml(row: SignListItem, pressed: boolean): string {
   );
 }
 
+const LIST_ADD =
+  '<svg viewBox="0 0 24 24" width="22" height="22" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" aria-hidden="true" focusable="false"><path d="M4 6h12M4 12h12M4 18h7"/><path d="M18 14v6M15 17h6"/></svg>';
+
+/** A result row's "Add to list" (ours), beside its star. */
+function listButtonHtml(row: SignListItem): string {
+  return `<button type="button" class="kivo-row-list" data-list="${escapeHtml(row.video_id)}" aria-label="Add ${escapeHtml(row.title)} to a list">${LIST_ADD}</button>`;
+}
+
 function spelledHtml(words: SpelledWord[]): string {
   return `<div class="kivo-spelled-words">${words
     .map(
@@ -79,6 +87,8 @@ interface LearnSearchPage {
   finds: FindsBlocks;
   findHandlers: FindsHandlers;
   rows: SignListItem[];
+  /** "Add to list" on the result rows, once the lists have set it. */
+  listAction?: (row: SignListItem) => void;
   handlers: {
     query?: (query: string) => void;
     toggle?: (row: SignListItem) => boolean;
@@ -107,7 +117,9 @@ export function createLearnSearchView(ctx: KitContext, extras: SearchRowExtras):
     return li ? mainRow(li) : undefined;
   };
 
-  extras.rowExtra = (row) => (page?.isFavourite ? starHtml(row, page.isFavourite(row)) : '');
+  extras.rowExtra = (row) =>
+    (page?.listAction ? listButtonHtml(row) : '') +
+    (page?.isFavourite ? starHtml(row, page.isFavourite(row)) : '');
 
   ctx.onPageMounted('searchpage', (el) => {
     const content = el.querySelector<HTMLElement>('.page-content');
@@ -161,7 +173,7 @@ export function createLearnSearchView(ctx: KitContext, extras: SearchRowExtras):
     });
     secondary.addEventListener('click', (event) => {
       const li = (event.target as Element).closest<HTMLElement>('.kivo-row');
-      if (!li || (event.target as Element).closest('.kivo-row-star')) return;
+      if (!li || (event.target as Element).closest('.kivo-row-star, .kivo-row-list')) return;
       const row = current.rows[Number(li.dataset.index)];
       if (row) current.handlers.secondaryTap?.(row);
     });
@@ -179,6 +191,15 @@ export function createLearnSearchView(ctx: KitContext, extras: SearchRowExtras):
     };
     el.querySelector('.virtlist')?.addEventListener('click', onStar);
     secondary.addEventListener('click', onStar, true);
+    const onList = (event: Event) => {
+      const button = (event.target as Element).closest<HTMLButtonElement>('.kivo-row-list');
+      if (!button) return;
+      event.stopPropagation();
+      const row = starRow(current, button);
+      if (row) current.listAction?.(row);
+    };
+    el.querySelector('.virtlist')?.addEventListener('click', onList, true);
+    secondary.addEventListener('click', onList, true);
   });
   ctx.onPageRemoved('searchpage', (el) => {
     if (page?.el === el) page = undefined;
@@ -198,6 +219,17 @@ export function createLearnSearchView(ctx: KitContext, extras: SearchRowExtras):
         | null;
       list?.classList.add('kivo-has-stars');
       page.secondary.classList.add('kivo-has-stars');
+      list?.f7VirtualList?.clearCache();
+      list?.f7VirtualList?.update();
+    },
+    setListAction(open) {
+      if (!page) return;
+      page.listAction = open;
+      const list = page.el.querySelector('.virtlist') as
+        | (HTMLElement & { f7VirtualList?: { clearCache(): void; update(): void } })
+        | null;
+      list?.classList.add('kivo-has-lists');
+      page.secondary.classList.add('kivo-has-lists');
       list?.f7VirtualList?.clearCache();
       list?.f7VirtualList?.update();
     },

@@ -18,7 +18,7 @@ const pictureGlyph =
  * phrases. A video row has the "available offline" mark, shown while its sign is kept; both are
  * buttons to the keyboard.
  */
-function homeRowHtml(row: SignListItem, height: number, kept = false): string {
+function homeRowHtml(row: SignListItem, height: number, kept = false, listed = false): string {
   const action = row.header.kind;
   const keyword = `<span class="kivo-keyword" hidden>${escapeHtml(row.keyword)}</span>`;
   const glyph = action === 'btnViewImage' ? pictureGlyph : playGlyph;
@@ -31,10 +31,10 @@ function homeRowHtml(row: SignListItem, height: number, kept = false): string {
     );
   }
   return (
-    `<li class="kivo-row kivo-row-video ${action}${kept ? ' is-kept' : ''}" style="height:${height}px">` +
+    `<li class="kivo-row kivo-row-video ${action}${kept ? ' is-kept' : ''}${listed ? ' is-listed' : ''}" style="height:${height}px">` +
     `<div class="item-link item-content" role="button" tabindex="0"><div class="item-inner"><div class="kivo-row-text">` +
     `<div class="kivo-row-title">${escapeHtml(row.title)}</div><small class="kivo-row-footer">${escapeHtml(row.footer)}</small>` +
-    `${OFFLINE_MARK}</div>${glyph}</div></div>${keyword}</li>`
+    `${OFFLINE_MARK}${LIST_MARK}</div>${glyph}</div></div>${keyword}</li>`
   );
 }
 
@@ -145,9 +145,14 @@ function refill(el: HTMLElement, was: SignListItem, row: SignListItem): boolean 
   return true;
 }
 
-/** Shows or hides a rendered row's "available offline" mark. */
-function mark(el: HTMLElement, kept: boolean): void {
+/** The "in your lists" mark of a video row (ours), shown while its sign is in a list. */
+const LIST_MARK =
+  '<span class="kivo-list-mark" title="in your lists"><svg viewBox="0 0 16 16" width="14" height="14" aria-hidden="true"><circle cx="8" cy="8" r="7" fill="currentColor"/><path d="M5 5.5h6M5 8h6M5 10.5h3.5" fill="none" stroke="#fff" stroke-width="1.4" stroke-linecap="round"/></svg><span class="kivo-visually-hidden">in your lists</span></span>';
+
+/** Shows or hides a rendered row's "available offline" and "in your lists" marks. */
+function mark(el: HTMLElement, kept: boolean, listed = false): void {
   if (el.classList.contains('is-kept') !== kept) el.classList.toggle('is-kept', kept);
+  if (el.classList.contains('is-listed') !== listed) el.classList.toggle('is-listed', listed);
 }
 
 /** Writes an element's text, changing its one text node in place so the row keeps its layout objects. */
@@ -186,6 +191,7 @@ export class SectionList implements SignListHandle {
     readonly items: SignListItem[],
     private readonly options: SignListOptions,
     private readonly isKept: (row: SignListItem) => boolean = () => false,
+    private readonly isListed: (row: SignListItem) => boolean = () => false,
   ) {}
 
   update(): void {
@@ -233,10 +239,15 @@ export class SectionList implements SignListHandle {
         continue;
       }
       if (refill(old, before, item)) {
-        mark(old, this.isKept(item));
+        mark(old, this.isKept(item), this.isListed(item));
         continue;
       }
-      this.scratch.innerHTML = homeRowHtml(item, this.fixedHeight ?? 0, this.isKept(item));
+      this.scratch.innerHTML = homeRowHtml(
+        item,
+        this.fixedHeight ?? 0,
+        this.isKept(item),
+        this.isListed(item),
+      );
       const fresh = this.scratch.firstElementChild as HTMLElement & { f7VirtualListIndex?: number };
       fresh.style.top = old.style.top;
       fresh.f7VirtualListIndex = i;
@@ -274,7 +285,8 @@ export class SectionList implements SignListHandle {
       // The measured mode keeps a buffer in screen heights: as many as the off-screen rows take.
       dynamicHeightBufferSize: Math.max(1, (this.options.rowsBefore * tallest) / (2 * pageHeight)),
       cache: true,
-      renderItem: (row: SignListItem) => homeRowHtml(row, this.options.rowHeight(row), this.isKept(row)),
+      renderItem: (row: SignListItem) =>
+        homeRowHtml(row, this.options.rowHeight(row), this.isKept(row), this.isListed(row)),
       on: keepingFocus(),
     } as VirtualList.Parameters);
     tabAcrossWindow(this.el);
@@ -303,7 +315,7 @@ export class SectionList implements SignListHandle {
     if (!vl) return;
     for (const [index, el] of Object.entries(vl.domCache)) {
       const row = this.items[Number(index)];
-      if (row) mark(el, this.isKept(row));
+      if (row) mark(el, this.isKept(row), this.isListed(row));
     }
   }
 

@@ -1,26 +1,24 @@
 // "Add to list": the sheet that puts a sign into the learner's lists or takes it out, opened from the
-// player, a row's menu or a search result. Favourites here is the same as the star.
+// player, a row's menu or a search result.
 import type { Kivo } from '../../kernel/state.ts';
 import type { AddToListSheet, ListChoice } from '../../ports/views/lists.ts';
-import { addSign, createList, FAVOURITES, lists, removeSign } from './commands.ts';
+import { addSign, createList, lists, removeSign } from './commands.ts';
 
 function choices(kivo: Kivo, signId: string): ListChoice[] {
   return lists(kivo).map((list) => ({ id: list.id, name: list.name, holds: list.signIds.includes(signId) }));
 }
 
-/** Opens the sheet for a sign; `favourite` is the star's toggle, so that Favourites and the star agree. */
+/** Opens the sheet for a sign; Favourites there is the favourites store the star shows. */
 export function openAddToList(
   kivo: Kivo,
   sheet: AddToListSheet,
   sign: { signId: string; title: string },
-  favourite?: () => boolean,
 ): void {
   if (sign.signId === '') return;
   sheet.open({ title: sign.title }, choices(kivo, sign.signId), {
     toggle: (listId) => {
       const inList = choices(kivo, sign.signId).find((c) => c.id === listId)?.holds ?? false;
-      if (listId === FAVOURITES && favourite) favourite();
-      else if (inList) removeSign(kivo, listId, sign.signId);
+      if (inList) removeSign(kivo, listId, sign.signId);
       else addSign(kivo, listId, sign.signId);
       return choices(kivo, sign.signId);
     },

@@ -17,6 +17,7 @@ export {
   rowsOfSigns,
   undoDelete,
 } from './commands.ts';
+export { keptListSigns } from './keeping.ts';
 export type { LearnerList, Replica } from './lists.ts';
 export { learnerSynced, listsChanged } from './listsEvents.ts';
 export { cardOf, type Review } from './merge.ts';

@@ -3,6 +3,7 @@
 import type { SignListItem } from '../../kernel/lists.ts';
 import type { Kivo } from '../../kernel/state.ts';
 import { keptSignsOf, keptVideosOf } from '../playback/api.ts';
+import { lists, rowsOfSigns } from './commands.ts';
 import { LISTS_TEXTS } from './texts.ts';
 
 export const keptListId = (listId: string) => `list:${listId}`;
@@ -52,14 +53,12 @@ export function keepList(
   pass.then(redraw, failed);
 }
 
-/** The signs of every kept list, for the store's update after a build (a list missing would lose its clips). */
-export function keptListSigns(
-  kivo: Kivo,
-  lists: ReadonlyArray<{ id: string; rows: readonly SignListItem[] }>,
-): Map<string, ReturnType<typeof keptSignsOf>> {
+/** The signs of every kept list, for the store's update after a build (a list left out would lose its clips). */
+export function keptListSigns(kivo: Kivo): Map<string, ReturnType<typeof keptSignsOf>> {
   const kept = new Set(keptVideosOf(kivo)?.keptCategoryIds() ?? []);
   const out = new Map<string, ReturnType<typeof keptSignsOf>>();
-  for (const list of lists)
-    if (kept.has(keptListId(list.id))) out.set(keptListId(list.id), keptSignsOf(list.rows));
+  for (const list of lists(kivo))
+    if (kept.has(keptListId(list.id)))
+      out.set(keptListId(list.id), keptSignsOf(rowsOfSigns(kivo, list.signIds)));
   return out;
 }

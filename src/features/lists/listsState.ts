@@ -14,15 +14,12 @@ export interface ListsState {
   shared: SharedList | undefined;
   /** The list whose page is open (or was last). */
   openList: string | undefined;
-  /** Ends the open page's following of `listsChanged`. */
-  stopFollowing: (() => void) | undefined;
 }
 
 const slot = runSlot<Kivo, ListsState>(() => ({
   replica: undefined,
   shared: undefined,
   openList: undefined,
-  stopFollowing: undefined,
 }));
 
 export function listsState(kivo: Kivo): ListsState {

@@ -27,6 +27,7 @@ import { deletedText, LISTS_TEXTS, signCount } from './texts.ts';
 export interface ListsScreens {
   views: ListsViews;
   openListPage(): void;
+  goBack(): void;
 }
 
 /** Opens a list's page (a list of the learner's, by id). */
@@ -37,11 +38,10 @@ export function openList(kivo: Kivo, screens: ListsScreens, listId: string): voi
   screens.openListPage();
 }
 
-function follow(kivo: Kivo, draw: () => void): () => void {
-  const state = listsState(kivo);
-  state.stopFollowing?.();
+/** Redraws the page on every change of the lists until it is taken away. */
+function follow(kivo: Kivo, view: { onGone(handler: () => void): void }, draw: () => void): () => void {
   const off = kivo.events.on(listsChanged, draw);
-  state.stopFollowing = off;
+  view.onGone(off);
   return off;
 }
 
@@ -57,6 +57,7 @@ export function listsPageInit(kivo: Kivo, screens: ListsScreens): () => void {
         fixed: list.id === FAVOURITES,
       })),
     );
+  view.onBack(() => screens.goBack());
   view.onOpen((listId) => openList(kivo, screens, listId));
   view.onCreate(() => listName.ask(LISTS_TEXTS.newList, '', (name) => createList(kivo, name)));
   view.onRename((listId) => {
@@ -71,7 +72,7 @@ export function listsPageInit(kivo: Kivo, screens: ListsScreens): () => void {
     view.showUndo(deletedText(list.name), () => undoDelete(kivo, listId));
   });
   draw();
-  return follow(kivo, draw);
+  return follow(kivo, view, draw);
 }
 
 const holds = (kivo: Kivo) => {
@@ -106,6 +107,7 @@ export function listPageInit(kivo: Kivo, screens: ListsScreens): () => void {
       keepLabel: list.id && list.id !== FAVOURITES ? keepLabel(kivo, list.id) : undefined,
     });
   };
+  view.onBack(() => screens.goBack());
   view.onRowTap((row) => openRow(kivo, row));
   view.onRemove((row) => {
     const listId = current()?.id;
@@ -135,5 +137,5 @@ export function listPageInit(kivo: Kivo, screens: ListsScreens): () => void {
     draw();
   });
   draw();
-  return follow(kivo, draw);
+  return follow(kivo, view, draw);
 }

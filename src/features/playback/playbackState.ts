@@ -57,6 +57,8 @@ export interface PlayerExtras {
   share?: () => Promise<string | undefined>;
   /** "Signs like this": the signs of the same handshape at the same place (form search). */
   similar?: () => void;
+  /** "Add to list" (ours): opens the sheet that puts the sign into the learner's lists. */
+  addToList?: () => void;
 }
 
 /** What one feature adds to the player for a sign (the learner tools' star and share, the form search's). */

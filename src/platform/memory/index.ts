@@ -38,6 +38,8 @@ export interface MemoryPlatformOptions {
   contentServer?: string;
   /** The sign id of the address that opened the app (`?sign=ID`). */
   launchSign?: string;
+  /** The query of a shared list's address that opened the app (`?list=…&name=…`). */
+  launchListQuery?: string;
   /** The page the address named when the app was opened (a reload, a bookmark). */
   openedAt?: PageName;
   /** Carry these over from an earlier launch (the phone's persistent stores). */
@@ -123,7 +125,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     share: new MemoryShare(),
     fileExport: new MemoryFileExport(),
     reminders: new MemoryReminders(options.phoneBuild === true),
-    launchLink: new MemoryLaunchLink(options.launchSign),
+    launchLink: new MemoryLaunchLink(options.launchSign, options.launchListQuery),
     ui,
     contentServer: options.contentServer ?? 'http://content.test',
     logs,

@@ -41,7 +41,16 @@ export class MemoryShare implements ShareService {
 }
 
 export class MemoryLaunchLink implements LaunchLink {
-  constructor(private signId: string | undefined = undefined) {}
+  constructor(
+    private signId: string | undefined = undefined,
+    private listQuery: string | undefined = undefined,
+  ) {}
+
+  takeListQuery(): string | undefined {
+    const query = this.listQuery;
+    this.listQuery = undefined;
+    return query;
+  }
 
   takeSignId(): string | undefined {
     const id = this.signId;

@@ -35,12 +35,14 @@ const SIMILAR = svg(
   '<path d="M7 12V5.5a1.5 1.5 0 0 1 3 0V11M10 10V4.5a1.5 1.5 0 0 1 3 0V10M13 10V6a1.5 1.5 0 0 1 3 0v6.5c0 4-2.6 7.5-6.5 7.5H9c-2.2 0-3.6-1-5-3l-2-3a1.4 1.4 0 0 1 2.2-1.7L7 14"/><path d="M18 3.5l1 2 2 .9-2 .9-1 2-1-2-2-.9 2-.9z"/>',
 );
 
+const ADD_TO_LIST = svg('<path d="M4 6h12M4 12h12M4 18h7"/><path d="M18 14v6M15 17h6"/>');
+
 /** How long the answer of a share stays on screen. */
 const NOTICE_MS = 2200;
 
 /** The right end of the title bar: the star and share control, or a spacer that keeps the title centred. */
 export function barActionsHtml(options: PlayerOptions): string {
-  if (!options.favourite && !options.share && !options.similar)
+  if (!options.favourite && !options.share && !options.similar && !options.addToList)
     return '<span class="kivo-player__spacer" aria-hidden="true"></span>';
   const star = options.favourite
     ? `<button type="button" class="kivo-player__action kivo-star" aria-label="Favourite" aria-pressed="${options.favourite.pressed}">${STAR}</button>`
@@ -51,7 +53,10 @@ export function barActionsHtml(options: PlayerOptions): string {
   const similar = options.similar
     ? `<button type="button" class="kivo-player__action kivo-player__similar" aria-label="Signs like this" title="Signs like this">${SIMILAR}</button>`
     : '';
-  return `<div class="kivo-player__actions">${star}${share}${similar}</div><p class="kivo-player__notice" role="status" aria-live="polite"></p>`;
+  const addToList = options.addToList
+    ? `<button type="button" class="kivo-player__action kivo-player__add-to-list" aria-label="Add to list" title="Add to list">${ADD_TO_LIST}</button>`
+    : '';
+  return `<div class="kivo-player__actions">${star}${addToList}${share}${similar}</div><p class="kivo-player__notice" role="status" aria-live="polite"></p>`;
 }
 
 /** Connects the bar's controls; answers the step that takes them away. */
@@ -60,8 +65,10 @@ export function wireBarActions(root: HTMLElement, options: PlayerOptions): () =>
   const share = root.querySelector<HTMLButtonElement>('.kivo-player__share');
   const notice = root.querySelector<HTMLElement>('.kivo-player__notice');
   const similar = root.querySelector<HTMLButtonElement>('.kivo-player__similar');
+  const addToList = root.querySelector<HTMLButtonElement>('.kivo-player__add-to-list');
   root.classList.toggle('has-two-actions', star !== null && share !== null && similar === null);
   root.classList.toggle('has-three-actions', star !== null && share !== null && similar !== null);
+  root.classList.toggle('has-add-to-list', addToList !== null);
   let hide: Delay | undefined;
   let gone = false;
 
@@ -89,10 +96,12 @@ export function wireBarActions(root: HTMLElement, options: PlayerOptions): () =>
       });
   };
   const onSimilar = () => options.similar?.();
+  const onAddToList = () => options.addToList?.();
   const unlisten = listenAll([
     [star, 'click', onStar],
     [share, 'click', onShare],
     [similar, 'click', onSimilar],
+    [addToList, 'click', onAddToList],
   ]);
   return () => {
     gone = true;

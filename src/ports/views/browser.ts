@@ -112,6 +112,8 @@ export interface HomeView {
   onKeepAction(handler: (categoryId: string, action: KeepAction) => void): void;
   /** Which rows carry the "available offline" mark; the rows on screen are marked anew at each call. */
   setOfflineMarks(isKept: (row: SignListItem) => boolean): void;
+  /** Which rows carry the "in your lists" mark (the lists', ours); the rows on screen are marked anew. */
+  setListMarks(isListed: (row: SignListItem) => boolean): void;
   /** The small notice that only the signs saved on the phone can be shown; kept across renders. */
   setOfflineNotice(visible: boolean): void;
 }

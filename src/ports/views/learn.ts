@@ -100,6 +100,8 @@ export interface LearnSearchView {
   setStars(isFavourite: (row: SignListItem) => boolean, toggle: (row: SignListItem) => boolean): void;
   /** Shows every star as the favourites stand now (a sign starred elsewhere, in the player). */
   refreshStars(): void;
+  /** "Add to list" on each result row (the lists', ours): a press hands the row on. */
+  setListAction(open: (row: SignListItem) => void): void;
   setPhraseActionVisible(visible: boolean): void;
   onSignPhrase(handler: () => void): void;
   /** The labelled group below the result list; none hides it. `more` counts matches left out. */

@@ -23,6 +23,10 @@ export interface ListsPageView {
   onDelete(handler: (listId: string) => void): void;
   /** A short notice with an "Undo" control; a later notice replaces it. */
   showUndo(text: string, onUndo: () => void): void;
+  /** Runs once when the page on screen is taken away. */
+  onGone(handler: () => void): void;
+  /** The page's Back control. */
+  onBack(handler: () => void): void;
 }
 
 /** What a list's page shows: its name, its rows in order, and the controls it offers. */
@@ -50,6 +54,10 @@ export interface ListPageView {
   onSave(handler: () => void): void;
   /** A short notice ("Link copied"), with an "Undo" control when given one. */
   say(text: string, onUndo?: () => void): void;
+  /** Runs once when the page on screen is taken away. */
+  onGone(handler: () => void): void;
+  /** The page's Back control. */
+  onBack(handler: () => void): void;
 }
 
 /** One list in the add-to-list sheet, and whether the sign is in it. */

@@ -18,6 +18,7 @@ const PARTS: PartTable = {
   practice: { needs: [], load: () => import('../kitParts/practice.ts') },
   findBySign: { needs: [], load: () => import('../kitParts/findBySign.ts') },
   progress: { needs: [], load: () => import('../kitParts/progress.ts') },
+  lists: { needs: ['forms'], load: () => import('../kitParts/lists.ts') },
 };
 
 export function createKitParts(app: () => App | undefined): KitParts {

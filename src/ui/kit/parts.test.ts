@@ -25,6 +25,7 @@ function table(options: { failOnce?: KitPart[] } = {}) {
     practice: entry('practice'),
     findBySign: entry('findBySign'),
     progress: entry('progress'),
+    lists: entry('lists', ['forms']),
   };
   return { parts, fetched };
 }

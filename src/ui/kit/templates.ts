@@ -4,6 +4,8 @@ import articleHtml from '../templates/article.html?raw';
 import contactHtml from '../templates/contact.html?raw';
 import findBySignHtml from '../templates/findBySign.html?raw';
 import homeHtml from '../templates/home.html?raw';
+import listHtml from '../templates/list.html?raw';
+import listsHtml from '../templates/lists.html?raw';
 import popupsHtml from '../templates/popups.html?raw';
 import practiceHtml from '../templates/practice.html?raw';
 import profileHtml from '../templates/profile.html?raw';
@@ -23,4 +25,6 @@ export const TEMPLATES: Readonly<Record<TemplateName, string>> = {
   practicePage: practiceHtml,
   findBySignPage: findBySignHtml,
   progressPage: progressHtml,
+  listsPage: listsHtml,
+  listPage: listHtml,
 };

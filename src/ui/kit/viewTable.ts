@@ -8,6 +8,12 @@ import { createHomeLearnView } from '../homeLearnView.ts';
 import type { KitContext } from '../kitContext.ts';
 import { createLearnerDataView } from '../learnerDataView.ts';
 import { createLearnSearchView, type SearchRowExtras } from '../learnSearchView.ts';
+import {
+  createAddToListSheet,
+  createListNamePrompt,
+  createListPageView,
+  createListsPageView,
+} from '../listsView.ts';
 import { createPracticeView } from '../practiceView.ts';
 import { createProgressView } from '../progressView.ts';
 import { createLazyViews } from './views.ts';
@@ -42,6 +48,10 @@ export function createViews(context: KitContext): ViewRegistry {
     formEntry: createFormEntryView(context),
     progress: createProgressView(context),
     learnerData: createLearnerDataView(context),
+    listsPage: createListsPageView(context),
+    listPage: createListPageView(context),
+    addToList: createAddToListSheet(context),
+    listName: createListNamePrompt(context),
   };
   return { views, loadLater: later.loadAll };
 }

@@ -94,6 +94,12 @@ export class MemoryHomeView implements HomeView {
     this.isKept = isKept;
   }
 
+  /** Whether a row carries the "in your lists" mark. */
+  isListed: (row: SignListItem) => boolean = () => false;
+  setListMarks(isListed: (row: SignListItem) => boolean): void {
+    this.isListed = isListed;
+  }
+
   setOfflineNotice(visible: boolean): void {
     this.offlineNotice = visible;
   }

@@ -4,6 +4,7 @@ import { createMemoryAccountViews, type MemoryAccountViews } from './accounts.ts
 import { createMemoryBrowserViews, type MemoryBrowserViews } from './browser.ts';
 import { createMemoryFormViews, type MemoryFormViews } from './forms.ts';
 import { createMemoryLearnViews, type MemoryLearnViews } from './learn.ts';
+import { createMemoryListsViews, type MemoryListsViews } from './lists.ts';
 import { createMemoryPageViews, type MemoryPageViews } from './pages.ts';
 import { createMemoryProgressViews, type MemoryProgressViews } from './progress.ts';
 
@@ -21,7 +22,8 @@ export type AllMemoryViews = Views &
   MemoryPageViews &
   MemoryLearnViews &
   MemoryFormViews &
-  MemoryProgressViews;
+  MemoryProgressViews &
+  MemoryListsViews;
 
 export function createMemoryViews(): AllMemoryViews {
   const browser = createMemoryBrowserViews();
@@ -40,6 +42,7 @@ export function createMemoryViews(): AllMemoryViews {
     ...learn,
     ...forms,
     ...progress,
+    ...createMemoryListsViews(),
     pageBuilt: (page) => {
       for (const group of groups) group.pageBuilt?.(page);
     },

@@ -252,6 +252,16 @@ export class MemoryLearnSearchView implements LearnSearchView {
   }
 
   /** The user presses a row's star; answers with the state it shows then. */
+  private listAction: ((row: SignListItem) => void) | undefined;
+  setListAction(open: (row: SignListItem) => void): void {
+    this.listAction = open;
+  }
+  /** A press on a result row's "Add to list". */
+  tapAddToList(row: SignListItem): void {
+    if (!this.listAction) throw new Error('the result rows have no "Add to list"');
+    this.listAction(row);
+  }
+
   tapStar(row: SignListItem): boolean {
     if (!this.handlers.toggle) throw new Error('the result rows have no stars');
     return this.handlers.toggle(row);

@@ -53,6 +53,21 @@ export class MemoryListsPageView implements ListsPageView {
   showUndo(text: string, onUndo: () => void): void {
     this.undo = { text, onUndo };
   }
+  private backHandler: (() => void) | undefined;
+  onBack(handler: () => void): void {
+    this.backHandler = handler;
+  }
+  tapBack(): void {
+    this.backHandler?.();
+  }
+  private goneHandlers: Array<() => void> = [];
+  onGone(handler: () => void): void {
+    this.goneHandlers.push(handler);
+  }
+  /** The page is taken away (back, or the stack emptied). */
+  gone(): void {
+    for (const handler of this.goneHandlers.splice(0)) handler();
+  }
 
   private idOf(name: string, editable = false): string {
     const list = need(
@@ -124,6 +139,21 @@ export class MemoryListPageView implements ListPageView {
   }
   say(text: string): void {
     this.said.push(text);
+  }
+  private backHandler: (() => void) | undefined;
+  onBack(handler: () => void): void {
+    this.backHandler = handler;
+  }
+  tapBack(): void {
+    this.backHandler?.();
+  }
+  private goneHandlers: Array<() => void> = [];
+  onGone(handler: () => void): void {
+    this.goneHandlers.push(handler);
+  }
+  /** The page is taken away (back, or the stack emptied). */
+  gone(): void {
+    for (const handler of this.goneHandlers.splice(0)) handler();
   }
 
   private row(title: string): SignListItem {
