@@ -164,7 +164,7 @@ describe.each<PhoneKind>(['iphone', 'android'])('the keyboard on %s', (device) =
     await settled(s);
     const inPanel = await tab(page, 7);
     expect(new Set(inPanel.map((f) => f.inside))).toEqual(new Set(['panel-left']));
-    expect(inPanel.slice(0, 5).map((f) => f.label)).toEqual([
+    expect(inPanel.slice(0, 6).map((f) => f.label)).toEqual([
       'Home',
       'Lists',
       'KIVO Rules & Structure',
@@ -172,7 +172,7 @@ describe.each<PhoneKind>(['iphone', 'android'])('the keyboard on %s', (device) =
       'My Profile',
       'Progress',
     ]);
-    expect(inPanel[5]!.label).toBe('Home');
+    expect(inPanel[6]!.label).toBe('Home');
     expect(await page.locator('.view-main').evaluate((el) => (el as HTMLElement).inert)).toBe(true);
     await s.screenshot('keys-panel-focus');
     await page.keyboard.press('Escape');
