@@ -5,6 +5,7 @@ import type { Kivo } from '../../kernel/state.ts';
 import { showFavouritesSection } from './home.ts';
 import { learnState } from './learnState.ts';
 
+export { toStored as storedCard } from './cards.ts';
 export { favouriteToggled } from './learnEvents.ts';
 
 /** Brings the home screen's Favourites section up to date with the favourites store. */

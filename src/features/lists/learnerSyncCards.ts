@@ -2,6 +2,7 @@
 // from the merged log and kept where practice reads them (`card:<direction>:<signId>` in the learner
 // store, times as milliseconds), so that a card practised on another phone is due here as it is there.
 import type { RecordStore } from '../../ports/ports.ts';
+import { storedCard } from '../learn/api.ts';
 import type { LearnerData } from './merge.ts';
 import { replayCards } from './replay.ts';
 
@@ -18,18 +19,7 @@ export function rewriteCards(store: RecordStore, data: LearnerData, touched: Rea
   let written = 0;
   for (const [key, card] of replayCards(data.reviews.values(), { only: touched })) {
     try {
-      store.put(`card:${key}`, {
-        due: card.due.getTime(),
-        stability: card.stability,
-        difficulty: card.difficulty,
-        elapsed_days: card.elapsed_days,
-        scheduled_days: card.scheduled_days,
-        learning_steps: card.learning_steps,
-        reps: card.reps,
-        lapses: card.lapses,
-        state: card.state,
-        last_review: card.last_review ? card.last_review.getTime() : null,
-      });
+      store.put(`card:${key}`, storedCard(card));
       written += 1;
     } catch {
       // The card is worked out again at the next merge that touches it.
